@@ -1,0 +1,76 @@
+#!/usr/bin/env node
+// Runs every test level (units and components, the time helpers under several
+// time zones, end-to-end journeys in Chromium, the type check) and ends with
+// one line "N passed, N failed" summing them all.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureInstalled } from './ensure.mjs';
+
+ensureInstalled();
+
+const bin = (name) => join('node_modules', '.bin', name);
+const work = mkdtempSync(join(tmpdir(), 'rarozuz-test-'));
+const totals = { passed: 0, failed: 0 };
+const levels = [];
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const res = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return res.status ?? 1;
+}
+
+function vitest(label, args, env) {
+  const out = join(work, `${label.replace(/\W+/g, '_')}.json`);
+  const code = run(label, bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile=${out}`, ...args], env);
+  let passed = 0;
+  let failed = 0;
+  if (existsSync(out)) {
+    const report = JSON.parse(readFileSync(out, 'utf8'));
+    passed = report.numPassedTests ?? 0;
+    failed = (report.numFailedTests ?? 0) + (report.numRuntimeErrorTests ?? 0);
+    if (code !== 0 && failed === 0) failed = 1;
+  } else if (code !== 0) {
+    failed = 1;
+  }
+  levels.push({ label, passed, failed });
+}
+
+// 1. Units and components (in the machine's own zone, then the time helpers in three more).
+vitest('unit', []);
+for (const tz of ['America/Chicago', 'Asia/Kolkata', 'Pacific/Auckland']) {
+  vitest(`time helpers TZ=${tz}`, ['--passWithNoTests', 'src/app/Utils.test.ts'], { TZ: tz });
+}
+
+// 2. End-to-end journeys.
+{
+  const out = join(work, 'e2e.json');
+  const code = run('end-to-end', bin('playwright'), ['test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: out });
+  let passed = 0;
+  let failed = 0;
+  if (existsSync(out)) {
+    const stats = JSON.parse(readFileSync(out, 'utf8')).stats ?? {};
+    passed = (stats.expected ?? 0) + (stats.flaky ?? 0);
+    failed = stats.unexpected ?? 0;
+    if (code !== 0 && failed === 0) failed = 1;
+  } else if (code !== 0) {
+    failed = 1;
+  }
+  levels.push({ label: 'end-to-end', passed, failed });
+}
+
+// 3. Type check.
+{
+  const code = run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+  levels.push({ label: 'type check', passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 });
+}
+
+console.log('');
+for (const l of levels) {
+  totals.passed += l.passed;
+  totals.failed += l.failed;
+  console.log(`${l.label}: ${l.passed} passed, ${l.failed} failed`);
+}
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed === 0 ? 0 : 1);

@@ -1,0 +1,2 @@
+// react-native-svg requires this Android-only module; the web has no touch sound.
+export default { playTouchSound(): void {} };
