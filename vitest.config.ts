@@ -23,7 +23,6 @@ export default defineConfig({
     globals: true,
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
-    environmentMatchGlobs: undefined,
     setupFiles: ['./src/test/setup.ts'],
     server: {
       deps: {

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 export const CommonStyles = StyleSheet.create({
   containerWhite: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
     backgroundColor: 'white',
     flexDirection: 'column',
     flex: 1,
