@@ -28,6 +28,7 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'off',
   },
