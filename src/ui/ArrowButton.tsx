@@ -1,0 +1,225 @@
+import { useEffect, useRef } from 'react';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Polygon } from 'react-native-svg';
+
+export interface ArrowButtonProps<A = unknown, P = unknown> {
+  /** Label; drawn in upper case. */
+  text?: string;
+  /** Called with (arg, params) on a tap. */
+  fn?: (arg: A | undefined, params: P | undefined) => void;
+  arg?: A;
+  params?: P;
+  /** Slid out of sight; takes no touches. */
+  inactive?: boolean;
+  /** Stays in place at opacity 0.2 and ignores taps. */
+  disabled?: boolean;
+  /** Fill of the body and both chevrons. */
+  color?: string;
+  textColor?: string;
+  /** Applied to the label last. */
+  overrideStyles?: StyleProp<TextStyle>;
+  /** Applied to the outer container. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export const BODY_POINTS = '0,0 232,0 254,20 232,40 0,40';
+export const CHEVRON_POINTS = '40,20 18.7,40 0,40 18.7,20 0,0 18.7,0';
+
+/** The "ease" curve in its "out" form: progress(t) = 1 − ease(1 − t). */
+export const arrowEasing = Easing.out(Easing.bezier(0.42, 0, 1, 1));
+
+type Part = 'body' | 'inner' | 'outer';
+
+interface Step {
+  duration: number;
+  delay: number;
+}
+
+const SHOW: Record<Part, Step> = {
+  body: { duration: 300, delay: 0 },
+  inner: { duration: 220, delay: 125 },
+  outer: { duration: 220, delay: 250 },
+};
+
+const HIDE: Record<Part, Step> = {
+  body: { duration: 300, delay: 250 },
+  inner: { duration: 220, delay: 125 },
+  outer: { duration: 220, delay: 0 },
+};
+
+const HIDDEN_OFFSET: Record<Part, number> = { body: -320, inner: -30, outer: -60 };
+
+const PARTS: Part[] = ['body', 'inner', 'outer'];
+
+function useArrowAnimation(inactive: boolean | undefined) {
+  const values = useRef<Record<Part, Animated.Value> | null>(null);
+  if (values.current === null) {
+    const start = inactive === true ? 0 : 1;
+    values.current = {
+      body: new Animated.Value(start),
+      inner: new Animated.Value(start),
+      outer: new Animated.Value(start),
+    };
+  }
+  const running = useRef<Partial<Record<Part, Animated.CompositeAnimation>>>({});
+  const previous = useRef(inactive);
+
+  useEffect(() => {
+    const old = previous.current;
+    previous.current = inactive;
+    let plan: Record<Part, Step> | null = null;
+    let toValue = 0;
+    if (old === true && inactive === false) {
+      plan = SHOW;
+      toValue = 1;
+    } else if (old === false && inactive === true) {
+      plan = HIDE;
+      toValue = 0;
+    }
+    if (!plan) return;
+    const all = values.current!;
+    for (const part of PARTS) {
+      // A new animation on a value replaces the running one; the value keeps
+      // its current position through the delay and moves on from there.
+      running.current[part]?.stop();
+      const animation = Animated.timing(all[part], {
+        toValue,
+        duration: plan[part].duration,
+        delay: plan[part].delay,
+        easing: arrowEasing,
+        useNativeDriver: false,
+      });
+      running.current[part] = animation;
+      animation.start();
+    }
+  }, [inactive]);
+
+  useEffect(
+    () => () => {
+      for (const part of PARTS) running.current[part]?.stop();
+    },
+    [],
+  );
+
+  const all = values.current;
+  const offset = (part: Part) =>
+    all[part].interpolate({ inputRange: [0, 1], outputRange: [HIDDEN_OFFSET[part], 0] });
+  return { body: offset('body'), inner: offset('inner'), outer: offset('outer') };
+}
+
+function Chevron({ color, offset, testID }: { color: string; offset: Animated.AnimatedInterpolation<number>; testID?: string }) {
+  return (
+    <Animated.View style={[styles.chevron, { transform: [{ translateX: offset }] }]} testID={testID}>
+      <Svg width={40} height={40} viewBox="0 0 40 40">
+        <Polygon points={CHEVRON_POINTS} fill={color} />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+export function ArrowButton<A = unknown, P = unknown>(props: ArrowButtonProps<A, P>) {
+  const {
+    text,
+    inactive,
+    disabled,
+    color = '#FFFFFF',
+    textColor = 'rgba(0,0,0,0.8)',
+    overrideStyles,
+    style,
+    testID = 'arrow-button',
+  } = props;
+  const offsets = useArrowAnimation(inactive);
+  const hidden = inactive === true;
+
+  // Read at tap time, so a button turned inactive stops acting at once.
+  const latest = useRef(props);
+  latest.current = props;
+  const onPress = () => {
+    const current = latest.current;
+    if (current.inactive === true || current.disabled === true) return;
+    current.fn?.(current.arg, current.params);
+  };
+
+  return (
+    <View
+      style={[styles.container, style]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      aria-hidden={hidden || undefined}
+      testID={testID}
+    >
+      <TouchableOpacity
+        onPress={onPress}
+        disabled={disabled === true}
+        focusable={!hidden}
+        role="button"
+        aria-label={text}
+        accessibilityState={{ disabled: disabled === true }}
+        style={styles.touchable}
+        testID={`${testID}-touchable`}
+      >
+        <Animated.View
+          style={[styles.body, disabled === true && styles.dim, { transform: [{ translateX: offsets.body }] }]}
+          testID={`${testID}-body`}
+        >
+          <View style={styles.bodyShape}>
+            <Svg width={264} height={40} viewBox="0 0 264 40" style={StyleSheet.absoluteFill}>
+              <Polygon points={BODY_POINTS} fill={color} />
+            </Svg>
+            {text !== undefined && text !== '' ? (
+              <Text style={[styles.label, { color: textColor }, overrideStyles]} numberOfLines={1}>
+                {text.toUpperCase()}
+              </Text>
+            ) : null}
+          </View>
+          <Chevron color={color} offset={offsets.inner} testID={`${testID}-inner`} />
+          <Chevron color={color} offset={offsets.outer} testID={`${testID}-outer`} />
+        </Animated.View>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+  touchable: {
+    flexDirection: 'row',
+  },
+  body: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+  dim: {
+    opacity: 0.2,
+  },
+  bodyShape: {
+    width: 264,
+    height: 40,
+  },
+  label: {
+    position: 'absolute',
+    left: 20,
+    top: 8,
+    fontFamily: 'Montserrat-Regular',
+    fontSize: 18,
+    backgroundColor: 'transparent',
+  },
+  chevron: {
+    width: 48,
+    height: 48,
+    marginLeft: -8,
+  },
+});
