@@ -1,0 +1,102 @@
+// The app's single user session: guest or signed-in customer, with the id and
+// display name the booking service gave. The saved user record lets the next
+// start sign the user in again; the password is never part of it.
+import { BookingApi } from '../api/BookingApi';
+import type { LoginCredentials } from '../api/types';
+import { Credentials } from './Credentials';
+import { Storage } from './Storage';
+
+export const USER_RECORD_KEY = 'UserStore:User';
+export const GUEST = 'Guest';
+
+export type UserId = string | number;
+
+export interface SavedUserRecord {
+  id: UserId;
+  name: string;
+  email: string | false;
+}
+
+export type LoginRequest = LoginCredentials | { guest: true };
+
+function isGuestRequest(c: LoginRequest): c is { guest: true } {
+  return (c as { guest?: unknown }).guest === true;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function answerId(value: unknown): UserId {
+  if (typeof value === 'number') return Number.isNaN(value) ? 0 : value;
+  if (typeof value === 'string' && value !== '') return value;
+  return 0;
+}
+
+function answerName(value: unknown): string {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number') return String(value);
+  return GUEST;
+}
+
+export class UserSession {
+  id: UserId = GUEST;
+  name: string = GUEST;
+  isLoggedIn = false;
+
+  constructor() {
+    this.init();
+  }
+
+  init(id?: UserId | null | false, name?: string | null, flag?: boolean): void {
+    this.id = id ? id : GUEST;
+    this.name = name ? name : GUEST;
+    this.isLoggedIn = this.id !== GUEST && flag === true;
+  }
+
+  isGuest(): boolean {
+    return this.id === GUEST;
+  }
+
+  /** Resolves with the parsed answer of an account sign-in, or undefined; never rejects. */
+  async login(credentials: LoginRequest): Promise<unknown> {
+    if (isGuestRequest(credentials)) {
+      this.id = GUEST;
+      this.name = GUEST;
+      const record: SavedUserRecord = { id: GUEST, name: GUEST, email: false };
+      void Storage.setItem(USER_RECORD_KEY, record);
+      return undefined;
+    }
+    try {
+      const { email, password } = credentials;
+      const response = await BookingApi.login({ email, password });
+      const answer: unknown = await response.json();
+      if (Array.isArray(answer) && answer.length > 0 && isRecord(answer[0]) && answer[0].status === 'OK') {
+        const first = answer[0];
+        Credentials.saveCredentials(email, password);
+        this.id = answerId(first.id);
+        this.name = answerName(first.name);
+        const record: SavedUserRecord = { id: this.id, name: this.name, email };
+        void Storage.setItem(USER_RECORD_KEY, record);
+      }
+      return answer;
+    } catch (err) {
+      // The error only; the credentials are never logged.
+      console.log('caught error', err);
+      return undefined;
+    }
+  }
+
+  logout(): void {
+    this.init();
+    void Storage.removeItem(USER_RECORD_KEY);
+    try {
+      BookingApi.logout().catch(() => undefined);
+    } catch {
+      // the user is forgotten locally regardless
+    }
+  }
+}
+
+export const UserStore = new UserSession();
+export default UserStore;
