@@ -1,0 +1,25 @@
+import { forwardRef, lazy, Suspense } from 'react';
+import { View } from 'react-native';
+import type { MapViewHandle, MapViewProps } from './types';
+
+export type { LatLng, MapMarker, MapViewHandle, MapViewProps, Region } from './types';
+
+// The map library and its styles are a chunk of their own, fetched when a map is first drawn.
+const LeafletMap = lazy(() => import('./LeafletMap'));
+
+export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
+  return (
+    <Suspense fallback={<View style={props.style} />}>
+      <LeafletMap {...props} ref={ref} />
+    </Suspense>
+  );
+});
+
+/** Region spanning the given degrees around a coordinate. */
+export function regionAround(
+  center: { latitude: number; longitude: number },
+  latitudeDelta: number,
+  longitudeDelta: number,
+): { latitude: number; longitude: number; latitudeDelta: number; longitudeDelta: number } {
+  return { latitude: center.latitude, longitude: center.longitude, latitudeDelta, longitudeDelta };
+}
