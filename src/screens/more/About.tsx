@@ -1,7 +1,8 @@
-import { View } from 'react-native';
 import type { ScreenProps } from '../../platform/navigation/types';
+import { InfoPage } from './InfoPage';
 
-// Placeholder until the screen is built.
-export default function About(_props: ScreenProps) {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+const loadAbout = (): Promise<string> => import('./pages/about').then((m) => m.aboutPage);
+
+export default function About({ componentId }: ScreenProps) {
+  return <InfoPage componentId={componentId} screenView="About" title="About Rarozuz" loadPage={loadAbout} />;
 }

@@ -1,7 +1,10 @@
-import { View } from 'react-native';
+import { Settings } from '../../app/settings';
 import type { ScreenProps } from '../../platform/navigation/types';
+import { InfoPage } from './InfoPage';
 
-// Placeholder until the screen is built.
-export default function PrivacyPolicy(_props: ScreenProps) {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+const loadPrivacy = (): Promise<string> =>
+  import('./pages/privacy').then((m) => m.privacyPage({ operatorName: Settings.operatorName, contactEmail: Settings.feedbackEmail }));
+
+export default function PrivacyPolicy({ componentId }: ScreenProps) {
+  return <InfoPage componentId={componentId} screenView="Privacy Policy" title="Privacy Policy" loadPage={loadPrivacy} />;
 }

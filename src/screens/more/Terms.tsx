@@ -1,7 +1,10 @@
-import { View } from 'react-native';
+import { Settings } from '../../app/settings';
 import type { ScreenProps } from '../../platform/navigation/types';
+import { InfoPage } from './InfoPage';
 
-// Placeholder until the screen is built.
-export default function Terms(_props: ScreenProps) {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+const loadTerms = (): Promise<string> =>
+  import('./pages/terms').then((m) => m.termsPage({ operatorName: Settings.operatorName, contactEmail: Settings.feedbackEmail }));
+
+export default function Terms({ componentId }: ScreenProps) {
+  return <InfoPage componentId={componentId} screenView="Terms" title="Terms & Conditions" loadPage={loadTerms} />;
 }

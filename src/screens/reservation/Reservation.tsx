@@ -1,7 +1,173 @@
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BookingApi } from '../../api/BookingApi';
+import type { Store, StoreDay, Ticket } from '../../api/types';
+import { Alert } from '../../platform/alert';
+import { Navigation } from '../../platform/navigation';
+import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenProps } from '../../platform/navigation/types';
+import { Tracker } from '../../session/Tracker';
+import { DialogFrame } from '../../ui/DialogFrame';
+import { Logo } from '../../ui/Logo';
+import { CloseControl } from '../more/CloseControl';
+import ReservationDetails from './ReservationDetails';
 
-// Placeholder until the screen is built.
-export default function Reservation(_props: ScreenProps) {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+export interface ReservationProps extends ScreenProps {
+  routeName: string;
+  reservation: Ticket;
+  store: Store;
+  distance?: string;
+  locationServicesAvailable?: boolean;
 }
+
+type HoursDay = 'Monday' | 'Friday' | 'Saturday' | 'Sunday';
+
+/** A day's opening hours as the details view shows them: "10:00 AM - 7:00 PM" reads "10am - 7pm". */
+export function hoursText(storeHours: StoreDay[] | undefined, day: HoursDay): string {
+  const record = Array.isArray(storeHours) ? storeHours.find((d) => d && d.day === day) : undefined;
+  if (!record || typeof record.hours !== 'string') return '';
+  return record.hours.toLowerCase().split(':00 ').join('');
+}
+
+/** "OK" as a bare text or as a record's status. */
+export function isCancelled(answer: unknown): boolean {
+  if (answer === 'OK') return true;
+  return typeof answer === 'object' && answer !== null && (answer as { status?: unknown }).status === 'OK';
+}
+
+function firstStore(answer: unknown): Store | undefined {
+  if (!Array.isArray(answer) || answer.length === 0) return undefined;
+  const first: unknown = answer[0];
+  return typeof first === 'object' && first !== null ? (first as Store) : undefined;
+}
+
+export default function Reservation({ componentId, routeName, reservation, store: pushedStore, distance, locationServicesAvailable }: ReservationProps) {
+  const [store, setStore] = useState<Store>(pushedStore);
+  const [time] = useState(() => ({ timestamp: reservation?.startTimeUTC, utc: true }));
+  const [showDistance] = useState(Boolean(locationServicesAvailable));
+  const [cancelled, setCancelled] = useState(false);
+  const [modalVisible, setModalVisible] = useState(false);
+
+  // The flags that guard the cancel request and the dismissal are read and set
+  // synchronously, so that two taps within one frame still send one request.
+  const cancelling = useRef(false);
+  const done = useRef(false);
+  const dismissed = useRef(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    Tracker.reportScreenView('Reservation');
+    console.log('Reservation', reservation);
+    if (!reservation) return;
+    void (async () => {
+      try {
+        const response = await BookingApi.storeDetails(reservation.storeID);
+        const details = firstStore(await response.json());
+        if (details) setStore(details);
+      } catch (error) {
+        console.log('caught error', error);
+      }
+    })();
+  }, [reservation]);
+
+  const handleCancelAppointment = async (): Promise<void> => {
+    if (cancelling.current || done.current || !reservation) return;
+    cancelling.current = true;
+    try {
+      const response = await BookingApi.cancel(reservation.id, reservation.type);
+      const answer: unknown = await response.json();
+      cancelling.current = false;
+      if (isCancelled(answer)) {
+        done.current = true;
+        setModalVisible(true);
+        setCancelled(true);
+      }
+    } catch (error) {
+      cancelling.current = false;
+      console.log('caught error', error);
+      Alert.alert('An error occurred, please try again.');
+    }
+  };
+
+  const hideModal = (): void => {
+    if (dismissed.current) return;
+    dismissed.current = true;
+    Tracker.reportEvent('Cancelled reservation', 'Dismiss modal');
+    setModalVisible(false);
+    Navigation.setRoot(['Home']);
+  };
+
+  useNavigationButtonPressed(componentId, ({ buttonId }) => {
+    if (buttonId !== 'back') return;
+    // Once cancelled, the Home below still shows the old reservation: leave for a fresh one.
+    if (done.current) hideModal();
+    else Navigation.pop(componentId);
+  });
+
+  const hours = store?.storeHours;
+
+  return (
+    <View style={styles.page}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <ReservationDetails
+          store={store}
+          services={reservation?.services}
+          stylist={reservation?.stylistName}
+          time={time}
+          weekHours={hoursText(hours, 'Monday')}
+          fridayHours={hoursText(hours, 'Friday')}
+          saturdayHours={hoursText(hours, 'Saturday')}
+          sundayHours={hoursText(hours, 'Sunday')}
+          distance={distance}
+          showDistance={showDistance}
+          phoneNumber={reservation?.storePhone}
+          showPhoneNumber
+          routeName={routeName}
+          handleCancelAppointment={() => void handleCancelAppointment()}
+        />
+      </ScrollView>
+      {cancelled && (
+        <DialogFrame show={modalVisible} hideModal={hideModal}>
+          <View style={styles.dialog} testID="cancelled-dialog">
+            <Logo invert style={styles.logo} />
+            <Text style={styles.message} accessibilityRole="header">
+              Your reservation has been cancelled.
+            </Text>
+            <CloseControl onPress={hideModal} />
+          </View>
+        </DialogFrame>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: 'white',
+  },
+  content: {
+    backgroundColor: 'white',
+  },
+  dialog: {
+    width: 252,
+    height: 200,
+    marginTop: 100,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    paddingTop: 12,
+    paddingHorizontal: 16,
+  },
+  logo: {
+    alignSelf: 'center',
+  },
+  message: {
+    marginTop: 12,
+    fontFamily: 'Montserrat',
+    fontSize: 16,
+    color: 'black',
+    textAlign: 'center',
+  },
+});

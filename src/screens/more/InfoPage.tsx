@@ -1,0 +1,60 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Navigation } from '../../platform/navigation';
+import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
+import { WebView } from '../../platform/webview';
+import { Tracker } from '../../session/Tracker';
+
+export interface InfoPageProps {
+  componentId: string;
+  /** Screen-view name reported when the page is first shown. */
+  screenView: string;
+  /** Accessible name of the page's frame. */
+  title: string;
+  /** The page's HTML; its text is loaded on demand so it stays out of the start-up bundle. */
+  loadPage: () => Promise<string>;
+}
+
+/** A read-only page that shows one of the app's own HTML texts. */
+export function InfoPage({ componentId, screenView, title, loadPage }: InfoPageProps) {
+  const [html, setHtml] = useState<string | null>(null);
+  const reported = useRef(false);
+
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    Tracker.reportScreenView(screenView);
+  }, [screenView]);
+
+  useEffect(() => {
+    let live = true;
+    loadPage().then(
+      (text) => {
+        if (live) setHtml(text);
+      },
+      (error: unknown) => console.log('caught error', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loadPage]);
+
+  useNavigationButtonPressed(componentId, ({ buttonId }) => {
+    if (buttonId === 'back') Navigation.pop(componentId);
+  });
+
+  return (
+    <View style={styles.page}>
+      {html === null ? (
+        <ActivityIndicator style={styles.loading} color="black" accessibilityLabel="Loading" />
+      ) : (
+        <WebView source={{ html }} title={title} scalesPageToFit decelerationRate="normal" style={styles.page} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  loading: { marginTop: 40 },
+});

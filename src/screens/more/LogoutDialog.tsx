@@ -1,0 +1,86 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../app/Colors';
+import { Navigation } from '../../platform/navigation';
+import { Tracker } from '../../session/Tracker';
+import { UserStore } from '../../session/UserStore';
+import { Logo } from '../../ui/Logo';
+import { CloseControl } from './CloseControl';
+
+export interface LogoutDialogProps {
+  hideModal: () => void;
+}
+
+/** Asks a signed-in customer to confirm signing out, and signs out. */
+export function LogoutDialog({ hideModal }: LogoutDialogProps) {
+  const onLogout = (): void => {
+    Tracker.reportEvent('Logout Modal', 'Logout');
+    // Local state is reset at once; the service's sign-out request runs on its own.
+    UserStore.logout();
+    hideModal();
+    Navigation.setRoot(['Launch']);
+  };
+
+  return (
+    <View style={styles.column} testID="logout-dialog">
+      <View style={styles.logoBlock}>
+        <Logo invert />
+      </View>
+      <View style={styles.questionBlock}>
+        <Text style={styles.question} accessibilityRole="header">
+          {'Are you sure you\nwant to log out?'}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Log out"
+        onPress={onLogout}
+        style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+      >
+        <Text style={styles.logoutLabel}>LOG OUT</Text>
+      </Pressable>
+      <CloseControl onPress={hideModal} />
+    </View>
+  );
+}
+
+export default LogoutDialog;
+
+const styles = StyleSheet.create({
+  column: {
+    width: 252,
+    marginTop: 100,
+  },
+  logoBlock: {
+    height: 120,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: 6,
+  },
+  questionBlock: {
+    height: 70,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  question: {
+    fontFamily: 'Montserrat',
+    fontSize: 16,
+    color: 'black',
+    textAlign: 'center',
+  },
+  logout: {
+    height: 61,
+    backgroundColor: Colors.storeOne,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  logoutLabel: {
+    fontFamily: 'Montserrat-SemiBold',
+    fontSize: 20,
+    color: 'black',
+  },
+});
