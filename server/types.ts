@@ -1,0 +1,96 @@
+// Server-side records. The answers the app reads are built from these into
+// the shapes of src/api/types.ts.
+
+/** Opening hours per weekday, index 0 = Sunday: [open, close] in minutes of the day, or null when closed. */
+export type WeekHours = Array<[number, number] | null>;
+
+export interface StoreRow {
+  id: string;
+  name: string;
+  city: string;
+  state: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  phone: string;
+  time_zone: string;
+  hours: string;
+  base_wait: number;
+  fixed_wait: number | null;
+  offline: number;
+  sort: number;
+}
+
+export interface ServiceRow {
+  id: number;
+  store_id: string;
+  description: string;
+  price: string;
+  minutes: number;
+  sort: number;
+}
+
+export interface StylistRow {
+  id: number;
+  store_id: string;
+  name: string;
+  available: number;
+  break_start: number | null;
+  break_end: number | null;
+  sort: number;
+}
+
+export interface UserRow {
+  id: number;
+  email: string;
+  email_key: string;
+  first_name: string;
+  last_name: string;
+  cell_number: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface TicketRow {
+  id: number;
+  type: number;
+  user_id: number;
+  store_id: string;
+  stylist_id: number;
+  preferred: number;
+  slot_time: number;
+  start_utc: number;
+  end_utc: number;
+  minutes: number;
+  services: string;
+  name: string;
+  contact_number: string;
+  source: string;
+  status: 'open' | 'cancelled' | 'done';
+  created_at: number;
+}
+
+export interface HitRow {
+  id: number;
+  type: 'screenview' | 'event' | 'exception';
+  name: string | null;
+  category: string | null;
+  action: string | null;
+  label: string | null;
+  value: string | null;
+  description: string | null;
+  fatal: number | null;
+}
+
+export interface ServerOptions {
+  host: string;
+  port: number;
+  dbFile: string;
+  /** Fixed clock (ISO instant); absent = real clock. */
+  now?: string;
+  testHooks: boolean;
+  /** Built app to serve at "/"; absent or missing folder = none. */
+  staticDir?: string;
+  /** Fastify's logger; off by default. */
+  logger?: boolean;
+}
