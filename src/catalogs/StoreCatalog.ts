@@ -1,0 +1,38 @@
+import type { Theme } from '../api/types';
+import { catalogDb, type CatalogDb } from '../platform/catalogDb';
+import { Catalog } from './Catalog';
+
+/** The themes of the stores, by the booking service's store id. */
+export class StoreCatalogImpl extends Catalog<Theme> {
+  /** The record of a store without one; the same object every time. */
+  readonly defaultTheme: Theme = { color: '#829fc3' };
+
+  constructor(db: CatalogDb = catalogDb, timeLimitMs?: number) {
+    super({ db, path: '/stores', timeLimitMs, onReadStart: () => console.log('FETCHING') });
+  }
+
+  get stores(): Record<string, Theme> {
+    return this.map;
+  }
+
+  get storesRef(): string {
+    return this.ref;
+  }
+
+  getStores(force?: boolean): Promise<Record<string, Theme>> {
+    return this.getAll(force);
+  }
+
+  getTheme(storeID: string | number | null | undefined): Promise<Theme> {
+    return this.getRecord(storeID, () => this.defaultTheme);
+  }
+
+  /** From memory, at once: a store without a record, or with `active` other than true, is inactive. */
+  isActive(storeID: string | number | null | undefined): boolean {
+    const theme = this.lookup(storeID);
+    if (!theme) return false;
+    return !Object.hasOwn(theme, 'active') || theme.active === true;
+  }
+}
+
+export const StoreCatalog = new StoreCatalogImpl();

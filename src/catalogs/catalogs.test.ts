@@ -1,0 +1,228 @@
+import type { CatalogDb } from '../platform/catalogDb';
+import type { Haircut, Theme } from '../api/types';
+
+const shared = vi.hoisted(() => ({ once: vi.fn(async (_path: string) => ({}) as Record<string, unknown>) }));
+vi.mock('../platform/catalogDb', () => ({
+  catalogDb: { once: shared.once, getDownloadURL: vi.fn() },
+}));
+
+import { HaircutCatalog, HaircutCatalogImpl, StoreCatalog, StoreCatalogImpl } from './index';
+
+interface Pending {
+  path: string;
+  resolve: (snapshot: Record<string, unknown>) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A database whose reads answer when the test says so. */
+function fakeDb() {
+  const reads: Pending[] = [];
+  const db: CatalogDb = {
+    once: vi.fn(
+      (path: string) =>
+        new Promise<Record<string, unknown>>((resolve, reject) => {
+          reads.push({ path, resolve, reject });
+        }),
+    ),
+    getDownloadURL: vi.fn(),
+  };
+  return { db, reads };
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const STORES: Record<string, Theme> = {
+  '1008653': { color: '#ff0000', headerImage: 'stores/1008653.png' },
+  '1008654': { color: '#00ff00', active: false },
+  '1008655': { color: '#0000ff', active: true },
+};
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  log.mockRestore();
+  vi.useRealTimers();
+});
+
+describe('the app-wide catalogs', () => {
+  it('start reading their paths when the app loads', () => {
+    expect(shared.once.mock.calls.map(([path]) => path).sort()).toEqual(['/haircuts', '/stores']);
+    expect(StoreCatalog.storesRef).toBe('/stores');
+    expect(HaircutCatalog.haircutRef).toBe('/haircuts');
+  });
+});
+
+describe('StoreCatalog', () => {
+  it('shares the first read among every caller made before it answers', async () => {
+    const { db, reads } = fakeDb();
+    const catalog = new StoreCatalogImpl(db);
+    expect(log).toHaveBeenCalledWith('FETCHING');
+    const answers = Promise.all([
+      catalog.getTheme('1008653'),
+      catalog.getTheme('1008653'),
+      catalog.getStores(),
+      catalog.getTheme('999'),
+    ]);
+    await flush();
+    expect(db.once).toHaveBeenCalledTimes(1);
+    expect(reads[0].path).toBe('/stores');
+    reads[0].resolve(STORES);
+    const [a, b, all, missing] = await answers;
+    expect(a).toBe(STORES['1008653']);
+    expect(b).toBe(a);
+    expect(all).toBe(catalog.stores);
+    expect(missing).toBe(catalog.defaultTheme);
+    // Later calls answer from memory.
+    await catalog.getStores();
+    await catalog.getTheme('1008655');
+    expect(db.once).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds and replaces entries on a forced read and keeps those the new snapshot lacks', async () => {
+    const { db, reads } = fakeDb();
+    const catalog = new StoreCatalogImpl(db);
+    await flush();
+    reads[0].resolve(STORES);
+    const map = await catalog.getStores();
+    const forced = catalog.getStores(true);
+    const during = catalog.getStores();
+    await flush();
+    expect(db.once).toHaveBeenCalledTimes(2);
+    reads[1].resolve({ '1008653': { color: '#123456' }, '2000000': { color: '#abcdef' } });
+    expect(await forced).toBe(map);
+    expect(await during).toBe(map);
+    expect(Object.keys(map).sort()).toEqual(['1008653', '1008654', '1008655', '2000000']);
+    expect(map['1008653']).toEqual({ color: '#123456' });
+    expect(map['1008654']).toBe(STORES['1008654']);
+  });
+
+  describe('isActive', () => {
+    it('counts every store as inactive before the first read answers', async () => {
+      const { db, reads } = fakeDb();
+      const catalog = new StoreCatalogImpl(db);
+      expect(catalog.isActive('1008653')).toBe(false);
+      await flush();
+      reads[0].resolve(STORES);
+      await catalog.getStores();
+      expect(catalog.isActive('1008653')).toBe(true);
+    });
+
+    it.each([
+      { case: 'a record without active', id: '1008653', active: true },
+      { case: 'active true', id: '1008655', active: true },
+      { case: 'active false', id: '1008654', active: false },
+      { case: 'active null', id: 'null-active', active: false },
+      { case: 'no record', id: '42', active: false },
+      { case: 'a numeric id', id: 1008653, active: true },
+      { case: 'an empty id', id: '', active: false },
+      { case: 'a key of Object.prototype', id: 'constructor', active: false },
+    ])('$case → $active', async ({ id, active }) => {
+      const { db, reads } = fakeDb();
+      const catalog = new StoreCatalogImpl(db);
+      await flush();
+      reads[0].resolve({ ...STORES, 'null-active': { color: '#000', active: null } });
+      await catalog.getStores();
+      expect(catalog.isActive(id)).toBe(active);
+    });
+  });
+
+  it.each([
+    { case: 'an unknown store', id: '999' },
+    { case: 'an empty id', id: '' },
+    { case: 'no id', id: undefined },
+  ])('answers the default theme for $case, the same object every time', async ({ id }) => {
+    const { db, reads } = fakeDb();
+    const catalog = new StoreCatalogImpl(db);
+    await flush();
+    reads[0].resolve(STORES);
+    const first = await catalog.getTheme(id);
+    expect(first).toEqual({ color: '#829fc3' });
+    expect(await catalog.getTheme(id)).toBe(first);
+    expect(first).toBe(catalog.defaultTheme);
+  });
+
+  it('settles every caller at once with an empty map when the read fails, and reads again when forced', async () => {
+    const { db, reads } = fakeDb();
+    const catalog = new StoreCatalogImpl(db);
+    const theme = catalog.getTheme('1008653');
+    const all = catalog.getStores();
+    await flush();
+    reads[0].reject(new Error('offline'));
+    expect(await theme).toBe(catalog.defaultTheme);
+    expect(await all).toEqual({});
+    expect(catalog.hasFetched).toBe(true);
+    expect(catalog.isFetching).toBe(false);
+    expect(catalog.isActive('1008653')).toBe(false);
+    // Later calls answer from memory without another read.
+    await catalog.getTheme('1008653');
+    expect(db.once).toHaveBeenCalledTimes(1);
+  });
+
+  it('settles every caller after the time limit when the read stays unanswered; a late answer still fills the map', async () => {
+    vi.useFakeTimers();
+    const { db, reads } = fakeDb();
+    const catalog = new StoreCatalogImpl(db, 10_000);
+    const theme = catalog.getTheme('1008653');
+    const settled = vi.fn();
+    void theme.then(settled);
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(settled).toHaveBeenCalledWith(catalog.defaultTheme);
+    expect(catalog.isFetching).toBe(false);
+
+    reads[0].resolve(STORES);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(catalog.isActive('1008653')).toBe(true);
+    expect(await catalog.getTheme('1008653')).toBe(STORES['1008653']);
+  });
+
+  it('keeps only children that are records, each under its own key', async () => {
+    const { db, reads } = fakeDb();
+    const catalog = new StoreCatalogImpl(db);
+    await flush();
+    reads[0].resolve(JSON.parse('{"a":"text","b":null,"c":[1],"d":{"color":"#111111"},"__proto__":{"color":"#222222"}}'));
+    const map = await catalog.getStores();
+    expect(Object.keys(map)).toEqual(['d', '__proto__']);
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    expect(await catalog.getTheme('__proto__')).toEqual({ color: '#222222' });
+  });
+});
+
+describe('HaircutCatalog', () => {
+  const HAIRCUTS: Record<string, Haircut> = {
+    longcut: { title: 'Long Cut', description: 'Scissors all over.', image: 'haircuts/longcut.png' },
+    beardtrim: { title: 'Beard Trim' },
+  };
+
+  it('reads "/haircuts" once and answers records, or a new empty record for a missing key', async () => {
+    const { db, reads } = fakeDb();
+    const catalog = new HaircutCatalogImpl(db);
+    expect(log).not.toHaveBeenCalledWith('FETCHING');
+    const pending = Promise.all([catalog.getHaircut('longcut'), catalog.getHaircut('longcut'), catalog.getHaircut('nope')]);
+    await flush();
+    expect(reads.map((r) => r.path)).toEqual(['/haircuts']);
+    reads[0].resolve(HAIRCUTS);
+    const [a, b, missing] = await pending;
+    expect(a).toBe(HAIRCUTS.longcut);
+    expect(b).toBe(a);
+    expect(missing).toEqual({});
+    const again = await catalog.getHaircut('nope');
+    expect(again).toEqual({});
+    expect(again).not.toBe(missing);
+    expect(await catalog.getHaircut('')).toEqual({});
+    expect(await catalog.getHaircuts()).toBe(catalog.haircuts);
+    expect(db.once).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers an empty record at once after a failed read', async () => {
+    const { db, reads } = fakeDb();
+    const catalog = new HaircutCatalogImpl(db);
+    const pending = catalog.getHaircut('longcut');
+    await flush();
+    reads[0].reject(new Error('500'));
+    expect(await pending).toEqual({});
+  });
+});

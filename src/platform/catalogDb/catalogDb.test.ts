@@ -1,0 +1,66 @@
+import { createCatalogDb } from './index';
+
+const config = {
+  apiKey: 'k',
+  authDomain: 'example.test',
+  databaseURL: 'https://db.example.test/catalog/',
+  storageBucket: 'https://db.example.test/storage',
+};
+
+function answer(status: number, body: string) {
+  return new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+describe('catalogDb', () => {
+  describe('once', () => {
+    it('reads the JSON tree of a path and answers its children in order', async () => {
+      const fetchImpl = vi.fn(async (_url: string, _init?: RequestInit) => answer(200, '{"longcut":{"title":"Long Cut"},"beardtrim":{"title":"Beard Trim"}}'));
+      const db = createCatalogDb(config, fetchImpl);
+      const tree = await db.once('/haircuts');
+      expect(fetchImpl).toHaveBeenCalledWith(
+        'https://db.example.test/catalog/haircuts.json',
+        expect.objectContaining({ method: 'GET', credentials: 'omit' }),
+      );
+      expect(Object.keys(tree)).toEqual(['longcut', 'beardtrim']);
+    });
+
+    it.each([
+      { case: 'an empty path', body: 'null', tree: {} },
+      { case: 'an array of children', body: '[null,{"color":"#1"},{"color":"#2"}]', tree: { 1: { color: '#1' }, 2: { color: '#2' } } },
+      { case: 'a plain value', body: '"text"', tree: {} },
+    ])('answers $case as a map', async ({ body, tree }) => {
+      const db = createCatalogDb(config, async () => answer(200, body));
+      expect(await db.once('/stores')).toEqual(tree);
+    });
+
+    it.each([
+      { case: 'an error status', fetchImpl: async () => answer(500, '{"error":"boom"}') },
+      { case: 'an answer that is not JSON', fetchImpl: async () => new Response('<html>', { status: 200 }) },
+      { case: 'a network failure', fetchImpl: async (): Promise<Response> => { throw new TypeError('Failed to fetch'); } },
+    ])('rejects on $case', async ({ fetchImpl }) => {
+      const db = createCatalogDb(config, fetchImpl);
+      await expect(db.once('/stores')).rejects.toBeTruthy();
+    });
+  });
+
+  describe('getDownloadURL', () => {
+    it('asks the storage for the download address of the encoded path', async () => {
+      const fetchImpl = vi.fn(async (_url: string, _init?: RequestInit) =>
+        answer(200, '{"name":"stores/1008653 header.png","downloadURL":"https://db.example.test/storage/files/stores/1008653%20header.png"}'),
+      );
+      const db = createCatalogDb(config, fetchImpl);
+      expect(await db.getDownloadURL('stores/1008653 header.png')).toBe(
+        'https://db.example.test/storage/files/stores/1008653%20header.png',
+      );
+      expect(fetchImpl.mock.calls[0][0]).toBe('https://db.example.test/storage/o/stores%2F1008653%20header.png');
+    });
+
+    it.each([
+      { case: 'a path it does not hold', res: () => answer(404, '{"error":"not found"}') },
+      { case: 'an answer without an address', res: () => answer(200, '{"name":"x"}') },
+    ])('rejects for $case', async ({ res }) => {
+      const db = createCatalogDb(config, async () => res());
+      await expect(db.getDownloadURL('x')).rejects.toBeTruthy();
+    });
+  });
+});

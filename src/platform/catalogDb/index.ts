@@ -1,0 +1,65 @@
+import { Settings } from '../../app/settings';
+
+export interface CatalogDbConfig {
+  apiKey: string;
+  authDomain: string;
+  /** JSON tree database: a path "/stores" is read from `${databaseURL}/stores.json`. */
+  databaseURL: string;
+  /** File storage: `${storageBucket}/o/<path>` answers a path's download address. */
+  storageBucket: string;
+}
+
+export interface CatalogDb {
+  /** One anonymous read of a whole path: its children by key, in the database's order. */
+  once(path: string): Promise<Record<string, unknown>>;
+  /** The download address of a file in the storage; rejects for a path it does not hold. */
+  getDownloadURL(storagePath: string): Promise<string>;
+}
+
+type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+function trimSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+function children(value: unknown): Record<string, unknown> {
+  // A path that holds nothing reads as null.
+  if (value === null || value === undefined) return {};
+  if (Array.isArray(value)) {
+    // The database hands out children with keys 0..n as an array, with holes as null.
+    const out: Record<string, unknown> = {};
+    value.forEach((child, i) => {
+      if (child !== null && child !== undefined) out[String(i)] = child;
+    });
+    return out;
+  }
+  if (typeof value === 'object') return value as Record<string, unknown>;
+  return {};
+}
+
+async function getJson(fetchImpl: Fetch, url: string): Promise<unknown> {
+  // Anonymous reads: no cookies of the page travel to the database.
+  const res = await fetchImpl(url, { method: 'GET', credentials: 'omit', headers: { Accept: 'application/json' } });
+  if (!res.ok) throw new Error(`${res.status} ${res.statusText}`.trim());
+  return res.json();
+}
+
+export function createCatalogDb(config: CatalogDbConfig, fetchImpl: Fetch = (input, init) => fetch(input, init)): CatalogDb {
+  const database = trimSlash(config.databaseURL);
+  const storage = trimSlash(config.storageBucket);
+  return {
+    async once(path: string): Promise<Record<string, unknown>> {
+      const clean = `/${path.replace(/^\/+|\/+$/g, '')}`;
+      return children(await getJson(fetchImpl, `${database}${clean}.json`));
+    },
+    async getDownloadURL(storagePath: string): Promise<string> {
+      const answer = await getJson(fetchImpl, `${storage}/o/${encodeURIComponent(storagePath)}`);
+      const url = typeof answer === 'object' && answer !== null ? (answer as { downloadURL?: unknown }).downloadURL : undefined;
+      if (typeof url !== 'string' || url === '') throw new Error(`no download address for ${storagePath}`);
+      return url;
+    },
+  };
+}
+
+/** The app's one catalog database client. */
+export const catalogDb: CatalogDb = createCatalogDb(Settings.catalog);
