@@ -109,7 +109,7 @@ export default function More({ componentId }: ScreenProps) {
           </TouchableOpacity>
         ))}
       </View>
-      <DialogFrame show={showLogoutModal} hideModal={toggleLogoutModal}>
+      <DialogFrame show={showLogoutModal} hideModal={toggleLogoutModal} accessibilityLabel="Log out">
         <LogoutDialog hideModal={toggleLogoutModal} />
       </DialogFrame>
     </View>

@@ -129,7 +129,7 @@ export default function Reservation({ componentId, routeName, reservation, store
         />
       </ScrollView>
       {cancelled && (
-        <DialogFrame show={modalVisible} hideModal={hideModal}>
+        <DialogFrame show={modalVisible} hideModal={hideModal} accessibilityLabel="Reservation cancelled">
           <View style={styles.dialog} testID="cancelled-dialog">
             <Logo invert style={styles.logo} />
             <Text style={styles.message} accessibilityRole="header">

@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Pressable, Text } from 'react-native';
+import type { Store, Ticket } from '../../api/types';
+
+const api = vi.hoisted(() => ({ storeDetails: vi.fn(), cancel: vi.fn() }));
+const nav = vi.hoisted(() => ({ setRoot: vi.fn(), pop: vi.fn(), push: vi.fn() }));
+const tracker = vi.hoisted(() => ({ reportScreenView: vi.fn(), reportEvent: vi.fn(), reportException: vi.fn() }));
+const alert = vi.hoisted(() => ({ alert: vi.fn() }));
+
+vi.mock('../../api/BookingApi', () => ({ BookingApi: api, default: api }));
+vi.mock('../../platform/navigation', () => ({ Navigation: nav }));
+vi.mock('../../session/Tracker', () => ({ Tracker: tracker, default: tracker }));
+vi.mock('../../platform/alert', () => ({ Alert: alert }));
+vi.mock('../../ui/Logo', () => ({ Logo: () => null }));
+const buttonHandlers = vi.hoisted(() => new Map<string, (e: { componentId: string; buttonId: string }) => void>());
+vi.mock('../../platform/navigation/hooks', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/navigation/hooks')>()),
+  useNavigationButtonPressed: (componentId: string, handler: (e: { componentId: string; buttonId: string }) => void) => {
+    buttonHandlers.set(componentId, handler);
+  },
+}));
+// The details view stands in with the two things this screen relies on: the
+// inputs it is given and its cancel control.
+vi.mock('./ReservationDetails', () => ({
+  default: (props: Record<string, unknown>) => (
+    <>
+      <Text testID="details">{JSON.stringify(props)}</Text>
+      <Pressable accessibilityRole="button" onPress={props.handleCancelAppointment as () => void}>
+        <Text>CANCEL</Text>
+      </Pressable>
+    </>
+  ),
+}));
+
+import { systemBack } from '../../platform/navigation/systemBack';
+import Reservation, { hoursText } from './Reservation';
+
+const ticket: Ticket = {
+  id: 5512,
+  type: 2,
+  storeID: '1008653',
+  startTimeUTC: 1798048800,
+  services: ['Long Cut', { description: 'Beard Trim' }],
+  stylistName: 'Dana',
+  storePhone: '5125550142',
+};
+
+const cardStore: Store = {
+  storeID: '1008653',
+  name: 'Mueller',
+  city: 'Austin',
+  state: 'TX',
+  address: '1900 Aldrich St',
+  distance: '2.1',
+  status: '15 min',
+  latitude: 30.3,
+  longitude: -97.7,
+};
+
+const json = (body: unknown): Response => ({ json: () => Promise.resolve(body) }) as Response;
+const notJson = (): Response => ({ json: () => Promise.reject(new SyntaxError('Unexpected token <')) }) as Response;
+const pending = <T,>() => {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+};
+
+const details = (): Record<string, unknown> => JSON.parse(screen.getByTestId('details').textContent ?? '{}');
+const tapCancel = () => fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+const pressBack = () => act(() => buttonHandlers.get('res-1')?.({ componentId: 'res-1', buttonId: 'back' }));
+const dialogText = () => screen.queryByText('Your reservation has been cancelled.');
+
+function show(overrides: Partial<{ locationServicesAvailable: boolean }> = {}) {
+  return render(
+    <Reservation
+      componentId="res-1"
+      routeName="Reservation"
+      reservation={ticket}
+      store={cardStore}
+      distance="2.1"
+      locationServicesAvailable={overrides.locationServicesAvailable ?? true}
+    />,
+  );
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  api.storeDetails.mockResolvedValue(json([]));
+});
+
+describe('Reservation', () => {
+  it('reports its view once and passes the ticket to the details view', async () => {
+    show({ locationServicesAvailable: false });
+    await waitFor(() => expect(api.storeDetails).toHaveBeenCalledWith('1008653'));
+    expect(tracker.reportScreenView.mock.calls).toEqual([['Reservation']]);
+    expect(details()).toMatchObject({
+      store: cardStore,
+      services: ticket.services,
+      stylist: 'Dana',
+      time: { timestamp: ticket.startTimeUTC, utc: true },
+      distance: '2.1',
+      showDistance: false,
+      phoneNumber: '5125550142',
+      showPhoneNumber: true,
+      routeName: 'Reservation',
+      weekHours: '',
+    });
+  });
+
+  it('replaces the card store and its hours with the details answer, and keeps them for an empty answer', async () => {
+    const refreshed: Store = {
+      ...cardStore,
+      name: 'Mueller (refreshed)',
+      storeHours: [
+        { day: 'Sunday', hours: '11:00 AM - 5:00 PM' },
+        { day: 'Monday', hours: '10:00 AM - 7:00 PM' },
+        { day: 'Friday', hours: '9:30 AM - 6:00 PM' },
+      ],
+    };
+    api.storeDetails.mockResolvedValueOnce(json([refreshed]));
+    const { unmount } = show();
+    await waitFor(() => expect(details().store).toEqual(refreshed));
+    expect(details()).toMatchObject({ weekHours: '10am - 7pm', fridayHours: '9:30 am - 6pm', saturdayHours: '', sundayHours: '11am - 5pm' });
+    unmount();
+
+    api.storeDetails.mockResolvedValueOnce(notJson());
+    show();
+    await waitFor(() => expect(api.storeDetails).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    expect(details().store).toEqual(cardStore);
+  });
+
+  describe('cancel', () => {
+    it.each([
+      { answer: 'a bare "OK"', reply: () => Promise.resolve(json('OK')), cancelled: true, alerted: false },
+      { answer: 'a record with status OK', reply: () => Promise.resolve(json({ status: 'OK' })), cancelled: true, alerted: false },
+      { answer: 'another status', reply: () => Promise.resolve(json({ status: 'NOT_FOUND' })), cancelled: false, alerted: false },
+      { answer: 'an error page', reply: () => Promise.resolve(notJson()), cancelled: false, alerted: true },
+      { answer: 'no connection', reply: () => Promise.reject(new TypeError('Failed to fetch')), cancelled: false, alerted: true },
+    ])('$answer', async ({ reply, cancelled, alerted }) => {
+      api.cancel.mockImplementation(reply);
+      show();
+      tapCancel();
+      await waitFor(() => expect(api.cancel).toHaveBeenCalledWith(5512, 2));
+      await act(async () => {});
+      expect(dialogText() !== null).toBe(cancelled);
+      expect(alert.alert.mock.calls).toEqual(alerted ? [['An error occurred, please try again.']] : []);
+
+      // A failure or refusal leaves the control working; a cancellation ignores it.
+      tapCancel();
+      await act(async () => {});
+      expect(api.cancel).toHaveBeenCalledTimes(cancelled ? 1 : 2);
+      expect(nav.setRoot).not.toHaveBeenCalled();
+    });
+
+    it('sends one request for taps while one is outstanding', async () => {
+      const answer = pending<Response>();
+      api.cancel.mockReturnValue(answer.promise);
+      show();
+      tapCancel();
+      tapCancel();
+      tapCancel();
+      expect(api.cancel).toHaveBeenCalledTimes(1);
+      await act(async () => answer.resolve(json({ status: 'OK' })));
+      expect(dialogText()).not.toBeNull();
+    });
+  });
+
+  describe('dismissing the "cancelled" dialog', () => {
+    const closeControl = () => fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    const outside = () => fireEvent.click(screen.getByTestId('dialog-outside'));
+    const back = () => act(() => systemBack());
+    const backTwice = () =>
+      act(() => {
+        systemBack();
+        systemBack();
+      });
+
+    it.each([
+      { way: 'the close control', dismiss: closeControl },
+      { way: 'a tap outside', dismiss: outside },
+      { way: 'the back action', dismiss: back },
+      { way: 'the top-bar back button', dismiss: pressBack },
+      { way: 'two back actions at once', dismiss: backTwice },
+    ])('by $way reports once and makes a fresh Home the root', async ({ dismiss }) => {
+      api.cancel.mockResolvedValue(json('OK'));
+      show();
+      tapCancel();
+      await waitFor(() => expect(dialogText()).not.toBeNull());
+
+      dismiss();
+
+      expect(tracker.reportEvent.mock.calls).toEqual([['Cancelled reservation', 'Dismiss modal']]);
+      expect(nav.setRoot.mock.calls).toEqual([[['Home']]]);
+      expect(nav.pop).not.toHaveBeenCalled();
+    });
+  });
+
+  it('pops on "back" while not cancelled, also with a request outstanding', async () => {
+    api.cancel.mockReturnValue(new Promise(() => {}));
+    show();
+    tapCancel();
+    pressBack();
+    expect(nav.pop).toHaveBeenCalledWith('res-1');
+    expect(nav.setRoot).not.toHaveBeenCalled();
+  });
+});
+
+describe('hoursText', () => {
+  it.each([
+    ['10:00 AM - 7:00 PM', '10am - 7pm'],
+    ['9:30 AM - 6:00 PM', '9:30 am - 6pm'],
+    ['Closed', 'closed'],
+  ])('%s reads %s', (hours, want) => {
+    expect(hoursText([{ day: 'Monday', hours }], 'Monday')).toBe(want);
+  });
+
+  it('is empty without hours or without a record for the day', () => {
+    expect(hoursText(undefined, 'Friday')).toBe('');
+    expect(hoursText([{ day: 'Monday', hours: '9:00 AM - 5:00 PM' }], 'Friday')).toBe('');
+  });
+});
