@@ -1,7 +1,105 @@
-import { View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import concreteBrick from '../../assets/img/concrete_brick.jpg';
+import { Settings } from '../../app/settings';
+import { UrlOpener } from '../../platform/linking';
+import { Navigation } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
+import { Tracker } from '../../session/Tracker';
+import { UserStore } from '../../session/UserStore';
 
-// Placeholder until the screen is built.
-export default function Launch(_props: ScreenProps) {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+/** Where a user without a session lands: the picture, the chain's web site, and the ways in. */
+export default function Launch({ componentId }: ScreenProps) {
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    try {
+      UrlOpener.openURL(Settings.webSiteUrl).catch(() => undefined);
+    } catch {
+      // a device that cannot open the address still shows the picture
+    }
+    Tracker.reportScreenView('Launch Screen');
+  }, []);
+
+  const onSignIn = (): void => Navigation.push(componentId, 'Login');
+  const onCreateAccount = (): void => Navigation.push(componentId, 'Register');
+  const onBrowseAsGuest = async (): Promise<void> => {
+    if (leaving.current) return;
+    leaving.current = true;
+    await UserStore.login({ guest: true });
+    Navigation.setRoot(['Home']);
+  };
+
+  return (
+    <View style={styles.page}>
+      <Image source={{ uri: concreteBrick }} style={styles.picture} resizeMode="stretch" accessibilityIgnoresInvertColors />
+      <View style={styles.actions}>
+        <Pressable role="button" onPress={onSignIn} style={({ pressed }) => [styles.primary, pressed && styles.pressed]}>
+          <Text style={styles.primaryText}>SIGN IN</Text>
+        </Pressable>
+        <Pressable
+          role="button"
+          onPress={onCreateAccount}
+          style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+        >
+          <Text style={styles.secondaryText}>CREATE ACCOUNT</Text>
+        </Pressable>
+        <Pressable
+          role="button"
+          onPress={() => void onBrowseAsGuest()}
+          style={({ pressed }) => [styles.guest, pressed && styles.pressed]}
+        >
+          <Text style={styles.guestText}>BROWSE AS GUEST</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%', opacity: 1 },
+  actions: {
+    position: 'absolute',
+    left: 32,
+    right: 32,
+    bottom: 'calc(48px + env(safe-area-inset-bottom, 0px))' as unknown as number,
+  },
+  primary: {
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryText: { fontFamily: 'Montserrat-Bold', fontSize: 15, letterSpacing: 1.5, color: '#000000' },
+  secondary: {
+    height: 52,
+    borderRadius: 26,
+    marginTop: 14,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  secondaryText: { fontFamily: 'Montserrat-Bold', fontSize: 15, letterSpacing: 1.5, color: '#ffffff' },
+  guest: {
+    marginTop: 14,
+    minHeight: 44,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  guestText: {
+    fontFamily: 'Montserrat-SemiBold',
+    fontSize: 13,
+    letterSpacing: 1.5,
+    color: '#ffffff',
+    textDecorationLine: 'underline',
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowRadius: 4,
+  },
+  pressed: { opacity: 0.7 },
+});

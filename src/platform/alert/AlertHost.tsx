@@ -1,0 +1,133 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSystemBack } from '../navigation/hooks';
+import { alertQueue, dismissButton, type AlertRequest } from './index';
+
+export function useAlertShown(): boolean {
+  return useSyncExternalStore(alertQueue.subscribe, alertQueue.getSnapshot, alertQueue.getSnapshot).length > 0;
+}
+
+function AlertDialog({ request }: { request: AlertRequest }) {
+  const firstButton = useRef<View>(null);
+  const titleId = `alert-title-${request.id}`;
+  const messageId = `alert-message-${request.id}`;
+
+  useEffect(() => {
+    const previous = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
+    (firstButton.current as unknown as HTMLElement | null)?.focus?.();
+    return () => {
+      if (previous && previous.isConnected && typeof previous.focus === 'function') previous.focus();
+    };
+  }, []);
+
+  useSystemBack(true, () => alertQueue.close(request.id, dismissButton(request)));
+
+  const stacked = request.buttons.length > 2;
+  return (
+    <View style={styles.backdrop}>
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={request.message ? messageId : undefined}
+        style={styles.card}
+      >
+        <Text nativeID={titleId} style={styles.title}>
+          {request.title}
+        </Text>
+        {request.message ? (
+          <Text nativeID={messageId} style={styles.message}>
+            {request.message}
+          </Text>
+        ) : null}
+        <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+          {request.buttons.map((button, i) => (
+            <Pressable
+              key={`${i}-${button.text}`}
+              ref={i === request.buttons.length - 1 ? firstButton : undefined}
+              role="button"
+              onPress={() => alertQueue.close(request.id, button)}
+              style={({ pressed }) => [styles.button, !stacked && styles.buttonInRow, pressed && styles.pressed]}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'cancel' && styles.cancelText,
+                  button.style === 'destructive' && styles.destructiveText,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Shows the first queued alert over the whole app. Mounted once by the navigation root. */
+export function AlertHost() {
+  const queue = useSyncExternalStore(alertQueue.subscribe, alertQueue.getSnapshot, alertQueue.getSnapshot);
+  const current = queue[0];
+  return current ? <AlertDialog key={current.id} request={current} /> : null;
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    zIndex: 1000,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 300,
+    backgroundColor: '#ffffff',
+    borderRadius: 14,
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
+  title: {
+    fontFamily: 'Montserrat-Bold',
+    fontSize: 17,
+    color: '#000000',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+  },
+  message: {
+    fontFamily: 'Montserrat-Regular',
+    fontSize: 14,
+    lineHeight: 20,
+    color: '#4a4a4a',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    marginTop: 8,
+  },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#CACACA',
+  },
+  buttonsStacked: { flexDirection: 'column' },
+  button: {
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#CACACA',
+  },
+  buttonInRow: { flex: 1, borderTopWidth: 0 },
+  pressed: { backgroundColor: '#f0f0f0' },
+  buttonText: {
+    fontFamily: 'Montserrat-SemiBold',
+    fontSize: 16,
+    color: '#000000',
+  },
+  cancelText: { fontFamily: 'Montserrat-Regular' },
+  destructiveText: { color: 'rgb(207, 2, 27)' },
+});

@@ -1,0 +1,166 @@
+import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { AlertHost, useAlertShown } from '../alert/AlertHost';
+import { navigationCore, type ScreenInstance } from './core';
+import { isTopBarVisible, mergeOptions } from './options';
+import { installBrowserBack } from './systemBack';
+import { TopBar } from './TopBar';
+import type { Options } from './types';
+
+const SLIDE_MS = 300;
+/** The app is laid out as a phone-wide column, also in a landscape or desktop window. */
+export const MAX_APP_WIDTH = 480;
+
+function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
+    : false;
+}
+
+/** Makes a DOM subtree unreachable by pointer, keyboard and screen readers. */
+function useInert(ref: React.RefObject<View | null>, inert: boolean): void {
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node || typeof node.setAttribute !== 'function') return;
+    if (inert) {
+      node.setAttribute('inert', '');
+      node.setAttribute('aria-hidden', 'true');
+    } else {
+      node.removeAttribute('inert');
+      node.removeAttribute('aria-hidden');
+    }
+  }, [ref, inert]);
+}
+
+interface LayerProps {
+  instance: ScreenInstance;
+  defaultOptions: Options;
+  /** Covered by a screen that has finished sliding in. */
+  covered: boolean;
+  leaving: boolean;
+  width: number;
+}
+
+const ScreenLayer = memo(function ScreenLayer({ instance, defaultOptions, covered, leaving, width }: LayerProps) {
+  const { componentId, component: Screen, props } = instance;
+  // 0: in place, 1: off to the right.
+  const offset = useRef(new Animated.Value(instance.entering ? 1 : 0)).current;
+  const contentRef = useRef<View>(null);
+  useInert(contentRef, covered || leaving);
+
+  useEffect(() => {
+    if (!instance.entering) return;
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: prefersReducedMotion() ? 0 : SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start(() => navigationCore.entered(componentId));
+    // Runs once per instance: a pushed screen slides in when it is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!leaving) return;
+    Animated.timing(offset, {
+      toValue: 1,
+      duration: prefersReducedMotion() ? 0 : SLIDE_MS,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver: false,
+    }).start(() => navigationCore.left(componentId));
+  }, [leaving, offset, componentId]);
+
+  const options = mergeOptions(defaultOptions, instance.options);
+  const titled = isTopBarVisible(options);
+  const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
+
+  return (
+    <Animated.View
+      style={[styles.layer, covered && styles.covered, { transform: [{ translateX }] }]}
+      testID={`screen-${instance.name}`}
+    >
+      <View ref={contentRef} style={styles.fill}>
+        {titled ? (
+          <TopBar options={options} onPress={(buttonId) => navigationCore.pressButton(componentId, buttonId)} />
+        ) : null}
+        <View style={styles.content}>
+          <Screen {...props} componentId={componentId} />
+        </View>
+      </View>
+    </Animated.View>
+  );
+});
+
+function useThemeColor(options: Options | undefined): void {
+  const color = options?.statusBar?.backgroundColor;
+  useEffect(() => {
+    if (!color || typeof document === 'undefined') return;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = color;
+  }, [color]);
+}
+
+/** Draws the navigation stack and the alert layer; fires the app-launched event once mounted. */
+export function NavigationRoot() {
+  const snapshot = useSyncExternalStore(navigationCore.subscribe, navigationCore.getSnapshot, navigationCore.getSnapshot);
+  const alertShown = useAlertShown();
+  const stackRef = useRef<View>(null);
+  useInert(stackRef, alertShown);
+  const { width: windowWidth } = useWindowDimensions();
+  const width = Math.min(windowWidth || MAX_APP_WIDTH, MAX_APP_WIDTH);
+
+  useEffect(() => installBrowserBack(), []);
+  useEffect(() => {
+    navigationCore.appLaunched();
+  }, []);
+
+  const { stack, leaving, defaultOptions, rootKey } = snapshot;
+  const top = stack[stack.length - 1];
+  useThemeColor(top ? mergeOptions(defaultOptions, top.options) : undefined);
+
+  // A covered screen is hidden once the screen above it has slid in; while
+  // that one still moves, or a popped one slides out, it stays in view.
+  const layers = [...stack, ...leaving];
+  const topIndex = stack.length - 1;
+  const uncoveredBelow = top?.entering ? topIndex - 1 : topIndex;
+
+  return (
+    <View style={styles.root}>
+      <View ref={stackRef} style={styles.fill}>
+        <View style={styles.fill} key={rootKey}>
+          {layers.map((instance, i) => (
+          <ScreenLayer
+            key={instance.componentId}
+            instance={instance}
+            defaultOptions={defaultOptions}
+            covered={i < topIndex && i < uncoveredBelow}
+            leaving={i > topIndex}
+            width={width}
+          />
+          ))}
+        </View>
+      </View>
+      <AlertHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  fill: { flex: 1 },
+  layer: {
+    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    backgroundColor: '#ffffff',
+    overflow: 'hidden',
+  },
+  covered: {
+    // Keeps its layout and scroll positions while out of sight.
+    visibility: 'hidden',
+  } as object,
+  content: { flex: 1, position: 'relative' },
+});

@@ -1,0 +1,115 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Options, TopBarButton } from './types';
+
+const FALLBACK_TITLE_COLOR = '#000000';
+const FALLBACK_BACKGROUND = 'rgb(250, 250, 250)';
+export const TOP_BAR_HEIGHT = 44;
+
+interface Props {
+  options: Options;
+  onPress: (buttonId: string) => void;
+}
+
+function buttonLabel(button: TopBarButton): string {
+  if (button.text) return button.text.toUpperCase();
+  return button.id === 'back' ? 'Back' : button.id;
+}
+
+function BarButton({ button, color, onPress }: { button: TopBarButton; color: string; onPress: (id: string) => void }) {
+  const tint = button.color ?? color;
+  return (
+    <Pressable
+      role="button"
+      aria-label={button.icon ? buttonLabel(button) : undefined}
+      onPress={() => onPress(button.id)}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      testID={`topbar-${button.id}`}
+    >
+      {button.icon ? (
+        <Image source={button.icon} style={[styles.icon, { tintColor: tint }]} resizeMode="contain" />
+      ) : (
+        <Text style={[styles.buttonText, { color: tint }]} numberOfLines={1}>
+          {buttonLabel(button)}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** The titled top bar: left buttons, the upper-cased title, right buttons. */
+export function TopBar({ options, onPress }: Props) {
+  const bar = options.topBar ?? {};
+  const title = bar.title ?? {};
+  const color = title.color ?? FALLBACK_TITLE_COLOR;
+  const left = bar.leftButtons ?? [];
+  const right = bar.rightButtons ?? [];
+  return (
+    <View style={[styles.bar, { backgroundColor: bar.background?.color ?? FALLBACK_BACKGROUND }]}>
+      <View style={styles.row}>
+        <View style={[styles.side, styles.left]}>
+          {left.map((b) => (
+            <BarButton key={b.id} button={b} color={color} onPress={onPress} />
+          ))}
+        </View>
+        <Text
+          role="heading"
+          aria-level={1}
+          numberOfLines={1}
+          style={[
+            styles.title,
+            { color, fontSize: title.fontSize ?? 17, fontFamily: title.fontFamily ?? 'Montserrat-Bold' },
+          ]}
+        >
+          {(title.text ?? '').toUpperCase()}
+        </Text>
+        <View style={[styles.side, styles.right]}>
+          {right.map((b) => (
+            <BarButton key={b.id} button={b} color={color} onPress={onPress} />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    // The notch of an installed web app; zero elsewhere.
+    paddingTop: 'env(safe-area-inset-top, 0px)' as unknown as number,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0, 0, 0, 0.12)',
+    zIndex: 1,
+  },
+  row: {
+    height: TOP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  side: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: 0,
+  },
+  left: { justifyContent: 'flex-start' },
+  right: { justifyContent: 'flex-end' },
+  title: {
+    flexShrink: 1,
+    textAlign: 'center',
+    letterSpacing: 0.5,
+  },
+  button: {
+    minWidth: 44,
+    height: TOP_BAR_HEIGHT,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.5 },
+  icon: { width: 22, height: 22 },
+  buttonText: {
+    fontFamily: 'Montserrat-SemiBold',
+    fontSize: 13,
+    letterSpacing: 0.5,
+  },
+});
