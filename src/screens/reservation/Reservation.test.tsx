@@ -11,7 +11,6 @@ vi.mock('../../api/BookingApi', () => ({ BookingApi: api, default: api }));
 vi.mock('../../platform/navigation', () => ({ Navigation: nav }));
 vi.mock('../../session/Tracker', () => ({ Tracker: tracker, default: tracker }));
 vi.mock('../../platform/alert', () => ({ Alert: alert }));
-vi.mock('../../ui/Logo', () => ({ Logo: () => null }));
 const buttonHandlers = vi.hoisted(() => new Map<string, (e: { componentId: string; buttonId: string }) => void>());
 vi.mock('../../platform/navigation/hooks', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/navigation/hooks')>()),
@@ -21,8 +20,9 @@ vi.mock('../../platform/navigation/hooks', async (importOriginal) => ({
 }));
 // The details view stands in with the two things this screen relies on: the
 // inputs it is given and its cancel control.
-vi.mock('./ReservationDetails', () => ({
-  default: (props: Record<string, unknown>) => (
+vi.mock('../more/landing', () => ({
+  Logo: () => null,
+  ReservationDetails: (props: Record<string, unknown>) => (
     <>
       <Text testID="details">{JSON.stringify(props)}</Text>
       <Pressable accessibilityRole="button" onPress={props.handleCancelAppointment as () => void}>

@@ -8,9 +8,8 @@ import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { Tracker } from '../../session/Tracker';
 import { DialogFrame } from '../../ui/DialogFrame';
-import { Logo } from '../../ui/Logo';
+import { Logo, ReservationDetails } from '../more/landing';
 import { CloseControl } from '../more/CloseControl';
-import ReservationDetails from './ReservationDetails';
 
 export interface ReservationProps extends ScreenProps {
   routeName: string;
