@@ -41,6 +41,12 @@ describe('secure store (AES-GCM)', () => {
     await expect(crypto.subtle.exportKey('raw', backend.key!)).rejects.toThrow();
   });
 
+  it('adopts the key another page stored first', async () => {
+    const other = createSecureStore(backend);
+    await Promise.all([store.setPair('a@b.co', PASSWORD), other.setPair('a@b.co', PASSWORD)]);
+    expect(await createSecureStore(backend).getPair()).toEqual({ username: 'a@b.co', password: PASSWORD });
+  });
+
   it('uses a fresh IV for every save', async () => {
     await store.setPair('a@b.co', PASSWORD);
     const first = backend.record!;

@@ -24,7 +24,8 @@ export interface SealedRecord {
 /** Where the key and the sealed pair are kept. */
 export interface SecureBackend {
   getKey(): Promise<CryptoKey | undefined>;
-  putKey(key: CryptoKey): Promise<void>;
+  /** Stores the key only when none is stored yet; rejects otherwise. */
+  addKey(key: CryptoKey): Promise<void>;
   getRecord(): Promise<SealedRecord | undefined>;
   putRecord(record: SealedRecord): Promise<void>;
 }
@@ -74,10 +75,12 @@ export function indexedDbBackend(factory: IDBFactory | undefined = globalThis.in
     return (await request(tx.objectStore(store).get(ENTRY))) as T | undefined;
   }
 
-  async function put(store: string, value: unknown): Promise<void> {
+  async function write(store: string, value: unknown, mode: 'add' | 'put'): Promise<void> {
     const db = await open();
     const tx = db.transaction(store, 'readwrite');
-    tx.objectStore(store).put(value, ENTRY);
+    const objects = tx.objectStore(store);
+    if (mode === 'add') objects.add(value, ENTRY);
+    else objects.put(value, ENTRY);
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
@@ -87,9 +90,9 @@ export function indexedDbBackend(factory: IDBFactory | undefined = globalThis.in
 
   return {
     getKey: () => get<CryptoKey>(KEY_STORE),
-    putKey: (key) => put(KEY_STORE, key),
+    addKey: (key) => write(KEY_STORE, key, 'add'),
     getRecord: () => get<SealedRecord>(VAULT_STORE),
-    putRecord: (record) => put(VAULT_STORE, record),
+    putRecord: (record) => write(VAULT_STORE, record, 'put'),
   };
 }
 
@@ -118,8 +121,15 @@ export function createSecureStore(
         const stored = await backend.getKey();
         if (stored) return stored;
         const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await backend.putKey(key);
-        return key;
+        try {
+          await backend.addKey(key);
+          return key;
+        } catch (err) {
+          // Another page stored its key first: use that one.
+          const winner = await backend.getKey();
+          if (winner) return winner;
+          throw err;
+        }
       })();
       keyPromise.catch(() => {
         keyPromise = undefined;

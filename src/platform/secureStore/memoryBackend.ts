@@ -9,7 +9,8 @@ export interface MemoryBackend extends SecureBackend {
 export function memoryBackend(): MemoryBackend {
   const backend: MemoryBackend = {
     getKey: async () => backend.key,
-    putKey: async (key) => {
+    addKey: async (key) => {
+      if (backend.key) throw new Error('a key is already stored');
       backend.key = key;
     },
     getRecord: async () => backend.record,
