@@ -1,7 +1,346 @@
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BookingApi } from '../../api/BookingApi';
+import type { Store, Ticket } from '../../api/types';
+import { Settings } from '../../app/settings';
+import homeBackground from '../../assets/img/homeBkgd.png';
+import { StoreCatalog } from '../../catalogs';
+import { UrlOpener } from '../../platform/linking';
+import { Geolocation } from '../../platform/location';
+import { Navigation } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
+import { Tracker } from '../../session/Tracker';
+import { DialogFrame } from '../../ui/DialogFrame';
+import { ErrorView } from '../../ui/ErrorView';
+import PillToggle from './PillToggle';
+import { FALLBACK_REGIONS, markerOf, type RegionKey, type StoreMarker } from './regions';
+import ReservationStartDialog from './ReservationStartDialog';
+import StoreClosedDialog from './StoreClosedDialog';
+import StoreList from './StoreList';
+import StoreMap from './StoreMap';
 
-// Placeholder until the screen is built.
-export default function Home(_props: ScreenProps) {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+export type FetchErrorType = 'LocationError' | 'NetworkError';
+
+export type ErrorLink = {
+  type: 'austin' | 'houston' | 'error';
+  title: string;
+};
+
+export const FETCH_ERRORS: Record<FetchErrorType, { message: string; links: ErrorLink[] }> = {
+  LocationError: {
+    message: 'No stores were found near your location. Browsing Austin & Houston locations instead.',
+    links: [
+      { type: 'austin', title: 'Show Austin Locations' },
+      { type: 'houston', title: 'Show Houston Locations' },
+    ],
+  },
+  NetworkError: {
+    message: 'An error occurred. Check your Internet connection and try again.',
+    links: [{ type: 'error', title: 'Try Again' }],
+  },
+};
+
+export const POSITION_OPTIONS = { enableHighAccuracy: false, timeout: 10000, maximumAge: 100000 };
+
+export const HEADER_HEIGHT = 104;
+
+interface HomeState {
+  activeView: 'list' | 'map';
+  stores: Store[];
+  markers: StoreMarker[] | null;
+  locationServicesAvailable: boolean;
+  locationType: RegionKey | null;
+  fetching: boolean;
+  fetchError: boolean;
+  fetchErrorType: FetchErrorType | null;
+  reservation: Ticket | null;
+  store: Store | null;
+  modalVisible: boolean;
+  tappedStore: Store | null;
 }
+
+const START: HomeState = {
+  activeView: 'list',
+  stores: [],
+  markers: null,
+  locationServicesAvailable: false,
+  locationType: null,
+  fetching: false,
+  fetchError: false,
+  fetchErrorType: null,
+  reservation: null,
+  store: null,
+  modalVisible: false,
+  tappedStore: null,
+};
+
+/** Every entry of the store page table whose fragment the name contains is opened. */
+export function openStorePages(store: Store): void {
+  const name = typeof store.name === 'string' ? store.name : '';
+  for (const page of Settings.storePages) {
+    if (!name.includes(page.fragment)) continue;
+    UrlOpener.canOpenURL(page.url)
+      .then((supported) => {
+        if (supported) return UrlOpener.openURL(page.url);
+        console.log(`Cant open Store Url for${store.name}`);
+        return undefined;
+      })
+      .catch(() => console.log(`Cant open Store Url for${store.name}`));
+  }
+}
+
+function shownStores(stores: Store[]): Store[] {
+  return stores.filter((s) => StoreCatalog.isActive(s.storeID));
+}
+
+/** The state lives in a ref so that answers arriving later read it as it is now. */
+function useScreenState() {
+  const state = useRef<HomeState>(START);
+  const alive = useRef(true);
+  const [, redraw] = useState(0);
+  const update = useCallback((patch: Partial<HomeState>) => {
+    if (!alive.current) return;
+    state.current = { ...state.current, ...patch };
+    redraw((n) => n + 1);
+  }, []);
+  return { state, update, alive };
+}
+
+export default function Home({ componentId }: ScreenProps) {
+  const { state, update, alive } = useScreenState();
+  const s = state.current;
+
+  const fetchOpenTickets = useCallback(async () => {
+    try {
+      const res = await BookingApi.openTickets();
+      const tickets: unknown = await res.json();
+      if (!Array.isArray(tickets) || tickets.length === 0) return;
+      const ticket = tickets[0] as Ticket;
+      if (!ticket || typeof ticket !== 'object') return;
+      const match = state.current.stores.find((st) => String(st.storeID) === String(ticket.storeID));
+      update({
+        ...(match ? { store: match } : {}),
+        reservation: ticket,
+        fetching: false,
+        fetchError: false,
+        fetchErrorType: null,
+      });
+    } catch {
+      // no reservation is shown
+    }
+  }, [state, update]);
+
+  const fetchNearbyStores = useCallback(
+    async (latitude: number, longitude: number) => {
+      let answer: unknown;
+      try {
+        const res = await BookingApi.nearby(latitude, longitude);
+        answer = await res.json();
+      } catch {
+        Tracker.reportException('Failed to get nearby stores');
+        update({ fetching: false, fetchError: true, fetchErrorType: 'NetworkError' });
+        return;
+      }
+      if (!Array.isArray(answer) || answer.length === 0) {
+        update({ fetching: false, fetchError: true, fetchErrorType: 'LocationError' });
+        return;
+      }
+      const stores = answer as Store[];
+      update({ stores, fetching: false, fetchError: false, fetchErrorType: null });
+      void fetchOpenTickets();
+      try {
+        await StoreCatalog.getStores();
+      } catch {
+        // the catalog answers from what it holds
+      }
+      if (state.current.stores !== stores) return;
+      update({ markers: shownStores(stores).map(markerOf) });
+    },
+    [fetchOpenTickets, state, update],
+  );
+
+  const updateGeolocationAndFetchStores = useCallback(() => {
+    const fallback = (): { latitude: number; longitude: number } => FALLBACK_REGIONS[state.current.locationType ?? 'austin'];
+    Geolocation.getCurrentPosition(
+      (position) => {
+        const at = state.current.fetchErrorType === 'LocationError' ? fallback() : position.coords;
+        update({ locationServicesAvailable: true });
+        void fetchNearbyStores(at.latitude, at.longitude);
+      },
+      () => {
+        const at = fallback();
+        update({ locationServicesAvailable: false });
+        void fetchNearbyStores(at.latitude, at.longitude);
+      },
+      POSITION_OPTIONS,
+    );
+  }, [fetchNearbyStores, state, update]);
+
+  const fetchStores = useCallback(
+    (link?: ErrorLink) => {
+      const pick =
+        state.current.fetchErrorType === 'LocationError' && link && (link.type === 'austin' || link.type === 'houston')
+          ? link.type
+          : null;
+      update({ fetching: true, locationType: pick });
+      updateGeolocationAndFetchStores();
+    },
+    [state, update, updateGeolocationAndFetchStores],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    Tracker.reportScreenView('Home');
+    updateGeolocationAndFetchStores();
+    return () => {
+      alive.current = false;
+    };
+    // Runs once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const toggleView = () => {
+    const shown = state.current.activeView;
+    Tracker.reportEvent('Home', 'Toggle View', { label: shown });
+    update({ activeView: shown === 'list' ? 'map' : 'list' });
+  };
+
+  const onTapCard = useCallback((store: Store) => {
+    Tracker.reportEvent('Home', 'Tapped Store', { label: String(store.storeID) });
+    openStorePages(store);
+  }, []);
+
+  const onReserve = useCallback((store: Store) => update({ tappedStore: store, modalVisible: true }), [update]);
+  const hideModal = useCallback(() => update({ modalVisible: false }), [update]);
+  const goMore = () => Navigation.push(componentId, 'More');
+
+  const dialog = s.tappedStore ? (
+    s.reservation || s.tappedStore.status === 'Closed' ? (
+      <StoreClosedDialog status={s.tappedStore.status} reservation={s.reservation} store={s.tappedStore} hideModal={hideModal} />
+    ) : (
+      <ReservationStartDialog
+        store={s.tappedStore}
+        hideModal={hideModal}
+        locationServicesAvailable={s.locationServicesAvailable}
+        componentId={componentId}
+      />
+    )
+  ) : null;
+
+  if (s.fetchError && s.fetchErrorType) {
+    const error = FETCH_ERRORS[s.fetchErrorType];
+    return (
+      <View style={styles.screen} testID="home-error">
+        <ErrorView errorTitle={error.message} links={error.links} onPress={s.fetching ? undefined : fetchStores} />
+        {s.fetching ? (
+          <View style={styles.retrying} pointerEvents="none">
+            <ActivityIndicator color="#757575" aria-label="Loading" />
+          </View>
+        ) : null}
+        <DialogFrame show={s.modalVisible} hideModal={hideModal}>
+          {dialog}
+        </DialogFrame>
+      </View>
+    );
+  }
+
+  const shown = shownStores(s.stores);
+  const found = s.store ? shown.findIndex((st) => String(st.storeID) === String(s.store?.storeID)) : -1;
+  const storeIndex = found >= 0 ? found : null;
+  const location = FALLBACK_REGIONS[s.locationType ?? 'austin'];
+
+  return (
+    <View style={styles.screen} testID="home">
+      <ImageBackground source={{ uri: homeBackground }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <StoreMap
+        stores={shown}
+        markers={s.markers}
+        visible={s.activeView === 'map'}
+        onTapCard={onTapCard}
+        onReserve={onReserve}
+        storeIndex={storeIndex}
+        reservation={s.reservation}
+        store={s.store}
+        locationServicesAvailable={s.locationServicesAvailable}
+        componentId={componentId}
+        location={location}
+      />
+      <StoreList
+        stores={shown}
+        visible={s.activeView === 'list'}
+        fetching={s.fetching}
+        fetchStores={fetchStores}
+        onTapCard={onTapCard}
+        onReserve={onReserve}
+        storeIndex={storeIndex}
+        reservation={s.reservation}
+        locationServicesAvailable={s.locationServicesAvailable}
+        componentId={componentId}
+        top={HEADER_HEIGHT}
+      />
+      <View style={styles.header} role="banner" testID="home-header">
+        <Text style={styles.title} role="heading" aria-level={1}>
+          RESERVE TODAY
+        </Text>
+        <PillToggle leftLabel="LIST" rightLabel="MAP" onToggle={toggleView} label="Map view" />
+        <Pressable role="button" aria-label="More" onPress={goMore} style={styles.more} testID="more">
+          <Text style={[styles.moreText, Platform.OS === 'android' && styles.moreTextAndroid]}>…</Text>
+        </Pressable>
+      </View>
+      <DialogFrame show={s.modalVisible} hideModal={hideModal}>
+        {dialog}
+      </DialogFrame>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: 'white',
+    overflow: 'hidden',
+  },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: HEADER_HEIGHT,
+    paddingTop: 20,
+    alignItems: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    zIndex: 10,
+  },
+  title: {
+    fontFamily: 'Montserrat-Bold',
+    fontSize: 18,
+    letterSpacing: 2,
+    color: '#000000',
+    lineHeight: 32,
+  },
+  more: {
+    position: 'absolute',
+    top: 18,
+    right: 6,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  moreText: {
+    fontFamily: 'Montserrat-Bold',
+    fontSize: 26,
+    lineHeight: 30,
+    color: '#000000',
+  },
+  moreTextAndroid: {
+    transform: [{ rotate: '90deg' }],
+  },
+  retrying: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 80,
+    alignItems: 'center',
+  },
+});

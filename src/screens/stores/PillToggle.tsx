@@ -1,0 +1,89 @@
+import { useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../app/Colors';
+
+export interface PillToggleProps {
+  leftLabel: string;
+  rightLabel: string;
+  /** Called on every press, after the pill starts moving. */
+  onToggle: () => void;
+  /** Accessible name; the switch is on while the right label is selected. */
+  label?: string;
+}
+
+const LABEL_WIDTH = 68;
+const SLIDE_MS = 500;
+
+// Two labels in a pill-shaped frame with a dark pill behind the selected one; a press
+// anywhere slides the pill across and flips the selection.
+export default function PillToggle({ leftLabel, rightLabel, onToggle, label }: PillToggleProps) {
+  const [rightSelected, setRightSelected] = useState(false);
+  const position = useRef(new Animated.Value(0)).current;
+
+  const onPress = () => {
+    const next = !rightSelected;
+    Animated.timing(position, {
+      toValue: next ? 1 : 0,
+      duration: SLIDE_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+    onToggle();
+    setRightSelected(next);
+  };
+
+  const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [0, LABEL_WIDTH] });
+  return (
+    <Pressable
+      role="switch"
+      aria-checked={rightSelected}
+      aria-label={label ?? rightLabel}
+      onPress={onPress}
+      style={styles.touch}
+      testID="pill-toggle"
+    >
+      <View style={styles.frame}>
+        <Animated.View style={[styles.pill, { transform: [{ translateX }] }]} />
+        <Text style={[styles.label, { color: rightSelected ? Colors.black : 'white' }]}>{leftLabel}</Text>
+        <Text style={[styles.label, { color: rightSelected ? 'white' : Colors.black }]}>{rightLabel}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: {
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  frame: {
+    flexDirection: 'row',
+    width: LABEL_WIDTH * 2 + 4,
+    height: 32,
+    padding: 1,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Colors.black,
+    backgroundColor: 'white',
+    overflow: 'hidden',
+  },
+  pill: {
+    position: 'absolute',
+    top: 1,
+    left: 1,
+    width: LABEL_WIDTH,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: Colors.darkGrey,
+  },
+  label: {
+    width: LABEL_WIDTH,
+    height: 28,
+    lineHeight: 28,
+    textAlign: 'center',
+    fontFamily: 'Montserrat-SemiBold',
+    fontSize: 13,
+    letterSpacing: 1,
+  },
+});

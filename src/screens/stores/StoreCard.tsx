@@ -1,0 +1,382 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { Store, Ticket } from '../../api/types';
+import { Colors } from '../../app/Colors';
+import { Utils } from '../../app/Utils';
+import { StoreCatalog } from '../../catalogs';
+import { Navigation } from '../../platform/navigation';
+import { ArrowButton } from '../../ui/ArrowButton';
+import { RemoteImage } from '../../ui/RemoteImage';
+import { ReserveControl } from './ReserveControl';
+import { conditionDistance, statusBadge, statusClass } from './storeStatus';
+
+export interface StoreCardProps {
+  store: Store;
+  onTapCard: (store: Store) => void;
+  /** Opens Home's dialog slot for this card's store. */
+  onReserve?: (store: Store) => void;
+  arrowVisible?: boolean;
+  reservation?: Ticket | null;
+  locationServicesAvailable: boolean;
+  small?: boolean;
+  selected?: boolean;
+  componentId: string;
+}
+
+export const HEADER_HEIGHT = 150;
+const PANEL_START = 40;
+const PANEL_END = 140;
+const DROP_IN_DELAY = 1000;
+
+export interface ReservationProps {
+  routeName: 'Reservation';
+  reservation: Ticket;
+  distance: string;
+  store: Store;
+  locationServicesAvailable: boolean;
+}
+
+export function pushReservation(componentId: string, props: ReservationProps): void {
+  Navigation.push(componentId, 'Reservation', props);
+}
+
+/** Theme colour and picture of a store, asked once per store id. */
+function useStoreTheme(storeID: string) {
+  const [theme, setTheme] = useState<{ color: string; headerImage?: string }>({ color: Colors.storeOne });
+  useEffect(() => {
+    let live = true;
+    StoreCatalog.getTheme(storeID).then(
+      (t) => {
+        if (!live || !t) return;
+        setTheme((old) => ({ color: t.color ?? old.color, headerImage: t.headerImage }));
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [storeID]);
+  return theme;
+}
+
+export default function StoreCard(props: StoreCardProps) {
+  const { store, onTapCard, onReserve, arrowVisible, reservation, locationServicesAvailable, small, selected, componentId } = props;
+  const { width } = useWindowDimensions();
+  const { color, headerImage } = useStoreTheme(store.storeID);
+  const status = statusClass(store.status);
+  const badge = statusBadge(status);
+  const distance = conditionDistance(store.distance, locationServicesAvailable);
+
+  const cardMarginTop = useRef(new Animated.Value(PANEL_START)).current;
+  const reserveTop = useMemo(() => Animated.add(cardMarginTop, 6), [cardMarginTop]);
+  useEffect(() => {
+    if (small) return undefined;
+    let spring: Animated.CompositeAnimation | undefined;
+    const timer = setTimeout(() => {
+      spring = Animated.spring(cardMarginTop, { toValue: PANEL_END, useNativeDriver: false });
+      spring.start();
+    }, DROP_IN_DELAY);
+    return () => {
+      clearTimeout(timer);
+      spring?.stop();
+    };
+  }, [cardMarginTop, small]);
+
+  const cityLine = [store.city, store.state].filter((s) => s !== undefined && s !== null && s !== '').join(', ');
+  const label = [store.name, cityLine, store.address, distance, badge].filter(Boolean).join(', ');
+
+  const badgeView = badge ? (
+    <View style={[styles.badge, small && styles.badgeSmall]} testID="status-badge">
+      <Text style={styles.badgeText}>{badge}</Text>
+    </View>
+  ) : null;
+
+  const arrowText = reservation ? `TODAY AT ${Utils.convertTime(reservation.startTimeUTC, true)}` : 'TODAY AT';
+  const reservationProps: ReservationProps | undefined = reservation
+    ? {
+        routeName: 'Reservation',
+        reservation,
+        distance: store.distance,
+        store,
+        locationServicesAvailable,
+      }
+    : undefined;
+
+  if (small) {
+    return (
+      <View style={styles.smallCard} testID={`store-card-${store.storeID}`}>
+        <Pressable
+          role="button"
+          aria-label={label}
+          aria-current={selected ? true : undefined}
+          onPress={() => onTapCard(store)}
+          style={styles.smallTouch}
+          testID="store-card-touch"
+        >
+          <View style={styles.smallHeader}>
+            <RemoteImage imageUrl={headerImage ?? ''} style={styles.smallPicture} />
+            {badgeView}
+            <View style={[styles.accentBar, { height: selected ? 6 : 2, backgroundColor: color }]} testID="accent-bar" />
+          </View>
+          <View style={styles.smallText}>
+            <Text style={styles.smallCity} numberOfLines={1}>
+              {cityLine}
+            </Text>
+            <Text style={styles.smallName} numberOfLines={2}>
+              {store.name}
+            </Text>
+            <Text style={styles.smallAddress} numberOfLines={1}>
+              {store.address}
+            </Text>
+            {distance ? (
+              <Text style={styles.smallDistance} testID="distance">
+                {distance}
+              </Text>
+            ) : null}
+          </View>
+        </Pressable>
+        {onReserve ? (
+          <ReserveControl
+            compact
+            storeName={store.name}
+            color={color}
+            onPress={() => onReserve(store)}
+            style={styles.smallReserve}
+            testID="reserve"
+          />
+        ) : null}
+      </View>
+    );
+  }
+
+  const headerWidth = width * 0.96;
+  const panelWidth = width * 0.9;
+  return (
+    <View style={[styles.card, arrowVisible && styles.cardWithArrow]} testID={`store-card-${store.storeID}`}>
+      <Pressable role="button" aria-label={label} onPress={() => onTapCard(store)} style={styles.touch} testID="store-card-touch">
+        <View style={[styles.header, { width: headerWidth }]}>
+          <RemoteImage imageUrl={headerImage ?? ''} style={styles.picture} />
+          {badgeView}
+          <View style={[styles.accentBar, { height: 2, backgroundColor: color }]} testID="accent-bar" />
+        </View>
+        <Animated.View style={[styles.panel, { width: panelWidth, marginTop: cardMarginTop }]} testID="store-card-panel">
+          <View style={styles.cityRow}>
+            <View style={[styles.cityPill, { backgroundColor: color }]} testID="city-pill">
+              <Text style={styles.cityText} numberOfLines={1}>
+                {cityLine}
+              </Text>
+            </View>
+          </View>
+          <Text style={styles.name}>{store.name}</Text>
+          <Text style={styles.address}>{store.address}</Text>
+          <View style={styles.distanceRow}>
+            {distance ? (
+              <Text style={styles.distance} testID="distance">
+                {distance}
+              </Text>
+            ) : null}
+          </View>
+        </Animated.View>
+      </Pressable>
+      {onReserve ? (
+        <Animated.View
+          style={[
+            styles.reserveSpot,
+            { right: (width - panelWidth) / 2 + 6, top: reserveTop },
+          ]}
+        >
+          <ReserveControl storeName={store.name} color={color} onPress={() => onReserve(store)} testID="reserve" />
+        </Animated.View>
+      ) : null}
+      {arrowVisible && reservationProps ? (
+        <ArrowButton
+          text={arrowText}
+          color={color}
+          textColor="#000000"
+          fn={(name: 'Reservation' | undefined, params: ReservationProps | undefined) => {
+            if (name && params) pushReservation(componentId, params);
+          }}
+          arg="Reservation"
+          params={reservationProps}
+          style={styles.arrow}
+          testID="today-at"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    alignItems: 'center',
+    marginBottom: 18,
+  },
+  cardWithArrow: {
+    marginBottom: 44,
+  },
+  touch: {
+    width: '100%',
+    alignItems: 'center',
+  },
+  header: {
+    position: 'absolute',
+    top: 0,
+    height: HEADER_HEIGHT,
+    backgroundColor: '#EEEEEE',
+    overflow: 'hidden',
+    zIndex: 2,
+  },
+  picture: {
+    width: '100%',
+    height: '100%',
+  },
+  accentBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+  },
+  badge: {
+    position: 'absolute',
+    left: 10,
+    bottom: 10,
+    backgroundColor: Colors.storeOne,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    height: 24,
+    justifyContent: 'center',
+  },
+  badgeSmall: {
+    left: 6,
+    bottom: 10,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+  },
+  badgeText: {
+    color: 'white',
+    fontFamily: 'Montserrat-SemiBold',
+    fontSize: 12,
+  },
+  panel: {
+    backgroundColor: 'white',
+    paddingTop: 22,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    zIndex: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cityRow: {
+    flexDirection: 'row',
+    paddingRight: 110,
+  },
+  cityPill: {
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    height: 24,
+    justifyContent: 'center',
+    flexShrink: 1,
+  },
+  cityText: {
+    color: 'white',
+    fontFamily: 'Montserrat-SemiBold',
+    fontSize: 12,
+  },
+  name: {
+    marginTop: 10,
+    fontFamily: 'Montserrat-SemiBold',
+    fontSize: 18,
+    color: '#000000',
+  },
+  address: {
+    marginTop: 4,
+    fontFamily: 'Montserrat-Regular',
+    fontSize: 14,
+    color: Colors.warmGrey,
+  },
+  distanceRow: {
+    minHeight: 20,
+    marginTop: 6,
+    alignItems: 'flex-end',
+  },
+  distance: {
+    fontFamily: 'Montserrat-Medium',
+    fontSize: 14,
+    color: '#000000',
+  },
+  reserveSpot: {
+    position: 'absolute',
+    zIndex: 3,
+  },
+  arrow: {
+    position: 'absolute',
+    left: 0,
+    bottom: -30,
+    zIndex: 4,
+  },
+  smallCard: {
+    width: 150,
+    height: 200,
+    backgroundColor: 'white',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  smallTouch: {
+    width: 150,
+    height: 200,
+  },
+  smallHeader: {
+    width: 150,
+    height: 90,
+    backgroundColor: '#EEEEEE',
+    overflow: 'hidden',
+  },
+  smallPicture: {
+    width: 150,
+    height: 90,
+  },
+  smallText: {
+    flex: 1,
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingTop: 6,
+  },
+  smallCity: {
+    fontFamily: 'Montserrat-Medium',
+    fontSize: 11,
+    color: Colors.warmGrey,
+    textAlign: 'center',
+  },
+  smallName: {
+    marginTop: 2,
+    fontFamily: 'Montserrat-SemiBold',
+    fontSize: 13,
+    color: '#000000',
+    textAlign: 'center',
+  },
+  smallAddress: {
+    marginTop: 2,
+    fontFamily: 'Montserrat-Regular',
+    fontSize: 11,
+    color: Colors.warmGrey,
+    textAlign: 'center',
+  },
+  smallDistance: {
+    marginTop: 2,
+    fontFamily: 'Montserrat-Medium',
+    fontSize: 11,
+    color: '#000000',
+    textAlign: 'center',
+  },
+  smallReserve: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+  },
+});

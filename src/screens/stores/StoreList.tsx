@@ -1,0 +1,57 @@
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import type { Store, Ticket } from '../../api/types';
+import { RefreshScrollView } from '../../platform/refresh';
+import { Offstage } from './Offstage';
+import StoreCard from './StoreCard';
+
+export interface StoreListProps {
+  stores: Store[];
+  /** The list is in front. */
+  visible: boolean;
+  fetching: boolean;
+  fetchStores: () => void;
+  onTapCard: (store: Store) => void;
+  onReserve?: (store: Store) => void;
+  storeIndex: number | null;
+  reservation: Ticket | null;
+  locationServicesAvailable: boolean;
+  componentId: string;
+  /** Distance from the top of the screen, below Home's header. */
+  top: number;
+}
+
+export default function StoreList(props: StoreListProps) {
+  const { stores, visible, fetching, fetchStores, onTapCard, onReserve, storeIndex, reservation, locationServicesAvailable, componentId, top } = props;
+  const { width } = useWindowDimensions();
+  return (
+    <Offstage visible={visible} offset={width} style={[styles.frame, { top }]} testID="store-list">
+      <RefreshScrollView
+        refreshing={fetching}
+        onRefresh={() => fetchStores()}
+        label="Stores"
+        testID="store-list-scroll"
+        contentStyle={{ paddingTop: 8, paddingBottom: 40 }}
+      >
+        {stores.map((store, index) => (
+          <StoreCard
+            key={`store-${index}`}
+            store={store}
+            onTapCard={onTapCard}
+            onReserve={onReserve}
+            arrowVisible={index === storeIndex}
+            reservation={reservation}
+            locationServicesAvailable={locationServicesAvailable}
+            componentId={componentId}
+          />
+        ))}
+      </RefreshScrollView>
+    </Offstage>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    display: 'flex',
+    flexDirection: 'column',
+  },
+});

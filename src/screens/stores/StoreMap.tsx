@@ -1,0 +1,255 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { Store, Ticket } from '../../api/types';
+import { Settings } from '../../app/settings';
+import { Utils } from '../../app/Utils';
+import { StoreCatalog } from '../../catalogs';
+import { Carousel, type CarouselHandle } from '../../platform/carousel';
+import { Geolocation } from '../../platform/location';
+import { MapView, type LatLng, type MapMarker, type MapViewHandle } from '../../platform/map';
+import { ArrowButton } from '../../ui/ArrowButton';
+import userLocationPicture from '../../assets/img/userLocation.png';
+import { Offstage } from './Offstage';
+import { regionAt, type StoreMarker } from './regions';
+import StoreCard, { pushReservation, type ReservationProps } from './StoreCard';
+
+export interface StoreMapProps {
+  stores: Store[];
+  markers: StoreMarker[] | null;
+  /** The map is in front. */
+  visible: boolean;
+  onTapCard: (store: Store) => void;
+  onReserve?: (store: Store) => void;
+  storeIndex: number | null;
+  reservation: Ticket | null;
+  /** The reserved store, when it is among the nearby stores. */
+  store: Store | null;
+  locationServicesAvailable: boolean;
+  componentId: string;
+  /** Centre of the first view. */
+  location: LatLng;
+}
+
+export const ITEM_WIDTH = 160;
+const MOVE_MS = 300;
+const CARD_HEIGHT = 200;
+const NO_MARKERS: StoreMarker[] = [];
+
+export default function StoreMap(props: StoreMapProps) {
+  const { stores, visible, onTapCard, onReserve, storeIndex, reservation, store, locationServicesAvailable, componentId, location } = props;
+  const { width } = useWindowDimensions();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [region] = useState(() => regionAt(location));
+  const [markers, setMarkers] = useState<StoreMarker[]>(NO_MARKERS);
+  const [userLocation, setUserLocation] = useState<LatLng | null>(null);
+  const [arrowVisible, setArrowVisible] = useState(false);
+  const [color, setColor] = useState<string | undefined>(undefined);
+  // The map library is fetched only once the map has been in front.
+  const [everShown, setEverShown] = useState(visible);
+  const mapRef = useRef<MapViewHandle | null>(null);
+  const mapReady = useRef(false);
+  const carousel = useRef<CarouselHandle | null>(null);
+  const latest = useRef({ stores, currentIndex, userLocation });
+  latest.current = { stores, currentIndex, userLocation };
+
+  useEffect(() => {
+    if (visible) setEverShown(true);
+  }, [visible]);
+
+  useEffect(() => {
+    let live = true;
+    Geolocation.getCurrentPosition(
+      (pos) => {
+        if (live) setUserLocation({ latitude: pos.coords.latitude, longitude: pos.coords.longitude });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onSnap = useCallback((index: number, coordinate?: LatLng, animated = true) => {
+    setCurrentIndex(index);
+    carousel.current?.snapToItem(index, animated);
+    if (!mapReady.current || !mapRef.current) return;
+    const target = latest.current.stores[index];
+    const center = coordinate ?? (target ? { latitude: Number(target.latitude), longitude: Number(target.longitude) } : null);
+    if (center) mapRef.current.animateToRegion(regionAt(center), MOVE_MS);
+  }, []);
+
+  // A new marker list starts again from the first store.
+  const given = props.markers ?? NO_MARKERS;
+  useEffect(() => {
+    if (given === NO_MARKERS) return;
+    setMarkers(given);
+    onSnap(0);
+  }, [given, onSnap]);
+
+  // The reserved store's card comes into the carousel at once, with its button.
+  useEffect(() => {
+    if (storeIndex === null || storeIndex === undefined) return undefined;
+    onSnap(storeIndex, undefined, false);
+    setArrowVisible(true);
+    const reserved = store ?? latest.current.stores[storeIndex];
+    let live = true;
+    if (reserved) {
+      StoreCatalog.getTheme(reserved.storeID).then(
+        (t) => {
+          if (live && t?.color) setColor(t.color);
+        },
+        () => undefined,
+      );
+    }
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [storeIndex]);
+
+  const onMapReady = useCallback(() => {
+    mapReady.current = true;
+    onSnap(latest.current.currentIndex);
+  }, [onSnap]);
+
+  const onMarkerPress = useCallback((index: number, coordinate: LatLng) => onSnap(index, coordinate), [onSnap]);
+  const centerMap = () => onSnap(latest.current.currentIndex);
+  const locateUser = () => onSnap(latest.current.currentIndex, latest.current.userLocation ?? undefined);
+
+  const onTapCardMap = (tapped: Store, index: number) => {
+    onTapCard(tapped);
+    setCurrentIndex(index);
+    carousel.current?.snapToItem(index);
+  };
+
+  const mapMarkers: MapMarker[] = useMemo(
+    () => markers.map((m) => ({ title: m.name, coordinate: m.coordinate, color: '#000000' })),
+    [markers],
+  );
+
+  const reservedStore = store ?? (storeIndex !== null ? stores[storeIndex] : undefined);
+  const reservationProps: ReservationProps | undefined =
+    reservation && reservedStore
+      ? { routeName: 'Reservation', reservation, distance: reservedStore.distance, store: reservedStore, locationServicesAvailable }
+      : undefined;
+  const showArrow = arrowVisible && reservationProps !== undefined;
+  const carouselBottom = showArrow ? 64 : 16;
+  const buttonsBottom = carouselBottom + CARD_HEIGHT + 12;
+
+  return (
+    <Offstage visible={visible} offset={width} testID="store-map">
+      {markers.length > 0 && everShown ? (
+        <MapView
+          ref={mapRef}
+          initialRegion={region}
+          markers={mapMarkers}
+          userLocation={userLocation}
+          userLocationIcon={userLocationPicture}
+          tileUrl={Settings.mapTileUrl}
+          onMarkerPress={onMarkerPress}
+          onMapReady={onMapReady}
+          style={StyleSheet.absoluteFill}
+          label="Map of stores"
+        />
+      ) : null}
+      <View style={[styles.buttons, { bottom: buttonsBottom }]} pointerEvents="box-none">
+        <Pressable role="button" aria-label="Center" onPress={centerMap} style={styles.circle} testID="center-map">
+          <Text style={styles.centerText}>Center</Text>
+        </Pressable>
+        {locationServicesAvailable ? (
+          <Pressable role="button" aria-label="Show my location" onPress={locateUser} style={styles.circle} testID="locate-user">
+            <Image source={{ uri: userLocationPicture }} style={styles.locateIcon} resizeMode="contain" />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={[styles.carousel, { bottom: carouselBottom }]}>
+        <Carousel
+          ref={carousel}
+          data={stores}
+          keyExtractor={(_s, index) => `store-${index}`}
+          itemWidth={ITEM_WIDTH}
+          sliderWidth={width}
+          onSnapToItem={(index) => onSnap(index)}
+          label="Stores"
+          renderItem={({ item, index }) => (
+            <View style={styles.item}>
+              <StoreCard
+                small
+                selected={index === currentIndex}
+                store={item}
+                onTapCard={(s) => onTapCardMap(s, index)}
+                onReserve={onReserve}
+                locationServicesAvailable={locationServicesAvailable}
+                reservation={reservation}
+                componentId={componentId}
+              />
+            </View>
+          )}
+        />
+      </View>
+      {showArrow && reservationProps ? (
+        <ArrowButton
+          text={`TODAY AT ${Utils.convertTime(reservationProps.reservation.startTimeUTC, true)}`}
+          color={color}
+          textColor="#000000"
+          fn={(name: 'Reservation' | undefined, params: ReservationProps | undefined) => {
+            if (name && params) pushReservation(componentId, params);
+          }}
+          arg="Reservation"
+          params={reservationProps}
+          style={styles.arrow}
+          testID="map-today-at"
+        />
+      ) : null}
+    </Offstage>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: {
+    position: 'absolute',
+    right: 12,
+    alignItems: 'center',
+    zIndex: 2,
+  },
+  circle: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  centerText: {
+    fontFamily: 'Montserrat-SemiBold',
+    fontSize: 11,
+    color: '#000000',
+  },
+  locateIcon: {
+    width: 26,
+    height: 26,
+  },
+  carousel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: CARD_HEIGHT + 8,
+    zIndex: 2,
+  },
+  item: {
+    width: ITEM_WIDTH,
+    paddingLeft: 10,
+    paddingTop: 4,
+  },
+  arrow: {
+    position: 'absolute',
+    left: 0,
+    bottom: 10,
+    zIndex: 5,
+  },
+});

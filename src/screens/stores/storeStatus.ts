@@ -1,0 +1,32 @@
+// Reading a store's status text and distance as the store cards show them.
+
+export type StatusClass = 'busy' | 'closed' | 'offline' | null;
+
+/** Waits longer than this many minutes mark a store as busy. */
+export const BUSY_MINUTES = 480;
+
+export function statusClass(status: string | null | undefined): StatusClass {
+  if (typeof status !== 'string' || status === '') return null;
+  if (status.includes('min')) {
+    const rest = status.replace('min', '').trim();
+    const minutes = rest === '' ? NaN : Number(rest);
+    return minutes > BUSY_MINUTES ? 'busy' : null;
+  }
+  if (status.includes('Closed')) return 'closed';
+  if (status.includes('Offline')) return 'offline';
+  return null;
+}
+
+/** The badge text of a status class, or null for none. */
+export function statusBadge(cls: StatusClass): string | null {
+  if (cls === 'busy') return 'Busy!';
+  if (cls === 'closed') return 'Closed';
+  return null;
+}
+
+/** The distance line ("0.4 mi"), or null when none is to be shown. */
+export function conditionDistance(distance: string | number | null | undefined, showDistance: boolean): string | null {
+  if (!showDistance || distance === undefined || distance === null || distance === '') return null;
+  const text = String(distance);
+  return `${text.startsWith('.') ? `0${text}` : text} mi`;
+}
