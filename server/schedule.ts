@@ -71,13 +71,14 @@ export function occupiedSteps(start: number, minutes: number): number[] {
 /**
  * Free start times today for each stylist, as slot times: from the next
  * 15-minute step after now until the visit no longer fits before closing,
- * minus breaks and booked steps.
+ * minus breaks and booked steps. None while the store is closed or offline.
  */
 export function freeTimes(db: DB, store: StoreRow, stylists: StylistRow[], minutes: number, nowMs: number): Map<number, number[]> {
   const result = new Map<number, number[]>();
   const today = storeToday(store, nowMs);
   for (const st of stylists) result.set(st.id, []);
-  if (store.offline || today.open === null || today.close === null) return result;
+  // Reservations are taken while the store is open, for later the same day.
+  if (store.offline || !today.isOpen || today.open === null || today.close === null) return result;
 
   const firstStep = Math.max(today.open, (Math.floor(today.minuteNow / STEP_MINUTES) + 1) * STEP_MINUTES);
   const dayStart = slotTime(today.wall, 0);

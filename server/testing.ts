@@ -1,0 +1,159 @@
+// Helpers for the service's own tests: a service on a free loopback port
+// with a throw-away database, and a client that talks like the app.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type BuiltServer } from './app.ts';
+import { COMMON_QUERY } from '../src/api/types.ts';
+import type { ServerOptions } from './types.ts';
+
+/** Wednesday 23 December 2026, 10:00 in Austin. */
+export const TEST_NOW = '2026-12-23T16:00:00.000Z';
+
+export interface TestServer extends BuiltServer {
+  url: string;
+  dir: string;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'rarozuz-server-test-'));
+  const built = await buildServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: join(dir, 'booking.sqlite'),
+    now: TEST_NOW,
+    testHooks: true,
+    ...overrides,
+  });
+  await built.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = built.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    ...built,
+    url: `http://127.0.0.1:${port}`,
+    dir,
+    close: async () => {
+      await built.app.close();
+      if (!overrides.dbFile) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Form body the way the app writes it: names as they are, values percent-encoded. */
+export function form(pairs: Array<[string, string | number]>): string {
+  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The parsed body; undefined when it is not JSON. */
+  json: unknown;
+}
+
+/** One app run: keeps the session cookie across requests. */
+export class AppClient {
+  cookie = '';
+
+  constructor(private readonly base: string) {}
+
+  async request(method: 'GET' | 'POST', path: string, query = '', body?: string): Promise<Answer> {
+    const url = `${this.base}${path}?${query ? `${query}&` : ''}${COMMON_QUERY}`;
+    const headers: Record<string, string> = {};
+    if (body !== undefined) {
+      headers.accept = 'application/json';
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+    }
+    if (this.cookie) headers.cookie = this.cookie;
+    const res = await fetch(url, { method, headers, body });
+    const setCookie = res.headers.get('set-cookie');
+    if (setCookie) {
+      const pair = setCookie.split(';')[0];
+      this.cookie = pair.endsWith('=') ? '' : pair;
+    }
+    const text = await res.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: res.status, headers: res.headers, text, json };
+  }
+
+  register(f: { firstName: string; lastName: string; email: string; phoneNumber: string; password: string }): Promise<Answer> {
+    return this.request(
+      'POST',
+      '/user/registration',
+      '',
+      form([
+        ['RegistrationForm[firstName]', f.firstName],
+        ['RegistrationForm[lastName]', f.lastName],
+        ['RegistrationForm[email]', f.email],
+        ['RegistrationForm[cellNumber]', f.phoneNumber],
+        ['RegistrationForm[password]', f.password],
+        ['RegistrationForm[verifyPassword]', f.password],
+        ['RegistrationForm[newsletter]', 0],
+        ['RegistrationForm[newsletter_sms]', 0],
+        ['RegistrationForm[gender]', 'Male'],
+      ]),
+    );
+  }
+
+  login(email: string, password: string): Promise<Answer> {
+    return this.request('POST', '/user/login', '', form([['UserLogin[email]', email], ['UserLogin[password]', password]]));
+  }
+
+  logout(): Promise<Answer> {
+    return this.request('POST', '/user/logout', '', '');
+  }
+
+  nearby(lat: number | string, lon: number | string): Promise<Answer> {
+    return this.request('GET', '/store/searchNearby', `lat=${lat}&lon=${lon}`);
+  }
+
+  storeDetails(id: string): Promise<Answer> {
+    return this.request('GET', '/store/view/', `id=${id}`);
+  }
+
+  services(storeID: string): Promise<Answer> {
+    return this.request('GET', '/scheduler/index', `storeID=${storeID}`);
+  }
+
+  availability(storeID: string, services: number[]): Promise<Answer> {
+    return this.request('GET', '/scheduler/timeselector', `storeID=${storeID}&services=${services.join(',')}`);
+  }
+
+  book(storeID: string, slot: number, services: number[], stylist: number | string, name = 'Alex Morgan'): Promise<Answer> {
+    return this.request(
+      'POST',
+      '/scheduler/book',
+      '',
+      form([
+        ['Ticket[locationID]', storeID],
+        ['Ticket[calltime]', slot],
+        ['Ticket[name]', name],
+        ['Ticket[contactNumber]', '1184695508'],
+        ['Ticket[services]', services.join(',')],
+        ['Ticket[stylist]', stylist],
+        ['Ticket[source]', 'MOBILE'],
+      ]),
+    );
+  }
+
+  openTickets(): Promise<Answer> {
+    return this.request('GET', '/scheduler/openTickets');
+  }
+
+  cancel(id: number | string, type: number | string): Promise<Answer> {
+    return this.request('POST', '/scheduler/cancel', '', form([['type', type], ['id', id]]));
+  }
+}
+
+/** Slot time of a wall-clock time on 23 December 2026 (the test day). */
+export function slotAt(hour: number, minute = 0): number {
+  return Date.UTC(2026, 11, 23, hour, minute) / 1000;
+}
