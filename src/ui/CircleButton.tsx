@@ -1,0 +1,83 @@
+import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface CircleButtonProps {
+  /** Drawn exactly as passed. */
+  text: string;
+  onTapButton: () => void;
+  disabled?: boolean;
+  /** Name announced for the button; defaults to the label. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const SIZE = 30;
+// Extends the 30 × 30 drawing to a 44 × 44 touch target.
+const SLOP = 7;
+
+export function CircleButton({ text, onTapButton, disabled, accessibilityLabel, style, testID }: CircleButtonProps) {
+  const off = disabled === true;
+  return (
+    <TouchableOpacity
+      onPress={() => {
+        if (!off) onTapButton();
+      }}
+      disabled={off}
+      hitSlop={SLOP}
+      role="button"
+      aria-label={accessibilityLabel ?? text}
+      accessibilityState={{ disabled: off }}
+      style={[styles.button, style]}
+      testID={testID}
+    >
+      <View style={styles.slop} />
+      <View style={[styles.face, off && styles.dim]} testID={testID ? `${testID}-face` : undefined}>
+        <Text style={styles.label}>{text}</Text>
+        <View style={styles.ring} />
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: SIZE,
+    height: SIZE,
+  },
+  slop: {
+    position: 'absolute',
+    top: -SLOP,
+    left: -SLOP,
+    right: -SLOP,
+    bottom: -SLOP,
+  },
+  face: {
+    width: SIZE,
+    height: SIZE,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dim: {
+    opacity: 0.2,
+  },
+  label: {
+    fontFamily: 'Montserrat',
+    fontSize: 24,
+    lineHeight: SIZE,
+    textAlign: 'center',
+    color: '#000000',
+    backgroundColor: '#FFFFFF',
+  },
+  ring: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: SIZE,
+    height: SIZE,
+    borderWidth: 2,
+    borderColor: '#000000',
+    borderRadius: 15,
+    backgroundColor: 'transparent',
+  },
+});

@@ -1,0 +1,69 @@
+import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import { Colors } from '../app/Colors';
+import { Logo } from './Logo';
+
+/** A remedy line; the other fields of the record are the owner's. */
+export interface ErrorLink {
+  title: string;
+}
+
+export interface ErrorViewProps<L extends ErrorLink = ErrorLink> {
+  errorTitle?: string;
+  /** One tappable line per record, in order. */
+  links: L[];
+  /** Called with the tapped record; without it the lines do nothing. */
+  onPress?: (link: L) => void;
+}
+
+/** The full-screen message with remedies that Home shows when it has no stores to list. */
+export function ErrorView<L extends ErrorLink>({ errorTitle, links, onPress }: ErrorViewProps<L>) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View style={[styles.page, { width, height }]} testID="error-view">
+      <Logo invert />
+      {errorTitle ? (
+        <Text style={[styles.line, styles.title]} role="alert">
+          {errorTitle}
+        </Text>
+      ) : null}
+      {links.map((link, i) => (
+        <TouchableOpacity
+          key={`${i}-${link.title}`}
+          onPress={() => onPress?.(link)}
+          disabled={!onPress}
+          role="button"
+          aria-label={link.title}
+          style={styles.link}
+        >
+          <Text style={[styles.line, styles.linkText]}>{link.title}</Text>
+        </TouchableOpacity>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  line: {
+    textAlign: 'center',
+    fontSize: 20,
+    fontFamily: 'Montserrat',
+  },
+  title: {
+    color: Colors.warmGrey,
+    marginHorizontal: 24,
+  },
+  link: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  linkText: {
+    color: Colors.accentBlue,
+  },
+});

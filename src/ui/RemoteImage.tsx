@@ -1,0 +1,63 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
+import { catalogDb } from '../platform/catalogDb';
+
+export interface RemoteImageProps {
+  /** Path in the catalog's file storage; empty or absent: no image. */
+  imageUrl?: string | null;
+  style?: StyleProp<ImageStyle>;
+  resizeMode?: ImageResizeMode;
+  /** Name announced for the picture; without one it is decorative. */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/**
+ * A picture from the catalog's file storage. Every delivery of inputs looks the
+ * path up again; when lookups overlap, the newest one decides.
+ */
+export function RemoteImage(props: RemoteImageProps) {
+  const { imageUrl, style, resizeMode = 'cover', accessibilityLabel, testID } = props;
+  const [backgroundUrl, setBackgroundUrl] = useState<string | undefined>(undefined);
+  const lookup = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Keyed on the props object: a new one arrives with every delivery of
+  // inputs, but not when this view redraws for its own state.
+  useEffect(() => {
+    const current = ++lookup.current;
+    if (typeof imageUrl !== 'string' || imageUrl === '') {
+      setBackgroundUrl('');
+      return;
+    }
+    catalogDb.getDownloadURL(imageUrl).then(
+      (url) => {
+        if (mounted.current && current === lookup.current) setBackgroundUrl(url);
+      },
+      () => {
+        if (mounted.current && current === lookup.current) setBackgroundUrl('');
+      },
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props]);
+
+  const label = accessibilityLabel !== undefined && accessibilityLabel !== '' ? accessibilityLabel : undefined;
+  return (
+    <Image
+      source={backgroundUrl ? { uri: backgroundUrl } : undefined}
+      style={style}
+      resizeMode={resizeMode}
+      accessible={label !== undefined}
+      aria-label={label}
+      aria-hidden={label === undefined ? true : undefined}
+      testID={testID}
+    />
+  );
+}
