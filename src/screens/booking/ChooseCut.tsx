@@ -1,7 +1,265 @@
-import { View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { BookingApi } from '../../api/BookingApi';
+import type { Service, Store, StoreDay } from '../../api/types';
+import { Colors } from '../../app/Colors';
+import { CommonStyles } from '../../app/CommonStyles';
+import { StoreCatalog } from '../../catalogs';
+import { Navigation } from '../../platform/navigation';
+import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenProps } from '../../platform/navigation/types';
+import { Tracker } from '../../session/Tracker';
+import { ArrowButton } from '../../ui/ArrowButton';
+import { DialogFrame } from '../../ui/DialogFrame';
+import { CallStoreDialog } from './CallStoreDialog';
+import { ColorServicesRow } from './ColorServicesRow';
+import { CutDetailDialog } from './CutDetailDialog';
+import { CutTile } from './CutTile';
+import { SectionHeading } from './SectionHeading';
+import { ServiceOption } from './ServiceOption';
+import { CUT_KEYS, EXTRA_KEYS, LONG_CUT_EXCLUSIONS, fileServices, type ServiceKey, type ServiceTable } from './serviceKeys';
+import { useModel } from './useModel';
 
-// Placeholder until the screen is built.
-export default function ChooseCut(_props: ScreenProps) {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+export interface ChooseCutProps extends ScreenProps {
+  store: Store;
+  locationServicesAvailable: boolean;
 }
+
+/** What Choose Time is pushed with. */
+export interface ChooseTimePush {
+  store: Store;
+  storeHours?: StoreDay[];
+  phoneNumber?: string;
+  cut?: Service;
+  services?: Service[];
+  locationServicesAvailable: boolean;
+  userSkipped: boolean;
+}
+
+interface ChooseCutState {
+  cut?: ServiceKey;
+  services: ServiceKey[];
+  modalVisible: boolean;
+  callModalVisible: boolean;
+  callReason?: string;
+  arrowActive: boolean;
+  color: string;
+  /** The theme answered without a colour. */
+  themeWithoutColor: boolean;
+  phoneNumber?: string;
+  storeHours?: StoreDay[];
+  canSkip: boolean;
+}
+
+function firstRecord(answer: unknown): Record<string, unknown> | undefined {
+  if (!Array.isArray(answer) || answer.length === 0) return undefined;
+  const first: unknown = answer[0];
+  return typeof first === 'object' && first !== null ? (first as Record<string, unknown>) : undefined;
+}
+
+export default function ChooseCut({ componentId, store, locationServicesAvailable }: ChooseCutProps) {
+  const [state, setState] = useModel<ChooseCutState>(() => ({
+    services: [],
+    modalVisible: false,
+    callModalVisible: false,
+    arrowActive: false,
+    color: Colors.storeOne,
+    themeWithoutColor: false,
+    canSkip: true,
+  }));
+  const table = useRef<ServiceTable>({});
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const storeID = store.storeID;
+
+    StoreCatalog.getTheme(storeID).then(
+      (theme) => {
+        if (theme?.color) setState({ color: theme.color });
+        else setState({ themeWithoutColor: true });
+      },
+      () => undefined,
+    );
+
+    Tracker.reportScreenView('Choose Cut');
+
+    BookingApi.storeDetails(storeID)
+      .then((res) => res.json())
+      .then((answer: unknown) => {
+        const details = firstRecord(answer);
+        if (!details) return;
+        const storeHours = details.storeHours as StoreDay[] | undefined;
+        const phonenumber = details.phonenumber as string | undefined;
+        // Written into the pushed record itself, so every holder of it sees them.
+        store.storeHours = storeHours;
+        store.phonenumber = phonenumber;
+        setState({ storeHours, phoneNumber: phonenumber });
+      })
+      .catch(() => undefined);
+
+    BookingApi.services(storeID)
+      .then((res) => res.json())
+      .then((answer: unknown) => fileServices(table.current, answer))
+      .catch(() => {
+        Tracker.reportException(`Failed to get services for ${storeID}`);
+        setState({
+          callReason: `To make a reservation at ${store.name}, please give us a call.`,
+          callModalVisible: true,
+          canSkip: false,
+        });
+      });
+    // Runs once per screen instance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const activateArrow = () => {
+    setState({ arrowActive: state.cut !== undefined || state.services.length > 0 });
+  };
+
+  const onTapCut = (key: ServiceKey) => {
+    Tracker.reportEvent('Choose Cut', 'Selected Cut', { label: key });
+    if (state.cut !== key) {
+      setState({ cut: key, modalVisible: true });
+    } else {
+      setState({ cut: undefined });
+      activateArrow();
+    }
+  };
+
+  const removeService = (key: ServiceKey) => {
+    if (state.services.includes(key)) {
+      Tracker.reportEvent('Choose Cut', 'Removed Service', { label: key });
+      setState({ services: state.services.filter((k) => k !== key) });
+    }
+    activateArrow();
+  };
+
+  const onConfirmCut = () => {
+    Tracker.reportEvent('Choose Cut', 'Confirmed Cut', { label: state.cut });
+    setState({ modalVisible: false });
+    activateArrow();
+    if (state.cut === 'longcut') {
+      for (const key of LONG_CUT_EXCLUSIONS) removeService(key);
+    }
+  };
+
+  const hideModal = () => {
+    setState({ modalVisible: false, cut: undefined });
+    activateArrow();
+  };
+
+  const onTapService = (key: ServiceKey) => {
+    if (state.services.includes(key)) {
+      Tracker.reportEvent('Choose Cut', 'Removed Service', { label: key });
+      setState({ services: state.services.filter((k) => k !== key) });
+    } else {
+      Tracker.reportEvent('Choose Cut', 'Selected Service', { label: key });
+      setState({ services: [...state.services, key] });
+    }
+    activateArrow();
+  };
+
+  const goChooseTime = () => {
+    const services = state.services.map((k) => table.current[k]).filter((s): s is Service => s !== undefined);
+    const props: ChooseTimePush = {
+      store,
+      storeHours: state.storeHours,
+      phoneNumber: state.phoneNumber,
+      cut: state.cut !== undefined ? table.current[state.cut] : undefined,
+      services,
+      locationServicesAvailable,
+      userSkipped: false,
+    };
+    Navigation.push(componentId, 'ChooseTime', props);
+  };
+
+  const skipToChooseTime = () => {
+    const props: Omit<ChooseTimePush, 'services'> = {
+      store,
+      storeHours: state.storeHours,
+      phoneNumber: state.phoneNumber,
+      cut: table.current.longcut,
+      locationServicesAvailable,
+      userSkipped: true,
+    };
+    Navigation.push(componentId, 'ChooseTime', props);
+  };
+
+  const goBack = () => Navigation.pop(componentId);
+
+  const hideCallModal = () => {
+    setState({ callModalVisible: false, arrowActive: false });
+    goBack();
+  };
+
+  useNavigationButtonPressed(componentId, ({ buttonId }) => {
+    if (buttonId === 'back') goBack();
+    else if (buttonId === 'skip' && state.canSkip) skipToChooseTime();
+  });
+
+  const { cut, color } = state;
+  const price = cut !== undefined ? table.current[cut]?.price : undefined;
+
+  return (
+    <View style={CommonStyles.containerWhite}>
+      <ScrollView contentContainerStyle={styles.content} testID="choose-cut-scroll">
+        {[CUT_KEYS.slice(0, 2), CUT_KEYS.slice(2, 4)].map((row, i) => (
+          <View style={styles.tileRow} key={i}>
+            {row.map((key) => (
+              <CutTile
+                key={key}
+                keyName={key}
+                activeCut={cut}
+                disabled={cut !== undefined && cut !== key}
+                color={color}
+                onTapCut={() => onTapCut(key)}
+              />
+            ))}
+          </View>
+        ))}
+        <View style={styles.extras}>
+          <SectionHeading text="other services" />
+          {EXTRA_KEYS.map((key) => (
+            <ServiceOption
+              key={key}
+              keyName={key}
+              activeServices={state.services}
+              color={color}
+              onTapService={() => onTapService(key)}
+              disabled={LONG_CUT_EXCLUSIONS.includes(key) ? cut === 'longcut' : false}
+            />
+          ))}
+        </View>
+        <ColorServicesRow phoneNumber={state.phoneNumber} />
+      </ScrollView>
+      <ArrowButton
+        inactive={!state.arrowActive}
+        color={state.themeWithoutColor ? '#829fc3' : color}
+        text="Next"
+        textColor="black"
+        fn={goChooseTime}
+        style={styles.arrow}
+        testID="choose-cut-next"
+      />
+      <DialogFrame show={state.modalVisible} hideModal={hideModal} accessibilityLabel="Cut details">
+        {state.modalVisible && cut !== undefined ? (
+          <CutDetailDialog haircutId={cut} price={price} color={color} confirm={onConfirmCut} hideModal={hideModal} />
+        ) : null}
+      </DialogFrame>
+      <DialogFrame show={state.callModalVisible} hideModal={hideCallModal} accessibilityLabel="Call the store">
+        {state.callModalVisible ? (
+          <CallStoreDialog phoneNumber={state.phoneNumber} text={state.callReason} hideModal={hideCallModal} />
+        ) : null}
+      </DialogFrame>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 8, paddingBottom: 120 },
+  tileRow: { flexDirection: 'row', justifyContent: 'center' },
+  extras: { marginTop: 20, alignItems: 'center' },
+  arrow: { position: 'absolute', left: 0, bottom: 20 },
+});

@@ -1,7 +1,311 @@
-import { View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { BookingApi } from '../../api/BookingApi';
+import type { Service, Store, StoreDay, Stylist } from '../../api/types';
+import { Colors } from '../../app/Colors';
+import { CommonStyles } from '../../app/CommonStyles';
+import { Utils } from '../../app/Utils';
+import { StoreCatalog } from '../../catalogs';
+import { Navigation } from '../../platform/navigation';
+import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenProps } from '../../platform/navigation/types';
+import { Tracker } from '../../session/Tracker';
+import { ArrowButton } from '../../ui/ArrowButton';
+import { DropdownArrow } from './DropdownArrow';
+import { callStore, telAddress } from './callStore';
+import { serviceIdList } from './serviceKeys';
+import { useModel } from './useModel';
 
-// Placeholder until the screen is built.
-export default function ChooseTime(_props: ScreenProps) {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+export interface ChooseTimeProps extends ScreenProps {
+  store: Store;
+  storeHours?: StoreDay[];
+  phoneNumber?: string;
+  cut?: Service;
+  services?: Service[];
+  locationServicesAvailable: boolean;
+  userSkipped?: boolean;
 }
+
+/** What the Confirm screen is pushed with. */
+export interface ConfirmCutPush {
+  routeName: 'Confirm';
+  store: Store;
+  storeHours?: StoreDay[];
+  phoneNumber?: string;
+  cut?: Service;
+  services?: Service[];
+  stylist: Stylist;
+  time: number;
+  color: string;
+  locationServicesAvailable: boolean;
+}
+
+interface ChooseTimeState {
+  fetchedAvailability: boolean;
+  stylists: Stylist[];
+  selectedStylist?: Stylist;
+  availableTimes: number[];
+  selectedTime?: number;
+  dropdownVisible: boolean;
+  color: string;
+}
+
+export const NO_PREFERENCE = 'No Stylist Preference';
+const HOUR_MS = 3_600_000;
+
+/** Whether slot time `t` begins more than an hour after `now`, read on the device's clock. */
+export function isBookable(t: number, now: Date = new Date()): boolean {
+  return t * 1000 + Utils.getUserOffset(now) - now.getTime() > HOUR_MS;
+}
+
+function timesOf(stylist: Stylist | undefined): number[] {
+  return stylist && Array.isArray(stylist.avail) ? stylist.avail : [];
+}
+
+/** Sorts the first stylist's own list, in ascending order of the values' decimal text. */
+function sortedTimesOfFirst(stylist: Stylist): number[] {
+  if (!Array.isArray(stylist.avail)) return [];
+  stylist.avail.sort();
+  return stylist.avail;
+}
+
+export default function ChooseTime(props: ChooseTimeProps) {
+  const { componentId, store, storeHours, phoneNumber, cut, services, locationServicesAvailable, userSkipped } = props;
+  const { width } = useWindowDimensions();
+  const rowWidth = Math.min(width, 480) - 20;
+  const [state, setState] = useModel<ChooseTimeState>(() => ({
+    fetchedAvailability: false,
+    stylists: [],
+    availableTimes: [],
+    dropdownVisible: true,
+    color: Colors.storeOne,
+  }));
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    Tracker.reportScreenView('Choose Time');
+    const ids = serviceIdList(cut, services);
+    StoreCatalog.getTheme(store.storeID).then(
+      (theme) => {
+        if (theme?.color) setState({ color: theme.color });
+      },
+      () => undefined,
+    );
+    BookingApi.availability(store.storeID, ids)
+      .then((res) => res.json())
+      .then((answer: unknown) => {
+        if (Array.isArray(answer) && answer.length > 0) {
+          const stylists = answer as Stylist[];
+          const first = stylists[0];
+          if (typeof first?.name === 'string' && first.name.toLowerCase() === 'next available') first.name = NO_PREFERENCE;
+          setState({
+            fetchedAvailability: true,
+            stylists,
+            selectedStylist: first,
+            availableTimes: first ? sortedTimesOfFirst(first) : [],
+          });
+        } else {
+          setState({ fetchedAvailability: true });
+        }
+      })
+      .catch(() => undefined);
+    // Runs once per screen instance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onSelectStylist = (stylist: Stylist) => {
+    const times = [...timesOf(stylist)];
+    if (stylist.id !== state.selectedStylist?.id) setState({ selectedTime: undefined });
+    Tracker.reportEvent('Choose Time', 'Selected Stylist', { label: stylist.name });
+    setState({ selectedStylist: stylist, availableTimes: times, dropdownVisible: false });
+  };
+
+  const dropdownToggle = () => setState({ dropdownVisible: !state.dropdownVisible });
+
+  const onSelectTime = (t: number) => {
+    Tracker.reportEvent('Choose Time', 'Selected Time', { label: Utils.convertTime(t) });
+    setState({ selectedTime: t });
+  };
+
+  const goConfirmCut = () => {
+    if (!state.selectedStylist || state.selectedTime === undefined) return;
+    const push: ConfirmCutPush = {
+      routeName: 'Confirm',
+      store,
+      storeHours,
+      phoneNumber,
+      cut,
+      services,
+      stylist: state.selectedStylist,
+      time: state.selectedTime,
+      color: state.color,
+      locationServicesAvailable,
+    };
+    Navigation.push(componentId, 'ConfirmCut', push);
+  };
+
+  const onBack = () => {
+    const { fetchedAvailability, stylists, availableTimes } = state;
+    if (userSkipped === true || !fetchedAvailability || (stylists.length > 0 && availableTimes.length > 0)) {
+      Navigation.pop(componentId);
+      return;
+    }
+    const first = stylists[0];
+    if (first && timesOf(first).length > 0) {
+      // Back from a stylist without times: to the list, with the first stylist again.
+      setState({ selectedStylist: first, availableTimes: sortedTimesOfFirst(first), dropdownVisible: true });
+      return;
+    }
+    // Nobody listed, or the first stylist has no times either: nothing to go back to here.
+    Navigation.pop(componentId);
+  };
+
+  useNavigationButtonPressed(componentId, ({ buttonId }) => {
+    if (buttonId === 'back') onBack();
+  });
+
+  const onCallStore = () =>
+    void callStore(telAddress(phoneNumber), { category: 'Call Store Modal', feedback: 'alert' });
+
+  const { fetchedAvailability, stylists, selectedStylist, availableTimes, selectedTime, dropdownVisible, color } = state;
+  const showChooser = !fetchedAvailability || (stylists.length > 0 && availableTimes.length > 0);
+
+  if (!showChooser) {
+    return (
+      <View style={CommonStyles.containerWhite}>
+        <View style={styles.noTimes} testID="no-times">
+          <Text style={styles.noTimesText}>There are no available times.</Text>
+          <Text style={styles.noTimesText}>Want to try calling the store instead?</Text>
+          <Pressable role="button" aria-label="Call Store" onPress={onCallStore} style={styles.callStore} testID="call-store">
+            <Text style={[styles.callStoreText, { color }]}>Call Store</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
+  // The one-hour rule is applied each time the list is drawn.
+  const now = new Date();
+  const listedTimes = availableTimes.filter((t) => isBookable(t, now));
+
+  return (
+    <View style={CommonStyles.containerWhite}>
+      {dropdownVisible ? (
+        <ScrollView contentContainerStyle={styles.list} testID="stylist-list">
+          {stylists.map((stylist, i) => {
+            const selected = stylist === selectedStylist;
+            return (
+              <View
+                key={`${String(stylist.id)}-${i}`}
+                style={[styles.stylistRow, { width: rowWidth, backgroundColor: selected ? color : 'black' }]}
+              >
+                <Pressable
+                  role="button"
+                  aria-label={stylist.name}
+                  aria-selected={selected}
+                  onPress={() => onSelectStylist(stylist)}
+                  style={styles.stylistPress}
+                  testID={`stylist-${i}`}
+                >
+                  <Text style={styles.stylistName} numberOfLines={1}>
+                    {stylist.name}
+                  </Text>
+                </Pressable>
+                {i === 0 ? (
+                  <DropdownArrow color="white" dropdownVisible onPress={dropdownToggle} style={styles.rowArrow} testID="dropdown-up" />
+                ) : null}
+              </View>
+            );
+          })}
+        </ScrollView>
+      ) : (
+        <View style={styles.fill}>
+          {stylists.length > 0 && selectedStylist ? (
+            <View style={[styles.stylistButton, { width: rowWidth, borderBottomColor: color }]}>
+              <Pressable
+                role="button"
+                aria-label={`Stylist: ${selectedStylist.name}. Show stylists`}
+                aria-expanded={false}
+                onPress={dropdownToggle}
+                style={styles.stylistPress}
+                testID="stylist-button"
+              >
+                <Text style={styles.stylistName} numberOfLines={1}>
+                  {selectedStylist.name}
+                </Text>
+              </Pressable>
+              <DropdownArrow
+                color={color}
+                dropdownVisible={false}
+                onPress={dropdownToggle}
+                style={styles.rowArrow}
+                testID="dropdown-down"
+              />
+            </View>
+          ) : null}
+          <ScrollView contentContainerStyle={styles.times} testID="time-list">
+            {listedTimes.map((t) => {
+              const label = Utils.convertTime(t);
+              const chosen = t === selectedTime;
+              return (
+                <Pressable
+                  key={t}
+                  role="button"
+                  aria-label={label}
+                  aria-selected={chosen}
+                  onPress={() => onSelectTime(t)}
+                  style={[styles.timeRow, { width: rowWidth }, chosen && { backgroundColor: color }]}
+                  testID={`time-${t}`}
+                >
+                  <Text style={styles.timeText}>{label}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      )}
+      {selectedStylist && selectedTime !== undefined ? (
+        <ArrowButton text="Next" color={color} fn={goConfirmCut} style={styles.arrow} testID="choose-time-next" />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { alignItems: 'center', paddingBottom: 120 },
+  stylistRow: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.accentBlue,
+  },
+  stylistPress: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 44 },
+  stylistName: { fontFamily: 'Montserrat-SemiBold', fontSize: 17, color: 'white', textAlign: 'center' },
+  rowArrow: { position: 'absolute', right: 15, top: 15 },
+  stylistButton: {
+    height: 50,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'black',
+    borderBottomWidth: 2,
+  },
+  times: { alignItems: 'center', paddingBottom: 120 },
+  timeRow: {
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.pinkishGrey,
+  },
+  timeText: { fontFamily: 'Montserrat-Medium', fontSize: 18, color: 'black' },
+  noTimes: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 80 },
+  noTimesText: { fontFamily: 'Montserrat-Medium', fontSize: 17, lineHeight: 26, color: 'black', textAlign: 'center' },
+  callStore: { marginTop: 16, minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
+  callStoreText: { fontFamily: 'Montserrat-Bold', fontSize: 18, textAlign: 'center' },
+  arrow: { position: 'absolute', left: 0, bottom: 20 },
+});

@@ -1,7 +1,219 @@
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BookingApi } from '../../api/BookingApi';
+import type { Service, Store, StoreDay, Stylist } from '../../api/types';
+import { Colors } from '../../app/Colors';
+import { StoreCatalog } from '../../catalogs';
+import { Alert } from '../../platform/alert';
+import { UrlOpener } from '../../platform/linking';
+import { Navigation } from '../../platform/navigation';
+import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenProps } from '../../platform/navigation/types';
+import { Tracker } from '../../session/Tracker';
+import { UserStore } from '../../session/UserStore';
+import { ArrowButton } from '../../ui/ArrowButton';
+import { DialogFrame } from '../../ui/DialogFrame';
+import { RemoteImage } from '../../ui/RemoteImage';
+import { ReservationDetails, hoursTexts } from '../reservation/ReservationDetails';
+import { DialogCloseButton } from './DialogCloseButton';
+import { appStoreUrl } from './appStore';
+import { serviceIdList } from './serviceKeys';
 
-// Placeholder until the screen is built.
-export default function ConfirmCut(_props: ScreenProps) {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+export interface ConfirmCutProps extends ScreenProps {
+  routeName: string;
+  store: Store;
+  storeHours?: StoreDay[];
+  phoneNumber?: string;
+  cut?: Service;
+  services?: Service[];
+  stylist: Stylist;
+  time: number;
+  color: string;
+  locationServicesAvailable: boolean;
 }
+
+export const CONTACT_NUMBER = '1184695508';
+export const BOOK_FAILED = 'An error occurred, please try again.';
+export const TIME_BOOKED_TEXT = 'Another reservation for this time has been booked already.';
+export const LIMIT_EXCEEDED_TEXT = 'Reservation limit exceeded';
+
+function statusOf(answer: unknown): unknown {
+  return typeof answer === 'object' && answer !== null ? (answer as { status?: unknown }).status : undefined;
+}
+
+export default function ConfirmCut(props: ConfirmCutProps) {
+  const { componentId, routeName, storeHours, phoneNumber } = props;
+  // Copies of the properties, fixed for the life of the screen.
+  const [fixed] = useState(() => ({
+    store: props.store,
+    color: props.color,
+    cut: props.cut,
+    services: props.services,
+    stylist: props.stylist,
+    locationServicesAvailable: props.locationServicesAvailable,
+    time: { timestamp: props.time, utc: false },
+  }));
+  const [activate, setActivate] = useState(false);
+  const [activate2, setActivate2] = useState(false);
+  const [modalVisible, setModalVisible] = useState(false);
+  const [complete, setComplete] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [headerImage, setHeaderImage] = useState<string | undefined>(undefined);
+  // Guards that hold between two taps before the screen has redrawn.
+  const inFlight = useRef(false);
+  const completed = useRef(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    StoreCatalog.getTheme(fixed.store.storeID).then(
+      (theme) => setHeaderImage(theme?.headerImage),
+      () => undefined,
+    );
+    Tracker.reportScreenView('Confirm Cut');
+    setActivate(true);
+  }, [fixed.store.storeID]);
+
+  const bookAppointment = () => {
+    if (inFlight.current || completed.current) return;
+    inFlight.current = true;
+    setSending(true);
+  };
+
+  // The request goes out once the arrow is drawn disabled.
+  useEffect(() => {
+    if (!sending) return;
+    const ids = serviceIdList(fixed.cut, fixed.services);
+    const done = () => {
+      inFlight.current = false;
+      setSending(false);
+    };
+    BookingApi.book(fixed.store.storeID, fixed.time.timestamp, UserStore.name, CONTACT_NUMBER, ids, fixed.stylist.id)
+      .then((res) => res.json())
+      .then(
+        (answer: unknown) => {
+          done();
+          const status = statusOf(answer);
+          if (status === 'OK') {
+            Tracker.reportEvent('Confirm Cut', 'Confirmation', { label: 'OK' });
+            completed.current = true;
+            setComplete(true);
+            setActivate(false);
+            setModalVisible(true);
+            Navigation.mergeOptions(componentId, { topBar: { title: { text: 'Confirmed' } } });
+          } else if (status === 'TIME_BOOKED') {
+            Tracker.reportEvent('Confirm Cut', 'Confirmation', { label: 'TIME_BOOKED' });
+            Alert.alert(TIME_BOOKED_TEXT);
+          } else if (status === 'LIMIT_EXCEEDED') {
+            Tracker.reportEvent('Confirm Cut', 'Confirmation', { label: 'LIMIT_EXCEEDED' });
+            Alert.alert(LIMIT_EXCEEDED_TEXT);
+          } else {
+            Alert.alert(BOOK_FAILED);
+          }
+        },
+        () => {
+          done();
+          Alert.alert(BOOK_FAILED);
+        },
+      );
+    // One request per entry into the sending state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sending]);
+
+  const goHome = () => Navigation.setRoot(['Home']);
+
+  const hideModal = () => {
+    Tracker.reportEvent('Confirm Cut', 'Dismiss modal');
+    setModalVisible(false);
+    setActivate2(true);
+    goHome();
+  };
+
+  useNavigationButtonPressed(componentId, ({ buttonId }) => {
+    if (buttonId === 'back' && !completed.current) Navigation.pop(componentId);
+  });
+
+  const openRating = () => {
+    UrlOpener.openURL(appStoreUrl()).catch((error: unknown) => console.log('caught error', error));
+  };
+
+  const hours = hoursTexts(storeHours);
+
+  return (
+    <View style={styles.page}>
+      <ScrollView style={styles.body} testID="confirm-scroll">
+        <ReservationDetails
+          store={fixed.store}
+          cut={fixed.cut}
+          services={fixed.services}
+          stylist={fixed.stylist}
+          phoneNumber={phoneNumber}
+          routeName={routeName}
+          complete={complete}
+          time={fixed.time}
+          {...hours}
+          showDistance={fixed.locationServicesAvailable}
+        />
+      </ScrollView>
+      {/* One button throughout: after the booking it turns into the hidden "HOME" arrow. */}
+      <ArrowButton
+        text={complete ? 'HOME' : 'MAKE RESERVATION'}
+        color={complete ? 'black' : fixed.color}
+        textColor={complete ? 'white' : 'black'}
+        inactive={complete ? !activate2 : !activate}
+        disabled={complete ? false : sending}
+        fn={complete ? goHome : bookAppointment}
+        style={styles.arrow}
+        testID="confirm-arrow"
+      />
+      <DialogFrame show={modalVisible} hideModal={hideModal} accessibilityLabel="Reservation booked">
+        {modalVisible ? (
+          <View style={styles.dialog} testID="booked-dialog">
+            <View style={styles.band}>
+              <RemoteImage imageUrl={headerImage ?? ''} style={styles.bandImage} />
+            </View>
+            <View style={styles.dialogText}>
+              <Text style={styles.booked}>Booked! There may be a short wait when you arrive.</Text>
+              <View style={styles.ratingRow}>
+                <Text style={styles.rating}>If you enjoyed your app experience, please consider</Text>
+                <Pressable role="link" onPress={openRating} style={styles.linkTarget} testID="rating-us">
+                  <Text style={[styles.rating, styles.link]}>rating us</Text>
+                </Pressable>
+                <Text style={styles.rating}>. See you soon.</Text>
+              </View>
+            </View>
+            <DialogCloseButton onPress={hideModal} testID="booked-close" />
+          </View>
+        ) : null}
+      </DialogFrame>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1, backgroundColor: 'white' },
+  arrow: { position: 'absolute', left: 0, bottom: 20 },
+  dialog: { marginTop: 100, width: 252, height: 290, backgroundColor: 'white' },
+  band: {
+    height: 160,
+    backgroundColor: '#eeeeee',
+    boxShadow: `0px 3px 6px ${Colors.shadowGrey}`,
+    zIndex: 1,
+  },
+  bandImage: { width: '100%', height: '100%' },
+  dialogText: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  booked: { fontFamily: 'Montserrat-SemiBold', fontSize: 14, lineHeight: 19, color: 'black', textAlign: 'center' },
+  ratingRow: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
+  // The link's touch area reaches 44 points high without moving the text.
+  linkTarget: { paddingVertical: 13, marginVertical: -13, paddingHorizontal: 4, marginHorizontal: -4 },
+  rating: {
+    fontFamily: 'Montserrat',
+    fontSize: 12,
+    lineHeight: 17,
+    color: 'black',
+    textAlign: 'center',
+  },
+  link: { color: Colors.hyperlinkPink, textDecorationLine: 'underline' },
+});

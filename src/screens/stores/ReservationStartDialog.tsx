@@ -1,27 +1,171 @@
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BookingApi } from '../../api/BookingApi';
 import type { Store } from '../../api/types';
+import { Colors } from '../../app/Colors';
+import { StoreCatalog } from '../../catalogs';
+import { Navigation } from '../../platform/navigation';
+import { Tracker } from '../../session/Tracker';
+import { UserStore } from '../../session/UserStore';
+import { CircleButton } from '../../ui/CircleButton';
+import { RemoteImage } from '../../ui/RemoteImage';
+import { DialogCloseButton } from '../booking/DialogCloseButton';
+import { callStore as placeCall, telAddress } from '../booking/callStore';
+import { pictureAreaHeight } from '../booking/device';
 
 export interface ReservationStartDialogProps {
-  store: Store | null;
+  store: Store;
   hideModal: () => void;
   locationServicesAvailable: boolean;
   componentId: string;
 }
 
-// Placeholder until the party-size dialog is built.
-export default function ReservationStartDialog({ store, hideModal }: ReservationStartDialogProps) {
+/** Starts a reservation at one store: the party size, then Choose Cut; a guest is asked to sign in. */
+export default function ReservationStartDialog({
+  store,
+  hideModal,
+  locationServicesAvailable,
+  componentId,
+}: ReservationStartDialogProps) {
+  const [number, setNumber] = useState(1);
+  const [color, setColor] = useState<string>(Colors.storeOne);
+  const [headerImage, setHeaderImage] = useState('');
+  const [phoneNumber, setPhoneNumber] = useState<string | undefined>(undefined);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    let live = true;
+    StoreCatalog.getTheme(store.storeID).then(
+      (theme) => {
+        if (!live || !theme) return;
+        if (theme.color) setColor(theme.color);
+        setHeaderImage(theme.headerImage ?? '');
+      },
+      () => undefined,
+    );
+    BookingApi.storeDetails(store.storeID)
+      .then((res) => res.json())
+      .then((answer: unknown) => {
+        if (!live || !Array.isArray(answer) || answer.length === 0) return;
+        const first: unknown = answer[0];
+        const phonenumber = typeof first === 'object' && first !== null ? (first as { phonenumber?: unknown }).phonenumber : undefined;
+        if (typeof phonenumber === 'string') setPhoneNumber(phonenumber);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+    // Asked once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const increment = () => {
+    Tracker.reportEvent('Home', 'Increment Reservation', { label: 'Number', value: number });
+    setNumber(number + 1);
+  };
+
+  const decrement = () => {
+    Tracker.reportEvent('Home', 'Deccrement Reservation', { label: 'Number', value: number });
+    if (number > 1) setNumber(number - 1);
+  };
+
+  const onPressSelect = () => {
+    Tracker.reportEvent('Home', 'Select Store', { label: store.storeID });
+    hideModal();
+    Navigation.push(componentId, 'ChooseCut', { store, locationServicesAvailable });
+  };
+
+  const signIn = () => {
+    hideModal();
+    Navigation.setRoot(['Launch']);
+  };
+
+  const callStore = (address: string) => placeCall(address, { category: 'Home - Call Store', feedback: 'console' });
+
+  const guest = UserStore.isGuest();
+  let label: string;
+  let onPress: () => void;
+  if (guest) {
+    label = 'SIGN IN';
+    onPress = signIn;
+  } else if (number > 1) {
+    label = 'CALL';
+    onPress = () => void callStore(telAddress(phoneNumber));
+  } else {
+    label = 'SELECT';
+    onPress = onPressSelect;
+  }
+
   return (
-    <View style={styles.box} role="dialog" aria-label={store ? store.name : 'Reservation'}>
-      <Text style={styles.text}>{store?.name}</Text>
-      <Pressable role="button" aria-label="Close" onPress={hideModal} style={styles.close}>
-        <Text style={styles.text}>Close</Text>
+    <View style={styles.box} testID="reservation-start-dialog">
+      <View style={[styles.picture, { height: pictureAreaHeight() }]}>
+        <RemoteImage imageUrl={headerImage} style={styles.fill} />
+      </View>
+      <View style={styles.content}>
+        {guest ? (
+          <Text style={styles.text}>
+            {'In order to reserve a spot,'}
+            {'\n'}
+            {'please sign in.'}
+          </Text>
+        ) : (
+          <>
+            <Text style={styles.text}>How many people are you reserving for?</Text>
+            <View style={styles.counter}>
+              <CircleButton text="-" onTapButton={decrement} disabled={number <= 1} accessibilityLabel="Fewer people" />
+              <Text style={styles.number} aria-live="polite" aria-label={`${number} ${number === 1 ? 'person' : 'people'}`}>
+                {number}
+              </Text>
+              <CircleButton text="+" onTapButton={increment} disabled={number > 1} accessibilityLabel="More people" />
+            </View>
+            {number > 1 ? <Text style={styles.callText}>Please call the store to reserve for 2 or more people.</Text> : null}
+          </>
+        )}
+      </View>
+      <Pressable
+        role="button"
+        aria-label={label === 'CALL' ? 'Call the store' : label === 'SIGN IN' ? 'Sign in' : 'Select'}
+        onPress={onPress}
+        style={({ pressed }) => [styles.action, { backgroundColor: color }, pressed && styles.pressed]}
+        testID="reservation-start-action"
+      >
+        <Text style={styles.actionLabel}>{label}</Text>
       </Pressable>
+      <DialogCloseButton onPress={hideModal} testID="reservation-start-close" />
     </View>
   );
 }
 
+export { ReservationStartDialog };
+
 const styles = StyleSheet.create({
-  box: { marginTop: 100, width: 300, padding: 20, backgroundColor: 'white' },
-  text: { fontFamily: 'Montserrat-Regular', fontSize: 16 },
-  close: { minHeight: 44, justifyContent: 'center' },
+  box: { marginTop: 100, width: 252, backgroundColor: 'white' },
+  picture: { backgroundColor: '#d8d8d8', overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  content: { paddingHorizontal: 18, paddingVertical: 20, alignItems: 'center' },
+  text: { fontFamily: 'Montserrat-Medium', fontSize: 15, lineHeight: 21, color: 'black', textAlign: 'center' },
+  counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  number: {
+    marginHorizontal: 22,
+    minWidth: 30,
+    fontFamily: 'Montserrat-Bold',
+    fontSize: 24,
+    color: 'black',
+    textAlign: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: 'black',
+  },
+  callText: {
+    marginTop: 14,
+    fontFamily: 'Montserrat',
+    fontSize: 13,
+    lineHeight: 18,
+    color: Colors.darkGrey,
+    textAlign: 'center',
+  },
+  action: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  actionLabel: { fontFamily: 'Montserrat-Bold', fontSize: 18, color: 'black', letterSpacing: 1 },
 });

@@ -1,27 +1,88 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { Store, Ticket } from '../../api/types';
+import { Logo } from '../../ui/Logo';
+import { DialogCloseButton } from '../booking/DialogCloseButton';
 
 export interface StoreClosedDialogProps {
   status?: string;
-  reservation: Ticket | null;
-  store: Store | null;
+  reservation?: Ticket | null;
+  store?: Pick<Store, 'storeID'> | null;
   hideModal: () => void;
 }
 
-// Placeholder until the closed / already-reserved dialog is built.
-export default function StoreClosedDialog({ store, hideModal }: StoreClosedDialogProps) {
+export interface HoursLine {
+  day: string;
+  hours: string;
+}
+
+const SPECIAL_STORE = '1008653';
+
+const SPECIAL_HOURS: readonly HoursLine[] = [
+  { day: 'Monday - Thursday: ', hours: '10am - 9pm' },
+  { day: 'Friday: ', hours: '9am - 9pm' },
+  { day: 'Saturday: ', hours: '9am - 7pm' },
+  { day: 'Sunday: ', hours: '9am - 7pm' },
+];
+
+const COMMON_HOURS: readonly HoursLine[] = [
+  { day: 'Monday - Friday: ', hours: '9am - 8pm' },
+  { day: 'Saturday: ', hours: '9am - 7pm' },
+  { day: 'Sunday: ', hours: '9am - 7pm' },
+];
+
+/** The hours during which same-day reservations can be booked at a store. */
+export function reservationHours(storeID?: string): readonly HoursLine[] {
+  return storeID === SPECIAL_STORE ? SPECIAL_HOURS : COMMON_HOURS;
+}
+
+export const ALREADY_RESERVED = 'You already have a reservation. Click on the reservation arrow for details.';
+
+/** Why a reservation cannot be started: one is held already, or the store is closed. */
+export default function StoreClosedDialog({ status, reservation, store, hideModal }: StoreClosedDialogProps) {
+  const reserved = Boolean(reservation);
   return (
-    <View style={styles.box} role="dialog" aria-label={store ? store.name : 'Store'}>
-      <Text style={styles.text}>{store?.name}</Text>
-      <Pressable role="button" aria-label="Close" onPress={hideModal} style={styles.close}>
-        <Text style={styles.text}>Close</Text>
-      </Pressable>
+    <View
+      style={[styles.box, { height: reserved ? 200 : 320 }]}
+      testID="store-closed-dialog"
+    >
+      <Logo invert style={styles.logo} />
+      {reserved ? (
+        <Text style={styles.message}>{ALREADY_RESERVED}</Text>
+      ) : (
+        <View style={styles.closed}>
+          <Text style={styles.message}>
+            {`Sorry, this location is currently ${(status ?? '').toLowerCase()}. Please book your same-day reservation during these hours:`}
+          </Text>
+          <View style={styles.hours}>
+            {reservationHours(store?.storeID).map((line) => (
+              <Text key={line.day} style={styles.hoursLine} testID="hours-line">
+                <Text style={styles.day}>{line.day}</Text>
+                {line.hours}
+              </Text>
+            ))}
+          </View>
+        </View>
+      )}
+      <DialogCloseButton onPress={hideModal} testID="store-closed-close" />
     </View>
   );
 }
 
+export { StoreClosedDialog };
+
 const styles = StyleSheet.create({
-  box: { marginTop: 100, width: 300, padding: 20, backgroundColor: 'white' },
-  text: { fontFamily: 'Montserrat-Regular', fontSize: 16 },
-  close: { minHeight: 44, justifyContent: 'center' },
+  box: { marginTop: 100, width: 252, backgroundColor: 'white', alignItems: 'center', paddingHorizontal: 16 },
+  logo: { width: 110, height: 72, marginTop: 14 },
+  closed: { alignItems: 'center' },
+  message: {
+    marginTop: 10,
+    fontFamily: 'Montserrat-Medium',
+    fontSize: 14,
+    lineHeight: 20,
+    color: 'black',
+    textAlign: 'center',
+  },
+  hours: { marginTop: 12, alignSelf: 'stretch', paddingLeft: 8 },
+  hoursLine: { fontFamily: 'Montserrat', fontSize: 13, lineHeight: 20, color: 'black', textAlign: 'left' },
+  day: { fontFamily: 'Montserrat-SemiBold' },
 });

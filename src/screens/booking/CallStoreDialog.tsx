@@ -1,0 +1,52 @@
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { DialogCloseButton } from './DialogCloseButton';
+import { PhoneButton } from './PhoneButton';
+import { callStore, telAddress } from './callStore';
+
+export interface CallStoreDialogProps {
+  phoneNumber?: string | null;
+  text?: string | null;
+  /** Height of the message area; 260 when not given. */
+  modalHeight?: number;
+  hideModal: () => void;
+}
+
+export const DEFAULT_MODAL_HEIGHT = 260;
+
+/** Offers a call to the store, with a message saying why. */
+export function CallStoreDialog({ phoneNumber, text, modalHeight, hideModal }: CallStoreDialogProps) {
+  const { width, height } = useWindowDimensions();
+  const areaHeight = modalHeight ?? DEFAULT_MODAL_HEIGHT;
+  const handlePhone = (address: string) => callStore(address, { category: 'Call Store Modal', feedback: 'console' });
+  const onPressClose = () => hideModal();
+
+  return (
+    <View
+      style={[styles.dialog, { width: Math.round(Math.min(width, 480) * 0.8), marginTop: Math.max(20, height / 2 - 130) }]}
+      testID="call-store-dialog"
+    >
+      <View style={[styles.area, { height: areaHeight }]} testID="call-store-area">
+        <Text style={styles.message}>{text ?? ''}</Text>
+        <PhoneButton
+          caption="Call for appointment"
+          onPress={() => void handlePhone(telAddress(phoneNumber))}
+          testID="call-store-dialog-call"
+        />
+      </View>
+      <DialogCloseButton onPress={onPressClose} testID="call-store-close" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: 'white' },
+  area: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  message: {
+    fontFamily: 'Montserrat-Medium',
+    fontSize: 17,
+    lineHeight: 24,
+    color: 'black',
+    textAlign: 'center',
+    marginBottom: 24,
+  },
+});

@@ -1,0 +1,90 @@
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { RemoteImage } from '../../ui/RemoteImage';
+import { DialogCloseButton } from './DialogCloseButton';
+import { pictureAreaHeight } from './device';
+import { formatPrice } from './formatPrice';
+import { useHaircut } from './useHaircut';
+
+export interface CutDetailDialogProps {
+  haircutId: string;
+  price?: string | null;
+  color: string;
+  confirm: () => void;
+  hideModal: () => void;
+}
+
+/** Picture, price, title and description of one cut, with SELECT. */
+export function CutDetailDialog({ haircutId, price, color, confirm, hideModal }: CutDetailDialogProps) {
+  const haircut = useHaircut(haircutId);
+  const { width } = useWindowDimensions();
+  const title = haircut.title ? haircut.title : haircutId;
+  const priceText = formatPrice(price);
+
+  const onPressSelect = () => confirm();
+  const onPressClose = () => hideModal();
+
+  return (
+    <View
+      style={[styles.dialog, { width: Math.round(Math.min(width, 480) * 0.8) }]}
+      testID="cut-detail-dialog"
+    >
+      <View style={[styles.pictureArea, { height: pictureAreaHeight(), borderBottomColor: color }]}>
+        <RemoteImage imageUrl={haircut.image ?? ''} style={styles.picture} resizeMode="contain" />
+        {priceText !== '' ? (
+          <Text style={styles.price} testID="cut-price">
+            {priceText}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.shadowLine} />
+      <View style={styles.info}>
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+        {haircut.description ? <Text style={styles.description}>{haircut.description}</Text> : null}
+      </View>
+      <Pressable
+        role="button"
+        aria-label={`Select ${title}`}
+        onPress={onPressSelect}
+        style={({ pressed }) => [styles.select, { backgroundColor: color }, pressed && styles.pressed]}
+        testID="cut-select"
+      >
+        <Text style={styles.selectLabel}>SELECT</Text>
+      </Pressable>
+      <DialogCloseButton onPress={onPressClose} testID="cut-detail-close" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { marginTop: 100, backgroundColor: 'white' },
+  pictureArea: {
+    backgroundColor: 'white',
+    borderBottomWidth: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: '100%', height: '100%' },
+  price: {
+    position: 'absolute',
+    top: 10,
+    right: 12,
+    fontFamily: 'Montserrat-Bold',
+    fontSize: 20,
+    color: 'black',
+  },
+  shadowLine: { height: 1, backgroundColor: '#dddddd', boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.25)' },
+  info: {
+    height: 200,
+    backgroundColor: 'white',
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    alignItems: 'center',
+  },
+  title: { fontFamily: 'Montserrat-Bold', fontSize: 20, color: 'black', textAlign: 'center', marginBottom: 12 },
+  description: { fontFamily: 'Montserrat', fontSize: 14, lineHeight: 20, color: '#333333', textAlign: 'center' },
+  select: { height: 61, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  selectLabel: { fontFamily: 'Montserrat-Bold', fontSize: 18, color: 'black', letterSpacing: 1 },
+});

@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { RemoteImage } from '../../ui/RemoteImage';
+import { useHaircut } from './useHaircut';
+
+export interface CutTileProps {
+  keyName: string;
+  activeCut?: string | null;
+  disabled?: boolean;
+  color: string;
+  onTapCut: () => void;
+}
+
+const RING = 4;
+
+/** The round tile of one cut: its picture in a ring, its title under it. */
+export function CutTile({ keyName, activeCut, disabled, color, onTapCut }: CutTileProps) {
+  const haircut = useHaircut(keyName);
+  const { width } = useWindowDimensions();
+  const diameter = Math.round(Math.min(width, 480) / 3);
+  const inner = diameter - 2 * RING;
+  const active = activeCut === keyName;
+  const title = haircut.title ? haircut.title : keyName;
+
+  return (
+    <Pressable
+      role="button"
+      aria-label={title}
+      aria-pressed={active}
+      onPress={onTapCut}
+      style={[styles.tile, disabled === true && styles.dim]}
+      testID={`cut-tile-${keyName}`}
+    >
+      <View
+        style={[
+          styles.ring,
+          { width: diameter, height: diameter, borderRadius: diameter / 2, borderColor: active ? color : 'transparent' },
+        ]}
+      >
+        <View style={[styles.circle, { width: inner, height: inner, borderRadius: inner / 2 }]}>
+          <RemoteImage imageUrl={haircut.image ?? ''} style={styles.picture} resizeMode="cover" />
+        </View>
+      </View>
+      <Text style={styles.label} numberOfLines={2}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { alignItems: 'center', marginHorizontal: 10, marginVertical: 8 },
+  dim: { opacity: 0.5 },
+  ring: {
+    borderWidth: RING,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circle: {
+    borderWidth: 2,
+    borderColor: 'black',
+    overflow: 'hidden',
+    backgroundColor: '#eeeeee',
+  },
+  picture: { width: '100%', height: '100%' },
+  label: {
+    marginTop: 8,
+    fontFamily: 'Montserrat-SemiBold',
+    fontSize: 14,
+    color: 'black',
+    textAlign: 'center',
+  },
+});

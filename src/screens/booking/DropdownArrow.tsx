@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Polygon } from 'react-native-svg';
+
+export const UP_POINTS = '10,0 0,10.65 0,20 10,10.65 20,20 20,10.65';
+export const DOWN_POINTS = '10,20 20,9.35 20,0 10,9.35 0,0 0,9.35';
+
+export interface DropdownArrowProps {
+  color?: string;
+  /** Fixes the direction when the arrow is created: up when true. */
+  dropdownVisible: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The 20 × 20 chevron that opens and closes the stylist list. */
+export function DropdownArrow({ color = 'white', dropdownVisible, onPress, style, testID }: DropdownArrowProps) {
+  // The direction follows the input as it was at creation.
+  const [up] = useState(dropdownVisible);
+  return (
+    <Pressable
+      role="button"
+      aria-label={up ? 'Hide stylists' : 'Show stylists'}
+      aria-expanded={up}
+      onPress={onPress}
+      hitSlop={12}
+      style={[styles.arrow, style]}
+      testID={testID}
+    >
+      <Svg width={20} height={20} viewBox="0 0 20 20">
+        <Polygon points={up ? UP_POINTS : DOWN_POINTS} fill={color} />
+      </Svg>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  arrow: { width: 20, height: 20 },
+});

@@ -1,0 +1,32 @@
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Colors } from '../../app/Colors';
+import telephone from '../../assets/img/telephone.png';
+
+export interface PhoneButtonProps {
+  caption: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** The telephone icon with its caption under it, as one call button. */
+export function PhoneButton({ caption, onPress, testID }: PhoneButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={caption}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Image source={{ uri: telephone }} style={styles.icon} resizeMode="contain" aria-hidden />
+      <Text style={styles.caption}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 12, minHeight: 44, minWidth: 44 },
+  pressed: { opacity: 0.6 },
+  icon: { width: 40, height: 40 },
+  caption: { marginTop: 6, fontFamily: 'Montserrat-Medium', fontSize: 13, color: Colors.darkGrey, textAlign: 'center' },
+});

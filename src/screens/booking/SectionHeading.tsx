@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Colors } from '../../app/Colors';
+
+/** An upper-case section heading with a thin rule under it. */
+export function SectionHeading({ text }: { text: string }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.heading, { width: Math.min(width, 480) - 20 }]}>
+      <Text style={styles.text} role="heading" aria-level={2}>
+        {text.toUpperCase()}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    alignSelf: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.pinkishGrey,
+    paddingBottom: 8,
+    marginBottom: 4,
+  },
+  text: { fontFamily: 'Montserrat-Bold', fontSize: 14, color: Colors.warmGrey, letterSpacing: 1, textAlign: 'center' },
+});

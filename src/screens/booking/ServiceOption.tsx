@@ -1,0 +1,58 @@
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Colors } from '../../app/Colors';
+import { PlatformTouchable } from '../../ui/PlatformTouchable';
+import { useHaircut } from './useHaircut';
+
+export interface ServiceOptionProps {
+  keyName: string;
+  activeServices: readonly string[];
+  onTapService: (key: string) => void;
+  color: string;
+  disabled?: boolean;
+}
+
+/** The row of one extra service; selected rows are filled with the store colour. */
+export function ServiceOption({ keyName, activeServices, onTapService, color, disabled = false }: ServiceOptionProps) {
+  const haircut = useHaircut(keyName);
+  const { width } = useWindowDimensions();
+  const selected = activeServices.includes(keyName);
+  const label = (haircut.title ? haircut.title : keyName).toUpperCase();
+
+  return (
+    <PlatformTouchable
+      role="checkbox"
+      aria-label={label}
+      aria-checked={selected}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={() => {
+        if (!disabled) onTapService(keyName);
+      }}
+      testID={`service-option-${keyName}`}
+    >
+      <View
+        style={[
+          styles.row,
+          { width: Math.min(width, 480) - 20 },
+          selected && { backgroundColor: color, borderBottomWidth: 2, borderBottomColor: 'black' },
+          disabled && styles.dim,
+        ]}
+      >
+        <Text style={styles.label}>{label}</Text>
+      </View>
+    </PlatformTouchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 50,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.pinkishGrey,
+  },
+  dim: { opacity: 0.5 },
+  label: { fontFamily: 'Montserrat-SemiBold', fontSize: 16, color: 'black', letterSpacing: 0.5 },
+});

@@ -1,0 +1,23 @@
+import { useEffect, useState } from 'react';
+import type { Haircut } from '../../api/types';
+import { HaircutCatalog } from '../../catalogs';
+
+/** The catalog record of `key`, asked for once when the view is created. */
+export function useHaircut(key: string): Haircut {
+  const [record, setRecord] = useState<Haircut>({});
+  useEffect(() => {
+    let live = true;
+    HaircutCatalog.getHaircut(key).then(
+      (haircut) => {
+        if (live && haircut) setRecord({ ...haircut });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // Asked once, for the key the view was created with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return record;
+}

@@ -1,0 +1,219 @@
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { Store, StoreDay, Theme } from '../../api/types';
+import { Colors } from '../../app/Colors';
+import { Utils } from '../../app/Utils';
+import { StoreCatalog } from '../../catalogs';
+import { Alert } from '../../platform/alert';
+import { PlatformTouchable } from '../../ui/PlatformTouchable';
+import { RemoteImage } from '../../ui/RemoteImage';
+import { CALL_FAILED, callStore, telAddress } from '../booking/callStore';
+import { keyOf } from '../booking/serviceKeys';
+import ServiceRow from './ServiceRow';
+
+export interface HoursTexts {
+  weekHours: string;
+  fridayHours: string;
+  saturdayHours: string;
+  sundayHours: string;
+}
+
+/** "10:00 AM - 7:00 PM" → "10am - 7pm"; minutes other than ":00" stay. */
+export function hoursText(hours: string): string {
+  return hours.toLowerCase().split(':00 ').join('');
+}
+
+/** The four hours lines of a store: Monday (for Monday to Thursday), Friday, Saturday, Sunday. */
+export function hoursTexts(storeHours?: readonly StoreDay[] | null): HoursTexts {
+  const of = (day: string): string => {
+    const record = Array.isArray(storeHours) ? storeHours.find((d) => d?.day === day) : undefined;
+    return record && typeof record.hours === 'string' ? hoursText(record.hours) : '';
+  };
+  return { weekHours: of('Monday'), fridayHours: of('Friday'), saturdayHours: of('Saturday'), sundayHours: of('Sunday') };
+}
+
+/** The distance as shown, or undefined when there is none to show. */
+export function distanceText(distance: string | undefined, store: Pick<Store, 'distance'> | undefined): string | undefined {
+  if (typeof distance === 'string' && distance !== '') return `${distance} mi`;
+  const own = store?.distance;
+  if (typeof own === 'string' && own !== '') return `${own.toLowerCase()} mi`;
+  return undefined;
+}
+
+/** The stylist name to show, or undefined for none or the no-preference entry. */
+export function stylistText(stylist: { name?: string } | string | null | undefined): string | undefined {
+  const name = typeof stylist === 'string' ? stylist : stylist?.name;
+  if (typeof name !== 'string' || name === '') return undefined;
+  const lower = name.toLowerCase();
+  return lower === 'no stylist preference' || lower === 'next available' ? undefined : name;
+}
+
+export interface ReservationDetailsProps extends Partial<HoursTexts> {
+  store: Store;
+  time?: { timestamp: number; utc?: boolean } | null;
+  cut?: { description: string } | null;
+  services?: ReadonlyArray<{ description: string } | string> | null;
+  stylist?: { name: string } | string | null;
+  distance?: string;
+  showDistance?: boolean;
+  phoneNumber?: string | null;
+  showPhoneNumber?: boolean;
+  routeName: string;
+  handleCancelAppointment?: () => void;
+  /** Set once the booking has succeeded; changes nothing in the layout. */
+  complete?: boolean;
+}
+
+export function ReservationDetails(props: ReservationDetailsProps) {
+  const { store, time, cut, services, stylist, distance, showDistance, phoneNumber, showPhoneNumber, routeName } = props;
+  const { width } = useWindowDimensions();
+  const rowWidth = Math.min(width, 480) - 40;
+  const [theme, setTheme] = useState<Theme & { color: string }>({ color: Colors.storeOne });
+
+  useEffect(() => {
+    let live = true;
+    StoreCatalog.getTheme(store?.storeID).then(
+      (answer) => {
+        if (live && answer) setTheme((old) => ({ ...old, ...answer, color: answer.color ?? old.color }));
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // Asked once, for the store given at creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onCall = () => {
+    if (!phoneNumber) {
+      Alert.alert(CALL_FAILED);
+      return;
+    }
+    void callStore(telAddress(phoneNumber), { category: 'Call Store Modal', feedback: 'alert' });
+  };
+
+  const onCancel = () => props.handleCancelAppointment?.();
+
+  const offerCall = Boolean(phoneNumber) && showPhoneNumber === true;
+  const offerCancel = typeof routeName === 'string' && routeName.toLowerCase() === 'reservation';
+  const shownDistance = showDistance === true ? distanceText(distance, store) : undefined;
+  const stylistName = stylistText(stylist);
+
+  const serviceKeys: string[] = [];
+  const cutKey = cut ? keyOf(cut) : undefined;
+  if (cutKey !== undefined) serviceKeys.push(cutKey);
+  for (const entry of services ?? []) {
+    const key = keyOf(entry);
+    if (key !== undefined) serviceKeys.push(key);
+  }
+
+  return (
+    <View testID="reservation-details">
+      <RemoteImage imageUrl={theme.headerImage ?? ''} style={styles.header} />
+      <View style={[styles.accent, { backgroundColor: theme.color }]} />
+      <View style={styles.storeBlock}>
+        {shownDistance !== undefined ? (
+          <Text style={styles.distance} testID="details-distance">
+            {shownDistance}
+          </Text>
+        ) : null}
+        <Text style={[styles.name, shownDistance !== undefined && styles.nameBesideDistance]} role="heading">
+          {store?.name}
+        </Text>
+        <Text style={styles.address}>{store?.address}</Text>
+        <View style={styles.hours}>
+          <Text style={styles.hoursLine}>{`MON - THURS ${props.weekHours ?? ''}`}</Text>
+          <Text style={styles.hoursLine}>{`FRI ${props.fridayHours ?? ''}`}</Text>
+          <Text style={styles.hoursLine}>{`SAT ${props.saturdayHours ?? ''}`}</Text>
+          <Text style={styles.hoursLine}>{`SUN ${props.sundayHours ?? ''}`}</Text>
+        </View>
+        <View style={styles.controls}>
+          <View style={styles.half}>
+            {offerCall ? (
+              <PlatformTouchable role="button" aria-label="Call store" onPress={onCall} hitSlop={CONTROL_SLOP} testID="details-call">
+                <View style={[styles.control, { backgroundColor: theme.color }]}>
+                  <Text style={[styles.controlLabel, styles.callLabel]}>CALL STORE</Text>
+                </View>
+              </PlatformTouchable>
+            ) : null}
+          </View>
+          <View style={styles.half}>
+            {offerCancel ? (
+              <PlatformTouchable role="button" aria-label="Cancel reservation" onPress={onCancel} hitSlop={CONTROL_SLOP} testID="details-cancel">
+                <View style={[styles.control, styles.cancel]}>
+                  <Text style={[styles.controlLabel, styles.cancelLabel]}>{'Cancel'.toUpperCase()}</Text>
+                </View>
+              </PlatformTouchable>
+            ) : null}
+          </View>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.appointment}>
+        <View style={[styles.row, { width: rowWidth }]}>
+          <Text style={styles.time} testID="details-time">
+            {time ? `Today at ${Utils.convertTime(time.timestamp, time.utc)}` : 'Today at '}
+          </Text>
+        </View>
+        <View style={[styles.row, { width: rowWidth }]} testID="details-services">
+          {serviceKeys.map((key, i) => (
+            <ServiceRow key={`${key}-${i}`} keyName={key} index={i} />
+          ))}
+        </View>
+        {stylistName !== undefined ? (
+          <View style={[styles.row, { width: rowWidth }]}>
+            <Text style={styles.stylist} testID="details-stylist">
+              {stylistName}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.bottomMargin} />
+    </View>
+  );
+}
+
+export default ReservationDetails;
+
+/** The 30-high controls reach 44 points of touch area. */
+const CONTROL_SLOP = { top: 7, bottom: 7, left: 0, right: 0 };
+
+const shadow = Platform.select({ web: { boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.2)' }, default: {} });
+
+const styles = StyleSheet.create({
+  header: { height: 180, width: '100%', backgroundColor: '#eeeeee' },
+  accent: { height: 5, ...shadow },
+  storeBlock: { height: 200, paddingHorizontal: 20, paddingTop: 16 },
+  distance: {
+    position: 'absolute',
+    top: 16,
+    right: 20,
+    fontFamily: 'Montserrat-Black',
+    fontSize: 20,
+    color: 'black',
+  },
+  name: { fontFamily: 'Montserrat-Bold', fontSize: 20, color: 'black' },
+  nameBesideDistance: { marginRight: 90 },
+  address: { fontFamily: 'Montserrat', fontSize: 14, color: 'black', marginTop: 4 },
+  hours: { marginTop: 10 },
+  hoursLine: { fontFamily: 'Montserrat-SemiBold', fontSize: 12, lineHeight: 17, color: 'black' },
+  controls: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  half: { width: '48%' },
+  control: { height: 30, alignItems: 'center', justifyContent: 'center' },
+  controlLabel: { fontFamily: 'Montserrat-SemiBold', fontSize: 12 },
+  callLabel: { color: 'black' },
+  cancel: { backgroundColor: Colors.darkGrey },
+  cancelLabel: { color: 'white' },
+  divider: { height: 1, backgroundColor: '#ccc', ...shadow },
+  appointment: { alignItems: 'center' },
+  row: {
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.pinkishGrey,
+  },
+  time: { fontFamily: 'Montserrat-ExtraBold', fontSize: 24, color: 'black', textAlign: 'center' },
+  stylist: { fontFamily: 'Montserrat-Medium', fontSize: 20, color: 'black', textAlign: 'center' },
+  bottomMargin: { height: 200 },
+});

@@ -1,0 +1,27 @@
+import { StyleSheet, Text } from 'react-native';
+import { Colors } from '../../app/Colors';
+import { Utils } from '../../app/Utils';
+import { useHaircut } from '../booking/useHaircut';
+
+export interface ServiceRowProps {
+  keyName: string;
+  /** Position of the entry; only tells the rows apart. */
+  index?: number;
+}
+
+/** One service line of a reservation: the catalog title, or the title-cased key. */
+export default function ServiceRow({ keyName, index }: ServiceRowProps) {
+  const { title } = useHaircut(keyName || 'longcut');
+  const text = typeof title === 'string' && title !== '' ? title : Utils.titleCase(keyName);
+  return (
+    <Text style={styles.text} testID={`service-row-${index ?? 0}`}>
+      {text}
+    </Text>
+  );
+}
+
+export { ServiceRow };
+
+const styles = StyleSheet.create({
+  text: { fontFamily: 'Montserrat-SemiBold', fontSize: 20, color: Colors.warmGrey, textAlign: 'center', paddingVertical: 2 },
+});
