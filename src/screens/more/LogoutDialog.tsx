@@ -3,7 +3,7 @@ import { Colors } from '../../app/Colors';
 import { Navigation } from '../../platform/navigation';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
-import { Logo } from './landing';
+import { Logo } from '../../ui/Logo';
 import { CloseControl } from './CloseControl';
 
 export interface LogoutDialogProps {

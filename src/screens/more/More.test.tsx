@@ -18,7 +18,7 @@ vi.mock('../../platform/alert', () => ({ Alert: alert }));
 vi.mock('../../platform/linking', () => ({ UrlOpener: opener }));
 vi.mock('../../platform/deviceInfo', () => ({ DeviceInfo: device }));
 vi.mock('../../api/BookingApi', () => ({ BookingApi: api, default: api }));
-vi.mock('./landing', () => ({ Logo: () => null, ReservationDetails: () => null }));
+vi.mock('../../ui/Logo', () => ({ Logo: () => null }));
 
 import { Settings } from '../../app/settings';
 import { systemBack } from '../../platform/navigation/systemBack';

@@ -8,7 +8,8 @@ import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { Tracker } from '../../session/Tracker';
 import { DialogFrame } from '../../ui/DialogFrame';
-import { Logo, ReservationDetails } from '../more/landing';
+import { Logo } from '../../ui/Logo';
+import { ReservationDetails } from '../more/landing';
 import { CloseControl } from '../more/CloseControl';
 
 export interface ReservationProps extends ScreenProps {
