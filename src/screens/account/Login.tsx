@@ -1,7 +1,227 @@
-import { View } from 'react-native';
-import type { ScreenProps } from '../../platform/navigation/types';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Colors } from '../../app/Colors';
+import { CommonStyles } from '../../app/CommonStyles';
+import { Settings } from '../../app/settings';
+import { Utils } from '../../app/Utils';
+import { Alert } from '../../platform/alert';
+import { UrlOpener } from '../../platform/linking';
+import { Navigation } from '../../platform/navigation';
+import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
+import type { NavigationButtonPressedEvent, ScreenProps } from '../../platform/navigation/types';
+import { Credentials } from '../../session/Credentials';
+import { Tracker } from '../../session/Tracker';
+import { UserStore } from '../../session/UserStore';
+import { ArrowButton } from '../../ui/ArrowButton';
+import { FormTextField, PasswordToggle } from './FormTextField';
 
-// Placeholder until the screen is built.
-export default function Login(_props: ScreenProps) {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+export const LOGIN_FAILED = 'Invalid Email or Password';
+
+type LoginErrors = Partial<Record<'email' | 'password', string>>;
+
+/** A sign-in answer counts as accepted when it is a list whose first element has status "OK". */
+export function isAccepted(answer: unknown): boolean {
+  if (!Array.isArray(answer) || answer.length === 0) return false;
+  const first: unknown = answer[0];
+  return typeof first === 'object' && first !== null && (first as { status?: unknown }).status === 'OK';
 }
+
+export function recoveryUrl(): string {
+  return `${Settings.bookingBaseUrl.replace(/\/+$/, '')}/user/recovery`;
+}
+
+/** The sign-in form, filled from the secure credential store. */
+export default function Login({ componentId }: ScreenProps) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LoginErrors>({});
+  const [fetchingData, setFetchingData] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const passwordField = useRef<TextInput>(null);
+  // Values as of the last change, for a submit from the keyboard.
+  const form = useRef({ email, password });
+  form.current = { email, password };
+  // Once the user types, a late credential read no longer overwrites the form.
+  const edited = useRef(false);
+
+  useEffect(() => {
+    Tracker.reportScreenView('Login');
+    let live = true;
+    let read: Promise<{ username?: string; password?: string }>;
+    try {
+      read = Credentials.getCredentials();
+    } catch (err) {
+      read = Promise.reject(err);
+    }
+    read.then(
+      (pair) => {
+        if (!live || edited.current) return;
+        setEmail(pair?.username ?? '');
+        setPassword(pair?.password ?? '');
+      },
+      (err: unknown) => console.warn('Could not read the saved credentials', err),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useNavigationButtonPressed(componentId, (event: NavigationButtonPressedEvent) => {
+    if (event.buttonId === 'register') Navigation.setRoot(['Launch', 'Register']);
+    else if (event.buttonId === 'back') Navigation.pop(componentId);
+  });
+
+  const onChangeEmail = (text: string): void => {
+    edited.current = true;
+    setEmail(text.trim());
+  };
+  const onChangePassword = (text: string): void => {
+    edited.current = true;
+    setPassword(text);
+  };
+
+  const unableToConnect = (): void => {
+    Alert.alert('Unable to Connect', 'Please try again later');
+    setFetchingData(false);
+    setErrors({});
+  };
+
+  const submit = useCallback((): void => {
+    Tracker.reportEvent('Login', 'Try Login');
+    setFetchingData(true);
+    const credentials = { email: form.current.email, password: form.current.password };
+    let pending: Promise<unknown>;
+    try {
+      pending = UserStore.login(credentials);
+    } catch (err) {
+      pending = Promise.reject(err);
+    }
+    pending
+      .then((answer) => {
+        if (answer === undefined) {
+          unableToConnect();
+        } else if (isAccepted(answer)) {
+          Tracker.reportEvent('Login', 'Success');
+          Credentials.saveCredentials(credentials.email, credentials.password);
+          setFetchingData(false);
+          Navigation.setRoot(['Home']);
+        } else {
+          Tracker.reportEvent('Login', 'Failure');
+          setErrors({ password: LOGIN_FAILED });
+          setFetchingData(false);
+        }
+      })
+      .catch((err: unknown) => {
+        console.log('caught error', err);
+        Tracker.reportException('Login error');
+        unableToConnect();
+      });
+  }, []);
+
+  const onForgotPassword = (): void => {
+    Tracker.reportEvent('Login', 'Forgot Password');
+    const url = recoveryUrl();
+    UrlOpener.canOpenURL(url)
+      .then((supported) => {
+        if (supported) return UrlOpener.openURL(url);
+        console.log("Can't handle url: " + url);
+        return undefined;
+      })
+      .catch((err: unknown) => console.error('An error occurred', err));
+  };
+
+  const valid = Boolean(Utils.isEmailValid(email) && Utils.isPasswordValid(password));
+
+  return (
+    <View style={CommonStyles.containerWhite}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.form}>
+          <FormTextField
+            placeholder="Email"
+            activated
+            keyboardType="email-address"
+            autoComplete="email"
+            maxLength={100}
+            value={email}
+            onChangeText={onChangeEmail}
+            onSubmitEditing={() => passwordField.current?.focus()}
+            error={errors.email}
+            testID="login-email"
+          />
+          <View>
+            <FormTextField
+              ref={passwordField}
+              placeholder="Password"
+              activated
+              secureTextEntry={!showPassword}
+              autoComplete="current-password"
+              maxLength={40}
+              returnKeyType="go"
+              value={password}
+              onChangeText={onChangePassword}
+              onSubmitEditing={submit}
+              error={errors.password}
+              style={styles.passwordInput}
+              testID="login-password"
+            />
+            <PasswordToggle shown={showPassword} onPress={() => setShowPassword((shown) => !shown)} />
+          </View>
+          <Pressable
+            role="link"
+            onPress={onForgotPassword}
+            style={({ pressed }) => [styles.forgot, pressed && styles.pressed]}
+          >
+            <Text style={styles.forgotText}>Forgot your password?</Text>
+          </Pressable>
+        </View>
+        <ArrowButton
+          text="SIGN IN"
+          color="#829fc3"
+          inactive={!valid}
+          disabled={!valid || fetchingData}
+          fn={submit}
+          style={styles.arrow}
+          testID="login-submit"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: {
+    flex: 1,
+  },
+  content: {
+    paddingTop: 40,
+    paddingBottom: 120,
+  },
+  form: {
+    paddingHorizontal: 30,
+  },
+  passwordInput: {
+    paddingRight: 48,
+  },
+  forgot: {
+    alignSelf: 'center',
+    minHeight: 44,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
+  forgotText: {
+    color: Colors.warmGrey,
+    fontSize: 14,
+    fontFamily: 'Montserrat',
+    textAlign: 'center',
+  },
+  pressed: {
+    opacity: 0.5,
+  },
+  arrow: {
+    marginTop: 24,
+  },
+});

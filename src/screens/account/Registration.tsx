@@ -1,7 +1,284 @@
-import { View } from 'react-native';
-import type { ScreenProps } from '../../platform/navigation/types';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { BookingApi } from '../../api/BookingApi';
+import { CommonStyles } from '../../app/CommonStyles';
+import { Utils } from '../../app/Utils';
+import { Alert } from '../../platform/alert';
+import { Navigation } from '../../platform/navigation';
+import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
+import type { NavigationButtonPressedEvent, ScreenProps } from '../../platform/navigation/types';
+import { Credentials } from '../../session/Credentials';
+import { Tracker } from '../../session/Tracker';
+import { ArrowButton } from '../../ui/ArrowButton';
+import { FormTextField, PasswordToggle } from './FormTextField';
 
-// Placeholder until the screen is built.
-export default function Registration(_props: ScreenProps) {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+export type FieldName = 'email' | 'password' | 'firstName' | 'lastName' | 'phoneNumber';
+export type RegistrationErrors = Partial<Record<FieldName, string>>;
+
+export const MESSAGES: Record<FieldName, string> = {
+  password: 'Requires at least 6 letters and numbers',
+  email: 'Email is invalid',
+  phoneNumber: 'Phone number is invalid',
+  firstName: 'First name is invalid',
+  lastName: 'Last name is invalid',
+};
+
+export interface RegistrationFields {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  /** Digits only; what is sent. */
+  phoneNumber: string;
 }
+
+const VALIDATORS: Record<FieldName, (f: RegistrationFields) => boolean> = {
+  email: (f) => Boolean(Utils.isEmailValid(f.email)),
+  password: (f) => Boolean(Utils.isPasswordValid(f.password)),
+  firstName: (f) => f.firstName !== '',
+  lastName: (f) => f.lastName !== '',
+  // A North American number: a digit 2-9 and nine more, anywhere (a leading 1 may precede it).
+  phoneNumber: (f) => /[2-9]\d{9}/.test(f.phoneNumber),
+};
+
+export function isFieldValid(name: FieldName, fields: RegistrationFields): boolean {
+  return VALIDATORS[name](fields);
+}
+
+export function isFormValid(fields: RegistrationFields): boolean {
+  return (Object.keys(VALIDATORS) as FieldName[]).every((name) => VALIDATORS[name](fields));
+}
+
+/**
+ * The phone field's new display text and digits for its whole new text, or
+ * null when the change is refused (15 characters or more).
+ */
+export function formatPhoneNumber(text: string): { display: string; digits: string } | null {
+  if (text.length >= 15) return null;
+  const display = text
+    .replace(/\D/g, '')
+    .replace(/^(\d{3})(\d)/, '($1) $2')
+    .replace(/(\d{3})(\d)/, '$1-$2');
+  return { display, digits: display.replace(/[()\-\s]/g, '') };
+}
+
+function serviceMessage(value: unknown): string {
+  if (typeof value === 'string' && value !== '') return value;
+  if (Array.isArray(value)) {
+    const texts = value.filter((v): v is string => typeof v === 'string' && v !== '');
+    if (texts.length > 0) return texts.join(' ');
+  }
+  return MESSAGES.email;
+}
+
+/** Field messages for a refusal: the fields the answer names; the e-mail message in the service's words. */
+export function refusalErrors(answer: unknown): RegistrationErrors {
+  // A null answer throws here, like any answer that cannot be read.
+  const record = answer as Record<string, unknown>;
+  const errors: RegistrationErrors = {};
+  if (record.password) errors.password = MESSAGES.password;
+  if (record.email) errors.email = serviceMessage(record.email);
+  if (record.cellNumber) errors.phoneNumber = MESSAGES.phoneNumber;
+  if (record.firstName) errors.firstName = MESSAGES.firstName;
+  if (record.lastName) errors.lastName = MESSAGES.lastName;
+  return errors;
+}
+
+/** The account creation form. */
+export default function Registration({ componentId }: ScreenProps) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [phoneNumberDisplay, setPhoneNumberDisplay] = useState('');
+  const [errors, setErrors] = useState<RegistrationErrors>({});
+  const [sendingData, setSendingData] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  // The single-flight guard: set synchronously, so two quick presses send one request.
+  const sending = useRef(false);
+
+  const fields: RegistrationFields = { email, password, firstName, lastName, phoneNumber };
+  const latest = useRef(fields);
+  latest.current = fields;
+
+  const passwordField = useRef<TextInput>(null);
+  const firstNameField = useRef<TextInput>(null);
+  const lastNameField = useRef<TextInput>(null);
+  const phoneField = useRef<TextInput>(null);
+
+  useEffect(() => {
+    Tracker.reportScreenView('Register');
+  }, []);
+
+  useNavigationButtonPressed(componentId, (event: NavigationButtonPressedEvent) => {
+    if (event.buttonId === 'login') Navigation.setRoot(['Launch', 'Login']);
+    else if (event.buttonId === 'back') Navigation.pop(componentId);
+  });
+
+  const validate = (name: FieldName): void => {
+    const valid = isFieldValid(name, latest.current);
+    setErrors((previous) => {
+      if (valid) {
+        if (!(name in previous)) return previous;
+        const next = { ...previous };
+        delete next[name];
+        return next;
+      }
+      return { ...previous, [name]: MESSAGES[name] };
+    });
+  };
+
+  const onChangePhone = (text: string): void => {
+    const formatted = formatPhoneNumber(text);
+    if (!formatted) return;
+    setPhoneNumberDisplay(formatted.display);
+    setPhoneNumber(formatted.digits);
+  };
+
+  const submit = async (): Promise<void> => {
+    Tracker.reportEvent('Register', 'Try Register');
+    if (sending.current) return;
+    sending.current = true;
+    setSendingData(true);
+    const form = latest.current;
+    try {
+      const response = await BookingApi.register({
+        firstName: form.firstName,
+        lastName: form.lastName,
+        email: form.email,
+        phoneNumber: form.phoneNumber,
+        password: form.password,
+      });
+      const answer: unknown = await response.json();
+      if (answer === 'OK') {
+        Tracker.reportEvent('Register', 'Success');
+        Credentials.saveCredentials(form.email, form.password);
+        Navigation.setRoot(['Launch', 'Login']);
+      } else {
+        Tracker.reportEvent('Register', 'Failure');
+        setErrors(refusalErrors(answer));
+      }
+    } catch (err) {
+      console.log('caught error', err);
+      Tracker.reportException('Register error');
+      Alert.alert('Unable to Connect', 'Please try again later');
+    } finally {
+      sending.current = false;
+      setSendingData(false);
+    }
+  };
+
+  const valid = isFormValid(fields);
+  // A value that arrives without a touch (autofill) raises its label too.
+  const filled = (text: string): true | undefined => (text !== '' ? true : undefined);
+
+  return (
+    <View style={CommonStyles.containerWhite}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <FormTextField
+            placeholder="Email"
+            keyboardType="email-address"
+            autoComplete="email"
+            maxLength={100}
+            value={email}
+            activated={filled(email)}
+            onChangeText={setEmail}
+            onBlur={() => validate('email')}
+            onSubmitEditing={() => passwordField.current?.focus()}
+            error={errors.email}
+            testID="register-email"
+          />
+          <View>
+            <FormTextField
+              ref={passwordField}
+              placeholder="Password"
+              secureTextEntry={!showPassword}
+              autoComplete="new-password"
+              maxLength={40}
+              value={password}
+              activated={filled(password)}
+              onChangeText={setPassword}
+              onBlur={() => validate('password')}
+              onSubmitEditing={() => firstNameField.current?.focus()}
+              error={errors.password}
+              style={styles.passwordInput}
+              testID="register-password"
+            />
+            <PasswordToggle shown={showPassword} onPress={() => setShowPassword((shown) => !shown)} />
+          </View>
+          <FormTextField
+            ref={firstNameField}
+            placeholder="First Name"
+            autoComplete="given-name"
+            maxLength={32}
+            value={firstName}
+            activated={filled(firstName)}
+            onChangeText={setFirstName}
+            onBlur={() => validate('firstName')}
+            onSubmitEditing={() => lastNameField.current?.focus()}
+            error={errors.firstName}
+            testID="register-first-name"
+          />
+          <FormTextField
+            ref={lastNameField}
+            placeholder="Last Name"
+            autoComplete="family-name"
+            maxLength={32}
+            value={lastName}
+            activated={filled(lastName)}
+            onChangeText={setLastName}
+            onBlur={() => validate('lastName')}
+            onSubmitEditing={() => phoneField.current?.focus()}
+            error={errors.lastName}
+            testID="register-last-name"
+          />
+          <FormTextField
+            ref={phoneField}
+            placeholder="Phone Number"
+            keyboardType="numeric"
+            autoComplete="tel-national"
+            returnKeyType="go"
+            value={phoneNumberDisplay}
+            activated={filled(phoneNumberDisplay)}
+            onChangeText={onChangePhone}
+            onBlur={() => validate('phoneNumber')}
+            onSubmitEditing={() => void submit()}
+            error={errors.phoneNumber}
+            testID="register-phone"
+          />
+        </View>
+        <ArrowButton
+          text="CREATE ACCOUNT"
+          color="#829fc3"
+          inactive={!valid}
+          disabled={!valid || sendingData}
+          fn={() => void submit()}
+          style={styles.arrow}
+          testID="register-submit"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: {
+    flex: 1,
+  },
+  content: {
+    // Room for the first raised label, and for the last field to rise above the keyboard.
+    paddingTop: 15 + 24,
+    paddingBottom: 120,
+  },
+  form: {
+    paddingHorizontal: 30,
+  },
+  passwordInput: {
+    paddingRight: 48,
+  },
+  arrow: {
+    marginTop: 4,
+  },
+});

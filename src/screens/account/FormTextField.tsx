@@ -1,0 +1,240 @@
+import { forwardRef, useEffect, useId, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TextInputChangeEventData,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Colors } from '../../app/Colors';
+
+export interface FormTextFieldProps {
+  /** The field's label, drawn above the typed text rather than inside it. */
+  placeholder?: string;
+  value?: string;
+  onChangeText?: (text: string) => void;
+  onChange?: (event: NativeSyntheticEvent<TextInputChangeEventData>) => void;
+  onBlur?: () => void;
+  /** Called without arguments on the keyboard's return key. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  keyboardType?: TextInputProps['keyboardType'];
+  secureTextEntry?: boolean;
+  maxLength?: number;
+  /** When given, sets the raised state; true keeps the label raised. */
+  activated?: boolean;
+  /** When non-empty: red underline and the message below. */
+  error?: string;
+  /** Added to the input's own style. */
+  style?: StyleProp<TextStyle>;
+  /** Autofill hint for password managers and the browser. */
+  autoComplete?: TextInputProps['autoComplete'];
+  testID?: string;
+}
+
+const SELECTION_COLOR = '#ababfb';
+
+// The underline shows the field in use; no browser box around the input.
+const noOutline = { outlineStyle: 'none' } as unknown as TextStyle;
+
+/** One line of error text that keeps its room whether or not there is a message. */
+export function FieldErrorText({ errored, nativeID }: { errored?: string | null; nativeID?: string }) {
+  const shown = typeof errored === 'string' && errored !== '';
+  return (
+    <Text
+      nativeID={nativeID}
+      accessibilityLiveRegion="polite"
+      style={[styles.error, { opacity: shown ? 1 : 0 }]}
+    >
+      {shown ? errored : ' '}
+    </Text>
+  );
+}
+
+/**
+ * The small "SHOW" / "HIDE" control laid over the right end of a password
+ * field. Its owner places it and keeps the flag.
+ */
+export function PasswordToggle({ shown, onPress, style }: { shown: boolean; onPress: () => void; style?: StyleProp<ViewStyle> }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={shown ? 'Hide password' : 'Show password'}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.toggle, pressed && styles.togglePressed, style]}
+      testID="password-toggle"
+    >
+      <Text style={styles.toggleText}>{shown ? 'HIDE' : 'SHOW'}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * A one-line input with a floating label, an underline that thickens once the
+ * field is in use and turns red on an error, and an error line below. The ref
+ * is the inner text input, so the owner can move the focus into it.
+ */
+export const FormTextField = forwardRef<TextInput, FormTextFieldProps>(function FormTextField(props, ref) {
+  const {
+    placeholder,
+    value,
+    onChangeText,
+    onChange,
+    onBlur,
+    onSubmitEditing,
+    returnKeyType = 'next',
+    keyboardType,
+    secureTextEntry,
+    maxLength,
+    activated,
+    error,
+    style,
+    autoComplete,
+    testID,
+  } = props;
+  const [raised, setRaised] = useState<boolean>(activated ?? false);
+  const id = useId();
+  const labelId = `${id}-label`;
+  const errorId = `${id}-error`;
+  const hasError = typeof error === 'string' && error !== '';
+
+  useEffect(() => {
+    if (typeof activated === 'boolean') setRaised(activated);
+  }, [activated]);
+
+  // Not part of the React Native typings, understood by react-native-web.
+  const webAria = { 'aria-invalid': hasError, 'aria-describedby': errorId } as Record<string, unknown>;
+
+  return (
+    <View style={styles.field} testID={testID}>
+      <View style={styles.inputArea}>
+        <Text
+          nativeID={labelId}
+          numberOfLines={1}
+          style={[styles.label, raised ? styles.labelRaised : styles.labelResting]}
+        >
+          {placeholder}
+        </Text>
+        <TextInput
+          ref={ref}
+          {...webAria}
+          accessibilityLabel={placeholder}
+          aria-labelledby={labelId}
+          value={value}
+          onChangeText={onChangeText}
+          onChange={onChange}
+          onFocus={() => setRaised(true)}
+          onBlur={() => onBlur?.()}
+          onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+          // Without a handler the return key does nothing, not even leave the field.
+          submitBehavior={onSubmitEditing ? 'blurAndSubmit' : 'submit'}
+          returnKeyType={returnKeyType}
+          keyboardType={keyboardType}
+          secureTextEntry={secureTextEntry}
+          maxLength={maxLength}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={autoComplete}
+          selectionColor={SELECTION_COLOR}
+          style={[styles.input, noOutline, style]}
+          testID={testID ? `${testID}-input` : undefined}
+        />
+      </View>
+      <View
+        testID={testID ? `${testID}-underline` : undefined}
+        style={[
+          styles.underline,
+          raised && styles.underlineRaised,
+          hasError && styles.underlineError,
+        ]}
+      />
+      <FieldErrorText errored={error} nativeID={errorId} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: {
+    alignSelf: 'stretch',
+  },
+  inputArea: {
+    position: 'relative',
+  },
+  label: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    zIndex: 1,
+    // Taps on a resting label reach the input below it.
+    pointerEvents: 'none',
+  },
+  labelResting: {
+    top: 2,
+    color: Colors.pinkishGrey,
+    fontSize: 16,
+    fontWeight: '600',
+    fontFamily: 'Montserrat',
+  },
+  labelRaised: {
+    top: -16,
+    color: Colors.black,
+    fontSize: 12,
+    fontFamily: 'Montserrat',
+  },
+  input: {
+    color: Colors.black,
+    fontSize: 16,
+    fontFamily: 'Montserrat',
+    paddingHorizontal: 0,
+    height: Platform.OS === 'android' ? 40 : 24,
+  },
+  underline: {
+    height: 1,
+    backgroundColor: Colors.pinkishGrey,
+    marginBottom: 5,
+  },
+  underlineRaised: {
+    height: 2,
+    backgroundColor: Colors.black,
+  },
+  underlineError: {
+    backgroundColor: Colors.errorRed,
+  },
+  toggle: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    height: 24,
+    paddingLeft: 8,
+    justifyContent: 'center',
+    zIndex: 2,
+  },
+  togglePressed: {
+    opacity: 0.5,
+  },
+  toggleText: {
+    color: Colors.warmGrey,
+    fontSize: 12,
+    fontFamily: 'Montserrat',
+    fontWeight: '600',
+  },
+  error: {
+    color: Colors.errorRed,
+    fontSize: 12,
+    fontWeight: '400',
+    fontFamily: 'Montserrat',
+    lineHeight: 15,
+    minHeight: 15,
+    marginBottom: 25,
+  },
+});
+
+export default FormTextField;
