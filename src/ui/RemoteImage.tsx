@@ -45,7 +45,6 @@ export function RemoteImage(props: RemoteImageProps) {
         if (mounted.current && current === lookup.current) setBackgroundUrl('');
       },
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props]);
 
   const label = accessibilityLabel !== undefined && accessibilityLabel !== '' ? accessibilityLabel : undefined;
