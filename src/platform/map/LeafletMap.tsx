@@ -36,6 +36,28 @@ function userIcon(url?: string): L.Icon | L.DivIcon {
   return L.divIcon({ className: 'rz-user-dot', html: '<div class="rz-user-dot-default"></div>', iconSize: [16, 16] });
 }
 
+// A faint grid drawn on the spot, under the tiles: the map shows movement even
+// when no tile can be fetched.
+const PlainGrid = L.GridLayer.extend({
+  createTile(): HTMLCanvasElement {
+    const tile = document.createElement('canvas');
+    tile.width = 256;
+    tile.height = 256;
+    const ctx = tile.getContext('2d');
+    if (ctx) {
+      ctx.strokeStyle = 'rgba(0, 0, 0, 0.06)';
+      ctx.lineWidth = 1;
+      ctx.beginPath();
+      ctx.moveTo(0.5, 0);
+      ctx.lineTo(0.5, 256);
+      ctx.moveTo(0, 0.5);
+      ctx.lineTo(256, 0.5);
+      ctx.stroke();
+    }
+    return tile;
+  },
+}) as unknown as new (options?: L.GridLayerOptions) => L.GridLayer;
+
 const LeafletMap = forwardRef<MapViewHandle, MapViewProps>(function LeafletMap(props, ref) {
   const { initialRegion, markers, userLocation, userLocationIcon, tileUrl, style, label } = props;
   const containerRef = useRef<HTMLDivElement | null>(null);
@@ -57,6 +79,7 @@ const LeafletMap = forwardRef<MapViewHandle, MapViewProps>(function LeafletMap(p
     });
     mapRef.current = map;
     map.fitBounds(boundsOf(firstRegion.current), { animate: false });
+    new PlainGrid({ zIndex: 0 }).addTo(map);
     markerLayer.current = L.layerGroup().addTo(map);
     let resize: ResizeObserver | undefined;
     if (typeof ResizeObserver !== 'undefined') {
@@ -83,7 +106,7 @@ const LeafletMap = forwardRef<MapViewHandle, MapViewProps>(function LeafletMap(p
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !tileUrl) return undefined;
-    const tiles = L.tileLayer(tileUrl, { maxZoom: 19, minZoom: 3 });
+    const tiles = L.tileLayer(tileUrl, { maxZoom: 19, minZoom: 3, zIndex: 1 });
     tiles.addTo(map);
     return () => {
       tiles.remove();

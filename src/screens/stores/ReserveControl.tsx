@@ -1,3 +1,4 @@
+import { textColorOn } from './contrast';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 interface ReserveControlProps {
@@ -21,7 +22,7 @@ export function ReserveControl({ storeName, color, onPress, compact, style, test
     >
       {({ pressed }) => (
         <View style={[styles.pill, compact && styles.pillCompact, { backgroundColor: color }, pressed && styles.pressed]}>
-          <Text style={[styles.label, compact && styles.labelCompact]}>RESERVE</Text>
+          <Text style={[styles.label, compact && styles.labelCompact, { color: textColorOn(color) }]}>RESERVE</Text>
         </View>
       )}
     </Pressable>

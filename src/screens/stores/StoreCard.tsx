@@ -7,6 +7,7 @@ import { StoreCatalog } from '../../catalogs';
 import { Navigation } from '../../platform/navigation';
 import { ArrowButton } from '../../ui/ArrowButton';
 import { RemoteImage } from '../../ui/RemoteImage';
+import { textColorOn } from './contrast';
 import { ReserveControl } from './ReserveControl';
 import { conditionDistance, statusBadge, statusClass } from './storeStatus';
 
@@ -162,7 +163,7 @@ export default function StoreCard(props: StoreCardProps) {
         <Animated.View style={[styles.panel, { width: panelWidth, marginTop: cardMarginTop }]} testID="store-card-panel">
           <View style={styles.cityRow}>
             <View style={[styles.cityPill, { backgroundColor: color }]} testID="city-pill">
-              <Text style={styles.cityText} numberOfLines={1}>
+              <Text style={[styles.cityText, { color: textColorOn(color) }]} numberOfLines={1}>
                 {cityLine}
               </Text>
             </View>
