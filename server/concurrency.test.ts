@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppClient, TEST_NOW, slotAt, startTestServer, type TestServer } from './testing.ts';
+import { resetDatabase } from './db.ts';
+import { hashPasswordSync } from './passwords.ts';
+import { SESSION_COOKIE, createSession } from './sessions.ts';
+import type { Stylist } from '../src/api/types.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  resetDatabase(server.ctx.db);
+  server.ctx.clock.set(TEST_NOW);
+});
+
+const STORE = '1008653';
+const SHORT_CUT = 101;
+
+/** Signed-in customers, made directly in the database so that the test spends its time on booking. */
+function customers(count: number): AppClient[] {
+  const hash = hashPasswordSync('secret1');
+  const insert = server.ctx.db.prepare(
+    "INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, created_at) VALUES (?, ?, 'Cus', ?, '5125550000', ?, 0)",
+  );
+  return Array.from({ length: count }, (_, i) => {
+    const email = `c${i}@example.com`;
+    const id = Number(insert.run(email, email, `T${i}`, hash).lastInsertRowid);
+    const client = new AppClient(server.url);
+    client.cookie = `${SESSION_COOKIE}=${createSession(server.ctx.db, id)}`;
+    return client;
+  });
+}
+
+function statuses(answers: Array<{ json: unknown }>): Record<string, number> {
+  const count: Record<string, number> = {};
+  for (const a of answers) {
+    const s = (a.json as { status: string }).status;
+    count[s] = (count[s] ?? 0) + 1;
+  }
+  return count;
+}
+
+describe('simultaneous bookings', () => {
+  it('50 bookings of one stylist\'s slot at once give exactly one OK', async () => {
+    const clients = customers(50);
+    const [, marisol] = (await clients[0].availability(STORE, [SHORT_CUT])).json as Stylist[];
+    const answers = await Promise.all(clients.map((c) => c.book(STORE, slotAt(14), [SHORT_CUT], marisol.id)));
+    expect(statuses(answers)).toEqual({ OK: 1, TIME_BOOKED: 49 });
+    expect(server.ctx.db.prepare("SELECT COUNT(*) AS n FROM tickets WHERE status = 'open'").get()).toEqual({ n: 1 });
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket_slots').get()).toEqual({ n: 2 });
+  });
+
+  it('50 "next available" bookings of one time fill each free stylist once', async () => {
+    const clients = customers(50);
+    const list = (await clients[0].availability(STORE, [SHORT_CUT])).json as Stylist[];
+    const free = list.slice(1).filter((s) => s.avail.includes(slotAt(14))).length;
+    expect(free).toBe(3);
+    const answers = await Promise.all(clients.map((c) => c.book(STORE, slotAt(14), [SHORT_CUT], 0)));
+    expect(statuses(answers)).toEqual({ OK: free, TIME_BOOKED: 50 - free });
+    const after = (await clients[0].availability(STORE, [SHORT_CUT])).json as Stylist[];
+    expect(after[0].avail).not.toContain(slotAt(14));
+  });
+
+  it('one customer booking ten different times at once keeps one ticket', async () => {
+    const [client] = customers(1);
+    const slots = Array.from({ length: 10 }, (_, i) => slotAt(11 + i % 8, (i % 2) * 30));
+    const answers = await Promise.all(slots.map((s) => client.book(STORE, s, [SHORT_CUT], 0)));
+    expect(statuses(answers)).toEqual({ OK: 1, LIMIT_EXCEEDED: 9 });
+    expect((await client.openTickets()).json).toHaveLength(1);
+  });
+
+  it('a cancel racing a second cancel of the same ticket succeeds once', async () => {
+    const [client] = customers(1);
+    await client.book(STORE, slotAt(12), [SHORT_CUT], 0);
+    const [ticket] = (await client.openTickets()).json as Array<{ id: number; type: number }>;
+    const answers = await Promise.all(Array.from({ length: 10 }, () => client.cancel(ticket.id, ticket.type)));
+    expect(answers.filter((a) => a.json === 'OK')).toHaveLength(1);
+  });
+});
+
+describe('the unique indexes hold even when the checks are bypassed', () => {
+  it('refuses a second open ticket for one customer and a second ticket on one stylist step', () => {
+    const db = server.ctx.db;
+    customers(1);
+    const user = (db.prepare('SELECT id FROM users ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
+    const insert = db.prepare(`INSERT INTO tickets (user_id, store_id, stylist_id, preferred, slot_time, start_utc, end_utc, minutes, services, name, contact_number, source, status, created_at)
+      VALUES (?, ?, 500, 1, ?, 0, 9999999999, 30, '[]', 'x', '1', 'MOBILE', 'open', 0)`);
+    const t = Number(insert.run(user, STORE, slotAt(12)).lastInsertRowid);
+    expect(() => insert.run(user, STORE, slotAt(13))).toThrow(/UNIQUE/);
+    db.prepare('INSERT INTO ticket_slots (stylist_id, slot_time, ticket_id) VALUES (500, ?, ?)').run(slotAt(12), t);
+    expect(() => db.prepare('INSERT INTO ticket_slots (stylist_id, slot_time, ticket_id) VALUES (500, ?, ?)').run(slotAt(12), t)).toThrow(/UNIQUE|PRIMARY/);
+  });
+});

@@ -1,0 +1,97 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { AppClient, slotAt, startTestServer } from './testing.ts';
+import type { Ticket } from '../src/api/types.ts';
+
+const dirs: string[] = [];
+afterAll(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), 'rarozuz-persist-'));
+  dirs.push(d);
+  return d;
+}
+
+describe('restart', () => {
+  it('keeps accounts, sessions and tickets, and writes the demo data only once', async () => {
+    const dbFile = join(tempDir(), 'nested', 'booking.sqlite');
+    const first = await startTestServer({ dbFile, testHooks: false });
+    const client = new AppClient(first.url);
+    await client.register({ firstName: 'Rae', lastName: 'Stone', email: 'rae@example.com', phoneNumber: '5125550123', password: 'keep-me' });
+    await client.login('rae@example.com', 'keep-me');
+    expect((await client.book('1008653', slotAt(13), [101], 0)).json).toEqual({ status: 'OK' });
+    await first.close();
+
+    const second = await startTestServer({ dbFile, testHooks: false });
+    try {
+      const again = new AppClient(second.url);
+      again.cookie = client.cookie;
+      const tickets = (await again.openTickets()).json as Ticket[];
+      expect(tickets).toHaveLength(1);
+      expect(tickets[0].storeID).toBe('1008653');
+      expect((await new AppClient(second.url).login('rae@example.com', 'keep-me')).json).toMatchObject([{ status: 'OK', name: 'Rae Stone' }]);
+      expect(second.ctx.db.prepare('SELECT COUNT(*) AS n FROM stores').get()).toEqual({ n: 12 });
+      expect(second.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 });
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('the built app', () => {
+  it('is served at "/" with long caching for hashed assets and none for index.html and sw.js', async () => {
+    const dist = tempDir();
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    const server = await startTestServer({ staticDir: dist });
+    try {
+      const index = await fetch(`${server.url}/`);
+      expect(await index.text()).toContain('id="root"');
+      expect(index.headers.get('cache-control')).toBe('no-cache');
+      expect(index.headers.get('x-content-type-options')).toBe('nosniff');
+      const asset = await fetch(`${server.url}/assets/index-abc123.js`);
+      expect(asset.headers.get('cache-control')).toContain('immutable');
+      expect((await fetch(`${server.url}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
+      // A page address of the app gets the app; a missing file or API path gets a JSON 404.
+      const page = await fetch(`${server.url}/home`, { headers: { accept: 'text/html' } });
+      expect(await page.text()).toContain('id="root"');
+      const missing = await fetch(`${server.url}/assets/missing.js`);
+      expect(missing.status).toBe(404);
+      expect(await missing.json()).toEqual({ status: 'NOT_FOUND' });
+      expect((await fetch(`${server.url}/..%2fpackage.json`)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the entry point', () => {
+  it('prints its address, creates the data folder, serves, and stops on SIGTERM', async () => {
+    const { spawn } = await import('node:child_process');
+    const dbFile = join(tempDir(), 'data', 'booking.sqlite');
+    const proc = spawn(join('node_modules', '.bin', 'tsx'), [join('server', 'main.ts')], {
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: dbFile, NOW: '2026-12-23T16:00:00Z', STATIC_DIR: join(tempDir(), 'none') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      proc.stdout.on('data', (c: Buffer) => {
+        out += c.toString();
+        const m = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
+        if (m) resolve(m[1]);
+      });
+      proc.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+    });
+    const stores = (await (await fetch(`${url}/store/searchNearby?lat=30.27&lon=-97.74`)).json()) as unknown[];
+    expect(stores.length).toBe(7);
+    const exited = new Promise<number | null>((resolve) => proc.on('exit', resolve));
+    proc.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  }, 30_000);
+});
