@@ -1,0 +1,198 @@
+import type { Page } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Service } from './fixtures';
+
+const Q = 'app_platform=web&app_version=2.1';
+const PASSWORD = 'fade2026';
+const shot = (name: string): string => join(tmpdir(), `rarozuz-more-${name}.png`);
+const MENU = ['About Rarozuz', 'Questions & Comments', 'Terms and Conditions'];
+
+async function register(page: Page, service: Service, email: string): Promise<void> {
+  const res = await page.request.post(`${service.url}/user/registration?${Q}`, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: new URLSearchParams({
+      'RegistrationForm[firstName]': 'Jordan',
+      'RegistrationForm[lastName]': 'Lee',
+      'RegistrationForm[email]': email,
+      'RegistrationForm[cellNumber]': '5125550177',
+      'RegistrationForm[password]': PASSWORD,
+      'RegistrationForm[verifyPassword]': PASSWORD,
+    }).toString(),
+  });
+  expect(await res.json()).toBe('OK');
+}
+
+const launchShown = (page: Page) => expect(page.getByRole('button', { name: 'CREATE ACCOUNT' })).toBeVisible();
+const menuRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function openMore(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'More' }).click();
+  await expect(menuRow(page, 'About Rarozuz')).toBeVisible();
+}
+
+test('a signed-in customer signs out from More and lands on Launch alone', async ({ page, service }) => {
+  const email = 'jordan.out@example.com';
+  await register(page, service, email);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'SIGN IN' }).first().click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'SIGN IN' }).last().click();
+  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+
+  await openMore(page);
+  for (const name of [...MENU, 'Log Out']) await expect(menuRow(page, name)).toBeVisible();
+  await page.screenshot({ path: shot('menu-signed-in') });
+
+  // Closing the dialog by a tap outside keeps the customer on the menu.
+  await menuRow(page, 'Log Out').click();
+  await expect(page.getByText(/Are you sure you\s+want to log out\?/)).toBeVisible();
+  await page.touchscreen.tap(30, 700);
+  await expect(page.getByText(/Are you sure you/)).toBeHidden();
+  await expect(menuRow(page, 'Log Out')).toBeVisible();
+
+  await menuRow(page, 'Log Out').click();
+  await expect(page.getByText(/Are you sure you/)).toBeVisible();
+  await page.waitForTimeout(400); // the dialog's slide-in, for the picture
+  await page.screenshot({ path: shot('logout-dialog') });
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+
+  await launchShown(page);
+  // Nothing below Launch: the browser's back button leaves it where it is.
+  await page.goBack();
+  await launchShown(page);
+  expect((await service.analytics()).filter((h) => h.type === 'event' && h.category === 'Logout Modal')).toEqual([
+    expect.objectContaining({ action: 'Logout' }),
+  ]);
+  await expect.poll(async () => (await service.requests()).some((r) => r.path === '/user/logout')).toBe(true);
+
+  // The next start finds no saved user; the sign-in form is still filled in from the credential store.
+  await page.reload();
+  await launchShown(page);
+  await page.getByRole('button', { name: 'SIGN IN' }).first().click();
+  await expect(page.getByLabel('Email')).toHaveValue(email);
+  await expect(page.getByLabel('Password')).toHaveValue(PASSWORD);
+});
+
+test('signing out works without a network', async ({ page, service }) => {
+  const email = 'jordan.offline@example.com';
+  await register(page, service, email);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'SIGN IN' }).first().click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'SIGN IN' }).last().click();
+  await openMore(page);
+
+  await page.context().setOffline(true);
+  await menuRow(page, 'Log Out').click();
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+  await launchShown(page);
+  await page.context().setOffline(false);
+});
+
+test('a guest signs in from More: Login over Launch, nothing else below', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'BROWSE AS GUEST' }).click();
+  await openMore(page);
+  for (const name of [...MENU, 'Sign In']) await expect(menuRow(page, name)).toBeVisible();
+  await expect(page.getByTestId('screen-More').getByRole('button')).toHaveCount(4 + 1); // four rows and the top bar's back
+  await page.screenshot({ path: shot('menu-guest') });
+
+  await menuRow(page, 'Sign In').click();
+  await expect(page.getByLabel('Email')).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).click();
+  await launchShown(page);
+  await page.goBack();
+  await launchShown(page);
+});
+
+test('the feedback mail carries the device lines; About and Terms show their pages', async ({ page, service }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'BROWSE AS GUEST' }).click();
+  await openMore(page);
+
+  // The mail app is the browser's business: catch the address handed over.
+  await page.evaluate(() => {
+    const w = window as unknown as { __mail?: string };
+    document.addEventListener(
+      'click',
+      (e) => {
+        const a = e.target instanceof HTMLAnchorElement ? e.target : null;
+        if (a?.href.startsWith('mailto:')) {
+          w.__mail = a.href;
+          e.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+  await menuRow(page, 'Questions & Comments').click();
+  const address = await page.waitForFunction(() => (window as unknown as { __mail?: string }).__mail).then((h) => h.jsonValue() as Promise<string>);
+  const m = /^mailto:([^?]+)\?subject=([^&]*)&body=([^&]*)$/.exec(address);
+  expect(m).not.toBeNull();
+  expect(decodeURIComponent(m![2])).toBe('Feedback');
+  expect(decodeURIComponent(m![3])).toMatch(/^\n{7}Device OS: iOS\nDevice Type: Phone\nOS Version: [\d.]+\nApp Version: 2\.1$/);
+
+  await menuRow(page, 'About Rarozuz').click();
+  const about = page.frameLocator('iframe[title="About Rarozuz"]');
+  await expect(about.getByRole('heading', { name: 'Our approach' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('about') });
+  await page.getByRole('button', { name: 'back' }).click();
+
+  await menuRow(page, 'Terms and Conditions').click();
+  const terms = page.frameLocator('iframe[title="Terms & Conditions"]');
+  await expect(terms.getByText('RAROZUZ APP TERMS AND CONDITIONS')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('terms') });
+  // The page scrolls inside its frame.
+  await terms.locator('body').evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  await expect(terms.getByText(/^Last modified:/)).toBeInViewport();
+  await page.goBack();
+  await expect(menuRow(page, 'About Rarozuz')).toBeVisible();
+
+  const views = (await service.analytics()).filter((h) => h.type === 'screenview').map((h) => h.name);
+  expect(views).toEqual(expect.arrayContaining(['More', 'About', 'Terms']));
+});
+
+interface DrivenNavigation {
+  top(): { componentId: string } | undefined;
+  push(componentId: string, name: string): void;
+}
+
+test('a pushed Privacy Policy shows its page, reports its view, and the frame runs no script', async ({ page, service }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'BROWSE AS GUEST' }).click();
+  await openMore(page);
+
+  // No control opens the page; the journey pushes it as a screen would.
+  await page.evaluate(() => {
+    const nav = (window as unknown as { __navigation: DrivenNavigation }).__navigation;
+    nav.push(nav.top()!.componentId, 'PrivacyPolicy');
+  });
+  const privacy = page.frameLocator('iframe[title="Privacy Policy"]');
+  await expect(privacy.getByText('RAROZUZ APP PRIVACY POLICY')).toBeVisible();
+  await expect(page.getByText('PRIVACY POLICY', { exact: true })).toBeVisible(); // the top bar's title
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('privacy') });
+  await expect.poll(async () => (await service.analytics()).some((h) => h.type === 'screenview' && h.name === 'Privacy Policy')).toBe(true);
+
+  // Hand the very frame a page with scripts: none of them may reach the app.
+  const ran = await page.evaluate(async () => {
+    const frame = document.querySelector('iframe[title="Privacy Policy"]') as HTMLIFrameElement;
+    const seen: unknown[] = [];
+    window.addEventListener('message', (e) => seen.push(e.data));
+    const loaded = new Promise((r) => frame.addEventListener('load', r, { once: true }));
+    frame.srcdoc =
+      '<body><script>parent.postMessage("script ran", "*")</script><img src="x" onerror="parent.postMessage(\'handler ran\', \'*\')"></body>';
+    await loaded;
+    await new Promise((r) => setTimeout(r, 300));
+    return { seen, sandbox: frame.getAttribute('sandbox'), reachable: (() => { try { return frame.contentDocument !== null; } catch { return false; } })() };
+  });
+  expect(ran).toEqual({ seen: [], sandbox: '', reachable: false });
+
+  await page.getByRole('button', { name: 'back' }).click();
+  await expect(menuRow(page, 'About Rarozuz')).toBeVisible();
+});
