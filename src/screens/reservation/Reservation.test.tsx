@@ -21,7 +21,8 @@ vi.mock('../../platform/navigation/hooks', async (importOriginal) => ({
 // The details view stands in with the two things this screen relies on: the
 // inputs it is given and its cancel control.
 vi.mock('../../ui/Logo', () => ({ Logo: () => null }));
-vi.mock('../more/landing', () => ({
+vi.mock('./ReservationDetails', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./ReservationDetails')>()),
   ReservationDetails: (props: Record<string, unknown>) => (
     <>
       <Text testID="details">{JSON.stringify(props)}</Text>
@@ -33,7 +34,7 @@ vi.mock('../more/landing', () => ({
 }));
 
 import { systemBack } from '../../platform/navigation/systemBack';
-import Reservation, { hoursText } from './Reservation';
+import Reservation from './Reservation';
 
 const ticket: Ticket = {
   id: 5512,
@@ -203,20 +204,5 @@ describe('Reservation', () => {
     pressBack();
     expect(nav.pop).toHaveBeenCalledWith('res-1');
     expect(nav.setRoot).not.toHaveBeenCalled();
-  });
-});
-
-describe('hoursText', () => {
-  it.each([
-    ['10:00 AM - 7:00 PM', '10am - 7pm'],
-    ['9:30 AM - 6:00 PM', '9:30 am - 6pm'],
-    ['Closed', 'closed'],
-  ])('%s reads %s', (hours, want) => {
-    expect(hoursText([{ day: 'Monday', hours }], 'Monday')).toBe(want);
-  });
-
-  it('is empty without hours or without a record for the day', () => {
-    expect(hoursText(undefined, 'Friday')).toBe('');
-    expect(hoursText([{ day: 'Monday', hours: '9:00 AM - 5:00 PM' }], 'Friday')).toBe('');
   });
 });

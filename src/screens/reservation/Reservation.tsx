@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import type { Store, StoreDay, Ticket } from '../../api/types';
+import type { Store, Ticket } from '../../api/types';
 import { Alert } from '../../platform/alert';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
@@ -9,7 +9,7 @@ import type { ScreenProps } from '../../platform/navigation/types';
 import { Tracker } from '../../session/Tracker';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { Logo } from '../../ui/Logo';
-import { ReservationDetails } from '../more/landing';
+import { hoursTexts, ReservationDetails } from './ReservationDetails';
 import { CloseControl } from '../more/CloseControl';
 
 export interface ReservationProps extends ScreenProps {
@@ -18,15 +18,6 @@ export interface ReservationProps extends ScreenProps {
   store: Store;
   distance?: string;
   locationServicesAvailable?: boolean;
-}
-
-type HoursDay = 'Monday' | 'Friday' | 'Saturday' | 'Sunday';
-
-/** A day's opening hours as the details view shows them: "10:00 AM - 7:00 PM" reads "10am - 7pm". */
-export function hoursText(storeHours: StoreDay[] | undefined, day: HoursDay): string {
-  const record = Array.isArray(storeHours) ? storeHours.find((d) => d && d.day === day) : undefined;
-  if (!record || typeof record.hours !== 'string') return '';
-  return record.hours.toLowerCase().split(':00 ').join('');
 }
 
 /** "OK" as a bare text or as a record's status. */
@@ -106,7 +97,7 @@ export default function Reservation({ componentId, routeName, reservation, store
     else Navigation.pop(componentId);
   });
 
-  const hours = store?.storeHours;
+  const hours = hoursTexts(store?.storeHours);
 
   return (
     <View style={styles.page}>
@@ -116,10 +107,10 @@ export default function Reservation({ componentId, routeName, reservation, store
           services={reservation?.services}
           stylist={reservation?.stylistName}
           time={time}
-          weekHours={hoursText(hours, 'Monday')}
-          fridayHours={hoursText(hours, 'Friday')}
-          saturdayHours={hoursText(hours, 'Saturday')}
-          sundayHours={hoursText(hours, 'Sunday')}
+          weekHours={hours.weekHours}
+          fridayHours={hours.fridayHours}
+          saturdayHours={hours.saturdayHours}
+          sundayHours={hours.sundayHours}
           distance={distance}
           showDistance={showDistance}
           phoneNumber={reservation?.storePhone}
