@@ -3,6 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Pressable, Text, View } from 'react-native';
 import { DialogFrame } from './DialogFrame';
 import { installBrowserBack, systemBack } from '../platform/navigation/systemBack';
+import { useSystemBack } from '../platform/navigation/hooks';
+
+/** Another dialog opened over the frame, as an alert would be. */
+function Newer({ onBack }: { onBack: () => void }) {
+  useSystemBack(true, onBack);
+  return null;
+}
 
 function Owner({ onHide, onInside }: { onHide?: () => void; onInside?: () => void }) {
   const [show, setShow] = useState(false);
@@ -97,6 +104,27 @@ describe('DialogFrame', () => {
       finishSlide();
       act(() => press());
       expect(onHide).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      { name: 'Escape', act: () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }) },
+      { name: 'the browser back button', act: () => systemBack() },
+    ])('$name goes to a dialog opened over the frame first', ({ act: press }) => {
+      const onHide = vi.fn();
+      const onNewer = vi.fn();
+      const tree = (newer: boolean) => (
+        <>
+          <Owner onHide={onHide} />
+          {newer ? <Newer onBack={onNewer} /> : null}
+        </>
+      );
+      const { rerender } = render(tree(false));
+      fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+      rerender(tree(true));
+      expect(screen.getByText('Party size')).toBeInTheDocument();
+      act(() => press());
+      expect(onNewer).toHaveBeenCalledTimes(1);
+      expect(onHide).not.toHaveBeenCalled();
     });
   });
 

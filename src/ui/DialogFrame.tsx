@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSystemBack } from '../platform/navigation/hooks';
 
@@ -35,6 +35,18 @@ export function DialogFrame({ show, hideModal, accessibilityLabel, children }: D
   }, []);
 
   useSystemBack(show, close);
+
+  // The modal window would take Escape for itself and stop it there; leaving it
+  // to the system back action lets the newest open dialog (an alert shown over
+  // this one, say) close first.
+  useEffect(() => {
+    if (!show || typeof window === 'undefined' || !window.addEventListener) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') event.preventDefault();
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, [show]);
 
   return (
     <View style={styles.frame} pointerEvents="box-none">
