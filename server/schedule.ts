@@ -1,6 +1,6 @@
 // Opening hours, store status and stylists' free times.
 
-import type { DB } from './db.ts';
+import { prepared, type DB } from './db.ts';
 import type { ServiceRow, StoreRow, StylistRow, WeekHours } from './types.ts';
 import { WEEKDAYS, clockText, slotTime, wallClock, type WallClock } from './time.ts';
 import type { StoreDay } from '../src/api/types.ts';
@@ -48,8 +48,7 @@ export function storeStatus(db: DB, store: StoreRow, nowMs: number): string {
   if (!today.isOpen) return 'Closed';
   if (store.fixed_wait !== null) return `${store.fixed_wait} min`;
   const nowSec = Math.floor(nowMs / 1000);
-  const row = db
-    .prepare("SELECT COUNT(*) AS n FROM tickets WHERE store_id = ? AND status = 'open' AND end_utc > ? AND start_utc < ?")
+  const row = prepared(db, "SELECT COUNT(*) AS n FROM tickets WHERE store_id = ? AND status = 'open' AND end_utc > ? AND start_utc < ?")
     .get(store.id, nowSec, nowSec + 2 * 3600) as { n: number };
   return `${store.base_wait + 5 * row.n} min`;
 }
@@ -83,7 +82,7 @@ export function freeTimes(db: DB, store: StoreRow, stylists: StylistRow[], minut
   const firstStep = Math.max(today.open, (Math.floor(today.minuteNow / STEP_MINUTES) + 1) * STEP_MINUTES);
   const dayStart = slotTime(today.wall, 0);
   const dayEnd = slotTime(today.wall, 24 * 60);
-  const booked = db.prepare('SELECT slot_time FROM ticket_slots WHERE stylist_id = ? AND slot_time >= ? AND slot_time < ?');
+  const booked = prepared(db, 'SELECT slot_time FROM ticket_slots WHERE stylist_id = ? AND slot_time >= ? AND slot_time < ?');
 
   for (const st of stylists) {
     if (!st.available) continue;

@@ -3,7 +3,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db.ts';
+import { prepared, type DB } from './db.ts';
 import type { UserRow } from './types.ts';
 
 export const SESSION_COOKIE = 'rz_session';
@@ -16,7 +16,7 @@ function digest(id: string): string {
 export function createSession(db: DB, userId: number): string {
   const id = randomBytes(32).toString('base64url');
   const now = Date.now();
-  db.prepare('INSERT INTO sessions (id_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO sessions (id_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     digest(id),
     userId,
     now,
@@ -27,13 +27,12 @@ export function createSession(db: DB, userId: number): string {
 
 export function sessionUser(db: DB, id: string | undefined): UserRow | undefined {
   if (!id || id.length > 100) return undefined;
-  return db
-    .prepare('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE id_hash = ? AND expires_at > ?')
+  return prepared(db, 'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE id_hash = ? AND expires_at > ?')
     .get(digest(id), Date.now()) as UserRow | undefined;
 }
 
 export function deleteSession(db: DB, id: string | undefined): void {
-  if (id) db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(digest(id));
+  if (id) prepared(db, 'DELETE FROM sessions WHERE id_hash = ?').run(digest(id));
 }
 
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, id: string): void {

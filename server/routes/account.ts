@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { prepared } from '../db.ts';
 import { field, sendOk } from '../http.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { SESSION_COOKIE, clearSessionCookie, createSession, deleteSession, setSessionCookie } from '../sessions.ts';
@@ -42,15 +43,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     else if (verifyPassword !== undefined && verifyPassword !== password) errors.password = MESSAGES.passwordMismatch;
 
     const emailKey = email.toLowerCase();
-    if (!errors.email && ctx.db.prepare('SELECT 1 FROM users WHERE email_key = ?').get(emailKey)) {
+    if (!errors.email && prepared(ctx.db, 'SELECT 1 FROM users WHERE email_key = ?').get(emailKey)) {
       errors.email = MESSAGES.emailTaken;
     }
     if (Object.keys(errors).length > 0) return reply.code(422).send(errors);
 
     const passwordHash = await hashPassword(password);
     try {
-      ctx.db
-        .prepare(`INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, newsletter, newsletter_sms, gender, created_at)
+      prepared(ctx.db, `INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, newsletter, newsletter_sms, gender, created_at)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
         .run(
           email,
@@ -77,7 +77,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const password = field(request.body, 'UserLogin[password]') ?? '';
     const user =
       email.length > 0 && email.length <= 254 && password.length <= 1024
-        ? (ctx.db.prepare('SELECT * FROM users WHERE email_key = ?').get(email.toLowerCase()) as UserRow | undefined)
+        ? (prepared(ctx.db, 'SELECT * FROM users WHERE email_key = ?').get(email.toLowerCase()) as UserRow | undefined)
         : undefined;
     const ok = await verifyPassword(password, user?.password_hash);
     if (!user || !ok) return reply.code(401).send([]);

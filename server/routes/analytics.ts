@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { prepared } from '../db.ts';
 import { refuse } from '../http.ts';
 import type { HitRow } from '../types.ts';
 
@@ -27,7 +28,7 @@ export interface AnalyticsHit {
 }
 
 export function readHits(ctx: AppContext): AnalyticsHit[] {
-  const rows = ctx.db.prepare('SELECT * FROM hits ORDER BY id').all() as HitRow[];
+  const rows = prepared(ctx.db, 'SELECT * FROM hits ORDER BY id').all() as HitRow[];
   return rows.map((r): AnalyticsHit => {
     if (r.type === 'screenview') return { type: 'screenview', name: r.name ?? '' };
     if (r.type === 'exception') return { type: 'exception', description: r.description ?? '', fatal: r.fatal === 1 };
@@ -53,7 +54,7 @@ export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Pr
     const hits = batch !== null && typeof batch === 'object' ? (batch as { hits?: unknown }).hits : undefined;
     if (!Array.isArray(hits) || hits.length > MAX_HITS) return refuse(reply, 400, 'INVALID_BATCH');
     const { tid, cid } = batch as { tid?: unknown; cid?: unknown };
-    const insert = ctx.db.prepare(`INSERT INTO hits (tid, cid, type, name, category, action, label, value, description, fatal, ts, received_at)
+    const insert = prepared(ctx.db, `INSERT INTO hits (tid, cid, type, name, category, action, label, value, description, fatal, ts, received_at)
       VALUES (@tid, @cid, @type, @name, @category, @action, @label, @value, @description, @fatal, @ts, @received)`);
     const received = Date.now();
     ctx.db.transaction(() => {

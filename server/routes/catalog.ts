@@ -3,11 +3,12 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { prepared } from '../db.ts';
 import type { Haircut, Theme } from '../../src/api/types.ts';
 
 export function catalogTree(ctx: AppContext): { stores: Record<string, Theme>; haircuts: Record<string, Haircut> } {
   const stores: Record<string, Theme> = {};
-  const themeRows = ctx.db.prepare('SELECT * FROM themes ORDER BY sort').all() as Array<{
+  const themeRows = prepared(ctx.db, 'SELECT * FROM themes ORDER BY sort').all() as Array<{
     store_id: string;
     color: string | null;
     header_image: string | null;
@@ -21,7 +22,7 @@ export function catalogTree(ctx: AppContext): { stores: Record<string, Theme>; h
     stores[t.store_id] = theme;
   }
   const haircuts: Record<string, Haircut> = {};
-  const cutRows = ctx.db.prepare('SELECT * FROM haircuts ORDER BY sort').all() as Array<{
+  const cutRows = prepared(ctx.db, 'SELECT * FROM haircuts ORDER BY sort').all() as Array<{
     key: string;
     title: string | null;
     description: string | null;

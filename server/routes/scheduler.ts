@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { prepared } from '../db.ts';
 import { field, refuse, sendOk } from '../http.ts';
 import { freeTimes, occupiedSteps, visitMinutes } from '../schedule.ts';
 import { SESSION_COOKIE, sessionUser } from '../sessions.ts';
@@ -20,7 +21,7 @@ type Parsed<T> = { ok: true; value: T } | { ok: false; status: string };
 
 function findStore(ctx: AppContext, id: string | undefined): StoreRow | undefined {
   if (id === undefined || !/^\d{1,20}$/.test(id)) return undefined;
-  return ctx.db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined;
 }
 
 /** "12,34" into the store's service rows, in the given order, without repeats. */
@@ -29,7 +30,7 @@ function parseServices(ctx: AppContext, store: StoreRow, text: string | undefine
   if (raw === '') return { ok: true, value: [] };
   const parts = raw.split(',').map((p) => p.trim());
   if (parts.length > MAX_SERVICES || parts.some((p) => !/^\d{1,9}$/.test(p))) return { ok: false, status: 'INVALID_SERVICES' };
-  const rows = ctx.db.prepare('SELECT * FROM services WHERE store_id = ?').all(store.id) as ServiceRow[];
+  const rows = prepared(ctx.db, 'SELECT * FROM services WHERE store_id = ?').all(store.id) as ServiceRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   const seen = new Set<number>();
   const chosen: ServiceRow[] = [];
@@ -43,7 +44,7 @@ function parseServices(ctx: AppContext, store: StoreRow, text: string | undefine
 }
 
 function stylistsOf(ctx: AppContext, store: StoreRow): StylistRow[] {
-  return ctx.db.prepare('SELECT * FROM stylists WHERE store_id = ? ORDER BY sort').all(store.id) as StylistRow[];
+  return prepared(ctx.db, 'SELECT * FROM stylists WHERE store_id = ? ORDER BY sort').all(store.id) as StylistRow[];
 }
 
 export interface BookRequest {
@@ -65,17 +66,17 @@ export function bookTicket(ctx: AppContext, req: BookRequest): 'OK' | 'TIME_BOOK
   const nowSec = Math.floor(nowMs / 1000);
   const minutes = visitMinutes(req.services);
   const run = db.transaction((): 'OK' | 'TIME_BOOKED' | 'LIMIT_EXCEEDED' => {
-    db.prepare("UPDATE tickets SET status = 'done', closed_at = ? WHERE user_id = ? AND status = 'open' AND end_utc <= ?").run(
+    prepared(db, "UPDATE tickets SET status = 'done', closed_at = ? WHERE user_id = ? AND status = 'open' AND end_utc <= ?").run(
       nowMs,
       req.userId,
       nowSec,
     );
-    if (db.prepare("SELECT 1 FROM tickets WHERE user_id = ? AND status = 'open'").get(req.userId)) return 'LIMIT_EXCEEDED';
+    if (prepared(db, "SELECT 1 FROM tickets WHERE user_id = ? AND status = 'open'").get(req.userId)) return 'LIMIT_EXCEEDED';
 
     const all = stylistsOf(ctx, req.store);
     const candidates = req.stylist ? [req.stylist] : all;
     const free = freeTimes(db, req.store, candidates, minutes, nowMs);
-    const load = db.prepare('SELECT COUNT(*) AS n FROM ticket_slots WHERE stylist_id = ? AND slot_time >= ? AND slot_time < ?');
+    const load = prepared(db, 'SELECT COUNT(*) AS n FROM ticket_slots WHERE stylist_id = ? AND slot_time >= ? AND slot_time < ?');
     const dayStart = req.calltime - (req.calltime % 86_400);
     const open = candidates
       .filter((st) => free.get(st.id)?.includes(req.calltime))
@@ -85,8 +86,7 @@ export function bookTicket(ctx: AppContext, req: BookRequest): 'OK' | 'TIME_BOOK
     const stylist = open[0].st;
 
     const start = instantOfSlot(req.calltime, req.store.time_zone);
-    const info = db
-      .prepare(`INSERT INTO tickets (type, user_id, store_id, stylist_id, preferred, slot_time, start_utc, end_utc, minutes, services,
+    const info = prepared(db, `INSERT INTO tickets (type, user_id, store_id, stylist_id, preferred, slot_time, start_utc, end_utc, minutes, services,
           name, contact_number, source, status, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'open', ?)`)
       .run(
@@ -105,7 +105,7 @@ export function bookTicket(ctx: AppContext, req: BookRequest): 'OK' | 'TIME_BOOK
         req.source,
         nowMs,
       );
-    const slot = db.prepare('INSERT INTO ticket_slots (stylist_id, slot_time, ticket_id) VALUES (?, ?, ?)');
+    const slot = prepared(db, 'INSERT INTO ticket_slots (stylist_id, slot_time, ticket_id) VALUES (?, ?, ?)');
     for (const t of occupiedSteps(req.calltime, minutes)) slot.run(stylist.id, t, info.lastInsertRowid);
     return 'OK';
   });
@@ -123,12 +123,11 @@ export function bookTicket(ctx: AppContext, req: BookRequest): 'OK' | 'TIME_BOOK
 
 export function openTickets(ctx: AppContext, userId: number): Ticket[] {
   const nowSec = Math.floor(ctx.clock.now() / 1000);
-  const rows = ctx.db
-    .prepare(`SELECT tickets.*, stores.phone AS store_phone, stylists.name AS stylist_name
+  const rows = prepared(ctx.db, `SELECT tickets.*, stores.phone AS store_phone, stylists.name AS stylist_name
       FROM tickets JOIN stores ON stores.id = tickets.store_id JOIN stylists ON stylists.id = tickets.stylist_id
       WHERE user_id = ? AND status = 'open' AND end_utc > ? ORDER BY start_utc`)
     .all(userId, nowSec) as Array<TicketRow & { store_phone: string; stylist_name: string }>;
-  const description = ctx.db.prepare('SELECT description FROM services WHERE id = ?');
+  const description = prepared(ctx.db, 'SELECT description FROM services WHERE id = ?');
   return rows.map((t) => ({
     id: t.id,
     type: t.type,
@@ -150,7 +149,7 @@ export function schedulerRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/scheduler/index', async (request, reply) => {
     const store = findStore(ctx, field(request.query, 'storeID'));
     if (!store) return refuse(reply, 404, 'STORE_NOT_FOUND');
-    const rows = ctx.db.prepare('SELECT * FROM services WHERE store_id = ? ORDER BY sort').all(store.id) as ServiceRow[];
+    const rows = prepared(ctx.db, 'SELECT * FROM services WHERE store_id = ? ORDER BY sort').all(store.id) as ServiceRow[];
     return rows.map((r): Service => ({ id: r.id, description: r.description, price: r.price }));
   });
 
@@ -187,7 +186,7 @@ export function schedulerRoutes(app: FastifyInstance, ctx: AppContext): void {
     let stylist: StylistRow | undefined;
     if (stylistText !== String(NEXT_AVAILABLE_ID) && stylistText.toLowerCase() !== 'any') {
       stylist = /^\d{1,9}$/.test(stylistText)
-        ? (ctx.db.prepare('SELECT * FROM stylists WHERE id = ? AND store_id = ?').get(Number(stylistText), store.id) as StylistRow | undefined)
+        ? (prepared(ctx.db, 'SELECT * FROM stylists WHERE id = ? AND store_id = ?').get(Number(stylistText), store.id) as StylistRow | undefined)
         : undefined;
       if (!stylist) return refuse(reply, 400, 'INVALID_STYLIST');
     }
@@ -215,12 +214,11 @@ export function schedulerRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!/^\d{1,12}$/.test(id)) return refuse(reply, 400, 'INVALID_TICKET');
     const nowMs = ctx.clock.now();
     const cancelled = ctx.db.transaction((): boolean => {
-      const ticket = ctx.db
-        .prepare("SELECT * FROM tickets WHERE id = ? AND user_id = ? AND status = 'open' AND end_utc > ?")
+      const ticket = prepared(ctx.db, "SELECT * FROM tickets WHERE id = ? AND user_id = ? AND status = 'open' AND end_utc > ?")
         .get(Number(id), user.id, Math.floor(nowMs / 1000)) as TicketRow | undefined;
       if (!ticket || String(ticket.type) !== type) return false;
-      ctx.db.prepare("UPDATE tickets SET status = 'cancelled', closed_at = ? WHERE id = ?").run(nowMs, ticket.id);
-      ctx.db.prepare('DELETE FROM ticket_slots WHERE ticket_id = ?').run(ticket.id);
+      prepared(ctx.db, "UPDATE tickets SET status = 'cancelled', closed_at = ? WHERE id = ?").run(nowMs, ticket.id);
+      prepared(ctx.db, 'DELETE FROM ticket_slots WHERE ticket_id = ?').run(ticket.id);
       return true;
     });
     if (!cancelled.immediate()) return refuse(reply, 404, 'NOT_FOUND');

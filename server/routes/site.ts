@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { prepared } from '../db.ts';
 import { escapeHtml } from '../http.ts';
 import { storeHours } from '../schedule.ts';
 import type { StoreRow } from '../types.ts';
@@ -54,7 +55,7 @@ ${body}
 
 export function siteRoutes(app: FastifyInstance, ctx: AppContext): void {
   const findBranch = (fragment: string): StoreRow | undefined =>
-    (ctx.db.prepare('SELECT * FROM stores ORDER BY sort').all() as StoreRow[]).find((s) => s.name.includes(fragment));
+    (prepared(ctx.db, 'SELECT * FROM stores ORDER BY sort').all() as StoreRow[]).find((s) => s.name.includes(fragment));
 
   app.get('/site', async (_request, reply) => {
     const links = Object.entries(STORE_PAGES)

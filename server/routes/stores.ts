@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { prepared } from '../db.ts';
 import { field, refuse } from '../http.ts';
 import { distanceMiles, distanceText, storeHours, storeStatus } from '../schedule.ts';
 import type { StoreRow } from '../types.ts';
@@ -34,7 +35,7 @@ export function storeRoutes(app: FastifyInstance, ctx: AppContext): void {
     const lat = coordinate(field(request.query, 'lat'), 90);
     const lon = coordinate(field(request.query, 'lon'), 180);
     if (lat === undefined || lon === undefined) return refuse(reply, 400, 'INVALID_POSITION');
-    const stores = ctx.db.prepare('SELECT * FROM stores ORDER BY sort').all() as StoreRow[];
+    const stores = prepared(ctx.db, 'SELECT * FROM stores ORDER BY sort').all() as StoreRow[];
     const found = stores
       .map((s) => ({ s, miles: distanceMiles(lat, lon, s.latitude, s.longitude) }))
       .filter((x) => x.miles <= NEARBY_RADIUS_MILES)
@@ -45,7 +46,7 @@ export function storeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const view = async (request: { query: unknown }, reply: import('fastify').FastifyReply): Promise<unknown> => {
     const id = field(request.query, 'id') ?? '';
     const store = /^\d{1,20}$/.test(id)
-      ? (ctx.db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined)
+      ? (prepared(ctx.db, 'SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined)
       : undefined;
     if (!store) return reply.code(404).send([]);
     const lat = coordinate(field(request.query, 'lat'), 90);
