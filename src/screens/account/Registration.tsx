@@ -156,8 +156,9 @@ export default function Registration({ componentId }: ScreenProps) {
         Credentials.saveCredentials(form.email, form.password);
         Navigation.setRoot(['Launch', 'Login']);
       } else {
+        const refused = refusalErrors(answer);
         Tracker.reportEvent('Register', 'Failure');
-        setErrors(refusalErrors(answer));
+        setErrors(refused);
       }
     } catch (err) {
       console.log('caught error', err);
