@@ -1,0 +1,208 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { Store, Ticket } from '../../api/types';
+
+const mocks = vi.hoisted(() => ({
+  push: vi.fn(),
+  themes: {} as Record<string, { color?: string; headerImage?: string }>,
+}));
+vi.mock('../../platform/navigation', () => ({ Navigation: { push: mocks.push } }));
+vi.mock('../../catalogs', () => ({
+  StoreCatalog: {
+    getTheme: vi.fn(async (id: string) => mocks.themes[id] ?? { color: '#829fc3' }),
+    isActive: () => true,
+  },
+}));
+vi.mock('../../ui/RemoteImage', () => ({
+  RemoteImage: ({ imageUrl }: { imageUrl?: string }) => <span data-testid="picture" data-path={imageUrl ?? ''} />,
+}));
+
+import StoreCard from './StoreCard';
+import { conditionDistance, statusClass } from './storeStatus';
+
+const store = (over: Partial<Store> = {}): Store => ({
+  storeID: '1008653',
+  name: 'South Congress',
+  city: 'Austin',
+  state: 'TX',
+  address: '118 S Congress Ave',
+  distance: '.3',
+  status: '25 min',
+  latitude: 30.26,
+  longitude: -97.74,
+  ...over,
+});
+
+const ticket: Ticket = {
+  id: 77,
+  type: 1,
+  storeID: '1008653',
+  // 2026-12-23 21:30 UTC: 3:30 PM in Austin
+  startTimeUTC: Date.UTC(2026, 11, 23, 21, 30) / 1000,
+  services: ['Long Cut'],
+  stylistName: 'Next Available',
+  storePhone: '5125550100',
+};
+
+async function renderCard(props: Partial<Parameters<typeof StoreCard>[0]> = {}) {
+  const onTapCard = vi.fn();
+  const onReserve = vi.fn();
+  const utils = render(
+    <StoreCard
+      store={store()}
+      onTapCard={onTapCard}
+      onReserve={onReserve}
+      locationServicesAvailable
+      componentId="home-1"
+      {...props}
+    />,
+  );
+  // let the theme answer arrive
+  await act(async () => undefined);
+  return { ...utils, onTapCard, onReserve };
+}
+
+async function rerenderCard(rerender: (ui: React.ReactElement) => void, ui: React.ReactElement) {
+  rerender(ui);
+  await act(async () => undefined);
+}
+
+beforeEach(() => {
+  mocks.push.mockClear();
+  for (const k of Object.keys(mocks.themes)) delete mocks.themes[k];
+});
+
+describe('status classes', () => {
+  it.each([
+    ['490 min', 'busy'],
+    [' 481 min ', 'busy'],
+    ['480 min', null],
+    ['25 min', null],
+    ['min', null],
+    ['soon min', null],
+    ['Closed', 'closed'],
+    ['Closed for holiday', 'closed'],
+    ['Offline', 'offline'],
+    ['Open', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('%j → %s', (status, cls) => {
+    expect(statusClass(status)).toBe(cls);
+  });
+});
+
+describe('distance line', () => {
+  it.each([
+    ['.4', true, '0.4 mi'],
+    ['12.1', true, '12.1 mi'],
+    ['0.7', true, '0.7 mi'],
+    ['.4', false, null],
+    ['', true, null],
+    [undefined, true, null],
+  ])('%j with position %s → %j', (distance, shown, text) => {
+    expect(conditionDistance(distance, shown)).toBe(text);
+  });
+});
+
+describe('StoreCard', () => {
+  it.each([
+    ['490 min', 'Busy!'],
+    ['Closed', 'Closed'],
+    ['480 min', null],
+    ['Offline', null],
+  ])('status %j shows badge %j, in both forms', async (status, badge) => {
+    for (const small of [false, true]) {
+      const { unmount } = await renderCard({ store: store({ status }), small });
+      if (badge) expect(screen.getByTestId('status-badge')).toHaveTextContent(badge);
+      else expect(screen.queryByTestId('status-badge')).toBeNull();
+      unmount();
+    }
+  });
+
+  it('shows the distance only with a known position', async () => {
+    const { rerender, onTapCard } = await renderCard();
+    expect(screen.getByTestId('distance')).toHaveTextContent('0.3 mi');
+    await rerenderCard(rerender, <StoreCard store={store()} onTapCard={onTapCard} locationServicesAvailable={false} componentId="home-1" />);
+    expect(screen.queryByTestId('distance')).toBeNull();
+  });
+
+  it('takes the theme colour and picture once the catalog answers; keeps its starting colour until then', async () => {
+    mocks.themes['1008653'] = { color: '#c0533a', headerImage: 'headers/south-congress.svg' };
+    let answer: (t: { color: string; headerImage: string }) => void = () => undefined;
+    const { StoreCatalog } = await import('../../catalogs');
+    vi.mocked(StoreCatalog.getTheme).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await renderCard();
+    expect(screen.getByTestId('accent-bar')).toHaveStyle({ backgroundColor: '#82d4cd' });
+    expect(screen.getByTestId('picture')).toHaveAttribute('data-path', '');
+    await act(async () => answer({ color: '#c0533a', headerImage: 'headers/south-congress.svg' }));
+    expect(screen.getByTestId('accent-bar')).toHaveStyle({ backgroundColor: '#c0533a' });
+    expect(screen.getByTestId('picture')).toHaveAttribute('data-path', 'headers/south-congress.svg');
+  });
+
+  it('renews badge and theme when a refresh puts another store at its place', async () => {
+    mocks.themes['1'] = { color: '#111111' };
+    mocks.themes['2'] = { color: '#222222' };
+    const { rerender, onTapCard } = await renderCard({ store: store({ storeID: '1', status: '10 min' }) });
+    await rerenderCard(
+      rerender,
+      <StoreCard store={store({ storeID: '2', status: 'Closed' })} onTapCard={onTapCard} locationServicesAvailable componentId="home-1" />,
+    );
+    expect(screen.getByTestId('status-badge')).toHaveTextContent('Closed');
+    expect(screen.getByTestId('accent-bar')).toHaveStyle({ backgroundColor: '#222222' });
+  });
+
+  it('a tap on the card calls onTapCard with its store; RESERVE opens the slot instead, not the card tap', async () => {
+    const s = store();
+    const { onTapCard, onReserve } = await renderCard({ store: s });
+    fireEvent.click(screen.getByRole('button', { name: /^South Congress, Austin, TX/ }));
+    expect(onTapCard).toHaveBeenCalledWith(s);
+    onTapCard.mockClear();
+    fireEvent.click(screen.getByRole('button', { name: 'Reserve at South Congress' }));
+    expect(onReserve).toHaveBeenCalledWith(s);
+    expect(onTapCard).not.toHaveBeenCalled();
+  });
+
+  it('the small card has its own RESERVE control too', async () => {
+    const s = store();
+    const { onReserve, onTapCard } = await renderCard({ store: s, small: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Reserve at South Congress' }));
+    expect(onReserve).toHaveBeenCalledWith(s);
+    expect(onTapCard).not.toHaveBeenCalled();
+  });
+
+  it('carries "TODAY AT" with the local start time only when arrowVisible, and pushes Reservation with its properties', async () => {
+    const s = store();
+    const { rerender, onTapCard } = await renderCard({ store: s, reservation: ticket });
+    expect(screen.queryByRole('button', { name: /TODAY AT/ })).toBeNull();
+    await rerenderCard(
+      rerender,
+      <StoreCard store={s} onTapCard={onTapCard} arrowVisible reservation={ticket} locationServicesAvailable componentId="home-1" />,
+    );
+    const expected = new Date(ticket.startTimeUTC * 1000).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+    const arrow = screen.getByRole('button', { name: `TODAY AT ${expected}` });
+    fireEvent.click(arrow);
+    expect(mocks.push).toHaveBeenCalledWith('home-1', 'Reservation', {
+      routeName: 'Reservation',
+      reservation: ticket,
+      distance: '.3',
+      store: s,
+      locationServicesAvailable: true,
+    });
+    expect(onTapCard).not.toHaveBeenCalled();
+  });
+
+  it('drops its text panel in 1 second after it is shown, not at once', async () => {
+    vi.useFakeTimers();
+    try {
+      await renderCard();
+      const top = () => parseFloat(getComputedStyle(screen.getByTestId('store-card-panel')).marginTop);
+      expect(top()).toBe(40);
+      act(() => vi.advanceTimersByTime(900));
+      expect(top()).toBe(40);
+      act(() => vi.advanceTimersByTime(3000));
+      expect(top()).toBeGreaterThan(100);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
