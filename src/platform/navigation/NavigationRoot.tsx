@@ -17,6 +17,31 @@ function prefersReducedMotion(): boolean {
     : false;
 }
 
+/**
+ * Slides a layer and calls `done` once at the end. Frames can stop coming
+ * (a background tab, a window opened over the app), so a timer ends the
+ * slide at its final position if the animation has not by then.
+ */
+function slide(offset: Animated.Value, toValue: number, easing: (t: number) => number, done: () => void): () => void {
+  const duration = prefersReducedMotion() ? 0 : SLIDE_MS;
+  let ended = false;
+  const end = (): void => {
+    if (ended) return;
+    ended = true;
+    clearTimeout(timer);
+    offset.stopAnimation();
+    offset.setValue(toValue);
+    done();
+  };
+  const timer = setTimeout(end, duration + 100);
+  Animated.timing(offset, { toValue, duration, easing, useNativeDriver: false }).start(end);
+  return () => {
+    // Unmounted mid-slide (a root replacement): nothing is left to finish.
+    ended = true;
+    clearTimeout(timer);
+  };
+}
+
 /** Makes a DOM subtree unreachable by pointer, keyboard and screen readers. */
 function useInert(ref: React.RefObject<View | null>, inert: boolean): void {
   useLayoutEffect(() => {
@@ -35,39 +60,31 @@ function useInert(ref: React.RefObject<View | null>, inert: boolean): void {
 interface LayerProps {
   instance: ScreenInstance;
   defaultOptions: Options;
-  /** Covered by a screen that has finished sliding in. */
+  /** Below the top screen: out of reach of pointer, keyboard and screen readers. */
+  below: boolean;
+  /** Covered by a screen that has finished sliding in: also out of sight. */
   covered: boolean;
   leaving: boolean;
   width: number;
 }
 
-const ScreenLayer = memo(function ScreenLayer({ instance, defaultOptions, covered, leaving, width }: LayerProps) {
+const ScreenLayer = memo(function ScreenLayer({ instance, defaultOptions, below, covered, leaving, width }: LayerProps) {
   const { componentId, component: Screen, props } = instance;
   // 0: in place, 1: off to the right.
   const offset = useRef(new Animated.Value(instance.entering ? 1 : 0)).current;
   const contentRef = useRef<View>(null);
-  useInert(contentRef, covered || leaving);
+  useInert(contentRef, below || covered || leaving);
 
   useEffect(() => {
-    if (!instance.entering) return;
-    Animated.timing(offset, {
-      toValue: 0,
-      duration: prefersReducedMotion() ? 0 : SLIDE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start(() => navigationCore.entered(componentId));
+    if (!instance.entering) return undefined;
+    return slide(offset, 0, Easing.out(Easing.cubic), () => navigationCore.entered(componentId));
     // Runs once per instance: a pushed screen slides in when it is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
-    if (!leaving) return;
-    Animated.timing(offset, {
-      toValue: 1,
-      duration: prefersReducedMotion() ? 0 : SLIDE_MS,
-      easing: Easing.in(Easing.cubic),
-      useNativeDriver: false,
-    }).start(() => navigationCore.left(componentId));
+    if (!leaving) return undefined;
+    return slide(offset, 1, Easing.in(Easing.cubic), () => navigationCore.left(componentId));
   }, [leaving, offset, componentId]);
 
   const options = mergeOptions(defaultOptions, instance.options);
@@ -77,9 +94,8 @@ const ScreenLayer = memo(function ScreenLayer({ instance, defaultOptions, covere
   return (
     <Animated.View
       style={[styles.layer, covered && styles.covered, { transform: [{ translateX }] }]}
-      testID={`screen-${instance.name}`}
     >
-      <View ref={contentRef} style={styles.fill}>
+      <View ref={contentRef} style={styles.fill} testID={`screen-${instance.name}`}>
         {titled ? (
           <TopBar options={options} onPress={(buttonId) => navigationCore.pressButton(componentId, buttonId)} />
         ) : null}
@@ -138,6 +154,7 @@ export function NavigationRoot() {
             key={instance.componentId}
             instance={instance}
             defaultOptions={defaultOptions}
+            below={i < topIndex}
             covered={i < topIndex && i < uncoveredBelow}
             leaving={i > topIndex}
             width={width}

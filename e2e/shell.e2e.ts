@@ -1,0 +1,221 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type LoggedRequest, type Service } from './fixtures';
+
+const RECORD_KEY = 'UserStore:User';
+const DEMO = { email: 'demo@rarozuz.example', password: 'haircut123' };
+const BOOKING = /^\/(user|store|scheduler)\//;
+
+/** Records every screen as it appears, with whether it drew a top bar and its page colour. */
+const WATCH_SCREENS = `
+  window.__screens = [];
+  new MutationObserver(() => {
+    document.querySelectorAll('[data-testid^="screen-"]').forEach((el) => {
+      if (el.__seen) return;
+      el.__seen = true;
+      const page = el.querySelector('[data-testid^="screen-"] > div:last-child > div');
+      window.__screens.push({
+        name: el.getAttribute('data-testid').slice(7),
+        topBar: !!el.querySelector('[role="heading"]'),
+        background: page ? getComputedStyle(page).backgroundColor : '',
+      });
+    });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface SeenScreen {
+  name: string;
+  topBar: boolean;
+  background: string;
+}
+
+const seenScreens = (page: Page): Promise<SeenScreen[]> =>
+  page.evaluate(() => (window as unknown as { __screens: SeenScreen[] }).__screens);
+
+const bookingRequests = async (service: Service): Promise<LoggedRequest[]> =>
+  (await service.requests()).filter((r) => BOOKING.test(r.path));
+
+const paths = (requests: LoggedRequest[]): string[] => requests.map((r) => `${r.method} ${r.path}`);
+
+const savedRecord = (page: Page): Promise<unknown> =>
+  page.evaluate((key) => {
+    const text = localStorage.getItem(key);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  }, RECORD_KEY);
+
+/** The top screen of the stack is the one not hidden from assistive technology. */
+const shownScreen = (page: Page, name: string) => page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
+
+async function expectLaunch(page: Page): Promise<void> {
+  await expect(shownScreen(page, 'Launch')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+}
+
+async function expectHome(page: Page): Promise<void> {
+  await expect(page.locator('[data-testid^="screen-"]').last()).toHaveAttribute('data-testid', 'screen-Home');
+  await expect(shownScreen(page, 'Home')).toBeVisible();
+}
+
+/** Signs in through Launch and the sign-in form, which saves the credential pair. */
+async function signInThroughForm(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expectHome(page);
+  await expect.poll(() => savedRecord(page)).toMatchObject({ email });
+}
+
+async function registerAccount(service: Service, request: import('@playwright/test').APIRequestContext, email: string) {
+  const res = await request.post(`${service.url}/user/registration?app_platform=web&app_version=2.1`, {
+    form: {
+      'RegistrationForm[firstName]': 'Casey',
+      'RegistrationForm[lastName]': 'Lane',
+      'RegistrationForm[email]': email,
+      'RegistrationForm[cellNumber]': '5125550199',
+      'RegistrationForm[password]': 'trimfade77',
+      'RegistrationForm[verifyPassword]': 'trimfade77',
+      'RegistrationForm[newsletter]': '0',
+      'RegistrationForm[newsletter_sms]': '0',
+      'RegistrationForm[gender]': 'Male',
+    },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+test.describe('start-up', () => {
+  test('a fresh start shows Splash, then Launch with the web site, and asks the booking service nothing', async ({ page, service }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await page.addInitScript(WATCH_SCREENS);
+    const site = page.waitForEvent('popup');
+    await page.goto('/');
+    await expectLaunch(page);
+    expect((await site).url()).toContain('/site');
+
+    expect(await seenScreens(page)).toEqual([
+      { name: 'Splash', topBar: false, background: 'rgb(0, 0, 0)' },
+      expect.objectContaining({ name: 'Launch', topBar: false }),
+    ]);
+    expect(await bookingRequests(service)).toEqual([]);
+    await expect
+      .poll(async () => (await service.analytics()).filter((h) => h.type === 'screenview').map((h) => h.name))
+      .toEqual(['Splash Screen', 'Launch Screen']);
+    expect(errors).toEqual([]);
+  });
+
+  test('a saved guest record leads to Home as a guest, and the next start to Launch', async ({ page, service }) => {
+    await page.goto('/');
+    await expectLaunch(page);
+    await page.evaluate((key) => localStorage.setItem(key, JSON.stringify({ id: 'Guest', name: 'Guest', email: false })), RECORD_KEY);
+    await service.reset();
+
+    await page.reload();
+    await expectHome(page);
+    await expect.poll(() => savedRecord(page)).toBeNull();
+    await expect.poll(async () => paths(await bookingRequests(service)).filter((p) => p.includes('/user/'))).toEqual(['POST /user/logout']);
+
+    await page.reload();
+    await expectLaunch(page);
+  });
+
+  test('a saved signed-in user is signed in again and lands on Home', async ({ page, service }) => {
+    await signInThroughForm(page, DEMO.email, DEMO.password);
+    const before = (await savedRecord(page)) as { id: unknown; name: unknown };
+    await service.reset();
+
+    await page.reload();
+    await expectHome(page);
+    await expect.poll(async () => paths(await bookingRequests(service)).filter((p) => p.includes('/user/'))).toEqual(['POST /user/login']);
+    const login = (await bookingRequests(service)).find((r) => r.path === '/user/login');
+    expect(decodeURIComponent(login?.body ?? '')).toContain(`UserLogin[email]=${DEMO.email}`);
+    expect(await savedRecord(page)).toEqual({ id: before.id, name: before.name, email: DEMO.email });
+  });
+
+  test('a refused renewed sign-in lands on Home as a guest with the record gone and one logout sent', async ({ page, service, request }) => {
+    const email = `casey.${Date.now()}@example.com`;
+    await registerAccount(service, request, email);
+    await signInThroughForm(page, email, 'trimfade77');
+    // A fresh database no longer knows the account: the stored pair is refused.
+    await service.reset();
+
+    await page.reload();
+    await expectHome(page);
+    await expect.poll(() => savedRecord(page)).toBeNull();
+    await expect
+      .poll(async () => paths(await bookingRequests(service)).filter((p) => p.includes('/user/')))
+      .toEqual(['POST /user/login', 'POST /user/logout']);
+  });
+
+  for (const fault of ['drop', 'html500', 'notjson', 'empty list'] as const) {
+    test(`a renewed sign-in answered by ${fault} ends on Home as a guest without an uncaught error`, async ({ page, service }) => {
+      await signInThroughForm(page, DEMO.email, DEMO.password);
+      await service.reset();
+      if (fault === 'empty list') {
+        await page.route('**/user/login*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+      } else {
+        await service.fault('/user/login', fault);
+      }
+      const errors: Error[] = [];
+      const lines: string[] = [];
+      page.on('pageerror', (e) => errors.push(e));
+      page.on('console', (m) => lines.push(m.text()));
+
+      await page.reload();
+      await expectHome(page);
+      await expect.poll(() => savedRecord(page)).toBeNull();
+      await expect.poll(async () => paths(await bookingRequests(service)).filter((p) => p === 'POST /user/logout')).toHaveLength(1);
+      expect(errors).toEqual([]);
+      if (fault !== 'empty list') expect(lines.some((l) => l.startsWith('caught error'))).toBe(true);
+      expect(lines.join('\n')).not.toContain(DEMO.password);
+    });
+  }
+});
+
+test.describe('browser back', () => {
+  test('pops a pushed screen, and never brings back a stack that a root replacement destroyed', async ({ page }) => {
+    let sites = 0;
+    page.context().on('page', () => {
+      sites += 1;
+    });
+    await page.goto('/');
+    await expectLaunch(page);
+
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+    await page.getByLabel('Email').fill('someone@example.com');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'SIGN IN' })).toHaveCount(0);
+    await expectLaunch(page);
+
+    // Launch is shown again, not created again: the web site opened once.
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await expect(page.getByLabel('Email')).toHaveValue('');
+    expect(sites).toBe(1);
+    // [Launch, Register] replaces the root: a new Launch, which opens the site again.
+    await page.getByRole('button', { name: 'REGISTER' }).click();
+    await expect(page.getByRole('heading', { name: 'CREATE ACCOUNT' })).toBeVisible();
+    await page.goBack();
+    await expectLaunch(page);
+    expect(sites).toBe(2);
+
+    await page.getByRole('button', { name: 'BROWSE AS GUEST' }).click();
+    await expectHome(page);
+    await page.goBack();
+    await page.goForward();
+    await page.goBack();
+    await expectHome(page);
+    await expect(page.locator('[data-testid^="screen-"]')).toHaveCount(1);
+    expect(page.url()).toMatch(/\/$/);
+  });
+
+  test('keeps the portrait layout in a landscape window', async ({ page }) => {
+    await page.setViewportSize({ width: 812, height: 375 });
+    await page.goto('/');
+    await expectLaunch(page);
+    const box = await page.locator('#root').boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(480);
+    expect(Math.round((box?.x ?? 0) * 2 + (box?.width ?? 0))).toBe(812);
+  });
+});
