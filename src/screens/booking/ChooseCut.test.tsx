@@ -1,0 +1,220 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { Service, Store } from '../../api/types';
+
+const api = vi.hoisted(() => ({ storeDetails: vi.fn(), services: vi.fn() }));
+const nav = vi.hoisted(() => ({ push: vi.fn(), pop: vi.fn(), setRoot: vi.fn(), mergeOptions: vi.fn() }));
+const tracker = vi.hoisted(() => ({ reportScreenView: vi.fn(), reportEvent: vi.fn(), reportException: vi.fn() }));
+const catalogs = vi.hoisted(() => ({
+  StoreCatalog: { getTheme: vi.fn() },
+  HaircutCatalog: { getHaircut: vi.fn() },
+}));
+const buttonHandlers = vi.hoisted(() => new Map<string, (e: { componentId: string; buttonId: string }) => void>());
+
+vi.mock('../../api/BookingApi', () => ({ BookingApi: api, default: api }));
+vi.mock('../../platform/navigation', () => ({ Navigation: nav }));
+vi.mock('../../session/Tracker', () => ({ Tracker: tracker, default: tracker }));
+vi.mock('../../catalogs', () => catalogs);
+vi.mock('../../platform/navigation/hooks', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/navigation/hooks')>()),
+  useNavigationButtonPressed: (componentId: string, handler: (e: { componentId: string; buttonId: string }) => void) => {
+    buttonHandlers.set(componentId, handler);
+  },
+}));
+
+import ChooseCut from './ChooseCut';
+
+const json = (body: unknown): Response => ({ json: () => Promise.resolve(body) }) as Response;
+const notJson = (): Response => ({ json: () => Promise.reject(new SyntaxError('Unexpected token <')) }) as Response;
+
+const svc = (id: number, description: string, price = '25.00'): Service => ({ id, description, price });
+const SERVICES: Service[] = [
+  svc(11, 'Long Cut', '32.00'),
+  svc(12, 'Short Cut'),
+  svc(13, 'Kids Cut'),
+  svc(14, 'Buzz Cut'),
+  svc(21, 'Shampoo'),
+  svc(22, 'Bang Trim'),
+  svc(23, 'Beard Trim'),
+  svc(24, 'Blow Out'),
+];
+const HOURS = [{ day: 'Monday', hours: '9:00 AM - 7:00 PM' }];
+
+function makeStore(): Store {
+  return {
+    storeID: '1008653',
+    name: 'Rarozuz Mueller',
+    city: 'Austin',
+    state: 'TX',
+    address: '1900 Aldrich St',
+    distance: '2.1',
+    status: '15 min',
+    latitude: 30.3,
+    longitude: -97.7,
+  };
+}
+
+const events = (action?: string) =>
+  tracker.reportEvent.mock.calls
+    .filter(([category, a]) => category === 'Choose Cut' && (action === undefined || a === action))
+    .map(([, a, opts]) => (action === undefined ? [a, opts?.label] : opts?.label));
+const nextShown = () => screen.queryByRole('button', { name: 'Next' }) !== null;
+const tap = (testID: string) => fireEvent.click(screen.getByTestId(testID));
+const press = (buttonId: string) => act(() => buttonHandlers.get('cut-1')?.({ componentId: 'cut-1', buttonId }));
+
+async function show(services: Response = json(SERVICES), store = makeStore()) {
+  api.services.mockResolvedValue(services);
+  const utils = render(<ChooseCut componentId="cut-1" store={store} locationServicesAvailable />);
+  await waitFor(() => expect(api.services).toHaveBeenCalled());
+  await act(async () => {});
+  return { ...utils, store };
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  buttonHandlers.clear();
+  catalogs.StoreCatalog.getTheme.mockResolvedValue({ color: '#ff8800' });
+  catalogs.HaircutCatalog.getHaircut.mockResolvedValue({});
+  api.storeDetails.mockResolvedValue(json([{ ...makeStore(), phonenumber: '5125550142', storeHours: HOURS }]));
+});
+
+describe('ChooseCut', () => {
+  it('writes the details into the pushed store record and passes them on with Next', async () => {
+    const { store } = await show();
+    expect(store.phonenumber).toBe('5125550142');
+    expect(store.storeHours).toEqual(HOURS);
+    expect(tracker.reportScreenView).toHaveBeenCalledWith('Choose Cut');
+
+    tap('service-option-beardtrim');
+    tap('service-option-blowout');
+    tap('cut-tile-shortcut');
+    tap('cut-select');
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+
+    expect(nav.push).toHaveBeenCalledWith('cut-1', 'ChooseTime', {
+      store,
+      storeHours: HOURS,
+      phoneNumber: '5125550142',
+      cut: SERVICES[1],
+      services: [SERVICES[6], SERVICES[7]],
+      locationServicesAvailable: true,
+      userSkipped: false,
+    });
+    expect(nav.push.mock.calls[0][2].store).toBe(store);
+  });
+
+  it('confirming the long cut removes shampoo then bang trim and keeps the other extras', async () => {
+    await show();
+    tap('service-option-shampoo');
+    tap('service-option-bangtrim');
+    tap('service-option-beardtrim');
+    tap('cut-tile-longcut');
+    // The two rows are disabled while the long cut's dialog is open.
+    expect(screen.getByTestId('service-option-shampoo')).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByTestId('cut-price')).toHaveTextContent(/^32$/);
+    tap('cut-select');
+
+    expect(events('Removed Service')).toEqual(['shampoo', 'bangtrim']);
+    expect(events('Confirmed Cut')).toEqual(['longcut']);
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(nav.push.mock.calls[0][2].services).toEqual([SERVICES[6]]);
+    expect(nav.push.mock.calls[0][2].cut).toEqual(SERVICES[0]);
+
+    // A disabled row ignores taps.
+    tap('service-option-shampoo');
+    expect(events('Selected Service')).toEqual(['shampoo', 'bangtrim', 'beardtrim']);
+  });
+
+  it('closing the long cut dialog removes nothing and enables the rows again', async () => {
+    await show();
+    tap('service-option-shampoo');
+    tap('cut-tile-longcut');
+    tap('cut-detail-close');
+    expect(events('Removed Service')).toEqual([]);
+    expect(screen.getByTestId('service-option-shampoo')).not.toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByTestId('service-option-shampoo')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('follows the arrow rule: a cut or an extra shows Next; opening a dialog alone does not', async () => {
+    await show();
+    expect(nextShown()).toBe(false);
+    tap('cut-tile-shortcut');
+    expect(nextShown()).toBe(false); // dialog open, arrow unchanged
+    tap('cut-select');
+    expect(nextShown()).toBe(true);
+    // Tapping the chosen tile again clears the cut without a dialog.
+    tap('cut-tile-shortcut');
+    expect(screen.queryByTestId('cut-detail-dialog')).toBeNull();
+    expect(nextShown()).toBe(false);
+    tap('service-option-blowout');
+    expect(nextShown()).toBe(true);
+    tap('service-option-blowout');
+    expect(nextShown()).toBe(false);
+    expect(events()).toEqual([
+      ['Selected Cut', 'shortcut'],
+      ['Confirmed Cut', 'shortcut'],
+      ['Selected Cut', 'shortcut'],
+      ['Selected Service', 'blowout'],
+      ['Removed Service', 'blowout'],
+    ]);
+  });
+
+  it('dismissing another cut dialog leaves no cut at all, not the earlier one', async () => {
+    await show();
+    tap('cut-tile-shortcut');
+    tap('cut-select');
+    // A dimmed tile still takes taps.
+    tap('cut-tile-kidscut');
+    expect(screen.getByTestId('cut-detail-dialog')).toBeInTheDocument();
+    tap('cut-detail-close');
+    expect(nextShown()).toBe(false);
+    expect(screen.getByTestId('cut-tile-shortcut')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('Skip pushes the long cut alone with userSkipped, whatever was chosen', async () => {
+    const { store } = await show();
+    tap('cut-tile-buzzcut');
+    tap('cut-select');
+    tap('service-option-beardtrim');
+    press('skip');
+    expect(nav.push).toHaveBeenCalledWith('cut-1', 'ChooseTime', {
+      store,
+      storeHours: HOURS,
+      phoneNumber: '5125550142',
+      cut: SERVICES[0],
+      locationServicesAvailable: true,
+      userSkipped: true,
+    });
+    expect(nav.push.mock.calls[0][2]).not.toHaveProperty('services');
+  });
+
+  it('an extra the store does not offer is left out; without records nothing is pushed for the choices', async () => {
+    await show(json([svc(23, 'Beard Trim'), svc(30, 'Hot Towel')]));
+    tap('cut-tile-kidscut');
+    tap('cut-select');
+    tap('service-option-blowout');
+    tap('service-option-beardtrim');
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(nav.push.mock.calls[0][2]).toMatchObject({ cut: undefined, services: [svc(23, 'Beard Trim')] });
+  });
+
+  it.each([
+    ['an HTML error page', notJson()],
+    ['an answer that is not a list', json({ error: 'nope' })],
+    ['a record without a description', json([svc(11, 'Long Cut'), { id: 2 }])],
+  ])('after %s: exception, call dialog, Skip ignored, dismissal pops', async (_name, answer) => {
+    await show(answer);
+    expect(tracker.reportException).toHaveBeenCalledWith('Failed to get services for 1008653');
+    expect(screen.getByText('To make a reservation at Rarozuz Mueller, please give us a call.')).toBeInTheDocument();
+    press('skip');
+    expect(nav.push).not.toHaveBeenCalled();
+    tap('call-store-close');
+    expect(nav.pop).toHaveBeenCalledWith('cut-1');
+    expect(screen.queryByTestId('call-store-dialog')).toBeNull();
+  });
+
+  it('back pops the screen', async () => {
+    await show();
+    press('back');
+    expect(nav.pop).toHaveBeenCalledWith('cut-1');
+  });
+});

@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { Service, Store, Stylist } from '../../api/types';
+import { Settings } from '../../app/settings';
+
+const api = vi.hoisted(() => ({ book: vi.fn() }));
+const nav = vi.hoisted(() => ({ push: vi.fn(), pop: vi.fn(), setRoot: vi.fn(), mergeOptions: vi.fn() }));
+const tracker = vi.hoisted(() => ({ reportScreenView: vi.fn(), reportEvent: vi.fn(), reportException: vi.fn() }));
+const alert = vi.hoisted(() => ({ alert: vi.fn() }));
+const opener = vi.hoisted(() => ({ canOpenURL: vi.fn(), openURL: vi.fn() }));
+const catalogs = vi.hoisted(() => ({
+  StoreCatalog: { getTheme: vi.fn() },
+  HaircutCatalog: { getHaircut: vi.fn() },
+}));
+const user = vi.hoisted(() => ({ UserStore: { name: 'Dana Quist', id: 42, isGuest: () => false } }));
+const buttonHandlers = vi.hoisted(() => new Map<string, (e: { componentId: string; buttonId: string }) => void>());
+
+vi.mock('../../api/BookingApi', () => ({ BookingApi: api, default: api }));
+vi.mock('../../platform/navigation', () => ({ Navigation: nav }));
+vi.mock('../../session/Tracker', () => ({ Tracker: tracker, default: tracker }));
+vi.mock('../../session/UserStore', () => user);
+vi.mock('../../platform/alert', () => ({ Alert: alert }));
+vi.mock('../../platform/linking', () => ({ UrlOpener: opener }));
+vi.mock('../../catalogs', () => catalogs);
+vi.mock('../../platform/navigation/hooks', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/navigation/hooks')>()),
+  useNavigationButtonPressed: (componentId: string, handler: (e: { componentId: string; buttonId: string }) => void) => {
+    buttonHandlers.set(componentId, handler);
+  },
+}));
+
+import ConfirmCut from './ConfirmCut';
+
+const json = (body: unknown): Response => ({ json: () => Promise.resolve(body) }) as Response;
+const notJson = (): Response => ({ json: () => Promise.reject(new SyntaxError('Unexpected token <')) }) as Response;
+const pending = <T,>() => {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+};
+
+const store: Store = {
+  storeID: '1008653',
+  name: 'Rarozuz Mueller',
+  city: 'Austin',
+  state: 'TX',
+  address: '1900 Aldrich St',
+  distance: '.3',
+  status: '15 min',
+  latitude: 30.3,
+  longitude: -97.7,
+};
+const longCut: Service = { id: 11, description: 'Long Cut', price: '32.00' };
+const beard: Service = { id: 23, description: 'Beard Trim', price: '10.00' };
+const dana: Stylist = { id: 7, name: 'Dana', avail: [] };
+// 15:30 as a slot time.
+const SLOT = Date.UTC(2026, 11, 23, 15, 30) / 1000;
+
+function show(props: Partial<React.ComponentProps<typeof ConfirmCut>> = {}) {
+  return render(
+    <ConfirmCut
+      componentId="confirm-1"
+      routeName="Confirm"
+      store={store}
+      storeHours={[
+        { day: 'Monday', hours: '10:00 AM - 7:00 PM' },
+        { day: 'Friday', hours: '9:30 AM - 6:00 PM' },
+      ]}
+      phoneNumber="5125550142"
+      cut={longCut}
+      services={[beard]}
+      stylist={dana}
+      time={SLOT}
+      color="#ff8800"
+      locationServicesAvailable
+      {...props}
+    />,
+  );
+}
+
+const arrow = () => screen.getByRole('button', { name: 'MAKE RESERVATION' });
+const press = (buttonId: string) => act(() => buttonHandlers.get('confirm-1')?.({ componentId: 'confirm-1', buttonId }));
+const confirmEvents = () => tracker.reportEvent.mock.calls.filter(([c]) => c === 'Confirm Cut');
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  buttonHandlers.clear();
+  catalogs.StoreCatalog.getTheme.mockResolvedValue({ color: '#ff8800', headerImage: 'stores/mueller.svg' });
+  catalogs.HaircutCatalog.getHaircut.mockResolvedValue({});
+  opener.openURL.mockResolvedValue(undefined);
+});
+
+describe('ConfirmCut', () => {
+  it('shows the summary and slides the booking arrow in', async () => {
+    show();
+    expect(tracker.reportScreenView).toHaveBeenCalledWith('Confirm Cut');
+    await waitFor(() => expect(arrow()).toBeInTheDocument());
+    expect(screen.getByText('MON - THURS 10am - 7pm')).toBeInTheDocument();
+    expect(screen.getByText('FRI 9:30 am - 6pm')).toBeInTheDocument();
+    expect(screen.getByText('SAT')).toBeInTheDocument();
+    expect(screen.getByTestId('details-time')).toHaveTextContent('Today at 3:30 PM');
+    expect(screen.getByTestId('details-distance')).toHaveTextContent('.3 mi');
+    expect(screen.getByTestId('details-stylist')).toHaveTextContent('Dana');
+    // No call control and no cancel control on this route.
+    expect(screen.queryByTestId('details-call')).toBeNull();
+    expect(screen.queryByTestId('details-cancel')).toBeNull();
+  });
+
+  it('books once however fast the taps, with the exact arguments', async () => {
+    const answer = pending<Response>();
+    api.book.mockReturnValue(answer.promise);
+    show();
+    await waitFor(() => expect(arrow()).toBeInTheDocument());
+    fireEvent.click(arrow());
+    fireEvent.click(arrow());
+    await waitFor(() => expect(api.book).toHaveBeenCalledTimes(1));
+    expect(api.book).toHaveBeenCalledWith('1008653', SLOT, 'Dana Quist', '1184695508', [11, 23], 7);
+    fireEvent.click(arrow());
+    await act(async () => {});
+    expect(api.book).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(json({ status: 'TIME_BOOKED' })));
+    // Usable again after a refusal.
+    fireEvent.click(arrow());
+    await waitFor(() => expect(api.book).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    ['TIME_BOOKED', () => json({ status: 'TIME_BOOKED' }), 'Another reservation for this time has been booked already.', 'TIME_BOOKED'],
+    ['LIMIT_EXCEEDED', () => json({ status: 'LIMIT_EXCEEDED' }), 'Reservation limit exceeded', 'LIMIT_EXCEEDED'],
+    ['another status', () => json({ status: 'CLOSED' }), 'An error occurred, please try again.', undefined],
+    ['an empty answer', () => json(null), 'An error occurred, please try again.', undefined],
+    ['a list', () => json([{ status: 'OK' }]), 'An error occurred, please try again.', undefined],
+    ['a body that is not JSON', () => notJson(), 'An error occurred, please try again.', undefined],
+  ])('answer %s: alert, event only for known statuses, back still pops', async (_name, answer, text, label) => {
+    api.book.mockResolvedValue(answer());
+    show();
+    await waitFor(() => expect(arrow()).toBeInTheDocument());
+    fireEvent.click(arrow());
+    await waitFor(() => expect(alert.alert).toHaveBeenCalledWith(text));
+    expect(confirmEvents()).toEqual(label ? [['Confirm Cut', 'Confirmation', { label }]] : []);
+    expect(screen.queryByTestId('booked-dialog')).toBeNull();
+    press('back');
+    expect(nav.pop).toHaveBeenCalledWith('confirm-1');
+  });
+
+  it('a failed request alerts and enables the arrow again', async () => {
+    api.book.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValueOnce(json({ status: 'OK' }));
+    show();
+    await waitFor(() => expect(arrow()).toBeInTheDocument());
+    fireEvent.click(arrow());
+    await waitFor(() => expect(alert.alert).toHaveBeenCalledWith('An error occurred, please try again.'));
+    fireEvent.click(arrow());
+    await waitFor(() => expect(screen.getByTestId('booked-dialog')).toBeInTheDocument());
+  });
+
+  it('on OK: event, "Confirmed" title, success dialog, back ignored; dismissal makes Home the root', async () => {
+    api.book.mockResolvedValue(json({ status: 'OK' }));
+    show();
+    await waitFor(() => expect(arrow()).toBeInTheDocument());
+    fireEvent.click(arrow());
+    await waitFor(() => expect(screen.getByTestId('booked-dialog')).toBeInTheDocument());
+    expect(screen.getByText('Booked! There may be a short wait when you arrive.')).toBeInTheDocument();
+    expect(confirmEvents()).toEqual([['Confirm Cut', 'Confirmation', { label: 'OK' }]]);
+    expect(nav.mergeOptions).toHaveBeenCalledWith('confirm-1', { topBar: { title: { text: 'Confirmed' } } });
+    expect(alert.alert).not.toHaveBeenCalled();
+    // The arrow has turned into the hidden "HOME" arrow.
+    expect(screen.queryByRole('button', { name: 'MAKE RESERVATION' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'HOME' })).toBeNull();
+
+    press('back');
+    expect(nav.pop).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByTestId('booked-close'));
+    expect(confirmEvents()[1]).toEqual(['Confirm Cut', 'Dismiss modal']);
+    expect(nav.setRoot).toHaveBeenCalledWith(['Home']);
+  });
+
+  it.each([
+    ['Android', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile', () => Settings.appStoreUrls.android],
+    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15', () => Settings.appStoreUrls.ios],
+  ])('"rating us" on %s opens that platform\'s store page', async (_name, ua, url) => {
+    const spy = vi.spyOn(window.navigator, 'userAgent', 'get').mockReturnValue(ua);
+    api.book.mockResolvedValue(json({ status: 'OK' }));
+    show();
+    await waitFor(() => expect(arrow()).toBeInTheDocument());
+    fireEvent.click(arrow());
+    fireEvent.click(await screen.findByRole('link', { name: 'rating us' }));
+    expect(opener.openURL).toHaveBeenCalledWith(url());
+    expect(opener.canOpenURL).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+
+  it('sends an empty service list when there is neither cut nor extras', async () => {
+    api.book.mockResolvedValue(json({ status: 'OK' }));
+    show({ cut: undefined, services: undefined, stylist: { id: 0, name: 'No Stylist Preference', avail: [] } });
+    await waitFor(() => expect(arrow()).toBeInTheDocument());
+    expect(screen.queryByTestId('details-stylist')).toBeNull();
+    fireEvent.click(arrow());
+    await waitFor(() => expect(api.book).toHaveBeenCalledWith('1008653', SLOT, 'Dana Quist', '1184695508', [], 0));
+  });
+});

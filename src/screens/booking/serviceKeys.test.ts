@@ -1,0 +1,85 @@
+import type { Service } from '../../api/types';
+import { formatPrice } from './formatPrice';
+import { condition, fileServices, serviceIdList, type ServiceTable } from './serviceKeys';
+import { isAppleMobile } from './appStore';
+
+const svc = (id: number, description: string, price = '25.00'): Service => ({ id, description, price });
+
+describe('condition', () => {
+  it.each([
+    ['Long Cut', 'longcut'],
+    ['Beard Trim', 'beardtrim'],
+    ['Shampoo', 'shampoo'],
+    ['Kids Cut Plus', 'kidscut plus'],
+    [' Buzz Cut', 'buzz cut'],
+  ])('%j gives %j', (description, key) => {
+    expect(condition(description)).toBe(key);
+  });
+});
+
+describe('fileServices', () => {
+  it('files records by key; a later record replaces an earlier one; unknown keys are ignored', () => {
+    const table: ServiceTable = {};
+    fileServices(table, [
+      svc(1, 'Long Cut'),
+      svc(2, 'Kids Cut Plus'),
+      svc(3, 'Hot Towel'),
+      svc(4, 'Beard Trim'),
+      svc(5, 'Long Cut', '30.00'),
+      svc(6, 'Lady Pindle'),
+    ]);
+    expect(table).toEqual({ longcut: svc(5, 'Long Cut', '30.00'), beardtrim: svc(4, 'Beard Trim'), ladypindle: svc(6, 'Lady Pindle') });
+  });
+
+  it.each([
+    ['an object', { services: [] }],
+    ['a text', 'OK'],
+    ['null', null],
+  ])('throws on an answer that is %s', (_name, answer) => {
+    expect(() => fileServices({}, answer)).toThrow();
+  });
+
+  it('throws on a record without a description and keeps what came before it', () => {
+    const table: ServiceTable = {};
+    expect(() => fileServices(table, [svc(1, 'Short Cut'), { id: 2, price: '5' }, svc(3, 'Shampoo')])).toThrow();
+    expect(table).toEqual({ shortcut: svc(1, 'Short Cut') });
+  });
+});
+
+describe('serviceIdList', () => {
+  it.each([
+    ['cut then extras in order', svc(10, 'Long Cut'), [svc(40, 'Beard Trim'), svc(20, 'Blow Out')], [10, 40, 20]],
+    ['extras only', undefined, [svc(40, 'Beard Trim'), svc(20, 'Blow Out')], [40, 20]],
+    ['cut only', svc(10, 'Long Cut'), undefined, [10]],
+    ['neither', undefined, [], []],
+  ])('%s', (_name, cut, services, ids) => {
+    expect(serviceIdList(cut, services)).toEqual(ids);
+  });
+});
+
+describe('formatPrice', () => {
+  it.each([
+    ['25.00', '25'],
+    ['25.50', '25.50'],
+    ['$18.00', '$18'],
+    ['100.00.00', '100.00'],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('%j is shown as %j', (price, shown) => {
+    expect(formatPrice(price)).toBe(shown);
+  });
+});
+
+describe('isAppleMobile', () => {
+  it.each([
+    ['iPhone Safari', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15', 5, true],
+    ['iPad (older)', 'Mozilla/5.0 (iPad; CPU OS 12_0 like Mac OS X)', 5, true],
+    ['iPadOS as a Mac with touch', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15', 5, true],
+    ['a Mac without touch', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15', 0, false],
+    ['Android Chrome', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0', 5, false],
+    ['desktop Chrome', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0', 0, false],
+  ])('%s → %s', (_name, ua, touch, apple) => {
+    expect(isAppleMobile(ua, touch)).toBe(apple);
+  });
+});
