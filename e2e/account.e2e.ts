@@ -1,0 +1,246 @@
+import type { Locator, Page } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Service } from './fixtures';
+
+const Q = 'app_platform=web&app_version=2.1';
+const shot = (name: string): string => join(tmpdir(), `rarozuz-account-${name}.png`);
+
+const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
+const arrow = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true }).last();
+const topBarBack = (page: Page): Locator => page.getByTestId('topbar-back');
+
+async function homeShown(page: Page): Promise<void> {
+  await expect(page.getByRole('switch', { name: 'Map view' })).toBeVisible();
+  await expect(page.getByText('LIST', { exact: true })).toBeVisible();
+  // Home alone: no top bar, nothing to go back to.
+  await expect(topBarBack(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'SIGN IN' })).toHaveCount(0);
+}
+
+async function registerThroughService(page: Page, service: Service, email: string, password: string): Promise<unknown> {
+  const res = await page.request.post(`${service.url}/user/registration?${Q}`, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: new URLSearchParams({
+      'RegistrationForm[firstName]': 'Jordan',
+      'RegistrationForm[lastName]': 'Lee',
+      'RegistrationForm[email]': email,
+      'RegistrationForm[cellNumber]': '5125550177',
+      'RegistrationForm[password]': password,
+      'RegistrationForm[verifyPassword]': password,
+    }).toString(),
+  });
+  return res.json();
+}
+
+async function openFromLaunch(page: Page, control: 'SIGN IN' | 'CREATE ACCOUNT'): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: control, exact: true }).first().click();
+  const title = control === 'SIGN IN' ? 'SIGN IN' : 'CREATE ACCOUNT';
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await expect(topBarBack(page)).toBeVisible();
+}
+
+const events = async (service: Service, category: string): Promise<string[]> =>
+  (await service.analytics()).filter((h) => h.type === 'event' && h.category === category).map((h) => h.action ?? '');
+
+test('a new customer creates an account, signs in, and is signed in again after a reload', async ({ page, service }) => {
+  const email = 'casey.new@example.com';
+  const password = 'fresh2026';
+  await openFromLaunch(page, 'CREATE ACCOUNT');
+
+  // Keyboard all the way: return moves to the next field.
+  await field(page, 'Email').click();
+  await page.keyboard.type(email);
+  await page.keyboard.press('Enter');
+  await expect(field(page, 'Password')).toBeFocused();
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Casey');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Moreno');
+  await page.keyboard.press('Enter');
+  await expect(field(page, 'Phone Number')).toBeFocused();
+  await page.keyboard.type('51255501');
+
+  // The arrow mid-slide: the last digit makes the form valid; the clock is stepped by hand.
+  const pageNow = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(pageNow + 1000);
+  await page.keyboard.type('99');
+  await expect(field(page, 'Phone Number')).toHaveValue('(512) 555-0199');
+  await page.clock.runFor(160);
+  await page.screenshot({ path: shot('arrow-mid-slide') });
+  const midSlide = await page.getByTestId('register-submit-body').evaluate((el) => getComputedStyle(el).transform);
+  await page.clock.runFor(1000);
+  await page.clock.resume();
+  const settled = await page.getByTestId('register-submit-body').evaluate((el) => getComputedStyle(el).transform);
+  expect(midSlide).not.toBe(settled);
+
+  await arrow(page, 'CREATE ACCOUNT').click();
+
+  // [Launch, Login], filled in from the credential store.
+  await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+  await expect(field(page, 'Email')).toHaveValue(email);
+  await expect(field(page, 'Password')).toHaveValue(password);
+  await expect(arrow(page, 'SIGN IN')).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: shot('login-filled') });
+
+  const registration = (await service.requests()).find((r) => r.path === '/user/registration');
+  expect(registration?.query).toBe(Q);
+  expect(registration?.body).toBe(
+    'RegistrationForm[firstName]=Casey&RegistrationForm[lastName]=Moreno&RegistrationForm[email]=casey.new%40example.com' +
+      '&RegistrationForm[cellNumber]=5125550199&RegistrationForm[password]=fresh2026&RegistrationForm[verifyPassword]=fresh2026' +
+      '&RegistrationForm[newsletter]=0&RegistrationForm[newsletter_sms]=0&RegistrationForm[gender]=Male',
+  );
+
+  await arrow(page, 'SIGN IN').click();
+  await homeShown(page);
+  // Nothing below Home: the browser's back button leaves it where it is.
+  await page.goBack();
+  await homeShown(page);
+
+  await expect.poll(() => events(service, 'Register')).toEqual(['Try Register', 'Success']);
+  await expect.poll(() => events(service, 'Login')).toEqual(['Try Login', 'Success']);
+  const views = (await service.analytics()).filter((h) => h.type === 'screenview').map((h) => h.name);
+  expect(views).toEqual(expect.arrayContaining(['Register', 'Login', 'Home']));
+
+  // A reload restores the session: Splash signs in again with the stored pair.
+  const loginsBefore = (await service.requests()).filter((r) => r.path === '/user/login').length;
+  await page.reload();
+  await homeShown(page);
+  const logins = (await service.requests()).filter((r) => r.path === '/user/login');
+  expect(logins.length).toBe(loginsBefore + 1);
+  expect(logins.at(-1)?.body).toBe('UserLogin[email]=casey.new%40example.com&UserLogin[password]=fresh2026');
+});
+
+test('a wrong password is refused under the password field; without the service the alert appears', async ({ page, service }) => {
+  const email = 'robin.wrong@example.com';
+  expect(await registerThroughService(page, service, email, 'right2026')).toBe('OK');
+  await openFromLaunch(page, 'SIGN IN');
+
+  await field(page, 'Email').fill(`  ${email} `);
+  await expect(field(page, 'Email')).toHaveValue(email);
+  await field(page, 'Password').fill('wrong2026');
+  await arrow(page, 'SIGN IN').click();
+
+  await expect(field(page, 'Password')).toHaveAccessibleDescription('Invalid Email or Password');
+  await expect(field(page, 'Email')).toHaveAccessibleDescription('');
+  await expect(page.getByText('Invalid Email or Password')).toHaveCount(1);
+  await expect.poll(() => events(service, 'Login')).toEqual(['Try Login', 'Failure']);
+
+  // Dropped connection: the alert, the field message gone, the typed values kept.
+  await service.fault('/user/login', 'drop');
+  await field(page, 'Password').press('Enter');
+  const dialog = page.getByRole('alertdialog', { name: 'Unable to Connect' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAccessibleDescription('Please try again later');
+  await expect(dialog.getByRole('button', { name: 'OK' })).toBeFocused();
+  await page.screenshot({ path: shot('unable-to-connect') });
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeHidden();
+  await expect(field(page, 'Email')).toHaveValue(email);
+  await expect(field(page, 'Password')).toHaveValue('wrong2026');
+  await expect(page.getByText('Invalid Email or Password')).toHaveCount(0);
+  await expect(arrow(page, 'SIGN IN')).toBeEnabled();
+
+  // "Forgot your password?" opens the recovery page in the browser.
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('link', { name: 'Forgot your password?' }).click();
+  expect((await popup).url()).toBe(`${service.url}/user/recovery`);
+  await expect.poll(() => events(service, 'Login')).toEqual(['Try Login', 'Failure', 'Try Login', 'Forgot Password']);
+});
+
+test('a registration refused for a taken e-mail shows the service message under the e-mail field', async ({ page, service }) => {
+  const email = 'taken@example.com';
+  expect(await registerThroughService(page, service, email, 'first2026')).toBe('OK');
+  // The service's own words for a taken address.
+  const refusal = (await registerThroughService(page, service, email, 'first2026')) as { email?: string };
+  expect(typeof refusal.email).toBe('string');
+
+  await openFromLaunch(page, 'CREATE ACCOUNT');
+  // Leaving fields empty or wrong shows their messages.
+  await field(page, 'Email').fill('taken@');
+  await field(page, 'Password').click();
+  await field(page, 'Password').fill('abc');
+  await field(page, 'First Name').click();
+  await field(page, 'Last Name').click();
+  await field(page, 'Phone Number').click();
+  await field(page, 'Phone Number').pressSequentially('512555');
+  await field(page, 'Email').click();
+  await expect(field(page, 'Email')).toHaveAccessibleDescription('Email is invalid');
+  await expect(field(page, 'Password')).toHaveAccessibleDescription('Requires at least 6 letters and numbers');
+  await expect(field(page, 'First Name')).toHaveAccessibleDescription('First name is invalid');
+  await expect(field(page, 'Last Name')).toHaveAccessibleDescription('Last name is invalid');
+  await expect(field(page, 'Phone Number')).toHaveAccessibleDescription('Phone number is invalid');
+  await expect(page.getByRole('button', { name: 'CREATE ACCOUNT', exact: true })).toHaveCount(0);
+  await page.screenshot({ path: shot('registration-errors') });
+
+  // SHOW reveals the password.
+  await page.getByRole('button', { name: 'Show password' }).click();
+  await expect(field(page, 'Password')).not.toHaveAttribute('type', 'password');
+
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill('second2026');
+  await field(page, 'First Name').fill('Sam');
+  await field(page, 'Last Name').fill('Ortiz');
+  await field(page, 'Phone Number').fill('');
+  await field(page, 'Phone Number').pressSequentially('7135550123');
+  await expect(field(page, 'Phone Number')).toHaveValue('(713) 555-0123');
+  await field(page, 'Phone Number').press('Enter');
+
+  await expect(field(page, 'Email')).toHaveAccessibleDescription(refusal.email!);
+  // The refusal replaces every earlier message.
+  await expect(field(page, 'Password')).toHaveAccessibleDescription('');
+  await expect(field(page, 'First Name')).toHaveAccessibleDescription('');
+  await expect(field(page, 'Phone Number')).toHaveAccessibleDescription('');
+  await expect(page.getByRole('heading', { name: 'CREATE ACCOUNT' })).toBeVisible();
+  await expect.poll(() => events(service, 'Register')).toEqual(['Try Register', 'Failure']);
+  await page.screenshot({ path: shot('registration-refused') });
+});
+
+test('a password with "&", "=", "+", a blank and a non-ASCII letter signs in, by keyboard alone', async ({ page, service }) => {
+  const email = 'alex.symbols@example.com';
+  const password = 'Fade2026 &=+ é';
+  expect(await registerThroughService(page, service, email, password)).toBe('OK');
+  await page.goto('/');
+
+  // From Launch to Home without a pointer.
+  const launchSignIn = page.getByRole('button', { name: 'SIGN IN', exact: true }).first();
+  await launchSignIn.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+  await field(page, 'Email').focus();
+  await page.keyboard.type(email);
+  await page.keyboard.press('Enter');
+  await expect(field(page, 'Password')).toBeFocused();
+  await page.keyboard.type(password);
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Show password' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(field(page, 'Password')).toHaveValue(password);
+  await expect(field(page, 'Password')).not.toHaveAttribute('type', 'password');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('link', { name: 'Forgot your password?' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(arrow(page, 'SIGN IN')).toBeFocused();
+  await page.keyboard.press('Enter');
+
+  await homeShown(page);
+  const login = (await service.requests()).find((r) => r.path === '/user/login');
+  expect(login?.body).toBe('UserLogin[email]=alex.symbols%40example.com&UserLogin[password]=Fade2026%20%26%3D%2B%20%C3%A9');
+});
+
+test('"register" and "login" in the top bar swap the forms; back returns to Launch', async ({ page }) => {
+  await openFromLaunch(page, 'SIGN IN');
+  await field(page, 'Email').fill('someone@example.com');
+  await page.getByRole('button', { name: 'REGISTER', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'CREATE ACCOUNT' })).toBeVisible();
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+  // A new form: what was typed before is gone.
+  await expect(field(page, 'Email')).toHaveValue('');
+  await topBarBack(page).click();
+  await expect(page.getByRole('button', { name: 'CREATE ACCOUNT', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading')).toHaveCount(0);
+});
