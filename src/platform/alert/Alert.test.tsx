@@ -1,4 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { DialogFrame } from '../../ui/DialogFrame';
+import { Navigation } from '../navigation';
+import { navigationCore } from '../navigation/core';
 import { NavigationRoot } from '../navigation/NavigationRoot';
 import { AlertHost } from './AlertHost';
 import { Alert, alertQueue } from './index';
@@ -43,9 +48,35 @@ describe('Alert', () => {
     render(<NavigationRoot />);
     act(() => Alert.alert('Title', undefined, buttons.map((b) => ({ ...b, onPress: () => pressed.push(b.text) }))));
     act(() => {
-      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     });
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(pressed).toEqual(expected ? [expected] : []);
+  });
+
+  it('stays above an open dialog, keeps the focus, and closes before it on Escape', async () => {
+    function WithDialog() {
+      const [open, setOpen] = useState(true);
+      return (
+        <DialogFrame show={open} hideModal={() => setOpen(false)}>
+          <Text>dialog body</Text>
+        </DialogFrame>
+      );
+    }
+    act(() => navigationCore.reset());
+    Navigation.registerComponent('Home', () => WithDialog, { topBar: { visible: false } });
+    render(<NavigationRoot />);
+    act(() => Navigation.setRoot(['Home']));
+    expect(screen.getByTestId('dialog-dim')).toBeInTheDocument();
+
+    act(() => Alert.alert('Unable to Connect', 'Please try again later'));
+    expect(screen.getByRole('button', { name: 'OK' })).toHaveFocus();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByTestId('dialog-dim')).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    // The frame's dimming goes with its open flag (its window then animates out).
+    await waitFor(() => expect(screen.queryByTestId('dialog-dim')).toBeNull());
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSystemBack } from '../navigation/hooks';
 import { alertQueue, dismissButton, type AlertRequest } from './index';
 
@@ -20,10 +20,13 @@ function AlertDialog({ request }: { request: AlertRequest }) {
     };
   }, []);
 
-  useSystemBack(true, () => alertQueue.close(request.id, dismissButton(request)));
+  const dismiss = (): void => alertQueue.close(request.id, dismissButton(request));
+  useSystemBack(true, dismiss);
 
   const stacked = request.buttons.length > 2;
+  // In a modal window of its own, so it stays above (and takes the focus from) any open dialog.
   return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
     <View style={styles.backdrop}>
       <View
         role="alertdialog"
@@ -63,6 +66,7 @@ function AlertDialog({ request }: { request: AlertRequest }) {
         </View>
       </View>
     </View>
+    </Modal>
   );
 }
 

@@ -220,9 +220,9 @@ describe('top-bar presses and the system back action', () => {
   it('closes an open dialog on Escape, and leaves the screen alone without one', () => {
     startWith(['Home']);
     fireEvent.click(screen.getByRole('button', { name: 'open dialog' }));
-    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.keyDown(document.body, { key: 'Escape' });
     expect(screen.queryByText('dialog is open')).toBeNull();
-    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.keyDown(document.body, { key: 'Escape' });
     expect(screen.getByText('count 0')).toBeInTheDocument();
   });
 });

@@ -63,8 +63,9 @@ export function installBrowserBack(win: Window = window): () => void {
     pushGuard();
     systemBack();
   };
+  // Captured before any modal window's own Escape handling, which then stands back.
   const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape' && hasSystemBackHandler()) {
+    if (event.key === 'Escape' && !event.repeat && hasSystemBackHandler()) {
       event.preventDefault();
       systemBack();
     }
@@ -77,11 +78,11 @@ export function installBrowserBack(win: Window = window): () => void {
   };
   ensureGuard();
   win.addEventListener('popstate', onPopState);
-  win.addEventListener('keydown', onKeyDown);
+  win.document.addEventListener('keydown', onKeyDown, true);
   win.addEventListener('pointerdown', onFirstInput, true);
   return () => {
     win.removeEventListener('popstate', onPopState);
-    win.removeEventListener('keydown', onKeyDown);
+    win.document.removeEventListener('keydown', onKeyDown, true);
     win.removeEventListener('pointerdown', onFirstInput, true);
   };
 }
