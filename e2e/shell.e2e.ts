@@ -173,6 +173,28 @@ test.describe('start-up', () => {
   }
 });
 
+test.describe('saved records without a usable session', () => {
+  for (const [label, record, screenName, userRequests] of [
+    ['a record with id 0', { id: 0, name: 'Guest', email: 'ana@example.com' }, 'Launch', []],
+    ['a signed-in record without a stored pair', { id: 7, name: 'Ana', email: 'ana@example.com' }, 'Home', ['POST /user/logout']],
+  ] as const) {
+    test(`${label} leads to ${screenName}`, async ({ page, service }) => {
+      await page.goto('/');
+      await expectLaunch(page);
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [RECORD_KEY, JSON.stringify(record)]);
+      await service.reset();
+      await page.reload();
+      if (screenName === 'Home') {
+        await expectHome(page);
+        await expect.poll(() => savedRecord(page)).toBeNull();
+      } else {
+        await expectLaunch(page);
+      }
+      await expect.poll(async () => paths(await bookingRequests(service)).filter((p) => p.includes('/user/'))).toEqual([...userRequests]);
+    });
+  }
+});
+
 test.describe('browser back', () => {
   test('pops a pushed screen, and never brings back a stack that a root replacement destroyed', async ({ page }) => {
     let sites = 0;
