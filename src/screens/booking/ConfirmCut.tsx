@@ -209,6 +209,7 @@ const styles = StyleSheet.create({
   // The link's touch area reaches 44 points high without moving the text.
   linkTarget: { paddingVertical: 13, marginVertical: -13, paddingHorizontal: 4, marginHorizontal: -4 },
   rating: {
+    maxWidth: '100%',
     fontFamily: 'Montserrat',
     fontSize: 12,
     lineHeight: 17,

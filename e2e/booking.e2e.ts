@@ -1,0 +1,383 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Service } from './fixtures';
+
+const Q = 'app_platform=web&app_version=2.1';
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const PASSWORD = 'fade2026';
+const STORE = { id: '1008653', name: 'South Congress' };
+const shot = (name: string): string => join(tmpdir(), `rarozuz-booking-${name}.png`);
+
+interface Customer {
+  email: string;
+  firstName: string;
+  lastName: string;
+}
+
+async function register(request: APIRequestContext, url: string, c: Customer): Promise<void> {
+  const res = await request.post(`${url}/user/registration?${Q}`, {
+    headers: FORM,
+    data: new URLSearchParams({
+      'RegistrationForm[firstName]': c.firstName,
+      'RegistrationForm[lastName]': c.lastName,
+      'RegistrationForm[email]': c.email,
+      'RegistrationForm[cellNumber]': '5125550123',
+      'RegistrationForm[password]': PASSWORD,
+      'RegistrationForm[verifyPassword]': PASSWORD,
+    }).toString(),
+  });
+  expect(await res.json()).toBe('OK');
+}
+
+/** A second session of its own, signed in as `c`, outside the page. */
+async function signedInRequest(playwright: { request: { newContext(o: object): Promise<APIRequestContext> } }, url: string, c: Customer) {
+  const ctx = await playwright.request.newContext({ baseURL: url });
+  const res = await ctx.post(`${url}/user/login?${Q}`, {
+    headers: FORM,
+    data: new URLSearchParams({ 'UserLogin[email]': c.email, 'UserLogin[password]': PASSWORD }).toString(),
+  });
+  expect(await res.json()).toMatchObject([{ status: 'OK' }]);
+  return ctx;
+}
+
+async function signInThroughUi(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'SIGN IN' }).first().click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'SIGN IN' }).last().click();
+  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+}
+
+const screenOf = (page: Page, name: string): Locator => page.getByTestId(`screen-${name}`);
+const backOf = (page: Page, name: string): Locator => screenOf(page, name).getByTestId('topbar-back');
+
+async function openSlot(page: Page, storeName = STORE.name): Promise<void> {
+  const reserve = page.getByRole('button', { name: `Reserve at ${storeName}` }).first();
+  await reserve.scrollIntoViewIfNeeded();
+  await reserve.click();
+}
+
+/** Waits for slide animations to settle before a picture is taken. */
+const settle = (page: Page) => page.waitForTimeout(600);
+
+/** "3:45 PM" → minutes after midnight. */
+function minutesOf(text: string): number {
+  const m = /^(\d{1,2}):(\d{2}) ([AP]M)$/.exec(text.trim());
+  if (!m) throw new Error(`not a time: ${text}`);
+  const hour = (Number(m[1]) % 12) + (m[3] === 'PM' ? 12 : 0);
+  return hour * 60 + Number(m[2]);
+}
+
+async function listedTimes(page: Page): Promise<string[]> {
+  const rows = screenOf(page, 'ChooseTime').getByTestId(/^time-\d+$/);
+  return rows.allTextContents();
+}
+
+/** From Home to Choose Time with the long cut and a beard trim. */
+async function chooseLongCutWithBeardTrim(page: Page, pictures = false): Promise<void> {
+  await openSlot(page);
+  await expect(page.getByText('How many people are you reserving for?')).toBeVisible();
+  if (pictures) {
+    await settle(page);
+    await page.screenshot({ path: shot('1-start-dialog') });
+  }
+  await page.getByRole('button', { name: 'Select' }).click();
+
+  const chooseCut = screenOf(page, 'ChooseCut');
+  await expect(chooseCut.getByRole('button', { name: 'Long Cut' })).toBeVisible();
+  await chooseCut.getByRole('button', { name: 'Long Cut' }).click();
+  await expect(page.getByTestId('cut-detail-dialog')).toBeVisible();
+  await expect(page.getByTestId('cut-price')).toHaveText('27.50');
+  if (pictures) {
+    await settle(page);
+    await page.screenshot({ path: shot('2-cut-dialog') });
+  }
+  await page.getByRole('button', { name: 'Select Long Cut' }).click();
+  await expect(page.getByTestId('cut-detail-dialog')).toHaveCount(0);
+  // Shampoo and bang trim never go with the long cut.
+  await expect(chooseCut.getByRole('checkbox', { name: 'SHAMPOO' })).toBeDisabled();
+  await chooseCut.getByRole('checkbox', { name: 'BEARD TRIM' }).click();
+  await expect(chooseCut.getByRole('checkbox', { name: 'BEARD TRIM' })).toBeChecked();
+  if (pictures) {
+    await settle(page);
+    await page.screenshot({ path: shot('3-choose-cut') });
+  }
+  await chooseCut.getByRole('button', { name: 'Next' }).click();
+  await expect(screenOf(page, 'ChooseTime').getByTestId('stylist-list')).toBeVisible();
+}
+
+/** Picks `stylist` and the first listed time; answers that time's text. */
+async function pickStylistAndFirstTime(page: Page, stylist: string, pictures = false): Promise<string> {
+  const chooseTime = screenOf(page, 'ChooseTime');
+  if (pictures) {
+    await settle(page);
+    await page.screenshot({ path: shot('4-stylists') });
+  }
+  await chooseTime.getByRole('button', { name: stylist, exact: true }).click();
+  const times = await listedTimes(page);
+  expect(times.length).toBeGreaterThan(0);
+  await chooseTime.getByRole('button', { name: times[0], exact: true }).click();
+  if (pictures) {
+    await settle(page);
+    await page.screenshot({ path: shot('5-times') });
+  }
+  return times[0];
+}
+
+async function serviceIds(page: Page, url: string): Promise<Record<string, number>> {
+  const services = (await (await page.request.get(`${url}/scheduler/index?storeID=${STORE.id}&${Q}`)).json()) as Array<{
+    id: number;
+    description: string;
+  }>;
+  return Object.fromEntries(services.map((s) => [s.description, s.id]));
+}
+
+async function stylistsFor(page: Page, url: string, ids: number[]) {
+  return (await (
+    await page.request.get(`${url}/scheduler/timeselector?storeID=${STORE.id}&services=${ids.join(',')}&${Q}`)
+  ).json()) as Array<{ id: number | string; name: string; avail: number[] }>;
+}
+
+const slotText = (t: number): string => {
+  const d = new Date(t * 1000);
+  const h = d.getUTCHours();
+  return `${h % 12 === 0 ? 12 : h % 12}:${String(d.getUTCMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+};
+
+const riley: Customer = { email: 'riley.book@example.com', firstName: 'Riley', lastName: 'Cole' };
+
+test('a signed-in customer books a long cut with a beard trim and lands on a fresh Home', async ({ page, service }) => {
+  await register(page.request, service.url, riley);
+  await signInThroughUi(page, riley.email);
+
+  await chooseLongCutWithBeardTrim(page, true);
+  const time = await pickStylistAndFirstTime(page, 'Marisol Vega', true);
+  // More than an hour after the clock's 10:00.
+  expect(minutesOf(time)).toBeGreaterThan(11 * 60);
+  await screenOf(page, 'ChooseTime').getByRole('button', { name: 'Next' }).click();
+
+  const confirm = screenOf(page, 'ConfirmCut');
+  await expect(confirm.getByTestId('details-time')).toHaveText(`Today at ${time}`);
+  await expect(confirm.getByText('Long Cut', { exact: true })).toBeVisible();
+  await expect(confirm.getByText('Beard Trim', { exact: true })).toBeVisible();
+  await expect(confirm.getByText('Marisol Vega', { exact: true })).toBeVisible();
+  const book = confirm.getByRole('button', { name: 'MAKE RESERVATION' });
+  await expect(book).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: shot('6-confirm') });
+
+  await book.click();
+  await expect(page.getByText('Booked! There may be a short wait when you arrive.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'CONFIRMED' })).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: shot('7-booked') });
+
+  // The exact booking form.
+  const ids = await serviceIds(page, service.url);
+  const stylists = await stylistsFor(page, service.url, [ids['Long Cut']]);
+  const marisol = stylists.find((s) => s.name === 'Marisol Vega')!;
+  const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('UserStore:User'))) ?? '{}') as { name: string };
+  const booked = (await service.requests()).filter((r) => r.path === '/scheduler/book');
+  expect(booked).toHaveLength(1);
+  const form = new URLSearchParams(booked[0].body);
+  expect([...form.keys()]).toEqual([
+    'Ticket[locationID]',
+    'Ticket[calltime]',
+    'Ticket[name]',
+    'Ticket[contactNumber]',
+    'Ticket[services]',
+    'Ticket[stylist]',
+    'Ticket[source]',
+  ]);
+  expect(form.get('Ticket[locationID]')).toBe(STORE.id);
+  expect(slotText(Number(form.get('Ticket[calltime]')))).toBe(time);
+  expect(form.get('Ticket[name]')).toBe(saved.name);
+  expect(form.get('Ticket[contactNumber]')).toBe('1184695508');
+  expect(form.get('Ticket[services]')).toBe(`${ids['Long Cut']},${ids['Beard Trim']}`);
+  expect(booked[0].body).toContain(`Ticket[services]=${ids['Long Cut']}%2C${ids['Beard Trim']}`);
+  expect(form.get('Ticket[stylist]')).toBe(String(marisol.id));
+  expect(form.get('Ticket[source]')).toBe('MOBILE');
+
+  // Back is ignored once booked; the browser's back button closes the dialog, which goes home.
+  await page.getByTestId('booked-close').click();
+  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+  await expect(page.locator('[data-testid^="screen-"]')).toHaveCount(1);
+  await expect(screenOf(page, 'Home')).toHaveCount(1);
+  const today = page.getByRole('button', { name: new RegExp(`^TODAY AT ${time}$`, 'i') });
+  await today.scrollIntoViewIfNeeded();
+  await expect(today).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: shot('8-home-reserved') });
+
+  const analytics = await service.analytics();
+  const events = analytics.filter((h) => h.type === 'event').map((h) => `${h.category}/${h.action}/${h.label ?? ''}`);
+  expect(events).toEqual(
+    expect.arrayContaining([
+      `Home/Select Store/${STORE.id}`,
+      'Choose Cut/Selected Cut/longcut',
+      'Choose Cut/Confirmed Cut/longcut',
+      'Choose Cut/Selected Service/beardtrim',
+      'Choose Time/Selected Stylist/Marisol Vega',
+      `Choose Time/Selected Time/${time}`,
+      'Confirm Cut/Confirmation/OK',
+      'Confirm Cut/Dismiss modal/',
+    ]),
+  );
+});
+
+/** Books `stylistName` at the slot shown as `timeText` through a session outside the page. */
+async function bookOutside(ctx: APIRequestContext, url: string, stylistName: string, pick: (times: number[]) => number) {
+  const services = (await (await ctx.get(`${url}/scheduler/index?storeID=${STORE.id}&${Q}`)).json()) as Array<{ id: number; description: string }>;
+  const cut = services.find((s) => s.description === 'Long Cut')!;
+  const stylists = (await (
+    await ctx.get(`${url}/scheduler/timeselector?storeID=${STORE.id}&services=${cut.id}&${Q}`)
+  ).json()) as Array<{ id: number; name: string; avail: number[] }>;
+  const stylist = stylists.find((s) => s.name === stylistName)!;
+  const res = await ctx.post(`${url}/scheduler/book?${Q}`, {
+    headers: FORM,
+    data: new URLSearchParams({
+      'Ticket[locationID]': STORE.id,
+      'Ticket[calltime]': String(pick(stylist.avail)),
+      'Ticket[name]': 'Somebody Else',
+      'Ticket[contactNumber]': '5125550199',
+      'Ticket[services]': String(cut.id),
+      'Ticket[stylist]': String(stylist.id),
+      'Ticket[source]': 'MOBILE',
+    }).toString(),
+  });
+  expect(await res.json()).toMatchObject({ status: 'OK' });
+}
+
+test('a slot taken meanwhile, then a second booking by the same customer, are refused', async ({ page, service, playwright }) => {
+  const casey: Customer = { email: 'casey.book@example.com', firstName: 'Casey', lastName: 'Lund' };
+  const other: Customer = { email: 'morgan.book@example.com', firstName: 'Morgan', lastName: 'Hale' };
+  await register(page.request, service.url, casey);
+  await register(page.request, service.url, other);
+  await signInThroughUi(page, casey.email);
+
+  await chooseLongCutWithBeardTrim(page);
+  const time = await pickStylistAndFirstTime(page, 'Marisol Vega');
+  await screenOf(page, 'ChooseTime').getByRole('button', { name: 'Next' }).click();
+  const book = screenOf(page, 'ConfirmCut').getByRole('button', { name: 'MAKE RESERVATION' });
+  await expect(book).toBeVisible();
+
+  // Another customer takes that very slot.
+  const morgan = await signedInRequest(playwright, service.url, other);
+  await bookOutside(morgan, service.url, 'Marisol Vega', (avail) => avail.find((t) => slotText(t) === time)!);
+  await morgan.dispose();
+
+  await book.click();
+  await expect(page.getByText('Another reservation for this time has been booked already.')).toBeVisible();
+  await page.screenshot({ path: shot('9-time-booked') });
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // Back to Choose Time as it was left: the stylist, the time and Next.
+  await backOf(page, 'ConfirmCut').click();
+  const chooseTime = screenOf(page, 'ChooseTime');
+  await expect(chooseTime.getByTestId('stylist-button')).toHaveText('Marisol Vega');
+  await expect(chooseTime.getByRole('button', { name: time, exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(chooseTime.getByRole('button', { name: 'Next' })).toBeVisible();
+
+  const times = await listedTimes(page);
+  await chooseTime.getByRole('button', { name: times[1], exact: true }).click();
+  await chooseTime.getByRole('button', { name: 'Next' }).click();
+  const bookAgain = screenOf(page, 'ConfirmCut').getByRole('button', { name: 'MAKE RESERVATION' });
+  await expect(bookAgain).toBeVisible();
+
+  // The same customer books elsewhere meanwhile: one open reservation is the limit.
+  const caseyElsewhere = await signedInRequest(playwright, service.url, casey);
+  await bookOutside(caseyElsewhere, service.url, 'Kenji Watanabe', (avail) => avail[avail.length - 1]);
+  await caseyElsewhere.dispose();
+
+  await bookAgain.click();
+  await expect(page.getByText('Reservation limit exceeded', { exact: true })).toBeVisible();
+  await page.screenshot({ path: shot('10-limit') });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('heading', { name: 'CONFIRM' })).toBeVisible();
+
+  const labels = (await service.analytics())
+    .filter((h) => h.type === 'event' && h.category === 'Confirm Cut')
+    .map((h) => h.label);
+  expect(labels).toEqual(['TIME_BOOKED', 'LIMIT_EXCEEDED']);
+  expect((await service.requests()).filter((r) => r.path === '/scheduler/book' && r.body.includes('1184695508'))).toHaveLength(2);
+});
+
+test('a guest sees only the sign-in prompt, and SIGN IN leads to Launch', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'BROWSE AS GUEST' }).click();
+  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+  await openSlot(page);
+  await expect(page.getByText(/In order to reserve a spot,\s*please sign in\./)).toBeVisible();
+  await expect(page.getByText('How many people are you reserving for?')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'More people' })).toHaveCount(0);
+  await settle(page);
+  await page.screenshot({ path: shot('11-guest') });
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('button', { name: 'BROWSE AS GUEST' })).toBeVisible();
+  await expect(page.locator('[data-testid^="screen-"]')).toHaveCount(1);
+  await expect(screenOf(page, 'Launch')).toHaveCount(1);
+});
+
+test('a failed services request offers a call; Skip does nothing and dismissing returns to Home', async ({ page, service }) => {
+  const jo: Customer = { email: 'jo.book@example.com', firstName: 'Jo', lastName: 'Park' };
+  await register(page.request, service.url, jo);
+  await signInThroughUi(page, jo.email);
+  await service.fault('/scheduler/index', 'html500');
+
+  await openSlot(page);
+  await page.getByRole('button', { name: 'Select' }).click();
+  const message = page.getByText(`To make a reservation at ${STORE.name}, please give us a call.`);
+  await expect(message).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: shot('12-call-dialog') });
+
+  // Skip sits under the dialog's window; as the top-bar press it is, it is ignored.
+  await page.evaluate(() => (document.querySelector('[data-testid="topbar-skip"]') as HTMLElement | null)?.click());
+  await page.waitForTimeout(400);
+  await expect(screenOf(page, 'ChooseTime')).toHaveCount(0);
+  await expect(message).toBeVisible();
+
+  await page.getByTestId('call-store-close').click();
+  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+  await expect(screenOf(page, 'ChooseCut')).toHaveCount(0);
+  const exceptions = (await service.analytics()).filter((h) => h.type === 'exception').map((h) => h.description);
+  expect(exceptions).toContain(`Failed to get services for ${STORE.id}`);
+});
+
+test('times within the next hour are not offered; a stylist without times shows the no-times state', async ({ page, service }) => {
+  const ash: Customer = { email: 'ash.book@example.com', firstName: 'Ash', lastName: 'Reyes' };
+  await register(page.request, service.url, ash);
+  await signInThroughUi(page, ash.email);
+  await chooseLongCutWithBeardTrim(page);
+
+  const ids = await serviceIds(page, service.url);
+  const offered = (await stylistsFor(page, service.url, [ids['Long Cut'], ids['Beard Trim']])).find(
+    (s) => s.name === 'Marisol Vega',
+  )!;
+  // The service offers times from 10:15 on; the clock says 10:00.
+  expect(offered.avail.some((t) => minutesOf(slotText(t)) <= 11 * 60)).toBe(true);
+
+  const chooseTime = screenOf(page, 'ChooseTime');
+  await chooseTime.getByRole('button', { name: 'Marisol Vega', exact: true }).click();
+  const listed = await listedTimes(page);
+  expect(listed).toEqual(offered.avail.map(slotText).filter((t) => minutesOf(t) > 11 * 60));
+  expect(listed).not.toContain('11:00 AM');
+
+  await chooseTime.getByTestId('stylist-button').click();
+  await chooseTime.getByRole('button', { name: 'Priya Raman', exact: true }).click();
+  await expect(chooseTime.getByText('There are no available times.')).toBeVisible();
+  await expect(chooseTime.getByText('Want to try calling the store instead?')).toBeVisible();
+  await expect(chooseTime.getByRole('button', { name: 'Call Store' })).toBeVisible();
+  await page.screenshot({ path: shot('13-no-times') });
+
+  // The browser's back button returns to the list, the first stylist selected.
+  await page.goBack();
+  await expect(chooseTime.getByTestId('stylist-list')).toBeVisible();
+  await expect(chooseTime.getByRole('button', { name: 'No Stylist Preference' })).toHaveAttribute('aria-selected', 'true');
+  await backOf(page, 'ChooseTime').click();
+  await expect(screenOf(page, 'ChooseTime')).toHaveCount(0);
+  // Choose Cut kept the choices.
+  await expect(screenOf(page, 'ChooseCut').getByRole('checkbox', { name: 'BEARD TRIM' })).toBeChecked();
+});
