@@ -27,7 +27,7 @@ interface Started {
 
 function build(): string {
   const outDir = mkdtempSync(join(tmpdir(), 'rarozuz-bench-app-'));
-  execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+  execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
     env: { ...process.env, APP_OUT_DIR: outDir },
   });

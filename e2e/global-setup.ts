@@ -8,7 +8,7 @@ import { join } from 'node:path';
 export default function globalSetup(): void {
   if (process.env.E2E_STATIC_DIR) return;
   const outDir = mkdtempSync(join(tmpdir(), 'rarozuz-e2e-app-'));
-  execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+  execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
     env: { ...process.env, APP_OUT_DIR: outDir },
   });
