@@ -36,8 +36,8 @@ test('a signed-in customer signs out from More and lands on Launch alone', async
   await register(page, service, email);
   await page.goto('/');
   await page.getByRole('button', { name: 'SIGN IN' }).first().click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).last().click();
   await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
 
@@ -62,17 +62,17 @@ test('a signed-in customer signs out from More and lands on Launch alone', async
   // Nothing below Launch: the browser's back button leaves it where it is.
   await page.goBack();
   await launchShown(page);
-  expect((await service.analytics()).filter((h) => h.type === 'event' && h.category === 'Logout Modal')).toEqual([
-    expect.objectContaining({ action: 'Logout' }),
-  ]);
+  await expect
+    .poll(async () => (await service.analytics()).filter((h) => h.type === 'event' && h.category === 'Logout Modal'))
+    .toEqual([expect.objectContaining({ action: 'Logout' })]);
   await expect.poll(async () => (await service.requests()).some((r) => r.path === '/user/logout')).toBe(true);
 
   // The next start finds no saved user; the sign-in form is still filled in from the credential store.
   await page.reload();
   await launchShown(page);
   await page.getByRole('button', { name: 'SIGN IN' }).first().click();
-  await expect(page.getByLabel('Email')).toHaveValue(email);
-  await expect(page.getByLabel('Password')).toHaveValue(PASSWORD);
+  await expect(page.getByLabel('Email', { exact: true })).toHaveValue(email);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue(PASSWORD);
 });
 
 test('signing out works without a network', async ({ page, service }) => {
@@ -80,8 +80,8 @@ test('signing out works without a network', async ({ page, service }) => {
   await register(page, service, email);
   await page.goto('/');
   await page.getByRole('button', { name: 'SIGN IN' }).first().click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).last().click();
   await openMore(page);
 
@@ -101,7 +101,7 @@ test('a guest signs in from More: Login over Launch, nothing else below', async 
   await page.screenshot({ path: shot('menu-guest') });
 
   await menuRow(page, 'Sign In').click();
-  await expect(page.getByLabel('Email')).toBeVisible();
+  await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'back' }).click();
   await launchShown(page);
   await page.goBack();
@@ -153,8 +153,9 @@ test('the feedback mail carries the device lines; About and Terms show their pag
   await page.goBack();
   await expect(menuRow(page, 'About Rarozuz')).toBeVisible();
 
-  const views = (await service.analytics()).filter((h) => h.type === 'screenview').map((h) => h.name);
-  expect(views).toEqual(expect.arrayContaining(['More', 'About', 'Terms']));
+  await expect
+    .poll(async () => (await service.analytics()).filter((h) => h.type === 'screenview').map((h) => h.name))
+    .toEqual(expect.arrayContaining(['More', 'About', 'Terms']));
 });
 
 interface DrivenNavigation {

@@ -32,8 +32,8 @@ async function register(page: Page, service: Service, email: string): Promise<vo
 async function signInThroughUi(page: Page, email: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'SIGN IN' }).first().click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'SIGN IN' }).last().click();
   await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
 }
@@ -90,7 +90,7 @@ async function openReservation(page: Page, service: Service, email: string): Pro
   return booked;
 }
 
-const cancelControl = (page: Page) => page.getByRole('button', { name: /^cancel$/i });
+const cancelControl = (page: Page) => page.getByRole('button', { name: 'Cancel reservation' });
 const cancelledText = (page: Page) => page.getByText('Your reservation has been cancelled.');
 const cancelRequests = async (service: Service) => (await service.requests()).filter((r) => r.path === '/scheduler/cancel');
 
@@ -121,11 +121,11 @@ test('the open reservation shows its details, and cancelling it lands on a fresh
   await expect(page.getByText(/^Today at /)).toHaveCount(0);
 
   expect(await openTickets(page, service)).toEqual([]);
-  const hits = await service.analytics();
-  expect(hits.filter((h) => h.type === 'event' && h.category === 'Cancelled reservation')).toEqual([
-    expect.objectContaining({ action: 'Dismiss modal' }),
-  ]);
-  expect(hits.filter((h) => h.type === 'screenview' && h.name === 'Reservation')).toHaveLength(1);
+  // Analytics hits travel in batches.
+  await expect
+    .poll(async () => (await service.analytics()).filter((h) => h.type === 'event' && h.category === 'Cancelled reservation'))
+    .toEqual([expect.objectContaining({ action: 'Dismiss modal' })]);
+  expect((await service.analytics()).filter((h) => h.type === 'screenview' && h.name === 'Reservation')).toHaveLength(1);
   expect((await cancelRequests(service)).length).toBe(1);
 });
 
@@ -146,15 +146,13 @@ test('a failing cancel shows the error and a second tap sends again', async ({ p
 
 test('two fast taps on cancel send one request', async ({ page, service }) => {
   await openReservation(page, service, 'riley.double@example.com');
-  await service.fault('/scheduler/cancel', 'delay', { ms: 800, times: 1 });
+  await service.fault('/scheduler/cancel', 'delay', { ms: 2000, times: 1 });
 
-  const control = cancelControl(page);
-  await control.click();
-  await control.click();
+  await cancelControl(page).dblclick();
   await expect(cancelledText(page)).toBeVisible();
   expect((await cancelRequests(service)).length).toBe(1);
 
-  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
   expect((await cancelRequests(service)).length).toBe(1);
 });
