@@ -55,7 +55,7 @@ export default defineConfig({
     ],
   },
   optimizeDeps: {
-    esbuildOptions: { resolveExtensions: extensions },
+    rolldownOptions: { resolve: { extensions } },
   },
   build: {
     outDir: process.env.APP_OUT_DIR || 'dist',

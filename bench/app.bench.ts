@@ -190,7 +190,7 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-async function heapCheck(page: Page, cdp: CDPSession): Promise<{ before: number; after: number; mapChunks: string[] }> {
+async function heapCheck(page: Page, cdp: CDPSession): Promise<{ before: number; afterFirstRound: number; after: number; mapChunks: string[] }> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   const before = await heapUsed(cdp);
@@ -206,14 +206,17 @@ async function heapCheck(page: Page, cdp: CDPSession): Promise<{ before: number;
   }
   const mapToggle = page.getByText(/^MAP$/i).first();
   const listToggle = page.getByText(/^LIST$/i).first();
+  let afterFirstRound = 0;
   for (let i = 0; i < 10; i++) {
     await mapToggle.click();
     await page.waitForTimeout(400);
     await listToggle.click();
     await page.waitForTimeout(400);
+    // The first round loads the map's code; growth after it is what leaks.
+    if (i === 0) afterFirstRound = await heapUsed(cdp);
   }
   const after = await heapUsed(cdp);
-  return { before, after, mapChunks };
+  return { before, afterFirstRound, after, mapChunks };
 }
 
 async function main(): Promise<void> {
@@ -234,7 +237,7 @@ async function main(): Promise<void> {
     const floor: number[] = [];
     const lcp: number[] = [];
     let initial: Array<{ url: string; type: string }> = [];
-    let heap = { before: 0, after: 0, mapChunks: [] as string[] };
+    let heap = { before: 0, afterFirstRound: 0, after: 0, mapChunks: [] as string[] };
     // Warm the service once so the first run does not pay for it.
     await measureFloor(browser, service.url, names);
     for (let i = 0; i < RUNS; i++) {
@@ -272,9 +275,10 @@ async function main(): Promise<void> {
       ['ratio app / floor', ratio.toFixed(2), `<= ${TARGETS.ratio}`, verdict(ratio, TARGETS.ratio, '')],
       ['largest contentful paint (median)', `${Math.round(lcpMedian)} ms`, `<= ${TARGETS.lcpMs} ms`, verdict(lcpMedian, TARGETS.lcpMs, 'ms')],
       ['heap after first card', `${kb(heap.before)} KB`, '', ''],
-      ['heap after scroll + 10 toggles', `${kb(heap.after)} KB`, '', `growth ${kb(heap.after - heap.before)} KB`],
+      ['heap after scroll + 1 list/map round', `${kb(heap.afterFirstRound)} KB`, '', 'map code loaded'],
+      ['heap after 10 list/map rounds', `${kb(heap.after)} KB`, '', `growth ${kb(heap.after - heap.before)} KB since first card, ${kb(heap.after - heap.afterFirstRound)} KB since round 1`],
     ];
-    const w = [36, 14, 18, 40];
+    const w = [38, 14, 18, 40];
     const line = (r: string[]): string => r.map((c, i) => c.padEnd(w[i])).join(' ');
     console.log(`\nApp on a throttled phone (CPU 4x, 150 ms RTT, 1.6/0.75 Mbit/s), ${RUNS} runs`);
     console.log(line(['measure', 'value', 'target', 'verdict']));
@@ -293,7 +297,15 @@ async function main(): Promise<void> {
           sizes: { jsGzipBytes: jsBytes, cssGzipBytes: cssBytes, mapChunkGzipBytes: mapBytes, initial, mapChunks: mapOnly },
           firstCardMs: { app, floor, appMedian, floorMedian, ratio, appSpread: spread(app), floorSpread: spread(floor) },
           lcpMs: { runs: lcp, median: lcpMedian },
-          heapBytes: heap.before ? { afterFirstCard: heap.before, afterScrollAndToggles: heap.after, growth: heap.after - heap.before } : null,
+          heapBytes: heap.before
+            ? {
+                afterFirstCard: heap.before,
+                afterFirstRound: heap.afterFirstRound,
+                afterTenRounds: heap.after,
+                growth: heap.after - heap.before,
+                growthSinceFirstRound: heap.after - heap.afterFirstRound,
+              }
+            : null,
           targets: TARGETS,
         },
         null,
