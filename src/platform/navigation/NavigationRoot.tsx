@@ -99,7 +99,7 @@ const ScreenLayer = memo(function ScreenLayer({ instance, defaultOptions, below,
         {titled ? (
           <TopBar options={options} onPress={(buttonId) => navigationCore.pressButton(componentId, buttonId)} />
         ) : null}
-        <View style={styles.content}>
+        <View style={styles.content} role="main">
           <Screen {...props} componentId={componentId} />
         </View>
       </View>

@@ -44,7 +44,7 @@ export function TopBar({ options, onPress }: Props) {
   const left = bar.leftButtons ?? [];
   const right = bar.rightButtons ?? [];
   return (
-    <View style={[styles.bar, { backgroundColor: bar.background?.color ?? FALLBACK_BACKGROUND }]}>
+    <View role="banner" style={[styles.bar, { backgroundColor: bar.background?.color ?? FALLBACK_BACKGROUND }]}>
       <View style={styles.row}>
         <View style={[styles.side, styles.left]}>
           {left.map((b) => (
