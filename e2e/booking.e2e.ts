@@ -82,6 +82,11 @@ async function chooseLongCutWithBeardTrim(page: Page, pictures = false): Promise
   if (pictures) {
     await settle(page);
     await page.screenshot({ path: shot('1-start-dialog') });
+    await page.getByRole('button', { name: 'More people' }).click();
+    await expect(page.getByText('Please call the store to reserve for 2 or more people.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Call the store' })).toHaveText('CALL');
+    await page.screenshot({ path: shot('1b-two-people') });
+    await page.getByRole('button', { name: 'Fewer people' }).click();
   }
   await page.getByRole('button', { name: 'Select' }).click();
 
@@ -212,6 +217,11 @@ test('a signed-in customer books a long cut with a beard trim and lands on a fre
   await page.screenshot({ path: shot('8-home-reserved') });
 
   const analytics = await service.analytics();
+  const counter = analytics.filter((h) => h.type === 'event' && /crement Reservation$/.test(h.action ?? ''));
+  expect(counter.map((h) => [h.action, h.label, h.value])).toEqual([
+    ['Increment Reservation', 'Number', '1'],
+    ['Deccrement Reservation', 'Number', '2'],
+  ]);
   const events = analytics.filter((h) => h.type === 'event').map((h) => `${h.category}/${h.action}/${h.label ?? ''}`);
   expect(events).toEqual(
     expect.arrayContaining([
@@ -314,6 +324,18 @@ test('a guest sees only the sign-in prompt, and SIGN IN leads to Launch', async 
   await expect(page.getByRole('button', { name: 'More people' })).toHaveCount(0);
   await settle(page);
   await page.screenshot({ path: shot('11-guest') });
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByText(/In order to reserve a spot/)).toHaveCount(0);
+
+  // A closed store names its reservation hours instead.
+  await openSlot(page, 'Westlake');
+  await expect(page.getByText(/^Sorry, this location is currently closed\. Please book/)).toBeVisible();
+  await expect(page.getByText('Monday - Friday: 9am - 8pm')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: shot('11b-closed') });
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+
+  await openSlot(page);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('button', { name: 'BROWSE AS GUEST' })).toBeVisible();
   await expect(page.locator('[data-testid^="screen-"]')).toHaveCount(1);
