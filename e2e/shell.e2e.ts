@@ -12,7 +12,7 @@ const WATCH_SCREENS = `
     document.querySelectorAll('[data-testid^="screen-"]').forEach((el) => {
       if (el.__seen) return;
       el.__seen = true;
-      const page = el.querySelector('[data-testid^="screen-"] > div:last-child > div');
+      const page = el.querySelector('[data-testid^="screen-"] > :last-child > :first-child');
       window.__screens.push({
         name: el.getAttribute('data-testid').slice(7),
         topBar: !!el.querySelector('[role="heading"]'),
