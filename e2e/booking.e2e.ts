@@ -287,7 +287,7 @@ test('a slot taken meanwhile, then a second booking by the same customer, are re
   await backOf(page, 'ConfirmCut').click();
   const chooseTime = screenOf(page, 'ChooseTime');
   await expect(chooseTime.getByTestId('stylist-button')).toHaveText('Marisol Vega');
-  await expect(chooseTime.getByRole('button', { name: time, exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(chooseTime.getByRole('button', { name: time, exact: true })).toHaveAttribute('aria-current', 'true');
   await expect(chooseTime.getByRole('button', { name: 'Next' })).toBeVisible();
 
   const times = await listedTimes(page);
@@ -397,7 +397,7 @@ test('times within the next hour are not offered; a stylist without times shows 
   // The browser's back button returns to the list, the first stylist selected.
   await page.goBack();
   await expect(chooseTime.getByTestId('stylist-list')).toBeVisible();
-  await expect(chooseTime.getByRole('button', { name: 'No Stylist Preference' })).toHaveAttribute('aria-selected', 'true');
+  await expect(chooseTime.getByRole('button', { name: 'No Stylist Preference' })).toHaveAttribute('aria-current', 'true');
   await backOf(page, 'ChooseTime').click();
   await expect(screenOf(page, 'ChooseTime')).toHaveCount(0);
   // Choose Cut kept the choices.

@@ -204,7 +204,7 @@ export default function ChooseTime(props: ChooseTimeProps) {
                 <Pressable
                   role="button"
                   aria-label={stylist.name}
-                  aria-selected={selected}
+                  aria-current={selected ? true : undefined}
                   onPress={() => onSelectStylist(stylist)}
                   style={styles.stylistPress}
                   testID={`stylist-${i}`}
@@ -254,7 +254,7 @@ export default function ChooseTime(props: ChooseTimeProps) {
                   key={t}
                   role="button"
                   aria-label={label}
-                  aria-selected={chosen}
+                  aria-current={chosen ? true : undefined}
                   onPress={() => onSelectTime(t)}
                   style={[styles.timeRow, { width: rowWidth }, chosen && { backgroundColor: color }]}
                   testID={`time-${t}`}

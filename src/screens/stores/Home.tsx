@@ -237,7 +237,7 @@ export default function Home({ componentId }: ScreenProps) {
             <ActivityIndicator color="#757575" aria-label="Loading" />
           </View>
         ) : null}
-        <DialogFrame show={s.modalVisible} hideModal={hideModal}>
+        <DialogFrame show={s.modalVisible} hideModal={hideModal} accessibilityLabel={s.tappedStore?.name}>
           {dialog}
         </DialogFrame>
       </View>
@@ -287,7 +287,7 @@ export default function Home({ componentId }: ScreenProps) {
           <Text style={[styles.moreText, Platform.OS === 'android' && styles.moreTextAndroid]}>…</Text>
         </Pressable>
       </View>
-      <DialogFrame show={s.modalVisible} hideModal={hideModal}>
+      <DialogFrame show={s.modalVisible} hideModal={hideModal} accessibilityLabel={s.tappedStore?.name}>
         {dialog}
       </DialogFrame>
     </View>

@@ -36,10 +36,9 @@ export default function ReservationStartDialog({
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    let live = true;
     StoreCatalog.getTheme(store.storeID).then(
       (theme) => {
-        if (!live || !theme) return;
+        if (!theme) return;
         if (theme.color) setColor(theme.color);
         setHeaderImage(theme.headerImage ?? '');
       },
@@ -48,15 +47,12 @@ export default function ReservationStartDialog({
     BookingApi.storeDetails(store.storeID)
       .then((res) => res.json())
       .then((answer: unknown) => {
-        if (!live || !Array.isArray(answer) || answer.length === 0) return;
+        if (!Array.isArray(answer) || answer.length === 0) return;
         const first: unknown = answer[0];
         const phonenumber = typeof first === 'object' && first !== null ? (first as { phonenumber?: unknown }).phonenumber : undefined;
         if (typeof phonenumber === 'string') setPhoneNumber(phonenumber);
       })
       .catch(() => undefined);
-    return () => {
-      live = false;
-    };
     // Asked once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
