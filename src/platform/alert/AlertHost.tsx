@@ -8,13 +8,13 @@ export function useAlertShown(): boolean {
 }
 
 function AlertDialog({ request }: { request: AlertRequest }) {
-  const firstButton = useRef<View>(null);
+  const preferredButton = useRef<View>(null);
   const titleId = `alert-title-${request.id}`;
   const messageId = `alert-message-${request.id}`;
 
   useEffect(() => {
     const previous = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
-    (firstButton.current as unknown as HTMLElement | null)?.focus?.();
+    (preferredButton.current as unknown as HTMLElement | null)?.focus?.();
     return () => {
       if (previous && previous.isConnected && typeof previous.focus === 'function') previous.focus();
     };
@@ -27,45 +27,45 @@ function AlertDialog({ request }: { request: AlertRequest }) {
   // In a modal window of its own, so it stays above (and takes the focus from) any open dialog.
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-    <View style={styles.backdrop}>
-      <View
-        role="alertdialog"
-        aria-modal
-        aria-labelledby={titleId}
-        aria-describedby={request.message ? messageId : undefined}
-        style={styles.card}
-      >
-        <Text nativeID={titleId} style={styles.title}>
-          {request.title}
-        </Text>
-        {request.message ? (
-          <Text nativeID={messageId} style={styles.message}>
-            {request.message}
+      <View style={styles.backdrop}>
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={request.message ? messageId : undefined}
+          style={styles.card}
+        >
+          <Text nativeID={titleId} style={styles.title}>
+            {request.title}
           </Text>
-        ) : null}
-        <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
-          {request.buttons.map((button, i) => (
-            <Pressable
-              key={`${i}-${button.text}`}
-              ref={i === request.buttons.length - 1 ? firstButton : undefined}
-              role="button"
-              onPress={() => alertQueue.close(request.id, button)}
-              style={({ pressed }) => [styles.button, !stacked && styles.buttonInRow, pressed && styles.pressed]}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  button.style === 'cancel' && styles.cancelText,
-                  button.style === 'destructive' && styles.destructiveText,
-                ]}
+          {request.message ? (
+            <Text nativeID={messageId} style={styles.message}>
+              {request.message}
+            </Text>
+          ) : null}
+          <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
+            {request.buttons.map((button, i) => (
+              <Pressable
+                key={`${i}-${button.text}`}
+                ref={i === request.buttons.length - 1 ? preferredButton : undefined}
+                role="button"
+                onPress={() => alertQueue.close(request.id, button)}
+                style={({ pressed }) => [styles.button, !stacked && styles.buttonInRow, pressed && styles.pressed]}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
     </Modal>
   );
 }

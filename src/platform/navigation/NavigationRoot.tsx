@@ -92,9 +92,7 @@ const ScreenLayer = memo(function ScreenLayer({ instance, defaultOptions, below,
   const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
 
   return (
-    <Animated.View
-      style={[styles.layer, covered && styles.covered, { transform: [{ translateX }] }]}
-    >
+    <Animated.View style={[styles.layer, covered && styles.covered, { transform: [{ translateX }] }]}>
       <View ref={contentRef} style={styles.fill} testID={`screen-${instance.name}`}>
         {titled ? (
           <TopBar options={options} onPress={(buttonId) => navigationCore.pressButton(componentId, buttonId)} />
@@ -150,15 +148,15 @@ export function NavigationRoot() {
       <View ref={stackRef} style={styles.fill}>
         <View style={styles.fill} key={rootKey}>
           {layers.map((instance, i) => (
-          <ScreenLayer
-            key={instance.componentId}
-            instance={instance}
-            defaultOptions={defaultOptions}
-            below={i < topIndex}
-            covered={i < topIndex && i < uncoveredBelow}
-            leaving={i > topIndex}
-            width={width}
-          />
+            <ScreenLayer
+              key={instance.componentId}
+              instance={instance}
+              defaultOptions={defaultOptions}
+              below={i < topIndex}
+              covered={i < topIndex && i < uncoveredBelow}
+              leaving={i > topIndex}
+              width={width}
+            />
           ))}
         </View>
       </View>
