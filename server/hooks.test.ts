@@ -49,6 +49,8 @@ describe('fault injection', () => {
     await hook('POST', '/__test/fault', { path: '/user/login', kind: 'drop', times: 1 });
     await expect(new AppClient(server.url).login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).rejects.toThrow();
     expect((await new AppClient(server.url).login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).json).toMatchObject([{ status: 'OK' }]);
+    const logins = ((await (await hook('GET', '/__test/requests')).json()) as Array<{ path: string }>).filter((r) => r.path === '/user/login');
+    expect(logins).toHaveLength(2);
   });
 
   it('delays and then answers normally', async () => {

@@ -112,11 +112,15 @@ export function testHooks(app: FastifyInstance, ctx: AppContext): void {
           .send('<!doctype html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>');
       case 'notjson':
         return reply.code(200).type('text/html; charset=utf-8').send('<!doctype html><html><body><p>Down for maintenance</p></body></html>');
-      case 'drop':
+      case 'drop': {
+        // Cut off mid-answer. A connection closed before any byte makes
+        // browsers send the request again on their own, so a few bytes that
+        // are not HTTP go first: the client sees a failed request, once.
         reply.hijack();
-        request.raw.socket?.destroy();
-        request.raw.destroy();
+        const socket = request.raw.socket;
+        socket.end('\u0000\u0000 dropped\r\n', () => socket.destroy());
         return;
+      }
     }
   });
 
