@@ -60,6 +60,8 @@ test('a signed-in customer signs out from More and lands on Launch alone', async
 
   await launchShown(page);
   // Nothing below Launch: the browser's back button leaves it where it is.
+  await expect(page.locator('[data-testid^="screen-"]')).toHaveCount(1);
+  await expect(page.getByTestId('screen-Launch')).toHaveCount(1);
   await page.goBack();
   await launchShown(page);
   await expect
@@ -102,6 +104,9 @@ test('a guest signs in from More: Login over Launch, nothing else below', async 
 
   await menuRow(page, 'Sign In').click();
   await expect(page.getByLabel('Email', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-testid^="screen-"]')).toHaveCount(2);
+  await expect(page.getByTestId('screen-Launch')).toHaveCount(1);
+  await expect(page.getByTestId('screen-Login')).toHaveCount(1);
   await page.getByRole('button', { name: 'back' }).click();
   await launchShown(page);
   await page.goBack();

@@ -116,6 +116,8 @@ test('the open reservation shows its details, and cancelling it lands on a fresh
   await expect(page.getByRole('button', { name: /^TODAY AT/i })).toHaveCount(0);
   await expect(page.getByText(/^Today at /)).toHaveCount(0);
   // Home is alone on the stack: the browser's back button leaves it where it is.
+  await expect(page.locator('[data-testid^="screen-"]')).toHaveCount(1);
+  await expect(page.getByTestId('screen-Home')).toHaveCount(1);
   await page.goBack();
   await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
   await expect(page.getByText(/^Today at /)).toHaveCount(0);

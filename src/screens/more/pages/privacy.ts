@@ -34,7 +34,7 @@ export function privacyPage({ operatorName, contactEmail }: PageOperator): strin
 <li><b>Account information:</b> your first and last name, e-mail address, telephone number and password when you create an account. Our booking service keeps the password only in a hashed form that cannot be turned back into the password.</li>
 <li><b>Reservation information:</b> the shop, the time, the services and the stylist you choose, and the name the reservation is made under.</li>
 <li><b>Location:</b> when you allow it, your device's current position, sent with the search for nearby shops.</li>
-<li><b>Usage information:</b> the screens you open and the actions you take in the App (for example switching between list and map, choosing a cut or a time, tapping "Call Store"), the identifiers of the shops involved, and short descriptions of errors such as a failed search.</li>
+<li><b>Usage information:</b> the screens you open and the actions you take in the App (for example switching between list and map, choosing a cut, a stylist or a time, tapping "Call Store"), the identifiers and telephone numbers of the shops involved, and short descriptions of errors such as a failed search. Usage information never includes your name, e-mail address, telephone number or password.</li>
 <li><b>Feedback:</b> what you write when you send us a mail from the More menu. The App adds your device's operating system and its version, the kind of device and the App's version to the mail before it opens; you can see and remove them before sending.</li>
 </ul>
 <p><i>From other sources:</i></p>
@@ -52,7 +52,7 @@ export function privacyPage({ operatorName, contactEmail }: PageOperator): strin
 <li>a user record with your account number, your display name and your e-mail address, so that the App knows who is signed in; it is removed when you sign out;</li>
 <li>your e-mail address and password as one pair in the device's secure credential store, encrypted with a key that cannot be read out of the device, so that the App can sign you in again when it starts and fill in the sign-in form for you; the pair stays after you sign out, until you sign in with another account or clear the App's data;</li>
 <li>a session cookie of our booking service, which keeps you signed in while the App runs;</li>
-<li>a random identifier for the analytics service, created on your device and not linked to your name or e-mail address.</li>
+<li>a random identifier for the analytics service, created when the App opens and forgotten when it is closed, and never linked to your name or e-mail address.</li>
 </ul>
 
 <ol start="4">
