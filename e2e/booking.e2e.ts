@@ -205,8 +205,9 @@ test('a signed-in customer books a long cut with a beard trim and lands on a fre
   expect(form.get('Ticket[stylist]')).toBe(String(marisol.id));
   expect(form.get('Ticket[source]')).toBe('MOBILE');
 
-  // Back is ignored once booked; the browser's back button closes the dialog, which goes home.
-  await page.getByTestId('booked-close').click();
+  // Once booked there is no way back to Choose Time: the browser's back button
+  // dismisses the success dialog, and that makes a fresh Home the root.
+  await page.goBack();
   await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
   await expect(page.locator('[data-testid^="screen-"]')).toHaveCount(1);
   await expect(screenOf(page, 'Home')).toHaveCount(1);
@@ -215,6 +216,9 @@ test('a signed-in customer books a long cut with a beard trim and lands on a fre
   await expect(today).toBeVisible();
   await settle(page);
   await page.screenshot({ path: shot('8-home-reserved') });
+  await page.goBack();
+  await expect(screenOf(page, 'Home')).toHaveCount(1);
+  await expect(page.locator('[data-testid^="screen-"]')).toHaveCount(1);
 
   const analytics = await service.analytics();
   const counter = analytics.filter((h) => h.type === 'event' && /crement Reservation$/.test(h.action ?? ''));
