@@ -54,12 +54,12 @@ describe('More', () => {
     { who: 'a signed-in customer', session: asCustomer, last: 'Log Out' },
   ])('shows four rows for $who, built when the screen is created', ({ session, last }) => {
     session();
-    render(<More componentId="more-1" />);
+    const { rerender } = render(<More componentId="more-1" />);
     expect(rows()).toEqual(['About Rarozuz', 'Questions & Comments', 'Terms and Conditions', last]);
-    // A later change of the session does not rebuild the menu.
+    // A later change of the session does not rebuild the menu of this screen.
     if (last === 'Sign In') asCustomer();
     else asGuest();
-    tap('About Rarozuz');
+    rerender(<More componentId="more-1" />);
     expect(rows()[3]).toBe(last);
     expect(tracker.reportScreenView.mock.calls).toEqual([['More']]);
   });
