@@ -102,9 +102,9 @@ async function chooseLongCutWithBeardTrim(page: Page, pictures = false): Promise
   await page.getByRole('button', { name: 'Select Long Cut' }).click();
   await expect(page.getByTestId('cut-detail-dialog')).toHaveCount(0);
   // Shampoo and bang trim never go with the long cut.
-  await expect(chooseCut.getByRole('checkbox', { name: 'SHAMPOO' })).toBeDisabled();
-  await chooseCut.getByRole('checkbox', { name: 'BEARD TRIM' }).click();
-  await expect(chooseCut.getByRole('checkbox', { name: 'BEARD TRIM' })).toBeChecked();
+  await expect(chooseCut.getByRole('checkbox', { name: 'Shampoo' })).toBeDisabled();
+  await chooseCut.getByRole('checkbox', { name: 'Beard Trim' }).click();
+  await expect(chooseCut.getByRole('checkbox', { name: 'Beard Trim' })).toBeChecked();
   if (pictures) {
     await settle(page);
     await page.screenshot({ path: shot('3-choose-cut') });
@@ -405,5 +405,5 @@ test('times within the next hour are not offered; a stylist without times shows 
   await backOf(page, 'ChooseTime').click();
   await expect(screenOf(page, 'ChooseTime')).toHaveCount(0);
   // Choose Cut kept the choices.
-  await expect(screenOf(page, 'ChooseCut').getByRole('checkbox', { name: 'BEARD TRIM' })).toBeChecked();
+  await expect(screenOf(page, 'ChooseCut').getByRole('checkbox', { name: 'Beard Trim' })).toBeChecked();
 });

@@ -16,12 +16,13 @@ export function ServiceOption({ keyName, activeServices, onTapService, color, di
   const haircut = useHaircut(keyName);
   const { width } = useWindowDimensions();
   const selected = activeServices.includes(keyName);
-  const label = (haircut.title ? haircut.title : keyName).toUpperCase();
+  const title = haircut.title ? haircut.title : keyName;
+  const label = title.toUpperCase();
 
   return (
     <PlatformTouchable
       role="checkbox"
-      aria-label={label}
+      aria-label={title}
       aria-checked={selected}
       aria-disabled={disabled}
       disabled={disabled}
