@@ -79,8 +79,10 @@ function header(name: string, color: string, index: number): string {
     }
     x += w;
   }
-  const poleX = index % 2 === 0 ? 120 : 620;
-  const toolsX = index % 2 === 0 ? 560 : 230;
+  // The main shapes stay within the middle 500 of the 800 wide picture, so
+  // that narrower crops (the reservation dialog's 5:4) keep them whole.
+  const poleX = index % 2 === 0 ? 190 : 576;
+  const toolsX = index % 2 === 0 ? 440 : 250;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 400" width="800" height="400" preserveAspectRatio="xMidYMid slice">
 <title>${name}</title>
 <defs>
@@ -94,7 +96,7 @@ function header(name: string, color: string, index: number): string {
 </defs>
 <rect width="800" height="400" fill="url(#sky)"/>
 <rect width="800" height="400" fill="url(#stripes)"/>
-<circle cx="${index % 2 === 0 ? 640 : 160}" cy="90" r="46" fill="#ffffff" opacity="0.18"/>
+<circle cx="${index % 2 === 0 ? 600 : 200}" cy="90" r="46" fill="#ffffff" opacity="0.18"/>
 ${buildings.join('\n')}
 ${pole(poleX, 70, 230)}
 ${scissors(toolsX, 170, 1.5, '#ffffff')}
