@@ -32,15 +32,6 @@ function Owner({ onHide, onInside }: { onHide?: () => void; onInside?: () => voi
   );
 }
 
-/**
- * Ends the modal window's slide animation, which jsdom never plays (without
- * AnimationEvent, React listens for the prefixed event name).
- */
-function finishSlide() {
-  const animated = document.querySelector('[aria-modal="true"]')?.parentElement?.parentElement;
-  if (animated) fireEvent(animated, new Event('webkitAnimationEnd', { bubbles: true }));
-}
-
 describe('DialogFrame', () => {
   it('draws nothing and blocks nothing while closed', () => {
     const { container } = render(
@@ -101,7 +92,6 @@ describe('DialogFrame', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Open' }));
       act(() => press());
       expect(onHide).toHaveBeenCalledTimes(1);
-      finishSlide();
       act(() => press());
       expect(onHide).toHaveBeenCalledTimes(1);
     });
@@ -137,7 +127,6 @@ describe('DialogFrame', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Confirm' }));
 
     fireEvent.click(screen.getByRole('button', { name: 'Close dialog' }));
-    finishSlide();
     expect(screen.queryByText('Party size')).toBeNull();
     expect(document.activeElement).toBe(opener);
   });

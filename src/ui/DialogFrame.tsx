@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSystemBack } from '../platform/navigation/hooks';
 
 export interface DialogFrameProps {
@@ -17,16 +17,58 @@ export interface DialogFrameProps {
  * the bottom and closes it through `hideModal` on a tap outside the content,
  * on the browser's back button and on Escape.
  */
+const SLIDE_MS = 250;
+
+function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
+    : false;
+}
+
+/**
+ * The window's slide from the bottom edge: 0 below the window, 1 in place.
+ * The window stays open until its slide-out has ended.
+ */
+function useSlide(show: boolean) {
+  const [open, setOpen] = useState(show);
+  const progress = useRef(new Animated.Value(0)).current;
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+
+  useEffect(() => {
+    if (show) setOpen(true);
+    running.current?.stop();
+    const quick = prefersReducedMotion();
+    const animation = Animated.timing(progress, {
+      toValue: show ? 1 : 0,
+      duration: quick ? 0 : SLIDE_MS,
+      easing: show ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver: false,
+    });
+    running.current = animation;
+    animation.start(({ finished }) => {
+      if (finished && !show) setOpen(false);
+    });
+  }, [show, progress]);
+
+  useEffect(() => () => running.current?.stop(), []);
+  return { open: open || show, progress };
+}
+
 export function DialogFrame({ show, hideModal, accessibilityLabel, children }: DialogFrameProps) {
   const { width, height } = useWindowDimensions();
+  const { open, progress } = useSlide(show);
+  const offset = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
 
   const latest = useRef(hideModal);
   latest.current = hideModal;
+  const shown = useRef(show);
+  shown.current = show;
   // One user action may reach the frame by two routes (Escape is seen both by
   // the modal window and by the system back action): it closes once.
   const closing = useRef(false);
   const close = useCallback(() => {
-    if (closing.current) return;
+    // A window sliding out is already closed.
+    if (!shown.current || closing.current) return;
     closing.current = true;
     setTimeout(() => {
       closing.current = false;
@@ -51,14 +93,13 @@ export function DialogFrame({ show, hideModal, accessibilityLabel, children }: D
   return (
     <View style={styles.frame} pointerEvents="box-none">
       {show ? <View style={[styles.dim, { width, height }]} testID="dialog-dim" /> : null}
-      <Modal
-        transparent
-        animationType="slide"
-        visible={show}
-        onRequestClose={close}
-        aria-label={accessibilityLabel}
-      >
-        <View style={[styles.column, { height }]}>
+      {/* The slide is driven here rather than by the modal's own CSS animation. */}
+      <Modal transparent animationType="none" visible={open} onRequestClose={close} aria-label={accessibilityLabel}>
+        <Animated.View
+          style={[styles.column, { height, transform: [{ translateY: offset }] }]}
+          pointerEvents={show ? 'auto' : 'none'}
+          testID="dialog-window"
+        >
           <Pressable
             onPress={close}
             role="button"
@@ -68,7 +109,7 @@ export function DialogFrame({ show, hideModal, accessibilityLabel, children }: D
             testID="dialog-outside"
           />
           {children}
-        </View>
+        </Animated.View>
       </Modal>
     </View>
   );
