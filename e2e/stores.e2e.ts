@@ -1,0 +1,319 @@
+import type { Page } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AUSTIN, expect, test, type Service } from './fixtures';
+
+const Q = 'app_platform=web&app_version=2.1';
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const PASSWORD = 'fade2026';
+const shot = (name: string): string => join(tmpdir(), `rarozuz-stores-${name}.png`);
+
+interface Nearby {
+  storeID: string;
+  name: string;
+  distance: string;
+  status: string;
+}
+
+const AUSTIN_SHOWN = ['South Congress', 'Westlake', 'Mueller', 'Arboretum', 'Domain'];
+const NOT_SHOWN = ['Round Rock', 'Cedar Park'];
+
+async function browseAsGuest(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'BROWSE AS GUEST' }).click();
+}
+
+const list = (page: Page) => page.getByTestId('store-list');
+const carousel = (page: Page) => page.getByTestId('carousel');
+const listCards = (page: Page) => list(page).getByTestId('store-card-touch');
+
+async function cardNames(page: Page): Promise<string[]> {
+  const labels = await listCards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  return labels.map((l) => l.split(',')[0]);
+}
+
+async function nearbyQueries(service: Service): Promise<string[]> {
+  return (await service.requests()).filter((r) => r.path === '/store/searchNearby').map((r) => r.query);
+}
+
+/** Drags the list down with a finger, from its top. */
+async function pullDownByTouch(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 187;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 260 }] });
+  for (const y of [300, 400, 480]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function pullDownByMouse(page: Page): Promise<void> {
+  await page.mouse.move(187, 260);
+  await page.mouse.down();
+  await page.mouse.move(187, 480, { steps: 3 });
+  await page.mouse.up();
+}
+
+test.describe('position granted near Austin', () => {
+  test('the cards come in the service order, themed, with distances and badges; hidden stores are absent from list and map', async ({
+    page,
+    service,
+  }) => {
+    await browseAsGuest(page);
+    await expect(listCards(page)).toHaveCount(AUSTIN_SHOWN.length);
+    expect(await cardNames(page)).toEqual(AUSTIN_SHOWN);
+
+    const answer = (await (
+      await page.request.get(`/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&${Q}`)
+    ).json()) as Nearby[];
+    const themes = (await (await page.request.get('/catalog/stores.json')).json()) as Record<string, { color: string }>;
+    for (const name of AUSTIN_SHOWN) {
+      const store = answer.find((s) => s.name === name)!;
+      const card = list(page).getByTestId(`store-card-${store.storeID}`);
+      const miles = `${store.distance.startsWith('.') ? '0' : ''}${store.distance} mi`;
+      await expect(card.getByTestId('distance')).toHaveText(miles);
+      // themed accent and a picture from the file storage
+      const accent = await card.getByTestId('city-pill').evaluate((el) => getComputedStyle(el).backgroundColor);
+      const hex = themes[store.storeID].color;
+      const rgb = `rgb(${parseInt(hex.slice(1, 3), 16)}, ${parseInt(hex.slice(3, 5), 16)}, ${parseInt(hex.slice(5, 7), 16)})`;
+      expect(accent).toBe(rgb);
+      await expect(card.locator('img[src*="/storage/files/"]')).toHaveCount(1);
+    }
+    await expect(list(page).getByTestId('store-card-1008684').getByTestId('status-badge')).toHaveText('Busy!');
+    await expect(list(page).getByTestId('store-card-1008692').getByTestId('status-badge')).toHaveText('Closed');
+    await expect(list(page).getByTestId('status-badge')).toHaveCount(2);
+    for (const name of NOT_SHOWN) await expect(list(page).getByRole('button', { name: new RegExp(`^${name},`) })).toHaveCount(0);
+
+    await page.waitForTimeout(1600); // the text panels drop in after a second
+    await page.screenshot({ path: shot('list') });
+
+    // the map, with its own chunk, on first use
+    await page.getByRole('switch', { name: 'Map view' }).click();
+    const markers = page.locator('.rz-marker');
+    await expect(markers).toHaveCount(AUSTIN_SHOWN.length);
+    expect(await markers.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(AUSTIN_SHOWN);
+    await expect(page.getByRole('button', { name: 'Show my location' })).toBeVisible();
+    await expect(page.getByTestId('user-location')).toHaveCount(1);
+    await expect(carousel(page).getByTestId('store-card-touch')).toHaveCount(AUSTIN_SHOWN.length);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: shot('map') });
+
+    // one read of each catalog path for the whole run, however many cards asked
+    const paths = (await service.requests()).map((r) => r.path);
+    expect(paths.filter((p) => p === '/catalog/stores.json')).toHaveLength(2); // the app's one read + this test's own
+    expect(paths.filter((p) => p === '/catalog/haircuts.json')).toHaveLength(1);
+  });
+
+  test('the map and the carousel follow each other', async ({ page }) => {
+    await browseAsGuest(page);
+    await page.getByRole('switch', { name: 'Map view' }).click();
+    const map = page.getByTestId('map');
+    await expect(page.locator('.rz-marker')).toHaveCount(AUSTIN_SHOWN.length);
+    const center = async () => (await map.getAttribute('data-center'))!.split(',').map(Number);
+    const current = () => carousel(page).locator('[aria-current="true"]');
+
+    // selecting the Mueller marker brings its card in and centres on it
+    await page.locator('.rz-marker[aria-label="Mueller"]').click();
+    await expect(current()).toHaveAttribute('aria-label', /^Mueller,/);
+    await expect.poll(async () => (await center())[0]).toBeCloseTo(30.2986, 2);
+
+    // swiping the carousel (here: a mouse drag) moves the map to the next store
+    const box = (await carousel(page).boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 150);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 120, box.y + 150, { steps: 3 });
+    await page.mouse.up();
+    await expect(current()).toHaveAttribute('aria-label', /^Arboretum,/);
+    await expect.poll(async () => (await center())[0]).toBeCloseTo(30.3919, 2);
+
+    // "Center" comes back to the current store after a pan
+    await map.dispatchEvent('keydown', { key: 'ArrowUp', keyCode: 38 });
+    await page.keyboard.press('ArrowUp');
+    await page.getByRole('button', { name: 'Center' }).click();
+    await expect.poll(async () => (await center())[0]).toBeCloseTo(30.3919, 2);
+
+    // the locate button centres on the device
+    await page.getByRole('button', { name: 'Show my location' }).click();
+    await expect.poll(async () => (await center())[0]).toBeCloseTo(AUSTIN.latitude, 2);
+  });
+
+  test('a store tap opens its page; RESERVE opens the dialog slot for that store instead', async ({ page, context }) => {
+    await browseAsGuest(page);
+    const popup = context.waitForEvent('page');
+    await list(page).getByRole('button', { name: /^Mueller,/ }).click();
+    const opened = await popup;
+    await expect.poll(() => opened.url()).toMatch(/\/site\/locations\/mueller$/);
+    await opened.close();
+
+    // a guest is asked to sign in first; no store page opens
+    const popups: string[] = [];
+    context.on('page', (p) => popups.push(p.url()));
+    await list(page).getByRole('button', { name: 'Reserve at Mueller' }).click();
+    await expect(page.getByRole('dialog')).toContainText('please sign in');
+    await page.waitForTimeout(500);
+    expect(popups).toEqual([]);
+  });
+
+  test('pulling the list down, by finger or by mouse, asks again', async ({ page, service }) => {
+    await browseAsGuest(page);
+    await expect(listCards(page)).toHaveCount(AUSTIN_SHOWN.length);
+    await pullDownByTouch(page);
+    await expect.poll(async () => (await nearbyQueries(service)).length).toBe(2);
+    await expect(listCards(page)).toHaveCount(AUSTIN_SHOWN.length);
+    await page.waitForTimeout(300);
+    await pullDownByMouse(page);
+    await expect.poll(async () => (await nearbyQueries(service)).length).toBe(3);
+    await expect(page.getByTestId('store-list-scroll-indicator')).toHaveAttribute('data-refreshing', 'false');
+  });
+});
+
+test.describe('position denied', () => {
+  test.use({ permissions: [] });
+
+  test('asks around Austin and shows no distance; the map has no locate button', async ({ page, service }) => {
+    await browseAsGuest(page);
+    await expect(listCards(page)).toHaveCount(AUSTIN_SHOWN.length);
+    expect(await nearbyQueries(service)).toEqual([`lat=30.271&lon=-97.742&${Q}`]);
+    await expect(list(page).getByTestId('distance')).toHaveCount(0);
+    await page.getByRole('switch', { name: 'Map view' }).click();
+    await expect(page.locator('.rz-marker')).toHaveCount(AUSTIN_SHOWN.length);
+    await expect(page.getByRole('button', { name: 'Center' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Show my location' })).toHaveCount(0);
+  });
+});
+
+test.describe('a position with no store near', () => {
+  test.use({ geolocation: { latitude: 40.7128, longitude: -74.006 } });
+
+  test('the no-stores page leads to Houston, whose map starts there; a later pull-down asks around the device again', async ({
+    page,
+    service,
+  }) => {
+    await browseAsGuest(page);
+    await expect(
+      page.getByText('No stores were found near your location. Browsing Austin & Houston locations instead.'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Show Austin Locations' })).toBeVisible();
+    await page.screenshot({ path: shot('no-stores') });
+
+    await page.getByRole('button', { name: 'Show Houston Locations' }).click();
+    await expect(listCards(page).first()).toBeVisible();
+    const queries = await nearbyQueries(service);
+    expect(queries).toEqual([`lat=40.7128&lon=-74.006&${Q}`, `lat=29.803&lon=-95.395&${Q}`]);
+    expect((await cardNames(page)).slice(0, 3)).toEqual(expect.arrayContaining(['Heights']));
+
+    await page.getByRole('switch', { name: 'Map view' }).click();
+    const map = page.getByTestId('map');
+    await expect(page.locator('.rz-marker').first()).toBeAttached();
+    const [lat, lon] = (await map.getAttribute('data-center'))!.split(',').map(Number);
+    expect(Math.abs(lat - 29.8)).toBeLessThan(0.3);
+    expect(Math.abs(lon + 95.4)).toBeLessThan(0.3);
+
+    await page.getByRole('switch', { name: 'Map view' }).click();
+    await page.waitForTimeout(300);
+    await pullDownByTouch(page);
+    await expect.poll(async () => (await nearbyQueries(service))[2]).toBe(`lat=40.7128&lon=-74.006&${Q}`);
+    await expect(page.getByRole('button', { name: 'Show Houston Locations' })).toBeVisible();
+  });
+});
+
+test.describe('the service failing', () => {
+  for (const kind of ['html500', 'drop'] as const) {
+    test(`an answer by ${kind} shows the network error page; "Try Again" recovers`, async ({ page, service }) => {
+      await service.fault('/store/searchNearby', kind);
+      await browseAsGuest(page);
+      await expect(page.getByText('An error occurred. Check your Internet connection and try again.')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Try Again' })).toBeVisible();
+      if (kind === 'html500') await page.screenshot({ path: shot('network-error') });
+      const before = (await nearbyQueries(service)).length;
+
+      // while the retry runs the page stays and its link does nothing
+      await service.clearFaults();
+      await service.fault('/store/searchNearby', 'delay', { ms: 1500, times: 1 });
+      await page.getByRole('button', { name: 'Try Again' }).click();
+      await expect(page.getByRole('button', { name: 'Try Again' })).toBeDisabled();
+      await page.getByRole('button', { name: 'Try Again' }).click({ force: true });
+      await expect(page.getByText('An error occurred. Check your Internet connection and try again.')).toBeVisible();
+      await expect(listCards(page)).toHaveCount(AUSTIN_SHOWN.length);
+      expect((await nearbyQueries(service)).length).toBe(before + 1);
+      const hits = await service.analytics();
+      expect(hits.filter((h) => h.type === 'exception')).toEqual([
+        expect.objectContaining({ description: 'Failed to get nearby stores' }),
+      ]);
+    });
+  }
+});
+
+test.describe('with an open ticket', () => {
+  async function signInAndBook(page: Page, service: Service, storeName: string): Promise<{ storeID: string; start: number }> {
+    const email = 'casey.home@example.com';
+    const reg = await page.request.post(`${service.url}/user/registration?${Q}`, {
+      headers: FORM,
+      data: new URLSearchParams({
+        'RegistrationForm[firstName]': 'Casey',
+        'RegistrationForm[lastName]': 'Lane',
+        'RegistrationForm[email]': email,
+        'RegistrationForm[cellNumber]': '5125550142',
+        'RegistrationForm[password]': PASSWORD,
+        'RegistrationForm[verifyPassword]': PASSWORD,
+      }).toString(),
+    });
+    expect(await reg.json()).toBe('OK');
+    await page.goto('/');
+    await page.getByRole('button', { name: 'SIGN IN' }).first().click();
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'SIGN IN' }).last().click();
+    await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+
+    const get = async <T>(path: string): Promise<T> => (await (await page.request.get(`${service.url}${path}`)).json()) as T;
+    const stores = await get<Nearby[]>(`/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&${Q}`);
+    const store = stores.find((s) => s.name === storeName)!;
+    const services = await get<Array<{ id: number; description: string }>>(`/scheduler/index?storeID=${store.storeID}&${Q}`);
+    const cut = services[0];
+    const stylists = await get<Array<{ id: number; avail: number[] }>>(`/scheduler/timeselector?storeID=${store.storeID}&services=${cut.id}&${Q}`);
+    const stylist = stylists.find((s) => s.avail.length > 0)!;
+    const booked = await page.request.post(`${service.url}/scheduler/book?${Q}`, {
+      headers: FORM,
+      data: new URLSearchParams({
+        'Ticket[locationID]': store.storeID,
+        'Ticket[calltime]': String(stylist.avail[0]),
+        'Ticket[name]': 'Casey Lane',
+        'Ticket[contactNumber]': '5125550142',
+        'Ticket[services]': String(cut.id),
+        'Ticket[stylist]': String(stylist.id),
+        'Ticket[source]': 'MOBILE',
+      }).toString(),
+    });
+    expect(await booked.json()).toMatchObject({ status: 'OK' });
+    const tickets = await get<Array<{ storeID: string; startTimeUTC: number }>>(`/scheduler/openTickets?${Q}`);
+    return { storeID: store.storeID, start: tickets[0].startTimeUTC };
+  }
+
+  test('the reserved store carries "TODAY AT" with the local time, and the carousel sits on it', async ({ page, service }) => {
+    const { storeID, start } = await signInAndBook(page, service, 'Mueller');
+    await page.reload();
+    const local = new Date(start * 1000)
+      .toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit', timeZone: 'America/Chicago' })
+      .replace(/\s/g, ' ');
+    const arrow = list(page).getByTestId(`store-card-${storeID}`).getByRole('button', { name: `TODAY AT ${local}` });
+    await expect(arrow).toBeVisible();
+    await expect(list(page).getByRole('button', { name: /^TODAY AT/ })).toHaveCount(1);
+    await page.waitForTimeout(1600);
+    await arrow.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shot('list-today-at') });
+
+    await page.getByRole('switch', { name: 'Map view' }).click();
+    await expect(carousel(page).locator('[aria-current="true"]')).toHaveAttribute('aria-label', /^Mueller,/);
+    await expect(page.getByTestId('map-today-at').getByRole('button', { name: `TODAY AT ${local}` })).toBeVisible();
+    const frame = await carousel(page).boundingBox();
+    const selected = await carousel(page).locator('[aria-current="true"]').boundingBox();
+    expect(Math.abs(selected!.x - frame!.x)).toBeLessThan(20);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: shot('map-today-at') });
+
+    await page.getByTestId('map-today-at').getByRole('button').click();
+    await expect(page.getByText(/^Today at \d{1,2}:\d{2} [AP]M$/)).toBeVisible();
+  });
+});
