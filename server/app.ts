@@ -36,7 +36,7 @@ function securityHeaders(_request: FastifyRequest, reply: FastifyReply): void {
 }
 
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
-  const ctx: AppContext = { db: openDatabase(options.dbFile), clock: new Clock(options.now), options, loginFailures: new Map() };
+  const ctx: AppContext = { db: openDatabase(options.dbFile), clock: new Clock(options.now), options };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,

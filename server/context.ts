@@ -8,8 +8,6 @@ export interface AppContext {
   db: DB;
   clock: Clock;
   options: ServerOptions;
-  /** Failed sign-ins per address: count and the start of the window. */
-  loginFailures: Map<string, { count: number; since: number }>;
 }
 
 declare module 'fastify' {

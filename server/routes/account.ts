@@ -21,10 +21,6 @@ export const MESSAGES = {
   lastName: 'Please enter your last name.',
 };
 
-/** Failed sign-ins allowed per address within the window before further attempts are refused. */
-export const LOGIN_FAILURE_LIMIT = 10;
-const LOGIN_WINDOW_MS = 15 * 60_000;
-
 type RegistrationErrors = Partial<Record<'email' | 'password' | 'cellNumber' | 'firstName' | 'lastName', string>>;
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -79,24 +75,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/user/login', async (request, reply) => {
     const email = (field(request.body, 'UserLogin[email]') ?? '').trim();
     const password = field(request.body, 'UserLogin[password]') ?? '';
-    const key = email.toLowerCase().slice(0, 254);
     const now = Date.now();
-    const failures = ctx.loginFailures.get(key);
-    if (failures && now - failures.since > LOGIN_WINDOW_MS) ctx.loginFailures.delete(key);
-    else if (failures && failures.count >= LOGIN_FAILURE_LIMIT) return reply.code(429).send([]);
     const user =
       email.length > 0 && email.length <= 254 && password.length <= 1024
         ? (prepared(ctx.db, 'SELECT * FROM users WHERE email_key = ?').get(email.toLowerCase()) as UserRow | undefined)
         : undefined;
     const ok = await verifyPassword(password, user?.password_hash);
-    if (!user || !ok) {
-      const entry = ctx.loginFailures.get(key) ?? { count: 0, since: now };
-      entry.count += 1;
-      ctx.loginFailures.set(key, entry);
-      if (ctx.loginFailures.size > 10_000) ctx.loginFailures.delete(ctx.loginFailures.keys().next().value ?? key);
-      return reply.code(401).send([]);
-    }
-    ctx.loginFailures.delete(key);
+    if (!user || !ok) return reply.code(401).send([]);
     prepared(ctx.db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(user.id, now);
 
     // A new id at every sign-in; the old session, if any, ends.

@@ -132,7 +132,6 @@ export function testHooks(app: FastifyInstance, ctx: AppContext): void {
       ctx.clock.set(typeof now === 'string' ? now : ctx.options.now);
       faults.clear();
       log.length = 0;
-      ctx.loginFailures.clear();
       return { status: 'OK' };
     });
 
