@@ -252,6 +252,16 @@ export default function Home({ componentId }: ScreenProps) {
   return (
     <View style={styles.screen} testID="home">
       <ImageBackground source={{ uri: homeBackground }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      {/* First in reading and tab order; drawn above the store views. */}
+      <View style={styles.header} testID="home-header">
+        <Text style={styles.title} role="heading" aria-level={1}>
+          RESERVE TODAY
+        </Text>
+        <PillToggle leftLabel="LIST" rightLabel="MAP" onToggle={toggleView} label="Map view" />
+        <Pressable role="button" aria-label="More" onPress={goMore} style={styles.more} testID="more">
+          <Text style={[styles.moreText, Platform.OS === 'android' && styles.moreTextAndroid]}>…</Text>
+        </Pressable>
+      </View>
       <StoreMap
         stores={shown}
         markers={s.markers}
@@ -278,15 +288,6 @@ export default function Home({ componentId }: ScreenProps) {
         componentId={componentId}
         top={HEADER_HEIGHT}
       />
-      <View style={styles.header} role="banner" testID="home-header">
-        <Text style={styles.title} role="heading" aria-level={1}>
-          RESERVE TODAY
-        </Text>
-        <PillToggle leftLabel="LIST" rightLabel="MAP" onToggle={toggleView} label="Map view" />
-        <Pressable role="button" aria-label="More" onPress={goMore} style={styles.more} testID="more">
-          <Text style={[styles.moreText, Platform.OS === 'android' && styles.moreTextAndroid]}>…</Text>
-        </Pressable>
-      </View>
       <DialogFrame show={s.modalVisible} hideModal={hideModal} accessibilityLabel={s.tappedStore?.name}>
         {dialog}
       </DialogFrame>

@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
     marginBottom: 18,
   },
   cardWithArrow: {
-    marginBottom: 44,
+    marginBottom: 56,
   },
   touch: {
     width: '100%',
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
   },
   badgeText: {
     color: 'white',
-    fontFamily: 'Montserrat-SemiBold',
+    fontFamily: 'Montserrat-Bold',
     fontSize: 12,
   },
   panel: {
@@ -313,10 +313,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     zIndex: 3,
   },
+  // Over the card's bottom edge, below the distance line.
   arrow: {
     position: 'absolute',
     left: 0,
-    bottom: -30,
+    bottom: -40,
     zIndex: 4,
   },
   smallCard: {
