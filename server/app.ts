@@ -30,9 +30,77 @@ export interface BuiltServer {
   ctx: AppContext;
 }
 
-/** Response headers every answer carries. Security headers belong here. */
-function securityHeaders(_request: FastifyRequest, reply: FastifyReply): void {
-  reply.header('x-content-type-options', 'nosniff');
+/**
+ * Outside addresses the app may be built to use, by environment variable; the
+ * app's own build setting of the same name (VITE_ + name) is the fallback.
+ * Unset, each points at this origin, which 'self' already covers.
+ */
+export const CONTENT_ORIGIN_SETTINGS = {
+  tiles: 'MAP_TILE_URL',
+  catalog: 'CATALOG_DATABASE_URL',
+  storage: 'CATALOG_STORAGE_BUCKET',
+  booking: 'BOOKING_BASE_URL',
+  analytics: 'ANALYTICS_COLLECT_URL',
+} as const;
+
+/**
+ * The scheme and host of an absolute http(s) address, as a source expression;
+ * a "{s}" subdomain placeholder of a tile address becomes a wildcard.
+ * Anything else (relative, other schemes, malformed) gives nothing.
+ */
+export function originOf(address: string | undefined): string | undefined {
+  const text = address?.trim() ?? '';
+  const m = /\s/.test(text) ? null : /^(https?):\/\/([^/?#]+)/i.exec(text);
+  if (!m) return undefined;
+  const host = m[2].replace(/^\{[a-z]\}\./i, '*.').toLowerCase();
+  if (!/^(\*\.)?[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/.test(host)) return undefined;
+  return `${m[1].toLowerCase()}://${host}`;
+}
+
+/** The page's content policy: this origin, plus the configured outside addresses where each is used. */
+export function contentSecurityPolicy(env: Record<string, string | undefined> = process.env): string {
+  const from = (name: string): string[] => {
+    const origin = originOf(env[name] || env[`VITE_${name}`]);
+    return origin ? [origin] : [];
+  };
+  const s = CONTENT_ORIGIN_SETTINGS;
+  const tiles = from(s.tiles);
+  const catalog = from(s.catalog);
+  const storage = from(s.storage);
+  const booking = from(s.booking);
+  const analytics = from(s.analytics);
+  const list = (...sources: string[]): string => [...new Set(sources)].join(' ');
+  const directives: Array<[string, string]> = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    // react-native-web writes its styles into style elements and attributes.
+    ['style-src', "'self' 'unsafe-inline'"],
+    // Pictures come from the file storage, the map from its tiles; the
+    // information pages' frame carries its pictures and fonts inline.
+    ['img-src', list("'self'", 'data:', 'blob:', ...tiles, ...storage)],
+    ['font-src', "'self' data:"],
+    // The service worker fetches tiles and pictures too.
+    ['connect-src', list("'self'", ...booking, ...catalog, ...storage, ...analytics, ...tiles)],
+    ['frame-src', "'self'"],
+    ['child-src', "'self'"],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+    ['frame-ancestors', "'none'"],
+  ];
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+}
+
+/** Response headers every answer carries. */
+function securityHeaders(policy: string): (request: FastifyRequest, reply: FastifyReply) => void {
+  return (_request, reply) => {
+    reply.header('content-security-policy', policy);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    reply.header('x-frame-options', 'DENY');
+  };
 }
 
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
@@ -47,8 +115,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     ctx.db.close();
   });
 
+  const addSecurityHeaders = securityHeaders(contentSecurityPolicy());
   app.addHook('onSend', async (request, reply, payload) => {
-    securityHeaders(request, reply);
+    addSecurityHeaders(request, reply);
     return payload;
   });
 
