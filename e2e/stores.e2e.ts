@@ -60,6 +60,10 @@ test.describe('position granted near Austin', () => {
     page,
     service,
   }) => {
+    const mapChunks: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/LeafletMap-[^/]*\.(js|css)$/.test(r.url())) mapChunks.push(r.url());
+    });
     await browseAsGuest(page);
     await expect(listCards(page)).toHaveCount(AUSTIN_SHOWN.length);
     expect(await cardNames(page)).toEqual(AUSTIN_SHOWN);
@@ -88,10 +92,12 @@ test.describe('position granted near Austin', () => {
     await page.waitForTimeout(1600); // the text panels drop in after a second
     await page.screenshot({ path: shot('list') });
 
-    // the map, with its own chunk, on first use
+    // the map library is its own chunk, fetched on the map's first use
+    expect(mapChunks).toEqual([]);
     await page.getByRole('switch', { name: 'Map view' }).click();
     const markers = page.locator('.rz-marker');
     await expect(markers).toHaveCount(AUSTIN_SHOWN.length);
+    expect(mapChunks.length).toBeGreaterThan(0);
     expect(await markers.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(AUSTIN_SHOWN);
     await expect(page.getByRole('button', { name: 'Show my location' })).toBeVisible();
     await expect(page.getByTestId('user-location')).toHaveCount(1);
