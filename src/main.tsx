@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './app/fonts.css';
+import { preloadScreens } from './app/registerScreens';
 import { start } from './app/start';
 import { NavigationRoot } from './platform/navigation/NavigationRoot';
 import { navigationCore } from './platform/navigation/core';
@@ -11,3 +12,37 @@ if (container) createRoot(container).render(<NavigationRoot />);
 
 // Automated journeys (the browser says it is driven) reach screens that no control opens, such as PrivacyPolicy.
 if (typeof navigator !== 'undefined' && navigator.webdriver) Object.assign(window, { __navigation: navigationCore });
+
+function savedUser(): boolean {
+  try {
+    return window.localStorage.getItem('UserStore:User') !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** Runs `task` once the page has loaded and the first screen's requests have had the line to themselves. */
+function afterStartUp(task: () => void, delayMs: number): void {
+  const idle = (cb: () => void): void => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(cb, { timeout: 2000 });
+    else setTimeout(cb, 0);
+  };
+  const later = (): void => {
+    setTimeout(() => idle(task), delayMs);
+  };
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
+// Without a saved user Splash goes on to Launch: fetch its code while Splash decides.
+if (!savedUser()) preloadScreens(['Launch']);
+afterStartUp(() => preloadScreens(), 3000);
+
+// The service worker keeps the app shell for offline starts. It registers
+// after start-up, so its first download of the shell does not compete with
+// the first screen's requests.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  afterStartUp(() => {
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => console.log('caught error', error));
+  }, 3000);
+}

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AlertHost, useAlertShown } from '../alert/AlertHost';
 import { navigationCore, type ScreenInstance } from './core';
@@ -98,7 +98,9 @@ const ScreenLayer = memo(function ScreenLayer({ instance, defaultOptions, below,
           <TopBar options={options} onPress={(buttonId) => navigationCore.pressButton(componentId, buttonId)} />
         ) : null}
         <View style={styles.content} role="main">
-          <Screen {...props} componentId={componentId} />
+          <Suspense fallback={null}>
+            <Screen {...props} componentId={componentId} />
+          </Suspense>
         </View>
       </View>
     </Animated.View>

@@ -1,3 +1,4 @@
+import { isLazyScreen, isScreenReady } from './lazyScreen';
 import { mergeOptions } from './options';
 import type { NavigationButtonPressedEvent, Options, ScreenComponent, ScreenName } from './types';
 
@@ -42,6 +43,9 @@ export class NavigationCore {
   private subscribers = new Set<() => void>();
   private nextId = 1;
   private snapshot: NavigationSnapshot = { rootKey: 0, stack: [], leaving: [], defaultOptions: {} };
+  /** Root replacements and pushes waiting for screen code, applied in the order issued. */
+  private queue: Promise<void> | null = null;
+  private generation = 0;
 
   registerComponent(name: ScreenName, factory: () => ScreenComponent, options?: StaticOptions): void {
     this.registry.set(name, { factory, options });
@@ -73,6 +77,10 @@ export class NavigationCore {
   }
 
   setRoot(names: ScreenName[]): void {
+    this.whenReady(names, () => this.applyRoot(names));
+  }
+
+  private applyRoot(names: ScreenName[]): void {
     const stack: ScreenInstance[] = [];
     for (const name of names) {
       const instance = this.create(name, {}, false);
@@ -84,6 +92,10 @@ export class NavigationCore {
   }
 
   push(componentId: string, name: ScreenName, props?: object): void {
+    this.whenReady([name], () => this.applyPush(componentId, name, props));
+  }
+
+  private applyPush(componentId: string, name: ScreenName, props?: object): void {
     const stack = this.snapshot.stack;
     if (!stack.some((s) => s.componentId === componentId)) {
       console.log(`push of "${name}" from a screen that is no longer shown: ${componentId}`);
@@ -163,7 +175,36 @@ export class NavigationCore {
     this.launched = false;
     this.buttonListeners.clear();
     this.globalButtonListeners.clear();
+    this.queue = null;
+    this.generation += 1;
     this.update({ rootKey: this.snapshot.rootKey + 1, stack: [], leaving: [], defaultOptions: {} });
+  }
+
+  /**
+   * Runs `apply` at once when the screens' code is there and nothing waits
+   * before it; otherwise once their code has loaded, after the earlier ones.
+   * A screen whose code cannot be loaded is not shown; the app stays where it is.
+   */
+  private whenReady(names: ScreenName[], apply: () => void): void {
+    const waiting = names
+      .map((name) => this.registry.get(name)?.factory())
+      .filter((component): component is ScreenComponent => component !== undefined && !isScreenReady(component));
+    if (!this.queue && waiting.length === 0) {
+      apply();
+      return;
+    }
+    const generation = this.generation;
+    const loads = waiting.map((component) => (isLazyScreen(component) ? component.preload() : undefined));
+    const step = (this.queue ?? Promise.resolve())
+      .then(() => Promise.all(loads))
+      .then(() => {
+        if (generation === this.generation) apply();
+      })
+      .catch((error: unknown) => console.log(`screen could not be loaded: ${names.join(', ')}`, error))
+      .finally(() => {
+        if (this.queue === step) this.queue = null;
+      });
+    this.queue = step;
   }
 
   private create(name: ScreenName, props: object, entering: boolean): ScreenInstance | undefined {

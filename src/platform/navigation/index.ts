@@ -3,6 +3,7 @@ import type { NavigationButtonPressedEvent, Options, ScreenComponent, ScreenName
 
 export type { NavigationButtonPressedEvent, Options, ScreenComponent, ScreenName, ScreenProps, TopBarButton } from './types';
 export type { StaticOptions } from './core';
+export { lazyScreen, type LazyScreenComponent } from './lazyScreen';
 
 /** The app's screen-stack navigation service. */
 export const Navigation = {
