@@ -18,9 +18,16 @@ interface Nearby {
 const AUSTIN_SHOWN = ['South Congress', 'Westlake', 'Mueller', 'Arboretum', 'Domain'];
 const NOT_SHOWN = ['Round Rock', 'Cedar Park'];
 
+/** Launch opens the chain's web site in a tab of its own; the app's tab comes back to the front. */
+async function backToApp(page: Page): Promise<void> {
+  for (const other of page.context().pages()) if (other !== page) await other.close();
+  await page.bringToFront();
+}
+
 async function browseAsGuest(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'BROWSE AS GUEST' }).click();
+  await backToApp(page);
 }
 
 const list = (page: Page) => page.getByTestId('store-list');
@@ -41,7 +48,7 @@ async function pullDownByTouch(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const x = 187;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 260 }] });
-  for (const y of [300, 400, 480]) {
+  for (let y = 280; y <= 480; y += 20) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -51,7 +58,7 @@ async function pullDownByTouch(page: Page): Promise<void> {
 async function pullDownByMouse(page: Page): Promise<void> {
   await page.mouse.move(187, 260);
   await page.mouse.down();
-  await page.mouse.move(187, 480, { steps: 3 });
+  await page.mouse.move(187, 480, { steps: 10 });
   await page.mouse.up();
 }
 
@@ -128,7 +135,7 @@ test.describe('position granted near Austin', () => {
     const box = (await carousel(page).boundingBox())!;
     await page.mouse.move(box.x + 300, box.y + 150);
     await page.mouse.down();
-    await page.mouse.move(box.x + 120, box.y + 150, { steps: 3 });
+    await page.mouse.move(box.x + 120, box.y + 150, { steps: 8 });
     await page.mouse.up();
     await expect(current()).toHaveAttribute('aria-label', /^Arboretum,/);
     await expect.poll(async () => (await center())[0]).toBeCloseTo(30.3919, 2);
@@ -272,6 +279,7 @@ test.describe('with an open ticket', () => {
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'SIGN IN' }).last().click();
     await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+    await backToApp(page);
 
     const get = async <T>(path: string): Promise<T> => (await (await page.request.get(`${service.url}${path}`)).json()) as T;
     const stores = await get<Nearby[]>(`/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&${Q}`);

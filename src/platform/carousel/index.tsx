@@ -123,17 +123,18 @@ export function Carousel<T>({ data, renderItem, keyExtractor, itemWidth, sliderW
 
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('scrollend', onScrollEnd);
-    el.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
+    // Capture phase: the cards inside may stop pointer events from bubbling.
+    el.addEventListener('pointerdown', onPointerDown, true);
+    window.addEventListener('pointermove', onPointerMove, true);
+    window.addEventListener('pointerup', onPointerUp, true);
     el.addEventListener('click', onClickCapture, true);
     return () => {
       clearTimeout(settleTimer.current);
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', onScrollEnd);
-      el.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
+      el.removeEventListener('pointerdown', onPointerDown, true);
+      window.removeEventListener('pointermove', onPointerMove, true);
+      window.removeEventListener('pointerup', onPointerUp, true);
       el.removeEventListener('click', onClickCapture, true);
     };
   }, [settle, scrollToIndex, clampIndex]);
