@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSystemBack } from '../navigation/hooks';
 import { alertQueue, dismissButton, type AlertRequest } from './index';
@@ -7,18 +7,55 @@ export function useAlertShown(): boolean {
   return useSyncExternalStore(alertQueue.subscribe, alertQueue.getSnapshot, alertQueue.getSnapshot).length > 0;
 }
 
+// The control a customer used last, even when it lost the focus without handing
+// it on (a button that disables itself while its request runs): the one an
+// alert hands the focus back to.
+let lastBlurred: HTMLElement | null = null;
+if (typeof document !== 'undefined' && document.addEventListener) {
+  document.addEventListener(
+    'focusout',
+    (e) => {
+      if (e.relatedTarget === null && e.target instanceof HTMLElement) lastBlurred = e.target;
+    },
+    true,
+  );
+}
+
+// What a closing alert gives the focus back to, handed on to a queued next one.
+let handedOn: HTMLElement | null = null;
+
+/** The element to give the focus back to; 'handed on' while an earlier alert still holds it. */
+function focusBefore(): HTMLElement | null | 'handed on' {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement as HTMLElement | null;
+  if (active?.closest?.('[role="alertdialog"]')) return 'handed on';
+  return active && active !== document.body ? active : lastBlurred;
+}
+
 function AlertDialog({ request }: { request: AlertRequest }) {
   const preferredButton = useRef<View>(null);
   const titleId = `alert-title-${request.id}`;
   const messageId = `alert-message-${request.id}`;
 
+  // Taken while rendering: by the time effects run, the modal window has already moved the focus.
+  const [before] = useState(focusBefore);
+
   useEffect(() => {
-    const previous = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
+    // The earlier alert's clean-up has run by now.
+    const previous = before === 'handed on' ? handedOn : before;
     (preferredButton.current as unknown as HTMLElement | null)?.focus?.();
-    return () => {
-      if (previous && previous.isConnected && typeof previous.focus === 'function') previous.focus();
+    const giveBack = (): void => {
+      const now = document.activeElement;
+      const lost = now === null || now === document.body;
+      if (lost && previous && previous.isConnected && typeof previous.focus === 'function') previous.focus();
     };
-  }, []);
+    return () => {
+      handedOn = previous;
+      giveBack();
+      // Again once the screens below are reachable (they are inert while an alert shows).
+      setTimeout(giveBack, 0);
+    };
+  }, [before]);
 
   const dismiss = (): void => alertQueue.close(request.id, dismissButton(request));
   useSystemBack(true, dismiss);
@@ -26,7 +63,7 @@ function AlertDialog({ request }: { request: AlertRequest }) {
   const stacked = request.buttons.length > 2;
   // In a modal window of its own, so it stays above (and takes the focus from) any open dialog.
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-label={request.title}>
       <View style={styles.backdrop}>
         <View
           role="alertdialog"
