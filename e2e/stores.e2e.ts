@@ -43,12 +43,12 @@ async function nearbyQueries(service: Service): Promise<string[]> {
   return (await service.requests()).filter((r) => r.path === '/store/searchNearby').map((r) => r.query);
 }
 
-/** Drags the list down with a finger, from its top. */
+/** Drags the list down with a finger, from its top; start and end lie on the first card. */
 async function pullDownByTouch(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const x = 187;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 260 }] });
-  for (let y = 280; y <= 480; y += 20) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 130 }] });
+  for (let y = 150; y <= 370; y += 20) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -56,9 +56,9 @@ async function pullDownByTouch(page: Page): Promise<void> {
 }
 
 async function pullDownByMouse(page: Page): Promise<void> {
-  await page.mouse.move(187, 260);
+  await page.mouse.move(187, 130);
   await page.mouse.down();
-  await page.mouse.move(187, 480, { steps: 10 });
+  await page.mouse.move(187, 370, { steps: 10 });
   await page.mouse.up();
 }
 
@@ -126,12 +126,15 @@ test.describe('position granted near Austin', () => {
     const center = async () => (await map.getAttribute('data-center'))!.split(',').map(Number);
     const current = () => carousel(page).locator('[aria-current="true"]');
 
-    // selecting the Mueller marker brings its card in and centres on it
-    await page.locator('.rz-marker[aria-label="Mueller"]').click();
+    // selecting the Mueller marker (from the keyboard: it lies outside the first view) brings its card in and centres on it
+    await page.locator('.rz-marker[aria-label="Mueller"]').focus();
+    await page.keyboard.press('Enter');
     await expect(current()).toHaveAttribute('aria-label', /^Mueller,/);
     await expect.poll(async () => (await center())[0]).toBeCloseTo(30.2986, 2);
 
-    // swiping the carousel (here: a mouse drag) moves the map to the next store
+    // swiping the carousel (here: a mouse drag) moves the map to the next store, and taps no card
+    const popups: string[] = [];
+    page.context().on('page', (p) => popups.push(p.url()));
     const box = (await carousel(page).boundingBox())!;
     await page.mouse.move(box.x + 300, box.y + 150);
     await page.mouse.down();
@@ -139,6 +142,7 @@ test.describe('position granted near Austin', () => {
     await page.mouse.up();
     await expect(current()).toHaveAttribute('aria-label', /^Arboretum,/);
     await expect.poll(async () => (await center())[0]).toBeCloseTo(30.3919, 2);
+    expect(popups).toEqual([]);
 
     // "Center" comes back to the current store after a pan
     await map.dispatchEvent('keydown', { key: 'ArrowUp', keyCode: 38 });
@@ -168,8 +172,10 @@ test.describe('position granted near Austin', () => {
     expect(popups).toEqual([]);
   });
 
-  test('pulling the list down, by finger or by mouse, asks again', async ({ page, service }) => {
+  test('pulling the list down, by finger or by mouse, asks again without tapping the card under it', async ({ page, service }) => {
     await browseAsGuest(page);
+    const popups: string[] = [];
+    page.context().on('page', (p) => popups.push(p.url()));
     await expect(listCards(page)).toHaveCount(AUSTIN_SHOWN.length);
     await pullDownByTouch(page);
     await expect.poll(async () => (await nearbyQueries(service)).length).toBe(2);
@@ -178,6 +184,7 @@ test.describe('position granted near Austin', () => {
     await pullDownByMouse(page);
     await expect.poll(async () => (await nearbyQueries(service)).length).toBe(3);
     await expect(page.getByTestId('store-list-scroll-indicator')).toHaveAttribute('data-refreshing', 'false');
+    expect(popups).toEqual([]);
   });
 });
 

@@ -130,6 +130,13 @@ const LeafletMap = forwardRef<MapViewHandle, MapViewProps>(function LeafletMap(p
       if (el) {
         el.setAttribute('aria-label', m.title);
         el.setAttribute('data-testid', `marker-${index}`);
+        // Markers are buttons: Enter and Space select them, as a tap does.
+        el.addEventListener('keydown', (e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          e.stopPropagation();
+          callbacks.current.onMarkerPress?.(index, m.coordinate);
+        });
       }
     });
   }, [markers]);
