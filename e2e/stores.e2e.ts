@@ -145,8 +145,11 @@ test.describe('position granted near Austin', () => {
     expect(popups).toEqual([]);
 
     // "Center" comes back to the current store after a pan
-    await map.dispatchEvent('keydown', { key: 'ArrowUp', keyCode: 38 });
-    await page.keyboard.press('ArrowUp');
+    await page.mouse.move(187, 300);
+    await page.mouse.down();
+    await page.mouse.move(260, 420, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => Math.abs((await center())[0] - 30.3919)).toBeGreaterThan(0.005);
     await page.getByRole('button', { name: 'Center' }).click();
     await expect.poll(async () => (await center())[0]).toBeCloseTo(30.3919, 2);
 
