@@ -310,6 +310,17 @@ describe('Home: header controls and the dialog slot', () => {
     expect(h.push).toHaveBeenCalledWith('home-1', 'More');
   });
 
+  it('after an error page the toggle still shows the view in front', async () => {
+    await renderHome();
+    fireEvent.click(screen.getByRole('switch', { name: 'Map view' }));
+    await answerNearby({ fail: 'request' });
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await answerNearby({ body: AUSTIN_STORES });
+    expect(screen.getByRole('switch', { name: 'Map view' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByTestId('store-map')).not.toHaveAttribute('aria-hidden');
+    expect(screen.getByTestId('store-list')).toHaveAttribute('aria-hidden', 'true');
+  });
+
   it.each([
     ['an open store without reservation', 'Mueller', [], 'start-dialog', 'Mueller true'],
     ['a closed store', 'Westlake', [], 'closed-dialog', 'Westlake Closed none'],

@@ -257,7 +257,8 @@ export default function Home({ componentId }: ScreenProps) {
         <Text style={styles.title} role="heading" aria-level={1}>
           RESERVE TODAY
         </Text>
-        <PillToggle leftLabel="LIST" rightLabel="MAP" onToggle={toggleView} label="Map view" />
+        {/* After an error page the toggle is drawn anew: it starts on the view in front. */}
+        <PillToggle leftLabel="LIST" rightLabel="MAP" onToggle={toggleView} label="Map view" startRight={s.activeView === 'map'} />
         <Pressable role="button" aria-label="More" onPress={goMore} style={styles.more} testID="more">
           <Text style={[styles.moreText, Platform.OS === 'android' && styles.moreTextAndroid]}>…</Text>
         </Pressable>

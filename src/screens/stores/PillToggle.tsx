@@ -9,6 +9,8 @@ export interface PillToggleProps {
   onToggle: () => void;
   /** Accessible name; the switch is on while the right label is selected. */
   label?: string;
+  /** Start on the right label instead of the left one; read once. */
+  startRight?: boolean;
 }
 
 const LABEL_WIDTH = 68;
@@ -16,9 +18,9 @@ const SLIDE_MS = 500;
 
 // Two labels in a pill-shaped frame with a dark pill behind the selected one; a press
 // anywhere slides the pill across and flips the selection.
-export default function PillToggle({ leftLabel, rightLabel, onToggle, label }: PillToggleProps) {
-  const [rightSelected, setRightSelected] = useState(false);
-  const position = useRef(new Animated.Value(0)).current;
+export default function PillToggle({ leftLabel, rightLabel, onToggle, label, startRight }: PillToggleProps) {
+  const [rightSelected, setRightSelected] = useState(startRight === true);
+  const position = useRef(new Animated.Value(startRight === true ? 1 : 0)).current;
 
   const onPress = () => {
     const next = !rightSelected;
