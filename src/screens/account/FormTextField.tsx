@@ -40,6 +40,10 @@ export interface FormTextFieldProps {
 }
 
 const SELECTION_COLOR = '#ababfb';
+// The 24-point input takes taps above it (over the raised label) and a little
+// below it (over the underline): a 44-point target, with text and layout put.
+const SLOP_ABOVE = 14;
+const SLOP_BELOW = 6;
 
 // The underline shows the field in use; no browser box around the input.
 const noOutline = { outlineStyle: 'none' } as unknown as TextStyle;
@@ -68,7 +72,6 @@ export function PasswordToggle({ shown, onPress, style }: { shown: boolean; onPr
       role="button"
       aria-label={shown ? 'Hide password' : 'Show password'}
       onPress={onPress}
-      hitSlop={8}
       style={({ pressed }) => [styles.toggle, pressed && styles.togglePressed, style]}
       testID="password-toggle"
     >
@@ -144,11 +147,12 @@ export const FormTextField = forwardRef<TextInput, FormTextFieldProps>(function 
           autoCorrect={false}
           autoComplete={autoComplete}
           selectionColor={SELECTION_COLOR}
-          style={[styles.input, noOutline, style]}
+          style={[styles.input, Platform.OS !== 'android' && styles.inputSlop, noOutline, style]}
           testID={testID ? `${testID}-input` : undefined}
         />
       </View>
       <View
+        pointerEvents="none"
         testID={testID ? `${testID}-underline` : undefined}
         style={[
           styles.underline,
@@ -196,6 +200,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
     height: Platform.OS === 'android' ? 40 : 24,
   },
+  inputSlop: {
+    height: 24 + SLOP_ABOVE + SLOP_BELOW,
+    paddingTop: SLOP_ABOVE,
+    paddingBottom: SLOP_BELOW,
+    marginTop: -SLOP_ABOVE,
+    marginBottom: -SLOP_BELOW,
+  },
   underline: {
     height: 1,
     backgroundColor: Colors.pinkishGrey,
@@ -211,8 +222,11 @@ const styles = StyleSheet.create({
   toggle: {
     position: 'absolute',
     right: 0,
-    top: 0,
-    height: 24,
+    // As tall as the input's tap area; the label stays on the 24-point line.
+    top: -SLOP_ABOVE,
+    height: 24 + SLOP_ABOVE + SLOP_BELOW,
+    paddingTop: SLOP_ABOVE,
+    paddingBottom: SLOP_BELOW,
     paddingLeft: 8,
     justifyContent: 'center',
     zIndex: 2,

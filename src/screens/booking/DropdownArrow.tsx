@@ -1,6 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
+import { TouchSlop } from '../../ui/TouchSlop';
+
+// Reaches the 20 × 20 drawing out to a 44 × 44 tap area.
+const SLOP = 12;
 
 export const UP_POINTS = '10,0 0,10.65 0,20 10,10.65 20,20 20,10.65';
 export const DOWN_POINTS = '10,20 20,9.35 20,0 10,9.35 0,0 0,9.35';
@@ -24,10 +28,11 @@ export function DropdownArrow({ color = 'white', dropdownVisible, onPress, style
       aria-label={up ? 'Hide stylists' : 'Show stylists'}
       aria-expanded={up}
       onPress={onPress}
-      hitSlop={12}
+      hitSlop={SLOP}
       style={[styles.arrow, style]}
       testID={testID}
     >
+      <TouchSlop slop={SLOP} />
       <Svg width={20} height={20} viewBox="0 0 20 20">
         <Polygon points={up ? UP_POINTS : DOWN_POINTS} fill={color} />
       </Svg>

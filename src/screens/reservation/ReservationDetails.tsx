@@ -7,6 +7,7 @@ import { StoreCatalog } from '../../catalogs';
 import { Alert } from '../../platform/alert';
 import { PlatformTouchable } from '../../ui/PlatformTouchable';
 import { RemoteImage } from '../../ui/RemoteImage';
+import { TouchSlop } from '../../ui/TouchSlop';
 import { CALL_FAILED, callStore, telAddress } from '../booking/callStore';
 import { keyOf } from '../booking/serviceKeys';
 import ServiceRow from './ServiceRow';
@@ -133,6 +134,7 @@ export function ReservationDetails(props: ReservationDetailsProps) {
             {offerCall ? (
               <PlatformTouchable role="button" aria-label="Call store" onPress={onCall} hitSlop={CONTROL_SLOP} testID="details-call">
                 <View style={[styles.control, { backgroundColor: theme.color }]}>
+                  <TouchSlop slop={CONTROL_SLOP} />
                   <Text style={[styles.controlLabel, styles.callLabel]}>CALL STORE</Text>
                 </View>
               </PlatformTouchable>
@@ -142,6 +144,7 @@ export function ReservationDetails(props: ReservationDetailsProps) {
             {offerCancel ? (
               <PlatformTouchable role="button" aria-label="Cancel reservation" onPress={onCancel} hitSlop={CONTROL_SLOP} testID="details-cancel">
                 <View style={[styles.control, styles.cancel]}>
+                  <TouchSlop slop={CONTROL_SLOP} />
                   <Text style={[styles.controlLabel, styles.cancelLabel]}>{'Cancel'.toUpperCase()}</Text>
                 </View>
               </PlatformTouchable>
