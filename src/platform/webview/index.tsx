@@ -30,12 +30,15 @@ const BASE_CSS = [
  * Puts the frame's defaults (character set, content policy, width, font) at the
  * start of the document's head, so the page's own styles still win.
  */
-export function composeDocument(html: string, fontCss = ''): string {
+export function composeDocument(html: string, fontCss = '', title?: string): string {
+  // A document without a title of its own is named after the frame.
+  const named = title && !/<title[\s>]/i.test(html) ? `<title>${escapeText(title)}</title>` : '';
   const head =
     '<meta charset="utf-8">' +
     `<meta http-equiv="Content-Security-Policy" content="${POLICY}">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1.0">' +
-    `<style>${fontCss}${BASE_CSS}</style>`;
+    `<style>${fontCss}${BASE_CSS}</style>` +
+    named;
   const headTag = /<head(\s[^>]*)?>/i.exec(html);
   if (headTag) {
     const at = headTag.index + headTag[0].length;
@@ -47,6 +50,10 @@ export function composeDocument(html: string, fontCss = ''): string {
     return `${html.slice(0, at)}<head>${head}</head>${html.slice(at)}`;
   }
   return `<!DOCTYPE html><html><head>${head}</head><body>${html}</body></html>`;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
 }
 
 let fontCssCache: string | undefined;
@@ -80,7 +87,7 @@ export function WebView({ source, title, style, testID }: WebViewProps) {
         <iframe
           title={title}
           sandbox=""
-          srcDoc={composeDocument(source.html, fontCss)}
+          srcDoc={composeDocument(source.html, fontCss, title)}
           referrerPolicy="no-referrer"
           style={{ border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: 'white' }}
         />

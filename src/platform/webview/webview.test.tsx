@@ -60,3 +60,15 @@ describe('composeDocument', () => {
     if (html.includes('sans-serif')) expect(doc.indexOf('font-family:sans-serif')).toBeGreaterThan(doc.indexOf('font-family:Montserrat'));
   });
 });
+
+describe('composeDocument names the document', () => {
+  it.each([
+    ['after the frame when it has no title', '<p>x</p>', 'Terms & <Conditions>', 1, '<title>Terms &amp; &lt;Conditions&gt;</title>'],
+    ['by its own title when it has one', '<html><head><title>Own</title></head><body></body></html>', 'Frame', 1, '<title>Own</title>'],
+    ['not at all without a frame title', '<p>x</p>', undefined, 0, ''],
+  ])('%s', (_label, html, title, count, expected) => {
+    const doc = composeDocument(html, '', title);
+    expect(doc.match(/<title>/g)?.length ?? 0).toBe(count);
+    expect(doc).toContain(expected);
+  });
+});
