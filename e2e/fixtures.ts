@@ -127,6 +127,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // Browser clock starts at the service's fixed "now" and then runs normally.
     await page.clock.install({ time: new Date(E2E_NOW) });
     await page.clock.resume();
+    // A page the app opens (the web site, a store page) takes the foreground, and
+    // headless Chromium then starves the app's page of animation frames: bring it back.
+    page.on('popup', () => {
+      void page.bringToFront().catch(() => undefined);
+    });
     await use(page);
   },
 });
