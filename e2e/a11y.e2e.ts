@@ -94,6 +94,12 @@ async function controlProblems(page: Page): Promise<Problem[]> {
       const label = `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${nameOf(el).slice(0, 40) || el.getAttribute('data-testid') || '?'}"`;
       if (!native(el) && !el.getAttribute('role')) problems.push({ control: label, issue: 'focusable without a role' });
       if (!nameOf(el)) problems.push({ control: label, issue: 'no accessible name' });
+      // A control drawn as a bare sign is announced by what it does.
+      const sign = (el.textContent ?? '').trim();
+      const spoken = (el.getAttribute('aria-label') ?? '').trim();
+      const expected: Record<string, string> = { '×': 'Close', '…': 'More', '...': 'More' };
+      if (expected[sign] && spoken !== expected[sign]) problems.push({ control: label, issue: `"${sign}" is announced as "${spoken}", not "${expected[sign]}"` });
+      if (/^[+\-−]$/.test(sign) && !/^[A-Za-z]/.test(spoken)) problems.push({ control: label, issue: `"${sign}" is announced without words` });
       if (el.getAttribute('data-testid') === 'dialog-outside') continue; // the dimmed area around a dialog
 
       // Map markers sit where their stores are, under each other or the carousel at times: their own box counts.
@@ -173,6 +179,18 @@ async function axeFindings(page: Page, stop: string): Promise<Finding[]> {
     else console.log(`[a11y] ${stop}: ${line}`);
   }
   return findings;
+}
+
+/** The information page's frame, under the app's content policy: its styles and embedded fonts apply. */
+async function frameStyled(page: Page, stop: string): Promise<Finding[]> {
+  const frame = page.frames().find((f) => f.url() === 'about:srcdoc');
+  if (!frame) return [{ stop, kind: 'frame', detail: 'no framed document' }];
+  const seen = await frame.evaluate(async () => {
+    await document.fonts.ready;
+    return { font: getComputedStyle(document.body).fontFamily, montserrat: document.fonts.check('16px Montserrat'), margin: getComputedStyle(document.body).marginLeft };
+  });
+  const styled = /Montserrat/.test(seen.font) && seen.montserrat && seen.margin === '20px';
+  return styled ? [] : [{ stop, kind: 'frame', detail: `styles or fonts missing: ${JSON.stringify(seen)}` }];
 }
 
 /** The information page's own document, as the frame renders it, in a page of its own. */
@@ -373,6 +391,16 @@ const JOURNEYS: Journey[] = [
         },
       },
       {
+        name: 'ReservationStartDialog (two or more people)',
+        reach: async (page) => {
+          await openSlot(page, 'South Congress');
+          await topDialog(page).getByRole('button', { name: 'More people' }).click();
+          await expect(page.getByText('Please call the store to reserve for 2 or more people.')).toBeVisible();
+        },
+        dialog: { opener: (page) => page.getByRole('button', { name: 'Reserve at South Congress' }).first() },
+        names: (page) => expect(topDialog(page).getByRole('button', { name: 'Call the store' })).toBeVisible(),
+      },
+      {
         name: 'Call dialog (services unavailable)',
         reach: async (page, service) => {
           await service.fault('/scheduler/index', 'html500', { times: 1 });
@@ -508,7 +536,10 @@ for (const journey of JOURNEYS) {
 
         findings.push(...(await axeFindings(page, stop.name)));
         for (const p of await controlProblems(page)) findings.push({ stop: stop.name, kind: 'control', detail: `${p.control}: ${p.issue}` });
-        if (stop.frame) findings.push(...(await frameDocumentFindings(browser, page, stop.name)));
+        if (stop.frame) {
+          findings.push(...(await frameStyled(page, stop.name)));
+          findings.push(...(await frameDocumentFindings(browser, page, stop.name)));
+        }
 
         if (stop.dialog) {
           const shown = await topDialog(page).elementHandle();

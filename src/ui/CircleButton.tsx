@@ -22,7 +22,9 @@ export function CircleButton({ text, onTapButton, disabled, accessibilityLabel, 
       onPress={() => {
         if (!off) onTapButton();
       }}
-      disabled={off}
+      // Announced as disabled but kept focusable: a button that disables itself
+      // under the finger or the keyboard keeps the focus where it was.
+      activeOpacity={off ? 1 : 0.2}
       hitSlop={SLOP}
       role="button"
       aria-label={accessibilityLabel ?? text}

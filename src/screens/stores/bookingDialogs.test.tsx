@@ -76,11 +76,11 @@ describe('ReservationStartDialog', () => {
 
   it('counts 1 to 2 and back, with events carrying the count before the press', async () => {
     await open();
-    expect(button('Fewer people')).toBeDisabled();
+    expect(button('Fewer people')).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(button('More people'));
     expect(screen.getByText('Please call the store to reserve for 2 or more people.')).toBeInTheDocument();
     expect(button('Call the store')).toHaveTextContent('CALL');
-    expect(button('More people')).toBeDisabled();
+    expect(button('More people')).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(button('More people'));
     fireEvent.click(button('Fewer people'));
     expect(button('Select')).toHaveTextContent('SELECT');
