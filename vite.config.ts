@@ -69,6 +69,13 @@ export default defineConfig({
             handler: 'NetworkOnly',
           },
           {
+            // The content catalogs: fresh from the network, the last copy when offline,
+            // so that an offline start still knows the stores once the network returns.
+            urlPattern: ({ url }) => /^\/catalog\/[^/]+\.json$/.test(url.pathname),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'catalog', expiration: { maxEntries: 10 } },
+          },
+          {
             urlPattern: ({ url }) => url.pathname.startsWith('/storage/files/'),
             handler: 'CacheFirst',
             options: { cacheName: 'pictures', expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 } },

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import './app/fonts.css';
 import { preloadScreens } from './app/registerScreens';
+import { Settings } from './app/settings';
 import { start } from './app/start';
 import { NavigationRoot } from './platform/navigation/NavigationRoot';
 import { navigationCore } from './platform/navigation/core';
@@ -43,6 +44,31 @@ afterStartUp(() => preloadScreens(), 3000);
 // the first screen's requests.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   afterStartUp(() => {
-    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => console.log('caught error', error));
+    navigator.serviceWorker
+      .register('/sw.js', { scope: '/' })
+      .then(() => {
+        if (navigator.serviceWorker.controller) keepLoadedContent();
+        else navigator.serviceWorker.addEventListener('controllerchange', keepLoadedContent, { once: true });
+      })
+      .catch((error: unknown) => console.log('caught error', error));
   }, 3000);
+}
+
+/**
+ * On the visit that installs the worker, the catalogs and pictures were
+ * fetched before it took the page: fetch them once more through it, so that
+ * its caches (see the worker's routes in vite.config.ts) hold them for an
+ * offline start. The browser's own cache usually answers these.
+ */
+function keepLoadedContent(): void {
+  const { databaseURL } = Settings.catalog;
+  const addresses = new Set<string>([`${databaseURL}/stores.json`, `${databaseURL}/haircuts.json`]);
+  const pictures = [
+    ...performance.getEntriesByType('resource').map((entry) => entry.name),
+    ...Array.from(document.images, (img) => img.currentSrc || img.src),
+  ];
+  for (const address of pictures) {
+    if (address && new URL(address, window.location.href).pathname.startsWith('/storage/files/')) addresses.add(address);
+  }
+  for (const address of addresses) fetch(address, { credentials: 'same-origin' }).catch(() => undefined);
 }
