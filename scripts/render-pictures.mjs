@@ -16,12 +16,12 @@ const pub = (name) => join(root, 'public', name);
 /**
  * [source, output, css width, css height, scale, jpeg quality (jpeg only) or
  * 'palette' (an opaque PNG of at most 256 colours)]. Home's background is a
- * soft gradient drawn under the cards: half resolution and a palette keep it
+ * soft gradient drawn under the cards: a third of the resolution and a palette keep it
  * small (it loads with the first screen) and look the same when scaled up.
  */
 const PICTURES = [
   ['concrete_brick.svg', img('concrete_brick.jpg'), 375, 812, 2, 72],
-  ['homeBkgd.svg', img('homeBkgd.png'), 375, 812, 0.5, 'palette'],
+  ['homeBkgd.svg', img('homeBkgd.png'), 375, 812, 1 / 3, 'palette'],
   ['icRarozuzLogo.svg', img('icRarozuzLogo.png'), 326, 216, 2],
   ['icRarozuzLogoBlack.svg', img('icRarozuzLogoBlack.png'), 326, 216, 2],
   ['icBackWhite.svg', img('icBackWhite.png'), 24, 24, 3],

@@ -155,8 +155,10 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
       index: ['index.html'],
       wildcard: false,
       cacheControl: false,
+      // The build writes .br and .gz copies beside its files; they go out as they are.
+      preCompressed: true,
       setHeaders(res, path: string) {
-        const name = basename(path);
+        const name = basename(path).replace(/\.(br|gz)$/, '');
         if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable');
         else if (name === 'index.html' || name === 'sw.js' || name.endsWith('.webmanifest')) res.header('cache-control', 'no-cache');
         else res.header('cache-control', 'public, max-age=3600');
