@@ -55,6 +55,21 @@ describe('catalogDb', () => {
       expect(fetchImpl.mock.calls[0][0]).toBe('https://db.example.test/storage/o/stores%2F1008653%20header.png');
     });
 
+    it('looks each path up once per run, for callers together or later; a failed lookup is tried again', async () => {
+      let fail = true;
+      const fetchImpl = vi.fn(async (url: string) =>
+        url.endsWith('b.png') && fail ? answer(404, '{}') : answer(200, `{"downloadURL":"${url.replace('/o/', '/files/')}"}`),
+      );
+      const db = createCatalogDb(config, fetchImpl);
+      const [a1, a2] = await Promise.all([db.getDownloadURL('a.png'), db.getDownloadURL('a.png')]);
+      expect(await db.getDownloadURL('a.png')).toBe(a1);
+      expect(a2).toBe(a1);
+      await expect(db.getDownloadURL('b.png')).rejects.toBeTruthy();
+      fail = false;
+      expect(await db.getDownloadURL('b.png')).toContain('/files/b.png');
+      expect(fetchImpl.mock.calls.map(([url]) => url.split('/o/')[1])).toEqual(['a.png', 'b.png', 'b.png']);
+    });
+
     it.each([
       { case: 'a path it does not hold', res: () => answer(404, '{"error":"not found"}') },
       { case: 'an answer without an address', res: () => answer(200, '{"name":"x"}') },

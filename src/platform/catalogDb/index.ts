@@ -47,16 +47,28 @@ async function getJson(fetchImpl: Fetch, url: string): Promise<unknown> {
 export function createCatalogDb(config: CatalogDbConfig, fetchImpl: Fetch = (input, init) => fetch(input, init)): CatalogDb {
   const database = trimSlash(config.databaseURL);
   const storage = trimSlash(config.storageBucket);
+  // A file's download address does not change during a run: one lookup per
+  // path, shared by every caller; a failed one is tried again next time.
+  const addresses = new Map<string, Promise<string>>();
+  const lookUp = async (storagePath: string): Promise<string> => {
+    const answer = await getJson(fetchImpl, `${storage}/o/${encodeURIComponent(storagePath)}`);
+    const url = typeof answer === 'object' && answer !== null ? (answer as { downloadURL?: unknown }).downloadURL : undefined;
+    if (typeof url !== 'string' || url === '') throw new Error(`no download address for ${storagePath}`);
+    return url;
+  };
   return {
     async once(path: string): Promise<Record<string, unknown>> {
       const clean = `/${path.replace(/^\/+|\/+$/g, '')}`;
       return children(await getJson(fetchImpl, `${database}${clean}.json`));
     },
-    async getDownloadURL(storagePath: string): Promise<string> {
-      const answer = await getJson(fetchImpl, `${storage}/o/${encodeURIComponent(storagePath)}`);
-      const url = typeof answer === 'object' && answer !== null ? (answer as { downloadURL?: unknown }).downloadURL : undefined;
-      if (typeof url !== 'string' || url === '') throw new Error(`no download address for ${storagePath}`);
-      return url;
+    getDownloadURL(storagePath: string): Promise<string> {
+      let address = addresses.get(storagePath);
+      if (!address) {
+        address = lookUp(storagePath);
+        addresses.set(storagePath, address);
+        address.catch(() => addresses.delete(storagePath));
+      }
+      return address;
     },
   };
 }
