@@ -220,6 +220,10 @@ test('a signed-in customer books a long cut with a beard trim and lands on a fre
   await expect(screenOf(page, 'Home')).toHaveCount(1);
   await expect(page.locator('[data-testid^="screen-"]')).toHaveCount(1);
 
+  // Hits travel in batches: wait for the last one of the journey.
+  await expect
+    .poll(async () => (await service.analytics()).some((h) => h.category === 'Confirm Cut' && h.action === 'Dismiss modal'))
+    .toBe(true);
   const analytics = await service.analytics();
   const counter = analytics.filter((h) => h.type === 'event' && /crement Reservation$/.test(h.action ?? ''));
   expect(counter.map((h) => [h.action, h.label, h.value])).toEqual([
@@ -311,10 +315,11 @@ test('a slot taken meanwhile, then a second booking by the same customer, are re
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name: 'CONFIRM' })).toBeVisible();
 
-  const labels = (await service.analytics())
-    .filter((h) => h.type === 'event' && h.category === 'Confirm Cut')
-    .map((h) => h.label);
-  expect(labels).toEqual(['TIME_BOOKED', 'LIMIT_EXCEEDED']);
+  await expect
+    .poll(async () =>
+      (await service.analytics()).filter((h) => h.type === 'event' && h.category === 'Confirm Cut').map((h) => h.label),
+    )
+    .toEqual(['TIME_BOOKED', 'LIMIT_EXCEEDED']);
   expect((await service.requests()).filter((r) => r.path === '/scheduler/book' && r.body.includes('1184695508'))).toHaveLength(2);
 });
 
@@ -368,8 +373,9 @@ test('a failed services request offers a call; Skip does nothing and dismissing 
   await page.getByTestId('call-store-close').click();
   await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
   await expect(screenOf(page, 'ChooseCut')).toHaveCount(0);
-  const exceptions = (await service.analytics()).filter((h) => h.type === 'exception').map((h) => h.description);
-  expect(exceptions).toContain(`Failed to get services for ${STORE.id}`);
+  await expect
+    .poll(async () => (await service.analytics()).filter((h) => h.type === 'exception').map((h) => h.description))
+    .toContain(`Failed to get services for ${STORE.id}`);
 });
 
 test('times within the next hour are not offered; a stylist without times shows the no-times state', async ({ page, service }) => {

@@ -260,10 +260,9 @@ test.describe('the service failing', () => {
       await expect(page.getByText('An error occurred. Check your Internet connection and try again.')).toBeVisible();
       await expect(listCards(page)).toHaveCount(AUSTIN_SHOWN.length);
       expect((await nearbyQueries(service)).length).toBe(before + 1);
-      const hits = await service.analytics();
-      expect(hits.filter((h) => h.type === 'exception')).toEqual([
-        expect.objectContaining({ description: 'Failed to get nearby stores' }),
-      ]);
+      await expect
+        .poll(async () => (await service.analytics()).filter((h) => h.type === 'exception'))
+        .toEqual([expect.objectContaining({ description: 'Failed to get nearby stores' })]);
     });
   }
 });
