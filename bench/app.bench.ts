@@ -91,14 +91,17 @@ const FLOOR_JS = `fetch('/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN
 const WATCH_SCRIPT = (cardSelector: string, names: string[]): string => `
 (() => {
   const names = new Set(${JSON.stringify(names)});
+  // On screen, and the topmost element at three points across its first line.
   const onTop = (el) => {
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0) return false;
-    const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
-    const y = Math.min(Math.max(r.top + Math.min(r.height / 2, 40), 0), innerHeight - 1);
     if (r.right <= 0 || r.left >= innerWidth || r.bottom <= 0 || r.top >= innerHeight) return false;
-    const hit = document.elementFromPoint(x, y);
-    return !!hit && (el === hit || el.contains(hit));
+    const y = Math.min(Math.max(r.top + Math.min(r.height / 2, 40), 0), innerHeight - 1);
+    return [0.2, 0.5, 0.8].every((f) => {
+      const x = Math.min(Math.max(r.left + r.width * f, 0), innerWidth - 1);
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (el === hit || el.contains(hit));
+    });
   };
   // Time after the next frame has been presented.
   const afterPaint = (resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));

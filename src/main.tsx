@@ -2,6 +2,8 @@ import { createRoot } from 'react-dom/client';
 import './app/fonts.css';
 import { preloadScreens } from './app/registerScreens';
 import { Settings } from './app/settings';
+import concreteBrick from './assets/img/concrete_brick.jpg';
+import homeBackground from './assets/img/homeBkgd.png';
 import { start } from './app/start';
 import { NavigationRoot } from './platform/navigation/NavigationRoot';
 import { navigationCore } from './platform/navigation/core';
@@ -35,8 +37,26 @@ function afterStartUp(task: () => void, delayMs: number): void {
   else window.addEventListener('load', later, { once: true });
 }
 
-// Without a saved user Splash goes on to Launch: fetch its code while Splash decides.
-if (!savedUser()) preloadScreens(['Launch']);
+/**
+ * Fetches the faces and pictures of the first screen after Splash while Splash
+ * decides: the line is idle then, and so they no longer compete with that
+ * screen's own requests (store pictures) nor swap fonts once it shows.
+ */
+function warmFirstScreen(faces: string[], pictures: string[]): void {
+  if (typeof document.fonts?.load === 'function') {
+    for (const face of faces) document.fonts.load(`16px "${face}"`).catch(() => undefined);
+  }
+  for (const picture of pictures) new Image().src = picture;
+}
+
+if (savedUser()) {
+  // Splash goes on to Home.
+  warmFirstScreen(['Montserrat-Regular', 'Montserrat-Medium', 'Montserrat-SemiBold', 'Montserrat-Bold'], [homeBackground]);
+} else {
+  // Splash goes on to Launch: fetch its code too.
+  preloadScreens(['Launch']);
+  warmFirstScreen(['Montserrat-Regular', 'Montserrat-SemiBold', 'Montserrat-Bold'], [concreteBrick]);
+}
 afterStartUp(() => preloadScreens(), 3000);
 
 // The service worker keeps the app shell for offline starts. It registers
