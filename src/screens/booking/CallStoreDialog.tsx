@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { DialogCloseButton } from './DialogCloseButton';
+import { CloseButton } from '../../ui/CloseButton';
 import { PhoneButton } from './PhoneButton';
 import { callStore, telAddress } from './callStore';
 
@@ -33,7 +33,7 @@ export function CallStoreDialog({ phoneNumber, text, modalHeight, hideModal }: C
           testID="call-store-dialog-call"
         />
       </View>
-      <DialogCloseButton onPress={onPressClose} testID="call-store-close" />
+      <CloseButton onPress={onPressClose} testID="call-store-close" />
     </View>
   );
 }

@@ -15,7 +15,7 @@ import { ArrowButton } from '../../ui/ArrowButton';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { ReservationDetails, hoursTexts } from '../reservation/ReservationDetails';
-import { DialogCloseButton } from './DialogCloseButton';
+import { CloseButton } from '../../ui/CloseButton';
 import { appStoreUrl } from './appStore';
 import { serviceIdList } from './serviceKeys';
 
@@ -183,7 +183,7 @@ export default function ConfirmCut(props: ConfirmCutProps) {
                 <Text style={styles.rating}>. See you soon.</Text>
               </View>
             </View>
-            <DialogCloseButton onPress={hideModal} testID="booked-close" />
+            <CloseButton onPress={hideModal} testID="booked-close" />
           </View>
         ) : null}
       </DialogFrame>

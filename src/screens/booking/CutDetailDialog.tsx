@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { RemoteImage } from '../../ui/RemoteImage';
-import { DialogCloseButton } from './DialogCloseButton';
+import { CloseButton } from '../../ui/CloseButton';
 import { pictureAreaHeight } from './device';
 import { formatPrice } from './formatPrice';
 import { useHaircut } from './useHaircut';
@@ -52,7 +52,7 @@ export function CutDetailDialog({ haircutId, price, color, confirm, hideModal }:
       >
         <Text style={styles.selectLabel}>SELECT</Text>
       </Pressable>
-      <DialogCloseButton onPress={onPressClose} testID="cut-detail-close" />
+      <CloseButton onPress={onPressClose} testID="cut-detail-close" />
     </View>
   );
 }

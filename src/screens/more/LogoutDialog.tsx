@@ -4,7 +4,7 @@ import { Navigation } from '../../platform/navigation';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
 import { Logo } from '../../ui/Logo';
-import { CloseControl } from './CloseControl';
+import { CloseButton } from '../../ui/CloseButton';
 
 export interface LogoutDialogProps {
   hideModal: () => void;
@@ -38,7 +38,7 @@ export function LogoutDialog({ hideModal }: LogoutDialogProps) {
       >
         <Text style={styles.logoutLabel}>LOG OUT</Text>
       </Pressable>
-      <CloseControl onPress={hideModal} />
+      <CloseButton onPress={hideModal} discSize={26} crossSize={20} discTop={-13} discLeft={7} />
     </View>
   );
 }

@@ -10,7 +10,7 @@ import { Tracker } from '../../session/Tracker';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { Logo } from '../../ui/Logo';
 import { hoursTexts, ReservationDetails } from './ReservationDetails';
-import { CloseControl } from '../more/CloseControl';
+import { CloseButton } from '../../ui/CloseButton';
 
 export interface ReservationProps extends ScreenProps {
   routeName: string;
@@ -126,7 +126,7 @@ export default function Reservation({ componentId, routeName, reservation, store
             <Text style={styles.message} accessibilityRole="header">
               Your reservation has been cancelled.
             </Text>
-            <CloseControl onPress={hideModal} />
+            <CloseButton onPress={hideModal} discSize={26} crossSize={20} discTop={-13} discLeft={7} />
           </View>
         </DialogFrame>
       )}

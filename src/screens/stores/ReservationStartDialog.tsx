@@ -9,7 +9,7 @@ import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
 import { CircleButton } from '../../ui/CircleButton';
 import { RemoteImage } from '../../ui/RemoteImage';
-import { DialogCloseButton } from '../booking/DialogCloseButton';
+import { CloseButton } from '../../ui/CloseButton';
 import { callStore as placeCall, telAddress } from '../booking/callStore';
 import { pictureAreaHeight } from '../booking/device';
 
@@ -129,7 +129,7 @@ export default function ReservationStartDialog({
       >
         <Text style={styles.actionLabel}>{label}</Text>
       </Pressable>
-      <DialogCloseButton onPress={hideModal} testID="reservation-start-close" />
+      <CloseButton onPress={hideModal} testID="reservation-start-close" />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { Store, Ticket } from '../../api/types';
 import { Logo } from '../../ui/Logo';
-import { DialogCloseButton } from '../booking/DialogCloseButton';
+import { CloseButton } from '../../ui/CloseButton';
 
 export interface StoreClosedDialogProps {
   status?: string;
@@ -63,7 +63,7 @@ export default function StoreClosedDialog({ status, reservation, store, hideModa
           </View>
         </View>
       )}
-      <DialogCloseButton onPress={hideModal} testID="store-closed-close" />
+      <CloseButton onPress={hideModal} testID="store-closed-close" />
     </View>
   );
 }
