@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Store, Ticket } from '../../api/types';
 import { Colors } from '../../app/Colors';
 import { Utils } from '../../app/Utils';
@@ -39,6 +39,32 @@ export interface ReservationProps {
 
 export function pushReservation(componentId: string, props: ReservationProps): void {
   Navigation.push(componentId, 'Reservation', props);
+}
+
+export interface TodayAtArrowProps {
+  reservationProps: ReservationProps;
+  color?: string;
+  componentId: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The "TODAY AT <time>" arrow that opens the open reservation. */
+export function TodayAtArrow({ reservationProps, color, componentId, style, testID }: TodayAtArrowProps) {
+  return (
+    <ArrowButton
+      text={`TODAY AT ${Utils.convertTime(reservationProps.reservation.startTimeUTC, true)}`}
+      color={color}
+      textColor="#000000"
+      fn={(name: 'Reservation' | undefined, params: ReservationProps | undefined) => {
+        if (name && params) pushReservation(componentId, params);
+      }}
+      arg="Reservation"
+      params={reservationProps}
+      style={style}
+      testID={testID}
+    />
+  );
 }
 
 /** Theme colour and picture of a store, asked once per store id. */
@@ -92,7 +118,6 @@ export default function StoreCard(props: StoreCardProps) {
     </View>
   ) : null;
 
-  const arrowText = reservation ? `TODAY AT ${Utils.convertTime(reservation.startTimeUTC, true)}` : 'TODAY AT';
   const reservationProps: ReservationProps | undefined = reservation
     ? {
         routeName: 'Reservation',
@@ -190,15 +215,10 @@ export default function StoreCard(props: StoreCardProps) {
         </Animated.View>
       ) : null}
       {arrowVisible && reservationProps ? (
-        <ArrowButton
-          text={arrowText}
+        <TodayAtArrow
+          reservationProps={reservationProps}
           color={color}
-          textColor="#000000"
-          fn={(name: 'Reservation' | undefined, params: ReservationProps | undefined) => {
-            if (name && params) pushReservation(componentId, params);
-          }}
-          arg="Reservation"
-          params={reservationProps}
+          componentId={componentId}
           style={styles.arrow}
           testID="today-at"
         />

@@ -2,16 +2,14 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Store, Ticket } from '../../api/types';
 import { Settings } from '../../app/settings';
-import { Utils } from '../../app/Utils';
 import { StoreCatalog } from '../../catalogs';
 import { Carousel, type CarouselHandle } from '../../platform/carousel';
 import { Geolocation } from '../../platform/location';
 import { MapView, type LatLng, type MapMarker, type MapViewHandle } from '../../platform/map';
-import { ArrowButton } from '../../ui/ArrowButton';
 import userLocationPicture from '../../assets/img/userLocation.png';
 import { Offstage } from './Offstage';
 import { regionAt, type StoreMarker } from './regions';
-import StoreCard, { pushReservation, type ReservationProps } from './StoreCard';
+import StoreCard, { TodayAtArrow, type ReservationProps } from './StoreCard';
 
 export interface StoreMapProps {
   stores: Store[];
@@ -188,15 +186,10 @@ export default function StoreMap(props: StoreMapProps) {
         />
       </View>
       {showArrow && reservationProps ? (
-        <ArrowButton
-          text={`TODAY AT ${Utils.convertTime(reservationProps.reservation.startTimeUTC, true)}`}
+        <TodayAtArrow
+          reservationProps={reservationProps}
           color={color}
-          textColor="#000000"
-          fn={(name: 'Reservation' | undefined, params: ReservationProps | undefined) => {
-            if (name && params) pushReservation(componentId, params);
-          }}
-          arg="Reservation"
-          params={reservationProps}
+          componentId={componentId}
           style={styles.arrow}
           testID="map-today-at"
         />
