@@ -219,6 +219,10 @@ const styles = StyleSheet.create({
   underlineError: {
     backgroundColor: Colors.errorRed,
   },
+  // Keeps the typed text clear of the SHOW/HIDE control.
+  passwordInput: {
+    paddingRight: 48,
+  },
   toggle: {
     position: 'absolute',
     right: 0,
@@ -249,6 +253,23 @@ const styles = StyleSheet.create({
     minHeight: 15,
     marginBottom: 25,
   },
+});
+
+/**
+ * A password field with its SHOW/HIDE control over the right end of the input;
+ * the text starts hidden. The ref is the inner text input.
+ */
+export const PasswordField = forwardRef<TextInput, Omit<FormTextFieldProps, 'secureTextEntry'>>(function PasswordField(
+  { style, ...props },
+  ref,
+) {
+  const [shown, setShown] = useState(false);
+  return (
+    <View>
+      <FormTextField ref={ref} {...props} secureTextEntry={!shown} style={[styles.passwordInput, style]} />
+      <PasswordToggle shown={shown} onPress={() => setShown((s) => !s)} />
+    </View>
+  );
 });
 
 export default FormTextField;

@@ -13,7 +13,7 @@ import { Credentials } from '../../session/Credentials';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
 import { ArrowButton } from '../../ui/ArrowButton';
-import { FormTextField, PasswordToggle } from './FormTextField';
+import { FormTextField, PasswordField } from './FormTextField';
 
 export const LOGIN_FAILED = 'Invalid Email or Password';
 
@@ -36,7 +36,6 @@ export default function Login({ componentId }: ScreenProps) {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
   const [fetchingData, setFetchingData] = useState(false);
-  const [showPassword, setShowPassword] = useState(false);
   const passwordField = useRef<TextInput>(null);
   // Values as of the last change, for a submit from the keyboard.
   const form = useRef({ email, password });
@@ -152,24 +151,19 @@ export default function Login({ componentId }: ScreenProps) {
             error={errors.email}
             testID="login-email"
           />
-          <View>
-            <FormTextField
-              ref={passwordField}
-              placeholder="Password"
-              activated
-              secureTextEntry={!showPassword}
-              autoComplete="current-password"
-              maxLength={40}
-              returnKeyType="go"
-              value={password}
-              onChangeText={onChangePassword}
-              onSubmitEditing={submit}
-              error={errors.password}
-              style={styles.passwordInput}
-              testID="login-password"
-            />
-            <PasswordToggle shown={showPassword} onPress={() => setShowPassword((shown) => !shown)} />
-          </View>
+          <PasswordField
+            ref={passwordField}
+            placeholder="Password"
+            activated
+            autoComplete="current-password"
+            maxLength={40}
+            returnKeyType="go"
+            value={password}
+            onChangeText={onChangePassword}
+            onSubmitEditing={submit}
+            error={errors.password}
+            testID="login-password"
+          />
           <Pressable
             role="link"
             onPress={onForgotPassword}
@@ -202,9 +196,6 @@ const styles = StyleSheet.create({
   },
   form: {
     paddingHorizontal: 30,
-  },
-  passwordInput: {
-    paddingRight: 48,
   },
   forgot: {
     alignSelf: 'center',

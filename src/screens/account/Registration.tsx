@@ -10,7 +10,7 @@ import type { NavigationButtonPressedEvent, ScreenProps } from '../../platform/n
 import { Credentials } from '../../session/Credentials';
 import { Tracker } from '../../session/Tracker';
 import { ArrowButton } from '../../ui/ArrowButton';
-import { FormTextField, PasswordToggle } from './FormTextField';
+import { FormTextField, PasswordField } from './FormTextField';
 
 export type FieldName = 'email' | 'password' | 'firstName' | 'lastName' | 'phoneNumber';
 export type RegistrationErrors = Partial<Record<FieldName, string>>;
@@ -94,7 +94,6 @@ export default function Registration({ componentId }: ScreenProps) {
   const [phoneNumberDisplay, setPhoneNumberDisplay] = useState('');
   const [errors, setErrors] = useState<RegistrationErrors>({});
   const [sendingData, setSendingData] = useState(false);
-  const [showPassword, setShowPassword] = useState(false);
   // The single-flight guard: set synchronously, so two quick presses send one request.
   const sending = useRef(false);
 
@@ -191,24 +190,19 @@ export default function Registration({ componentId }: ScreenProps) {
             error={errors.email}
             testID="register-email"
           />
-          <View>
-            <FormTextField
-              ref={passwordField}
-              placeholder="Password"
-              secureTextEntry={!showPassword}
-              autoComplete="new-password"
-              maxLength={40}
-              value={password}
-              activated={filled(password)}
-              onChangeText={setPassword}
-              onBlur={() => validate('password')}
-              onSubmitEditing={() => firstNameField.current?.focus()}
-              error={errors.password}
-              style={styles.passwordInput}
-              testID="register-password"
-            />
-            <PasswordToggle shown={showPassword} onPress={() => setShowPassword((shown) => !shown)} />
-          </View>
+          <PasswordField
+            ref={passwordField}
+            placeholder="Password"
+            autoComplete="new-password"
+            maxLength={40}
+            value={password}
+            activated={filled(password)}
+            onChangeText={setPassword}
+            onBlur={() => validate('password')}
+            onSubmitEditing={() => firstNameField.current?.focus()}
+            error={errors.password}
+            testID="register-password"
+          />
           <FormTextField
             ref={firstNameField}
             placeholder="First Name"
@@ -275,9 +269,6 @@ const styles = StyleSheet.create({
   },
   form: {
     paddingHorizontal: 30,
-  },
-  passwordInput: {
-    paddingRight: 48,
   },
   arrow: {
     marginTop: 4,
