@@ -91,13 +91,13 @@ const FLOOR_JS = `fetch('/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN
 const WATCH_SCRIPT = (cardSelector: string, names: string[]): string => `
 (() => {
   const names = new Set(${JSON.stringify(names)});
-  // On screen, and the topmost element at three points across its first line.
-  const onTop = (el) => {
+  // On screen, and the topmost element at the given points across its first line.
+  const onTop = (el, points) => {
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0) return false;
     if (r.right <= 0 || r.left >= innerWidth || r.bottom <= 0 || r.top >= innerHeight) return false;
     const y = Math.min(Math.max(r.top + Math.min(r.height / 2, 40), 0), innerHeight - 1);
-    return [0.2, 0.5, 0.8].every((f) => {
+    return points.every((f) => {
       const x = Math.min(Math.max(r.left + r.width * f, 0), innerWidth - 1);
       const hit = document.elementFromPoint(x, y);
       return !!hit && (el === hit || el.contains(hit));
@@ -109,14 +109,20 @@ const WATCH_SCRIPT = (cardSelector: string, names: string[]): string => `
   window.__firstCard = new Promise((r) => { cardDone = r; });
   window.__firstName = new Promise((r) => { nameDone = r; });
   let card = false, name = false;
+  const selector = ${JSON.stringify(cardSelector)};
   const tick = () => {
-    const cards = document.querySelectorAll(${JSON.stringify(cardSelector)});
+    // Outermost matches only, and only those on screen: cheap enough not to slow the page.
+    const cards = Array.from(document.querySelectorAll(selector)).filter((el) => {
+      if (el.parentElement && el.parentElement.closest(selector)) return false;
+      const r = el.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+    });
     for (const el of cards) {
-      if (!card && onTop(el)) { card = true; afterPaint(cardDone); }
-      if (!name) {
+      if (!card && onTop(el, [0.5])) { card = true; afterPaint(cardDone); }
+      if (card && !name) {
         const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
         for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-          if (names.has((n.textContent || '').trim()) && n.parentElement && onTop(n.parentElement)) { name = true; afterPaint(nameDone); break; }
+          if (names.has((n.textContent || '').trim()) && n.parentElement && onTop(n.parentElement, [0.2, 0.5, 0.8])) { name = true; afterPaint(nameDone); break; }
         }
       }
       if (card && name) return;
@@ -220,7 +226,7 @@ async function measureApp(browser: Browser, url: string, names: string[]): Promi
   // A returning guest: Splash goes straight to Home.
   await ctx.addInitScript(`try { localStorage.setItem('UserStore:User', ${JSON.stringify(GUEST_RECORD)}); } catch (e) {}`);
   // Full-size cards of the list; the map's small cards sit off to the side and do not count.
-  await ctx.addInitScript(WATCH_SCRIPT('[data-testid="home"] [data-testid^="store-card-"]', names));
+  await ctx.addInitScript(WATCH_SCRIPT('[data-testid="store-list"] [data-testid^="store-card-"]', names));
   const page = await ctx.newPage();
   const cdp = await throttle(page);
   await page.goto('/', { waitUntil: 'commit' });
@@ -284,7 +290,7 @@ interface HeapResult {
 async function heapRun(browser: Browser, url: string, names: string[]): Promise<HeapResult> {
   const ctx = await newContext(browser, url);
   await ctx.addInitScript(`try { localStorage.setItem('UserStore:User', ${JSON.stringify(GUEST_RECORD)}); } catch (e) {}`);
-  await ctx.addInitScript(WATCH_SCRIPT('[data-testid="home"] [data-testid^="store-card-"]', names));
+  await ctx.addInitScript(WATCH_SCRIPT('[data-testid="store-list"] [data-testid^="store-card-"]', names));
   const page = await ctx.newPage();
   const cdp = await throttle(page);
   await page.goto('/', { waitUntil: 'commit' });

@@ -8,6 +8,27 @@ import { start } from './app/start';
 import { NavigationRoot } from './platform/navigation/NavigationRoot';
 import { navigationCore } from './platform/navigation/core';
 
+/**
+ * Fetches the faces and pictures of the first screen after Splash while Splash
+ * decides: the line is idle then, and so they no longer compete with that
+ * screen's own requests (store pictures) nor swap fonts once it shows.
+ */
+function warmFirstScreen(faces: string[], pictures: string[]): void {
+  if (typeof document.fonts?.load === 'function') {
+    for (const face of faces) document.fonts.load(`16px "${face}"`).catch(() => undefined);
+  }
+  for (const picture of pictures) new Image().src = picture;
+}
+
+if (savedUser()) {
+  // Splash goes on to Home.
+  warmFirstScreen(['Montserrat-Regular', 'Montserrat-Medium', 'Montserrat-SemiBold', 'Montserrat-Bold'], [homeBackground]);
+} else {
+  // Splash goes on to Launch: fetch its code too.
+  preloadScreens(['Launch']);
+  warmFirstScreen(['Montserrat-Regular', 'Montserrat-SemiBold', 'Montserrat-Bold'], [concreteBrick]);
+}
+
 start();
 
 const container = document.getElementById('root');
@@ -37,26 +58,6 @@ function afterStartUp(task: () => void, delayMs: number): void {
   else window.addEventListener('load', later, { once: true });
 }
 
-/**
- * Fetches the faces and pictures of the first screen after Splash while Splash
- * decides: the line is idle then, and so they no longer compete with that
- * screen's own requests (store pictures) nor swap fonts once it shows.
- */
-function warmFirstScreen(faces: string[], pictures: string[]): void {
-  if (typeof document.fonts?.load === 'function') {
-    for (const face of faces) document.fonts.load(`16px "${face}"`).catch(() => undefined);
-  }
-  for (const picture of pictures) new Image().src = picture;
-}
-
-if (savedUser()) {
-  // Splash goes on to Home.
-  warmFirstScreen(['Montserrat-Regular', 'Montserrat-Medium', 'Montserrat-SemiBold', 'Montserrat-Bold'], [homeBackground]);
-} else {
-  // Splash goes on to Launch: fetch its code too.
-  preloadScreens(['Launch']);
-  warmFirstScreen(['Montserrat-Regular', 'Montserrat-SemiBold', 'Montserrat-Bold'], [concreteBrick]);
-}
 afterStartUp(() => preloadScreens(), 3000);
 
 // The service worker keeps the app shell for offline starts. It registers
@@ -67,8 +68,10 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     navigator.serviceWorker
       .register('/sw.js', { scope: '/' })
       .then(() => {
-        if (navigator.serviceWorker.controller) keepLoadedContent();
-        else navigator.serviceWorker.addEventListener('controllerchange', keepLoadedContent, { once: true });
+        // A page the worker already controls fetched everything through it.
+        if (!navigator.serviceWorker.controller) {
+          navigator.serviceWorker.addEventListener('controllerchange', keepLoadedContent, { once: true });
+        }
       })
       .catch((error: unknown) => console.log('caught error', error));
   }, 3000);
