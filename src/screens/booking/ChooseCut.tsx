@@ -12,6 +12,7 @@ import { Tracker } from '../../session/Tracker';
 import { ArrowButton } from '../../ui/ArrowButton';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { CallStoreDialog } from './CallStoreDialog';
+import type { ChooseTimeProps } from './ChooseTime';
 import { ColorServicesRow } from './ColorServicesRow';
 import { CutDetailDialog } from './CutDetailDialog';
 import { CutTile } from './CutTile';
@@ -25,16 +26,8 @@ export interface ChooseCutProps extends ScreenProps {
   locationServicesAvailable: boolean;
 }
 
-/** What Choose Time is pushed with. */
-export interface ChooseTimePush {
-  store: Store;
-  storeHours?: StoreDay[];
-  phoneNumber?: string;
-  cut?: Service;
-  services?: Service[];
-  locationServicesAvailable: boolean;
-  userSkipped: boolean;
-}
+/** What Choose Time is pushed with: its properties but the screen id, telling whether the cut was skipped. */
+export type ChooseTimePush = Omit<ChooseTimeProps, 'componentId' | 'userSkipped'> & { userSkipped: boolean };
 
 interface ChooseCutState {
   cut?: ServiceKey;

@@ -11,6 +11,7 @@ import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { Tracker } from '../../session/Tracker';
 import { ArrowButton } from '../../ui/ArrowButton';
+import type { ConfirmCutProps } from './ConfirmCut';
 import { DropdownArrow } from './DropdownArrow';
 import { callStore, telAddress } from './callStore';
 import { serviceIdList } from './serviceKeys';
@@ -26,19 +27,8 @@ export interface ChooseTimeProps extends ScreenProps {
   userSkipped?: boolean;
 }
 
-/** What the Confirm screen is pushed with. */
-export interface ConfirmCutPush {
-  routeName: 'Confirm';
-  store: Store;
-  storeHours?: StoreDay[];
-  phoneNumber?: string;
-  cut?: Service;
-  services?: Service[];
-  stylist: Stylist;
-  time: number;
-  color: string;
-  locationServicesAvailable: boolean;
-}
+/** What the Confirm screen is pushed with: its properties but the screen id. */
+export type ConfirmCutPush = Omit<ConfirmCutProps, 'componentId' | 'routeName'> & { routeName: 'Confirm' };
 
 interface ChooseTimeState {
   fetchedAvailability: boolean;
