@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Service } from './fixtures';
+import { register, signInThroughUi, type Account } from './journeys';
 
 // Every screen and every dialog, reached the way a customer reaches it, is
 // checked for: axe's serious and critical findings, a role and a name on
@@ -10,7 +11,6 @@ import { expect, test, type Service } from './fixtures';
 // dialog and back out of it, Escape closing a dialog, and no content policy
 // violation on the console.
 
-const Q = 'app_platform=web&app_version=2.1';
 const PASSWORD = 'clipper2026';
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const TARGET = 44;
@@ -21,28 +21,7 @@ const topDialog = (page: Page): Locator => page.locator('[role="dialog"], [role=
 const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
 const settle = (page: Page): Promise<void> => page.waitForTimeout(450);
 
-async function register(page: Page, service: Service, email: string): Promise<void> {
-  const res = await page.request.post(`${service.url}/user/registration?${Q}`, {
-    form: {
-      'RegistrationForm[firstName]': 'Avery',
-      'RegistrationForm[lastName]': 'Quinn',
-      'RegistrationForm[email]': email,
-      'RegistrationForm[cellNumber]': '5125550142',
-      'RegistrationForm[password]': PASSWORD,
-      'RegistrationForm[verifyPassword]': PASSWORD,
-    },
-  });
-  expect(await res.json()).toBe('OK');
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await button(page, 'SIGN IN').first().click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await button(page, 'SIGN IN').last().click();
-  await expect(button(page, 'More')).toBeVisible();
-}
+const avery = (email: string): Account => ({ email, password: PASSWORD, firstName: 'Avery', lastName: 'Quinn', cellNumber: '5125550142' });
 
 async function openSlot(page: Page, storeName: string): Promise<void> {
   const reserve = page.getByRole('button', { name: `Reserve at ${storeName}` }).first();
@@ -359,8 +338,8 @@ const JOURNEYS: Journey[] = [
     title: 'a customer: Splash, the booking flow with its dialogs, the reservation, More and the logout dialog',
     setUp: async (page, service) => {
       const email = 'avery.a11y@example.com';
-      await register(page, service, email);
-      await signIn(page, email);
+      await register(page.request, service.url, avery(email));
+      await signInThroughUi(page, email, PASSWORD);
     },
     stops: [
       {

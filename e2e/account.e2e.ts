@@ -2,8 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Service } from './fixtures';
+import { Q, registerThroughService, type Account } from './journeys';
 
-const Q = 'app_platform=web&app_version=2.1';
 const shot = (name: string): string => join(tmpdir(), `rarozuz-account-${name}.png`);
 
 const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
@@ -18,20 +18,7 @@ async function homeShown(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'SIGN IN' })).toHaveCount(0);
 }
 
-async function registerThroughService(page: Page, service: Service, email: string, password: string): Promise<unknown> {
-  const res = await page.request.post(`${service.url}/user/registration?${Q}`, {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    data: new URLSearchParams({
-      'RegistrationForm[firstName]': 'Jordan',
-      'RegistrationForm[lastName]': 'Lee',
-      'RegistrationForm[email]': email,
-      'RegistrationForm[cellNumber]': '5125550177',
-      'RegistrationForm[password]': password,
-      'RegistrationForm[verifyPassword]': password,
-    }).toString(),
-  });
-  return res.json();
-}
+const jordan = (email: string, password: string): Account => ({ email, password, firstName: 'Jordan', lastName: 'Lee', cellNumber: '5125550177' });
 
 async function openFromLaunch(page: Page, control: 'SIGN IN' | 'CREATE ACCOUNT'): Promise<void> {
   await page.goto('/');
@@ -116,7 +103,7 @@ test('a new customer creates an account, signs in, and is signed in again after 
 
 test('a wrong password is refused under the password field; without the service the alert appears', async ({ page, service }) => {
   const email = 'robin.wrong@example.com';
-  expect(await registerThroughService(page, service, email, 'right2026')).toBe('OK');
+  expect(await registerThroughService(page.request, service.url, jordan(email, 'right2026'))).toBe('OK');
   await openFromLaunch(page, 'SIGN IN');
 
   await field(page, 'Email').fill(`  ${email} `);
@@ -153,9 +140,9 @@ test('a wrong password is refused under the password field; without the service 
 
 test('a registration refused for a taken e-mail shows the service message under the e-mail field', async ({ page, service }) => {
   const email = 'taken@example.com';
-  expect(await registerThroughService(page, service, email, 'first2026')).toBe('OK');
+  expect(await registerThroughService(page.request, service.url, jordan(email, 'first2026'))).toBe('OK');
   // The service's own words for a taken address.
-  const refusal = (await registerThroughService(page, service, email, 'first2026')) as { email?: string };
+  const refusal = (await registerThroughService(page.request, service.url, jordan(email, 'first2026'))) as { email?: string };
   expect(typeof refusal.email).toBe('string');
 
   await openFromLaunch(page, 'CREATE ACCOUNT');
@@ -202,7 +189,7 @@ test('a registration refused for a taken e-mail shows the service message under 
 test('a password with "&", "=", "+", a blank and a non-ASCII letter signs in, by keyboard alone', async ({ page, service }) => {
   const email = 'alex.symbols@example.com';
   const password = 'Fade2026 &=+ é';
-  expect(await registerThroughService(page, service, email, password)).toBe('OK');
+  expect(await registerThroughService(page.request, service.url, jordan(email, password))).toBe('OK');
   await page.goto('/');
 
   // From Launch to Home without a pointer.

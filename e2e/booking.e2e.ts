@@ -2,9 +2,8 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Service } from './fixtures';
+import { FORM, Q, bookThroughService, register, signInThroughUi, type Account } from './journeys';
 
-const Q = 'app_platform=web&app_version=2.1';
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const PASSWORD = 'fade2026';
 const STORE = { id: '1008653', name: 'South Congress' };
 const shot = (name: string): string => join(tmpdir(), `rarozuz-booking-${name}.png`);
@@ -15,20 +14,7 @@ interface Customer {
   lastName: string;
 }
 
-async function register(request: APIRequestContext, url: string, c: Customer): Promise<void> {
-  const res = await request.post(`${url}/user/registration?${Q}`, {
-    headers: FORM,
-    data: new URLSearchParams({
-      'RegistrationForm[firstName]': c.firstName,
-      'RegistrationForm[lastName]': c.lastName,
-      'RegistrationForm[email]': c.email,
-      'RegistrationForm[cellNumber]': '5125550123',
-      'RegistrationForm[password]': PASSWORD,
-      'RegistrationForm[verifyPassword]': PASSWORD,
-    }).toString(),
-  });
-  expect(await res.json()).toBe('OK');
-}
+const account = (c: Customer): Account => ({ ...c, password: PASSWORD, cellNumber: '5125550123' });
 
 /** A second session of its own, signed in as `c`, outside the page. */
 async function signedInRequest(playwright: { request: { newContext(o: object): Promise<APIRequestContext> } }, url: string, c: Customer) {
@@ -39,15 +25,6 @@ async function signedInRequest(playwright: { request: { newContext(o: object): P
   });
   expect(await res.json()).toMatchObject([{ status: 'OK' }]);
   return ctx;
-}
-
-async function signInThroughUi(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'SIGN IN' }).first().click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).last().click();
-  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
 }
 
 const screenOf = (page: Page, name: string): Locator => page.getByTestId(`screen-${name}`);
@@ -154,8 +131,8 @@ const slotText = (t: number): string => {
 const riley: Customer = { email: 'riley.book@example.com', firstName: 'Riley', lastName: 'Cole' };
 
 test('a signed-in customer books a long cut with a beard trim and lands on a fresh Home', async ({ page, service }) => {
-  await register(page.request, service.url, riley);
-  await signInThroughUi(page, riley.email);
+  await register(page.request, service.url, account(riley));
+  await signInThroughUi(page, riley.email, PASSWORD);
 
   await chooseLongCutWithBeardTrim(page, true);
   const time = await pickStylistAndFirstTime(page, 'Marisol Vega', true);
@@ -253,27 +230,22 @@ async function bookOutside(ctx: APIRequestContext, url: string, stylistName: str
     await ctx.get(`${url}/scheduler/timeselector?storeID=${STORE.id}&services=${cut.id}&${Q}`)
   ).json()) as Array<{ id: number; name: string; avail: number[] }>;
   const stylist = stylists.find((s) => s.name === stylistName)!;
-  const res = await ctx.post(`${url}/scheduler/book?${Q}`, {
-    headers: FORM,
-    data: new URLSearchParams({
-      'Ticket[locationID]': STORE.id,
-      'Ticket[calltime]': String(pick(stylist.avail)),
-      'Ticket[name]': 'Somebody Else',
-      'Ticket[contactNumber]': '5125550199',
-      'Ticket[services]': String(cut.id),
-      'Ticket[stylist]': String(stylist.id),
-      'Ticket[source]': 'MOBILE',
-    }).toString(),
+  await bookThroughService(ctx, url, {
+    storeID: STORE.id,
+    calltime: pick(stylist.avail),
+    name: 'Somebody Else',
+    contactNumber: '5125550199',
+    serviceId: cut.id,
+    stylistId: stylist.id,
   });
-  expect(await res.json()).toMatchObject({ status: 'OK' });
 }
 
 test('a slot taken meanwhile, then a second booking by the same customer, are refused', async ({ page, service, playwright }) => {
   const casey: Customer = { email: 'casey.book@example.com', firstName: 'Casey', lastName: 'Lund' };
   const other: Customer = { email: 'morgan.book@example.com', firstName: 'Morgan', lastName: 'Hale' };
-  await register(page.request, service.url, casey);
-  await register(page.request, service.url, other);
-  await signInThroughUi(page, casey.email);
+  await register(page.request, service.url, account(casey));
+  await register(page.request, service.url, account(other));
+  await signInThroughUi(page, casey.email, PASSWORD);
 
   await chooseLongCutWithBeardTrim(page);
   const time = await pickStylistAndFirstTime(page, 'Marisol Vega');
@@ -353,8 +325,8 @@ test('a guest sees only the sign-in prompt, and SIGN IN leads to Launch', async 
 
 test('a failed services request offers a call; Skip does nothing and dismissing returns to Home', async ({ page, service }) => {
   const jo: Customer = { email: 'jo.book@example.com', firstName: 'Jo', lastName: 'Park' };
-  await register(page.request, service.url, jo);
-  await signInThroughUi(page, jo.email);
+  await register(page.request, service.url, account(jo));
+  await signInThroughUi(page, jo.email, PASSWORD);
   await service.fault('/scheduler/index', 'html500');
 
   await openSlot(page);
@@ -380,8 +352,8 @@ test('a failed services request offers a call; Skip does nothing and dismissing 
 
 test('times within the next hour are not offered; a stylist without times shows the no-times state', async ({ page, service }) => {
   const ash: Customer = { email: 'ash.book@example.com', firstName: 'Ash', lastName: 'Reyes' };
-  await register(page.request, service.url, ash);
-  await signInThroughUi(page, ash.email);
+  await register(page.request, service.url, account(ash));
+  await signInThroughUi(page, ash.email, PASSWORD);
   await chooseLongCutWithBeardTrim(page);
 
   const ids = await serviceIds(page, service.url);

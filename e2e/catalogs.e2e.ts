@@ -1,31 +1,14 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
+import { register, signInThroughUi } from './journeys';
 
-const Q = 'app_platform=web&app_version=2.1';
 const PASSWORD = 'trim2026';
 
 test('the app reads each catalog path once and shows store pictures through the file storage', async ({ page, service }) => {
   const email = 'catalog.reader@example.test';
-  const res = await page.request.post(`${service.url}/user/registration?${Q}`, {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    data: new URLSearchParams({
-      'RegistrationForm[firstName]': 'Casey',
-      'RegistrationForm[lastName]': 'Reed',
-      'RegistrationForm[email]': email,
-      'RegistrationForm[cellNumber]': '5125550188',
-      'RegistrationForm[password]': PASSWORD,
-      'RegistrationForm[verifyPassword]': PASSWORD,
-    }).toString(),
-  });
-  expect(await res.json()).toBe('OK');
-
-  await page.goto('/');
-  await page.getByRole('button', { name: 'SIGN IN' }).first().click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).last().click();
-  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+  await register(page.request, service.url, { email, password: PASSWORD, firstName: 'Casey', lastName: 'Reed', cellNumber: '5125550188' });
+  await signInThroughUi(page, email, PASSWORD);
 
   // A store card's header picture arrives through a download-address lookup.
   const picture = page.locator('img[src*="/storage/files/"]').first();

@@ -1,27 +1,14 @@
 import type { Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Service } from './fixtures';
+import { expect, test } from './fixtures';
+import { register, signInThroughUi, type Account } from './journeys';
 
-const Q = 'app_platform=web&app_version=2.1';
 const PASSWORD = 'fade2026';
 const shot = (name: string): string => join(tmpdir(), `rarozuz-more-${name}.png`);
 const MENU = ['About Rarozuz', 'Questions & Comments', 'Terms and Conditions'];
 
-async function register(page: Page, service: Service, email: string): Promise<void> {
-  const res = await page.request.post(`${service.url}/user/registration?${Q}`, {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    data: new URLSearchParams({
-      'RegistrationForm[firstName]': 'Jordan',
-      'RegistrationForm[lastName]': 'Lee',
-      'RegistrationForm[email]': email,
-      'RegistrationForm[cellNumber]': '5125550177',
-      'RegistrationForm[password]': PASSWORD,
-      'RegistrationForm[verifyPassword]': PASSWORD,
-    }).toString(),
-  });
-  expect(await res.json()).toBe('OK');
-}
+const jordan = (email: string): Account => ({ email, password: PASSWORD, firstName: 'Jordan', lastName: 'Lee', cellNumber: '5125550177' });
 
 const launchShown = (page: Page) => expect(page.getByRole('button', { name: 'CREATE ACCOUNT' })).toBeVisible();
 const menuRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -33,13 +20,8 @@ async function openMore(page: Page): Promise<void> {
 
 test('a signed-in customer signs out from More and lands on Launch alone', async ({ page, service }) => {
   const email = 'jordan.out@example.com';
-  await register(page, service, email);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'SIGN IN' }).first().click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).last().click();
-  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+  await register(page.request, service.url, jordan(email));
+  await signInThroughUi(page, email, PASSWORD);
 
   await openMore(page);
   for (const name of [...MENU, 'Log Out']) await expect(menuRow(page, name)).toBeVisible();
@@ -79,12 +61,8 @@ test('a signed-in customer signs out from More and lands on Launch alone', async
 
 test('signing out works without a network', async ({ page, service }) => {
   const email = 'jordan.offline@example.com';
-  await register(page, service, email);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'SIGN IN' }).first().click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).last().click();
+  await register(page.request, service.url, jordan(email));
+  await signInThroughUi(page, email, PASSWORD);
   await openMore(page);
 
   await page.context().setOffline(true);

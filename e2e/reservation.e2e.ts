@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AUSTIN, expect, test, type Service } from './fixtures';
+import { Q, bookThroughService, register, signInThroughUi, type Account } from './journeys';
 
-const Q = 'app_platform=web&app_version=2.1';
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const PASSWORD = 'trim2026';
 const shot = (name: string): string => join(tmpdir(), `rarozuz-reservation-${name}.png`);
 
@@ -14,29 +13,7 @@ interface Booked {
   serviceTitle: string;
 }
 
-async function register(page: Page, service: Service, email: string): Promise<void> {
-  const res = await page.request.post(`${service.url}/user/registration?${Q}`, {
-    headers: FORM,
-    data: new URLSearchParams({
-      'RegistrationForm[firstName]': 'Riley',
-      'RegistrationForm[lastName]': 'Cole',
-      'RegistrationForm[email]': email,
-      'RegistrationForm[cellNumber]': '5125550123',
-      'RegistrationForm[password]': PASSWORD,
-      'RegistrationForm[verifyPassword]': PASSWORD,
-    }).toString(),
-  });
-  expect(await res.json()).toBe('OK');
-}
-
-async function signInThroughUi(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'SIGN IN' }).first().click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'SIGN IN' }).last().click();
-  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
-}
+const riley = (email: string): Account => ({ email, password: PASSWORD, firstName: 'Riley', lastName: 'Cole', cellNumber: '5125550123' });
 
 /** Books a long cut with a named stylist at the nearest active store that has a free time. */
 async function book(page: Page, service: Service): Promise<Booked> {
@@ -54,19 +31,14 @@ async function book(page: Page, service: Service): Promise<Booked> {
     );
     const stylist = stylists.find((s) => s.name.toLowerCase() !== 'next available' && s.avail.length > 0);
     if (!stylist) continue;
-    const res = await page.request.post(`${service.url}/scheduler/book?${Q}`, {
-      headers: FORM,
-      data: new URLSearchParams({
-        'Ticket[locationID]': store.storeID,
-        'Ticket[calltime]': String(stylist.avail[0]),
-        'Ticket[name]': 'Riley Cole',
-        'Ticket[contactNumber]': '5125550123',
-        'Ticket[services]': String(cut.id),
-        'Ticket[stylist]': String(stylist.id),
-        'Ticket[source]': 'MOBILE',
-      }).toString(),
+    await bookThroughService(page.request, service.url, {
+      storeID: store.storeID,
+      calltime: stylist.avail[0],
+      name: 'Riley Cole',
+      contactNumber: '5125550123',
+      serviceId: cut.id,
+      stylistId: stylist.id,
     });
-    expect(await res.json()).toMatchObject({ status: 'OK' });
     return { storeName: store.name, stylist: stylist.name, serviceTitle: haircuts.longcut?.title || 'Longcut' };
   }
   throw new Error('no store with a free time');
@@ -78,8 +50,8 @@ async function openTickets(page: Page, service: Service): Promise<unknown[]> {
 
 /** Signs a fresh customer in, books through the service and opens the reservation from Home. */
 async function openReservation(page: Page, service: Service, email: string): Promise<Booked> {
-  await register(page, service, email);
-  await signInThroughUi(page, email);
+  await register(page.request, service.url, riley(email));
+  await signInThroughUi(page, email, PASSWORD);
   const booked = await book(page, service);
   // A fresh start: Splash signs the customer in again and Home reads the open ticket.
   await page.reload();

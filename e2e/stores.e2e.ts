@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AUSTIN, expect, test, type Service } from './fixtures';
+import { Q, backToApp, bookThroughService, register, signInThroughUi } from './journeys';
 
-const Q = 'app_platform=web&app_version=2.1';
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const PASSWORD = 'fade2026';
 const shot = (name: string): string => join(tmpdir(), `rarozuz-stores-${name}.png`);
 
@@ -17,12 +16,6 @@ interface Nearby {
 
 const AUSTIN_SHOWN = ['South Congress', 'Westlake', 'Mueller', 'Arboretum', 'Domain'];
 const NOT_SHOWN = ['Round Rock', 'Cedar Park'];
-
-/** Launch opens the chain's web site in a tab of its own; the app's tab comes back to the front. */
-async function backToApp(page: Page): Promise<void> {
-  for (const other of page.context().pages()) if (other !== page) await other.close();
-  await page.bringToFront();
-}
 
 async function browseAsGuest(page: Page): Promise<void> {
   await page.goto('/');
@@ -270,24 +263,8 @@ test.describe('the service failing', () => {
 test.describe('with an open ticket', () => {
   async function signInAndBook(page: Page, service: Service, storeName: string): Promise<{ storeID: string; start: number }> {
     const email = 'casey.home@example.com';
-    const reg = await page.request.post(`${service.url}/user/registration?${Q}`, {
-      headers: FORM,
-      data: new URLSearchParams({
-        'RegistrationForm[firstName]': 'Casey',
-        'RegistrationForm[lastName]': 'Lane',
-        'RegistrationForm[email]': email,
-        'RegistrationForm[cellNumber]': '5125550142',
-        'RegistrationForm[password]': PASSWORD,
-        'RegistrationForm[verifyPassword]': PASSWORD,
-      }).toString(),
-    });
-    expect(await reg.json()).toBe('OK');
-    await page.goto('/');
-    await page.getByRole('button', { name: 'SIGN IN' }).first().click();
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'SIGN IN' }).last().click();
-    await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+    await register(page.request, service.url, { email, password: PASSWORD, firstName: 'Casey', lastName: 'Lane', cellNumber: '5125550142' });
+    await signInThroughUi(page, email, PASSWORD);
     await backToApp(page);
 
     const get = async <T>(path: string): Promise<T> => (await (await page.request.get(`${service.url}${path}`)).json()) as T;
@@ -297,19 +274,14 @@ test.describe('with an open ticket', () => {
     const cut = services[0];
     const stylists = await get<Array<{ id: number; avail: number[] }>>(`/scheduler/timeselector?storeID=${store.storeID}&services=${cut.id}&${Q}`);
     const stylist = stylists.find((s) => s.avail.length > 0)!;
-    const booked = await page.request.post(`${service.url}/scheduler/book?${Q}`, {
-      headers: FORM,
-      data: new URLSearchParams({
-        'Ticket[locationID]': store.storeID,
-        'Ticket[calltime]': String(stylist.avail[0]),
-        'Ticket[name]': 'Casey Lane',
-        'Ticket[contactNumber]': '5125550142',
-        'Ticket[services]': String(cut.id),
-        'Ticket[stylist]': String(stylist.id),
-        'Ticket[source]': 'MOBILE',
-      }).toString(),
+    await bookThroughService(page.request, service.url, {
+      storeID: store.storeID,
+      calltime: stylist.avail[0],
+      name: 'Casey Lane',
+      contactNumber: '5125550142',
+      serviceId: cut.id,
+      stylistId: stylist.id,
     });
-    expect(await booked.json()).toMatchObject({ status: 'OK' });
     const tickets = await get<Array<{ storeID: string; startTimeUTC: number }>>(`/scheduler/openTickets?${Q}`);
     return { storeID: store.storeID, start: tickets[0].startTimeUTC };
   }
