@@ -1,22 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppClient, TEST_NOW, slotAt, startTestServer, type TestServer } from './testing.ts';
-import { resetDatabase } from './db.ts';
+import { describe, expect, it } from 'vitest';
+import { AppClient, slotAt, useFreshTestServer, type TestServer } from './testing.ts';
 import { hashPasswordSync } from './passwords.ts';
 import { SESSION_COOKIE, createSession } from './sessions.ts';
 import type { Stylist } from '../src/api/types.ts';
 
 let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  resetDatabase(server.ctx.db);
-  server.ctx.clock.set(TEST_NOW);
-});
+useFreshTestServer((started) => (server = started));
 
 const STORE = '1008653';
 const SHORT_CUT = 101;

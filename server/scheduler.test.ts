@@ -1,21 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppClient, TEST_NOW, slotAt, startTestServer, type TestServer } from './testing.ts';
+import { describe, expect, it } from 'vitest';
+import { AppClient, slotAt, useFreshTestServer, type TestServer } from './testing.ts';
 import { DEMO_ACCOUNT } from './demo.ts';
-import { resetDatabase } from './db.ts';
 import type { Service, Stylist, Ticket } from '../src/api/types.ts';
 
 let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  resetDatabase(server.ctx.db);
-  server.ctx.clock.set(TEST_NOW);
-});
+useFreshTestServer((started) => (server = started));
 
 const STORE = '1008653';
 

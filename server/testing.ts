@@ -4,7 +4,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type BuiltServer } from './app.ts';
+import { resetDatabase } from './db.ts';
 import { COMMON_QUERY } from '../src/api/types.ts';
 import type { ServerOptions } from './types.ts';
 
@@ -39,6 +41,25 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
       if (!overrides.dbFile) rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One service for the calling test file, handed to `use` once it listens;
+ * before each test its database holds the demo data afresh and its clock is at TEST_NOW.
+ */
+export function useFreshTestServer(use: (server: TestServer) => void): void {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    use(server);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  beforeEach(() => {
+    resetDatabase(server.ctx.db);
+    server.ctx.clock.set(TEST_NOW);
+  });
 }
 
 /** Form body the way the app writes it: names as they are, values percent-encoded. */
