@@ -133,7 +133,11 @@ const WATCH_SCRIPT = (cardSelector: string, names: string[]): string => `
   window.__lcp = 0;
   window.__lcpAt = 0;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) { window.__lcp = Math.max(window.__lcp, e.startTime); window.__lcpAt = performance.now(); }
+    for (const e of list.getEntries()) {
+      window.__lcp = Math.max(window.__lcp, e.startTime);
+      window.__lcpAt = performance.now();
+      window.__lcpWhat = e.url ? new URL(e.url).pathname : e.element ? e.element.tagName.toLowerCase() + ' ' + (e.element.textContent || '').trim().slice(0, 30) : '';
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
 
@@ -203,6 +207,8 @@ interface RunResult {
   firstCardMs: number;
   firstNameMs: number;
   lcpMs: number;
+  /** The largest contentful paint's picture address, or its element and text. */
+  lcpWhat: string;
   loaded: Loaded[];
   timeline: Timeline;
 }
@@ -235,7 +241,8 @@ async function measureApp(browser: Browser, url: string, names: string[]): Promi
   const loaded = (await page.evaluate(LOADED_BEFORE(firstCardMs))) as Loaded[];
   const timeline = (await page.evaluate(TIMELINE)) as Timeline;
   const lcpMs = await settledLcp(page);
-  return { firstCardMs, firstNameMs, lcpMs, loaded, timeline, page, ctx, cdp };
+  const lcpWhat = (await page.evaluate('window.__lcpWhat || ""')) as string;
+  return { firstCardMs, firstNameMs, lcpMs, lcpWhat, loaded, timeline, page, ctx, cdp };
 }
 
 async function measureFloor(browser: Browser, url: string, names: string[]): Promise<number> {
@@ -373,6 +380,7 @@ async function main(): Promise<void> {
     const lcp: number[] = [];
     let initial: Loaded[] = [];
     const timelines: Timeline[] = [];
+    const lcpWhat: string[] = [];
     // Warm the service once so the first run does not pay for it.
     console.log(`service at ${service.url}; warming up`);
     await measureFloor(browser, service.url, names);
@@ -384,6 +392,7 @@ async function main(): Promise<void> {
       appName.push(r.firstNameMs);
       lcp.push(r.lcpMs);
       timelines.push(r.timeline);
+      lcpWhat.push(r.lcpWhat);
       if (i === 0) initial = r.loaded;
       await r.ctx.close();
       console.log(`run ${i + 1}/${RUNS}: floor ${Math.round(floor[i])} ms, first card ${Math.round(r.firstCardMs)} ms, LCP ${Math.round(r.lcpMs)} ms`);
@@ -445,6 +454,20 @@ async function main(): Promise<void> {
       `store catalog read ${at((t) => t.storesCatalog?.start)} to ${at((t) => t.storesCatalog?.end)}; nearby request ${at((t) => t.nearby?.start)} to ${at((t) => t.nearby?.end)} (sent by Home after Splash's 200 ms pause and the position)`,
       `first card ${Math.round(appMedian)} ms; its store name is readable after the card's 1 s drop-in, at ${Math.round(nameMedian)} ms`,
     ];
+    const scriptEnd = median(timelines.map((t) => t.mainScript?.end ?? 0));
+    if (ratio > TARGETS.ratio) {
+      notes.push(
+        `ratio: the main script alone is complete at ${Math.round(scriptEnd)} ms, ${(scriptEnd / floorMedian).toFixed(1)}x the floor's whole time; ` +
+          `after it come its start-up at 4x CPU, Splash's 200 ms pause, the position and the nearby round trip, then drawing the cards`,
+      );
+    }
+    if (lcpMedian > TARGETS.lcpMs) {
+      const what = [...new Set(lcpWhat.filter(Boolean))].join(', ') || 'unknown';
+      notes.push(
+        `largest contentful paint: ${what}, ${Math.round(lcpMedian - appMedian)} ms after the first card ` +
+          '(a picture is drawn after its download address is looked up and the file fetched, two round trips once the card shows)',
+      );
+    }
     console.log('\nWhere the time goes (medians):');
     for (const n of notes) console.log(`  - ${n}`);
 
@@ -467,7 +490,7 @@ async function main(): Promise<void> {
           },
           firstCardMs: { app, floor, appMedian, floorMedian, ratio, appSpread: spread(app), floorSpread: spread(floor) },
           firstNameMs: { runs: appName, median: nameMedian },
-          lcpMs: { runs: lcp, median: lcpMedian, spread: spread(lcp) },
+          lcpMs: { runs: lcp, median: lcpMedian, spread: spread(lcp), elements: lcpWhat },
           heapBytes: {
             ...heap,
             growth: heap.afterTenRounds - heap.afterFirstCard,
