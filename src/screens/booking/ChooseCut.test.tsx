@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { json, muellerStore, notJson, recordingButtonHooks, type ButtonHandler } from '../../test/screens';
 import type { Service, Store } from '../../api/types';
 
 const api = vi.hoisted(() => ({ storeDetails: vi.fn(), services: vi.fn() }));
@@ -8,23 +9,17 @@ const catalogs = vi.hoisted(() => ({
   StoreCatalog: { getTheme: vi.fn() },
   HaircutCatalog: { getHaircut: vi.fn() },
 }));
-const buttonHandlers = vi.hoisted(() => new Map<string, (e: { componentId: string; buttonId: string }) => void>());
+const buttonHandlers = vi.hoisted(() => new Map<string, ButtonHandler>());
 
 vi.mock('../../api/BookingApi', () => ({ BookingApi: api, default: api }));
 vi.mock('../../platform/navigation', () => ({ Navigation: nav }));
 vi.mock('../../session/Tracker', () => ({ Tracker: tracker, default: tracker }));
 vi.mock('../../catalogs', () => catalogs);
-vi.mock('../../platform/navigation/hooks', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/navigation/hooks')>()),
-  useNavigationButtonPressed: (componentId: string, handler: (e: { componentId: string; buttonId: string }) => void) => {
-    buttonHandlers.set(componentId, handler);
-  },
-}));
+vi.mock('../../platform/navigation/hooks', async (importOriginal) =>
+  recordingButtonHooks(await importOriginal<typeof import('../../platform/navigation/hooks')>(), buttonHandlers),
+);
 
 import ChooseCut from './ChooseCut';
-
-const json = (body: unknown): Response => ({ json: () => Promise.resolve(body) }) as Response;
-const notJson = (): Response => ({ json: () => Promise.reject(new SyntaxError('Unexpected token <')) }) as Response;
 
 const svc = (id: number, description: string, price = '25.00'): Service => ({ id, description, price });
 const SERVICES: Service[] = [
@@ -39,19 +34,7 @@ const SERVICES: Service[] = [
 ];
 const HOURS = [{ day: 'Monday', hours: '9:00 AM - 7:00 PM' }];
 
-function makeStore(): Store {
-  return {
-    storeID: '1008653',
-    name: 'Rarozuz Mueller',
-    city: 'Austin',
-    state: 'TX',
-    address: '1900 Aldrich St',
-    distance: '2.1',
-    status: '15 min',
-    latitude: 30.3,
-    longitude: -97.7,
-  };
-}
+const makeStore = (): Store => muellerStore();
 
 const events = (action?: string) =>
   tracker.reportEvent.mock.calls

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { json, muellerStore, recordingButtonHooks, type ButtonHandler } from '../../test/screens';
 import type { Service, Store, Stylist } from '../../api/types';
 import { Utils } from '../../app/Utils';
 
@@ -11,7 +12,7 @@ const catalogs = vi.hoisted(() => ({
   StoreCatalog: { getTheme: vi.fn() },
   HaircutCatalog: { getHaircut: vi.fn() },
 }));
-const buttonHandlers = vi.hoisted(() => new Map<string, (e: { componentId: string; buttonId: string }) => void>());
+const buttonHandlers = vi.hoisted(() => new Map<string, ButtonHandler>());
 
 vi.mock('../../api/BookingApi', () => ({ BookingApi: api, default: api }));
 vi.mock('../../platform/navigation', () => ({ Navigation: nav }));
@@ -19,33 +20,19 @@ vi.mock('../../session/Tracker', () => ({ Tracker: tracker, default: tracker }))
 vi.mock('../../platform/alert', () => ({ Alert: alert }));
 vi.mock('../../platform/linking', () => ({ UrlOpener: opener }));
 vi.mock('../../catalogs', () => catalogs);
-vi.mock('../../platform/navigation/hooks', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/navigation/hooks')>()),
-  useNavigationButtonPressed: (componentId: string, handler: (e: { componentId: string; buttonId: string }) => void) => {
-    buttonHandlers.set(componentId, handler);
-  },
-}));
+vi.mock('../../platform/navigation/hooks', async (importOriginal) =>
+  recordingButtonHooks(await importOriginal<typeof import('../../platform/navigation/hooks')>(), buttonHandlers),
+);
 
 import ChooseTime from './ChooseTime';
 import { NUMBER_NOT_KNOWN } from './callStore';
 
-const json = (body: unknown): Response => ({ json: () => Promise.resolve(body) }) as Response;
 const NOW = new Date('2026-12-23T16:00:00.000Z');
 const MIN = 60_000;
 /** The slot time that begins `ms` after NOW on the device's clock, whatever its zone. */
 const slotIn = (ms: number) => Math.round((NOW.getTime() - Utils.getUserOffset(NOW) + ms) / 1000);
 
-const store: Store = {
-  storeID: '1008653',
-  name: 'Rarozuz Mueller',
-  city: 'Austin',
-  state: 'TX',
-  address: '1900 Aldrich St',
-  distance: '2.1',
-  status: '15 min',
-  latitude: 30.3,
-  longitude: -97.7,
-};
+const store: Store = muellerStore();
 const longCut: Service = { id: 11, description: 'Long Cut', price: '32.00' };
 const beard: Service = { id: 23, description: 'Beard Trim', price: '10.00' };
 const blowOut: Service = { id: 24, description: 'Blow Out', price: '10.00' };

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { json, muellerStore, notJson, pending, recordingButtonHooks, type ButtonHandler } from '../../test/screens';
 import type { Service, Store, Stylist } from '../../api/types';
 import { Settings } from '../../app/settings';
 
@@ -12,7 +13,7 @@ const catalogs = vi.hoisted(() => ({
   HaircutCatalog: { getHaircut: vi.fn() },
 }));
 const user = vi.hoisted(() => ({ UserStore: { name: 'Dana Quist', id: 42, isGuest: () => false } }));
-const buttonHandlers = vi.hoisted(() => new Map<string, (e: { componentId: string; buttonId: string }) => void>());
+const buttonHandlers = vi.hoisted(() => new Map<string, ButtonHandler>());
 
 vi.mock('../../api/BookingApi', () => ({ BookingApi: api, default: api }));
 vi.mock('../../platform/navigation', () => ({ Navigation: nav }));
@@ -21,34 +22,13 @@ vi.mock('../../session/UserStore', () => user);
 vi.mock('../../platform/alert', () => ({ Alert: alert }));
 vi.mock('../../platform/linking', () => ({ UrlOpener: opener }));
 vi.mock('../../catalogs', () => catalogs);
-vi.mock('../../platform/navigation/hooks', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/navigation/hooks')>()),
-  useNavigationButtonPressed: (componentId: string, handler: (e: { componentId: string; buttonId: string }) => void) => {
-    buttonHandlers.set(componentId, handler);
-  },
-}));
+vi.mock('../../platform/navigation/hooks', async (importOriginal) =>
+  recordingButtonHooks(await importOriginal<typeof import('../../platform/navigation/hooks')>(), buttonHandlers),
+);
 
 import ConfirmCut from './ConfirmCut';
 
-const json = (body: unknown): Response => ({ json: () => Promise.resolve(body) }) as Response;
-const notJson = (): Response => ({ json: () => Promise.reject(new SyntaxError('Unexpected token <')) }) as Response;
-const pending = <T,>() => {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-};
-
-const store: Store = {
-  storeID: '1008653',
-  name: 'Rarozuz Mueller',
-  city: 'Austin',
-  state: 'TX',
-  address: '1900 Aldrich St',
-  distance: '.3',
-  status: '15 min',
-  latitude: 30.3,
-  longitude: -97.7,
-};
+const store: Store = muellerStore({ distance: '.3' });
 const longCut: Service = { id: 11, description: 'Long Cut', price: '32.00' };
 const beard: Service = { id: 23, description: 'Beard Trim', price: '10.00' };
 const dana: Stylist = { id: 7, name: 'Dana', avail: [] };

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { json, muellerStore, notJson, pending, recordingButtonHooks, type ButtonHandler } from '../../test/screens';
 import { Pressable, Text } from 'react-native';
 import type { Store, Ticket } from '../../api/types';
 
@@ -11,13 +12,10 @@ vi.mock('../../api/BookingApi', () => ({ BookingApi: api, default: api }));
 vi.mock('../../platform/navigation', () => ({ Navigation: nav }));
 vi.mock('../../session/Tracker', () => ({ Tracker: tracker, default: tracker }));
 vi.mock('../../platform/alert', () => ({ Alert: alert }));
-const buttonHandlers = vi.hoisted(() => new Map<string, (e: { componentId: string; buttonId: string }) => void>());
-vi.mock('../../platform/navigation/hooks', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/navigation/hooks')>()),
-  useNavigationButtonPressed: (componentId: string, handler: (e: { componentId: string; buttonId: string }) => void) => {
-    buttonHandlers.set(componentId, handler);
-  },
-}));
+const buttonHandlers = vi.hoisted(() => new Map<string, ButtonHandler>());
+vi.mock('../../platform/navigation/hooks', async (importOriginal) =>
+  recordingButtonHooks(await importOriginal<typeof import('../../platform/navigation/hooks')>(), buttonHandlers),
+);
 // The details view stands in with the two things this screen relies on: the
 // inputs it is given and its cancel control.
 vi.mock('../../ui/Logo', () => ({ Logo: () => null }));
@@ -46,25 +44,7 @@ const ticket: Ticket = {
   storePhone: '5125550142',
 };
 
-const cardStore: Store = {
-  storeID: '1008653',
-  name: 'Mueller',
-  city: 'Austin',
-  state: 'TX',
-  address: '1900 Aldrich St',
-  distance: '2.1',
-  status: '15 min',
-  latitude: 30.3,
-  longitude: -97.7,
-};
-
-const json = (body: unknown): Response => ({ json: () => Promise.resolve(body) }) as Response;
-const notJson = (): Response => ({ json: () => Promise.reject(new SyntaxError('Unexpected token <')) }) as Response;
-const pending = <T,>() => {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-};
+const cardStore: Store = muellerStore({ name: 'Mueller' });
 
 const details = (): Record<string, unknown> => JSON.parse(screen.getByTestId('details').textContent ?? '{}');
 const tapCancel = () => fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { muellerStore } from '../../test/screens';
 import type { Store } from '../../api/types';
 
 const tracker = vi.hoisted(() => ({ reportScreenView: vi.fn(), reportEvent: vi.fn(), reportException: vi.fn() }));
@@ -13,17 +14,7 @@ vi.mock('../../catalogs', () => catalogs);
 
 import ReservationDetails, { distanceText, hoursTexts, stylistText } from './ReservationDetails';
 
-const store = (distance = '2.1'): Store => ({
-  storeID: '1008653',
-  name: 'Rarozuz Mueller',
-  city: 'Austin',
-  state: 'TX',
-  address: '1900 Aldrich St',
-  distance,
-  status: '15 min',
-  latitude: 30.3,
-  longitude: -97.7,
-});
+const store = (distance = '2.1'): Store => muellerStore({ distance });
 
 beforeEach(() => {
   vi.clearAllMocks();
