@@ -214,13 +214,13 @@ test.describe('browser back', () => {
     // Launch is shown again, not created again: the web site opened once.
     await page.getByRole('button', { name: 'SIGN IN' }).click();
     await expect(page.getByLabel('Email')).toHaveValue('');
-    expect(sites).toBe(1);
+    await expect.poll(() => sites).toBe(1);
     // [Launch, Register] replaces the root: a new Launch, which opens the site again.
     await page.getByRole('button', { name: 'REGISTER' }).click();
     await expect(page.getByRole('heading', { name: 'CREATE ACCOUNT' })).toBeVisible();
     await page.goBack();
     await expectLaunch(page);
-    expect(sites).toBe(2);
+    await expect.poll(() => sites).toBe(2);
 
     await page.getByRole('button', { name: 'BROWSE AS GUEST' }).click();
     await expectHome(page);
