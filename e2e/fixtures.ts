@@ -3,6 +3,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { AnalyticsHit } from '../server/routes/analytics.ts';
+import type { LoggedRequest } from '../server/routes/testHooks.ts';
 
 /** The fixed clock of every journey: Wednesday 23 December 2026, 10:00 in Austin. */
 export const E2E_NOW = '2026-12-23T16:00:00.000Z';
@@ -22,24 +24,8 @@ export interface Service {
   setNow(iso: string): Promise<void>;
 }
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  body: string;
-  time: number;
-}
-
-export interface AnalyticsHit {
-  type: 'screenview' | 'event' | 'exception';
-  name?: string;
-  category?: string;
-  action?: string;
-  label?: string;
-  value?: string;
-  description?: string;
-  fatal?: boolean;
-}
+// The test hooks' answers, as the service writes them.
+export type { AnalyticsHit, LoggedRequest };
 
 function startService(): Promise<{ url: string; proc: ChildProcess }> {
   const staticDir = process.env.E2E_STATIC_DIR;
