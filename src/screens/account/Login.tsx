@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 import { Colors } from '../../app/Colors';
-import { CommonStyles } from '../../app/CommonStyles';
 import { Settings } from '../../app/settings';
 import { Utils } from '../../app/Utils';
 import { Alert } from '../../platform/alert';
@@ -12,7 +11,7 @@ import type { NavigationButtonPressedEvent, ScreenProps } from '../../platform/n
 import { Credentials } from '../../session/Credentials';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
-import { ArrowButton } from '../../ui/ArrowButton';
+import { AccountForm } from './AccountForm';
 import { FormTextField, PasswordField } from './FormTextField';
 
 export const LOGIN_FAILED = 'Invalid Email or Password';
@@ -132,71 +131,52 @@ export default function Login({ componentId }: ScreenProps) {
   const valid = Boolean(Utils.isEmailValid(email) && Utils.isPasswordValid(password));
 
   return (
-    <View style={CommonStyles.containerWhite}>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
+    <AccountForm
+      submitText="SIGN IN"
+      valid={valid}
+      busy={fetchingData}
+      onSubmit={submit}
+      paddingTop={40}
+      arrowGap={24}
+      submitTestID="login-submit"
+    >
+      <FormTextField
+        placeholder="Email"
+        activated
+        keyboardType="email-address"
+        autoComplete="email"
+        maxLength={100}
+        value={email}
+        onChangeText={onChangeEmail}
+        onSubmitEditing={() => passwordField.current?.focus()}
+        error={errors.email}
+        testID="login-email"
+      />
+      <PasswordField
+        ref={passwordField}
+        placeholder="Password"
+        activated
+        autoComplete="current-password"
+        maxLength={40}
+        returnKeyType="go"
+        value={password}
+        onChangeText={onChangePassword}
+        onSubmitEditing={submit}
+        error={errors.password}
+        testID="login-password"
+      />
+      <Pressable
+        role="link"
+        onPress={onForgotPassword}
+        style={({ pressed }) => [styles.forgot, pressed && styles.pressed]}
       >
-        <View style={styles.form}>
-          <FormTextField
-            placeholder="Email"
-            activated
-            keyboardType="email-address"
-            autoComplete="email"
-            maxLength={100}
-            value={email}
-            onChangeText={onChangeEmail}
-            onSubmitEditing={() => passwordField.current?.focus()}
-            error={errors.email}
-            testID="login-email"
-          />
-          <PasswordField
-            ref={passwordField}
-            placeholder="Password"
-            activated
-            autoComplete="current-password"
-            maxLength={40}
-            returnKeyType="go"
-            value={password}
-            onChangeText={onChangePassword}
-            onSubmitEditing={submit}
-            error={errors.password}
-            testID="login-password"
-          />
-          <Pressable
-            role="link"
-            onPress={onForgotPassword}
-            style={({ pressed }) => [styles.forgot, pressed && styles.pressed]}
-          >
-            <Text style={styles.forgotText}>Forgot your password?</Text>
-          </Pressable>
-        </View>
-        <ArrowButton
-          text="SIGN IN"
-          color="#829fc3"
-          inactive={!valid}
-          disabled={!valid || fetchingData}
-          fn={submit}
-          style={styles.arrow}
-          testID="login-submit"
-        />
-      </ScrollView>
-    </View>
+        <Text style={styles.forgotText}>Forgot your password?</Text>
+      </Pressable>
+    </AccountForm>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: {
-    flex: 1,
-  },
-  content: {
-    paddingTop: 40,
-    paddingBottom: 120,
-  },
-  form: {
-    paddingHorizontal: 30,
-  },
   forgot: {
     alignSelf: 'center',
     minHeight: 44,
@@ -211,8 +191,5 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.5,
-  },
-  arrow: {
-    marginTop: 24,
   },
 });

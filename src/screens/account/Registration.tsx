@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import { CommonStyles } from '../../app/CommonStyles';
 import { Utils } from '../../app/Utils';
 import { Alert } from '../../platform/alert';
 import { Navigation } from '../../platform/navigation';
@@ -9,7 +8,7 @@ import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { NavigationButtonPressedEvent, ScreenProps } from '../../platform/navigation/types';
 import { Credentials } from '../../session/Credentials';
 import { Tracker } from '../../session/Tracker';
-import { ArrowButton } from '../../ui/ArrowButton';
+import { AccountForm } from './AccountForm';
 import { FormTextField, PasswordField } from './FormTextField';
 
 export type FieldName = 'email' | 'password' | 'firstName' | 'lastName' | 'phoneNumber';
@@ -174,103 +173,81 @@ export default function Registration({ componentId }: ScreenProps) {
   const filled = (text: string): true | undefined => (text !== '' ? true : undefined);
 
   return (
-    <View style={CommonStyles.containerWhite}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.form}>
-          <FormTextField
-            placeholder="Email"
-            keyboardType="email-address"
-            autoComplete="email"
-            maxLength={100}
-            value={email}
-            activated={filled(email)}
-            onChangeText={setEmail}
-            onBlur={() => validate('email')}
-            onSubmitEditing={() => passwordField.current?.focus()}
-            error={errors.email}
-            testID="register-email"
-          />
-          <PasswordField
-            ref={passwordField}
-            placeholder="Password"
-            autoComplete="new-password"
-            maxLength={40}
-            value={password}
-            activated={filled(password)}
-            onChangeText={setPassword}
-            onBlur={() => validate('password')}
-            onSubmitEditing={() => firstNameField.current?.focus()}
-            error={errors.password}
-            testID="register-password"
-          />
-          <FormTextField
-            ref={firstNameField}
-            placeholder="First Name"
-            autoComplete="given-name"
-            maxLength={32}
-            value={firstName}
-            activated={filled(firstName)}
-            onChangeText={setFirstName}
-            onBlur={() => validate('firstName')}
-            onSubmitEditing={() => lastNameField.current?.focus()}
-            error={errors.firstName}
-            testID="register-first-name"
-          />
-          <FormTextField
-            ref={lastNameField}
-            placeholder="Last Name"
-            autoComplete="family-name"
-            maxLength={32}
-            value={lastName}
-            activated={filled(lastName)}
-            onChangeText={setLastName}
-            onBlur={() => validate('lastName')}
-            onSubmitEditing={() => phoneField.current?.focus()}
-            error={errors.lastName}
-            testID="register-last-name"
-          />
-          <FormTextField
-            ref={phoneField}
-            placeholder="Phone Number"
-            keyboardType="numeric"
-            autoComplete="tel-national"
-            returnKeyType="go"
-            value={phoneNumberDisplay}
-            activated={filled(phoneNumberDisplay)}
-            onChangeText={onChangePhone}
-            onBlur={() => validate('phoneNumber')}
-            onSubmitEditing={() => void submit()}
-            error={errors.phoneNumber}
-            testID="register-phone"
-          />
-        </View>
-        <ArrowButton
-          text="CREATE ACCOUNT"
-          color="#829fc3"
-          inactive={!valid}
-          disabled={!valid || sendingData}
-          fn={() => void submit()}
-          style={styles.arrow}
-          testID="register-submit"
-        />
-      </ScrollView>
-    </View>
+    <AccountForm
+      submitText="CREATE ACCOUNT"
+      valid={valid}
+      busy={sendingData}
+      onSubmit={() => void submit()}
+      paddingTop={15 + 24}
+      arrowGap={4}
+      submitTestID="register-submit"
+    >
+      <FormTextField
+        placeholder="Email"
+        keyboardType="email-address"
+        autoComplete="email"
+        maxLength={100}
+        value={email}
+        activated={filled(email)}
+        onChangeText={setEmail}
+        onBlur={() => validate('email')}
+        onSubmitEditing={() => passwordField.current?.focus()}
+        error={errors.email}
+        testID="register-email"
+      />
+      <PasswordField
+        ref={passwordField}
+        placeholder="Password"
+        autoComplete="new-password"
+        maxLength={40}
+        value={password}
+        activated={filled(password)}
+        onChangeText={setPassword}
+        onBlur={() => validate('password')}
+        onSubmitEditing={() => firstNameField.current?.focus()}
+        error={errors.password}
+        testID="register-password"
+      />
+      <FormTextField
+        ref={firstNameField}
+        placeholder="First Name"
+        autoComplete="given-name"
+        maxLength={32}
+        value={firstName}
+        activated={filled(firstName)}
+        onChangeText={setFirstName}
+        onBlur={() => validate('firstName')}
+        onSubmitEditing={() => lastNameField.current?.focus()}
+        error={errors.firstName}
+        testID="register-first-name"
+      />
+      <FormTextField
+        ref={lastNameField}
+        placeholder="Last Name"
+        autoComplete="family-name"
+        maxLength={32}
+        value={lastName}
+        activated={filled(lastName)}
+        onChangeText={setLastName}
+        onBlur={() => validate('lastName')}
+        onSubmitEditing={() => phoneField.current?.focus()}
+        error={errors.lastName}
+        testID="register-last-name"
+      />
+      <FormTextField
+        ref={phoneField}
+        placeholder="Phone Number"
+        keyboardType="numeric"
+        autoComplete="tel-national"
+        returnKeyType="go"
+        value={phoneNumberDisplay}
+        activated={filled(phoneNumberDisplay)}
+        onChangeText={onChangePhone}
+        onBlur={() => validate('phoneNumber')}
+        onSubmitEditing={() => void submit()}
+        error={errors.phoneNumber}
+        testID="register-phone"
+      />
+    </AccountForm>
   );
 }
-
-const styles = StyleSheet.create({
-  scroll: {
-    flex: 1,
-  },
-  content: {
-    // Room for the first raised label, and for the last field to rise above the keyboard.
-    paddingTop: 15 + 24,
-    paddingBottom: 120,
-  },
-  form: {
-    paddingHorizontal: 30,
-  },
-  arrow: {
-    marginTop: 4,
-  },
-});
