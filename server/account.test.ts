@@ -32,11 +32,17 @@ describe('registration', () => {
     ['password', { password: '12345' }],
     ['cellNumber', { phoneNumber: '512555011' }],
     ['cellNumber', { phoneNumber: '512-555-0111' }],
+    ['cellNumber', { phoneNumber: '25125550111' }],
     ['firstName', { firstName: '  ' }],
     ['lastName', { lastName: '' }],
   ])('refuses a bad %s with a record naming it', async (key, change) => {
     const res = await new AppClient(server.url).register({ ...valid, email: `r${Math.random()}@example.com`, ...change });
     expect(res.json).toEqual({ [key]: expect.any(String) });
+  });
+
+  it('takes a number with the country code 1 in front, as a paste of the whole number gives it', async () => {
+    const res = await new AppClient(server.url).register({ ...valid, email: 'pasted@example.com', phoneNumber: '15125551234' });
+    expect(res.json).toBe('OK');
   });
 
   it('names every rejected field of an empty form at once', async () => {

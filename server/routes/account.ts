@@ -37,7 +37,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!firstName || firstName.length > 60) errors.firstName = MESSAGES.firstName;
     if (!lastName || lastName.length > 60) errors.lastName = MESSAGES.lastName;
     if (email.length > 254 || !EMAIL_RE.test(email)) errors.email = MESSAGES.emailInvalid;
-    if (!/^\d{10}$/.test(cellNumber)) errors.cellNumber = MESSAGES.cellNumber;
+    // Ten digits, or eleven with the country code 1 in front.
+    if (!/^1?\d{10}$/.test(cellNumber)) errors.cellNumber = MESSAGES.cellNumber;
     if (password.length < 6) errors.password = MESSAGES.passwordShort;
     else if (password.length > 128) errors.password = MESSAGES.passwordLong;
     else if (verifyPassword !== undefined && verifyPassword !== password) errors.password = MESSAGES.passwordMismatch;
