@@ -102,7 +102,20 @@ export default defineConfig({
     ],
   },
   optimizeDeps: {
-    rolldownOptions: { resolve: { extensions } },
+    // The dev server's dependency pre-bundling needs the same two redirections as the build.
+    rolldownOptions: {
+      resolve: { extensions },
+      plugins: [
+        {
+          name: 'react-native-web-deps',
+          resolveId(source: string) {
+            if (source === 'react-native') return this.resolve('react-native-web');
+            if (/\/fabric\/NativeSvgSoundModule(\.js)?$/.test(source)) return svgSoundStub;
+            return null;
+          },
+        },
+      ],
+    },
   },
   build: {
     outDir: process.env.APP_OUT_DIR || 'dist',
