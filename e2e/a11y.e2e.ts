@@ -1,9 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Service } from './fixtures';
-import { register, signInThroughUi, type Account } from './journeys';
+import { register, signInThroughUi, type Account, screenshotPath } from './journeys';
 
 // Every screen and every dialog, reached the way a customer reaches it, is
 // checked for: axe's serious and critical findings, a role and a name on
@@ -14,7 +12,7 @@ import { register, signInThroughUi, type Account } from './journeys';
 const PASSWORD = 'clipper2026';
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const TARGET = 44;
-const shot = (name: string): string => join(tmpdir(), `rarozuz-a11y-${name.replace(/\W+/g, '-')}.png`);
+const shot = screenshotPath('a11y');
 
 const screenOf = (page: Page, name: string): Locator => page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
 const topDialog = (page: Page): Locator => page.locator('[role="dialog"], [role="alertdialog"]').last();

@@ -1,10 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Service } from './fixtures';
-import { Q, registerThroughService, type Account } from './journeys';
+import { Q, registerThroughService, type Account, screenshotPath } from './journeys';
 
-const shot = (name: string): string => join(tmpdir(), `rarozuz-account-${name}.png`);
+const shot = screenshotPath('account');
 
 const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
 const arrow = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true }).last();

@@ -1,12 +1,10 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Service } from './fixtures';
-import { FORM, Q, bookThroughService, register, signInThroughUi, type Account } from './journeys';
+import { FORM, Q, bookThroughService, register, signInThroughUi, type Account, screenshotPath } from './journeys';
 
 const PASSWORD = 'fade2026';
 const STORE = { id: '1008653', name: 'South Congress' };
-const shot = (name: string): string => join(tmpdir(), `rarozuz-booking-${name}.png`);
+const shot = screenshotPath('booking');
 
 interface Customer {
   email: string;

@@ -1,7 +1,15 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** The query string every request of the app carries. */
 export const Q = 'app_platform=web&app_version=2.1';
+
+/** Where a journey's screenshots go: the system's temp folder, one prefix per journey file. */
+export const screenshotPath =
+  (prefix: string) =>
+  (name: string): string =>
+    join(tmpdir(), `rarozuz-${prefix}-${name.replace(/[^\w-]+/g, '-')}.png`);
 export const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 export interface Account {

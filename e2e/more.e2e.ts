@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from './fixtures';
-import { register, signInThroughUi, type Account } from './journeys';
+import { register, signInThroughUi, type Account, screenshotPath } from './journeys';
 
 const PASSWORD = 'fade2026';
-const shot = (name: string): string => join(tmpdir(), `rarozuz-more-${name}.png`);
+const shot = screenshotPath('more');
 const MENU = ['About Rarozuz', 'Questions & Comments', 'Terms and Conditions'];
 
 const jordan = (email: string): Account => ({ email, password: PASSWORD, firstName: 'Jordan', lastName: 'Lee', cellNumber: '5125550177' });

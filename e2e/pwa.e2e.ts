@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { AUSTIN, expect, test } from './fixtures';
+import { screenshotPath } from './journeys';
 
 test.use({ serviceWorkers: 'allow' });
 
 const NETWORK_ERROR = 'An error occurred. Check your Internet connection and try again.';
 const BOOKING_PATH = /^\/(user|store|scheduler)(\/|$)/;
 const NEARBY = `/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&app_platform=web&app_version=2.1`;
-const shot = (name: string): string => join(tmpdir(), `rarozuz-pwa-${name}.png`);
+const shot = screenshotPath('pwa');
 
 const listCards = (page: Page) => page.getByTestId('store-list').getByTestId('store-card-touch');
 
@@ -40,16 +39,20 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
+/** Opens Home once; the worker registers after start-up and takes the page once the shell is stored. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(listCards(page).first()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+    .toBe(true);
+}
+
 test('after a first visit the app opens offline on the network error page, and "Try Again" recovers once back online', async ({
   page,
   context,
 }) => {
-  await page.goto('/');
-  await expect(listCards(page).first()).toBeVisible();
-  // The worker registers after start-up and takes the page once the shell is stored.
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
-    .toBe(true);
+  await firstVisit(page);
   // A booking-service answer seen online...
   expect(await bookingAnswer(page, NEARBY)).toMatch(/^answered 200/);
 
@@ -77,11 +80,7 @@ test('the shell, fonts and pictures are stored; the manifest names the app, its 
   page,
   request,
 }) => {
-  await page.goto('/');
-  await expect(listCards(page).first()).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
-    .toBe(true);
+  await firstVisit(page);
   const cached = await cachedPaths(page);
   expect(cached).toEqual(
     expect.arrayContaining([

@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { AUSTIN, expect, test, type Service } from './fixtures';
-import { Q, bookThroughService, register, signInThroughUi, type Account } from './journeys';
+import { Q, bookThroughService, register, signInThroughUi, type Account, screenshotPath } from './journeys';
 
 const PASSWORD = 'trim2026';
-const shot = (name: string): string => join(tmpdir(), `rarozuz-reservation-${name}.png`);
+const shot = screenshotPath('reservation');
 
 interface Booked {
   storeName: string;

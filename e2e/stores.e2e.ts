@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { AUSTIN, expect, test, type Service } from './fixtures';
-import { Q, backToApp, bookThroughService, register, signInThroughUi } from './journeys';
+import { Q, backToApp, bookThroughService, register, signInThroughUi, screenshotPath } from './journeys';
 
 const PASSWORD = 'fade2026';
-const shot = (name: string): string => join(tmpdir(), `rarozuz-stores-${name}.png`);
+const shot = screenshotPath('stores');
 
 interface Nearby {
   storeID: string;
