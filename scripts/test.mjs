@@ -37,10 +37,11 @@ function vitest(label, args, env) {
   levels.push({ label, passed, failed });
 }
 
-// 1. Units and components (in the machine's own zone, then the time helpers in three more).
+// 1. Units and components (in the machine's own zone, then the tests of clock-dependent rules in three more).
 vitest('unit', []);
+const zoned = ['src/app/Utils.test.ts', 'src/screens/booking/ChooseTime.test.tsx'];
 for (const tz of ['America/Chicago', 'Asia/Kolkata', 'Pacific/Auckland']) {
-  vitest(`time helpers TZ=${tz}`, ['--passWithNoTests', 'src/app/Utils.test.ts'], { TZ: tz });
+  vitest(`time rules TZ=${tz}`, ['--passWithNoTests', ...zoned], { TZ: tz });
 }
 
 // 2. End-to-end journeys.

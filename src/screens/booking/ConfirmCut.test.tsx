@@ -58,6 +58,7 @@ function show(props: Partial<React.ComponentProps<typeof ConfirmCut>> = {}) {
 }
 
 const arrow = () => screen.getByRole('button', { name: 'MAKE RESERVATION' });
+const BUSY = { timeout: 10_000 };
 const press = (buttonId: string) => act(() => buttonHandlers.get('confirm-1')?.({ componentId: 'confirm-1', buttonId }));
 const confirmEvents = () => tracker.reportEvent.mock.calls.filter(([c]) => c === 'Confirm Cut');
 
@@ -125,12 +126,15 @@ describe('ConfirmCut', () => {
   it('a failed request alerts and enables the arrow again', async () => {
     api.book.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValueOnce(json({ status: 'OK' }));
     show();
-    await waitFor(() => expect(arrow()).toBeInTheDocument());
+    await waitFor(() => expect(arrow()).toBeInTheDocument(), BUSY);
     fireEvent.click(arrow());
-    await waitFor(() => expect(alert.alert).toHaveBeenCalledWith('An error occurred, please try again.'));
+    // Each step waits on the state it needs, with room for a busy machine.
+    await waitFor(() => expect(alert.alert).toHaveBeenCalledWith('An error occurred, please try again.'), BUSY);
+    await waitFor(() => expect(arrow()).not.toHaveAttribute('aria-disabled', 'true'), BUSY);
     fireEvent.click(arrow());
-    await waitFor(() => expect(screen.getByTestId('booked-dialog')).toBeInTheDocument());
-  });
+    expect(await screen.findByTestId('booked-dialog', {}, BUSY)).toBeInTheDocument();
+    expect(api.book).toHaveBeenCalledTimes(2);
+  }, 30_000);
 
   it('on OK: event, "Confirmed" title, success dialog, back ignored; dismissal makes Home the root', async () => {
     api.book.mockResolvedValue(json({ status: 'OK' }));

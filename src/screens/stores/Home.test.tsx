@@ -65,7 +65,9 @@ vi.mock('../../session/Tracker', () => ({
     reportException: (d: string) => h.exceptions.push(d),
   },
 }));
-vi.mock('../../platform/map', () => ({ MapView: () => <div data-testid="map" /> }));
+vi.mock('../../platform/map', () => ({
+  MapView: ({ initialRegion }: { initialRegion: unknown }) => <div data-testid="map" data-region={JSON.stringify(initialRegion)} />,
+}));
 vi.mock('../../ui/RemoteImage', () => ({ RemoteImage: () => null }));
 vi.mock('./ReservationStartDialog', () => ({
   default: ({ store, locationServicesAvailable }: { store: Store; locationServicesAvailable: boolean }) => (
@@ -190,6 +192,29 @@ describe('Home: position and nearby steps', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(requests()[2]).toEqual([30.2672, -97.7431]);
   });
+
+  it.each([
+    ['Austin', [], { body: AUSTIN_STORES }, { latitude: 30.271, longitude: -97.742 }],
+    ['Houston after "Show Houston Locations"', [{ body: [] }], { body: HOUSTON_STORES }, { latitude: 29.803, longitude: -95.395 }],
+  ] as Array<[string, Answer[], Answer, { latitude: number; longitude: number }]>)(
+    'without a position the map first shows %s',
+    async (_case, before, stores, centre) => {
+      h.position.mode = 'denied';
+      await renderHome();
+      for (const a of before) {
+        await answerNearby(a);
+        fireEvent.click(screen.getByRole('button', { name: 'Show Houston Locations' }));
+      }
+      await answerNearby(stores);
+      fireEvent.click(screen.getByRole('switch', { name: 'Map view' }));
+      await act(async () => undefined);
+      expect(JSON.parse(screen.getByTestId('map').getAttribute('data-region') ?? 'null')).toEqual({
+        ...centre,
+        latitudeDelta: 0.0922,
+        longitudeDelta: 0.0421,
+      });
+    },
+  );
 
   it.each([
     ['the request fails', { fail: 'request' } as Answer],
