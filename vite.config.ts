@@ -41,6 +41,35 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * With BUNDLE_MAP set to a file name, writes what each chunk of the build
+ * holds (module sizes as rendered) there, for the benchmark's bundle map.
+ */
+function bundleMap(): Plugin {
+  return {
+    name: 'bundle-map',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const file = process.env.BUNDLE_MAP;
+      if (!file) return;
+      const chunks = Object.values(bundle).flatMap((out) =>
+        out.type === 'chunk'
+          ? [
+              {
+                file: out.fileName,
+                isEntry: out.isEntry,
+                isDynamicEntry: out.isDynamicEntry,
+                imports: out.imports,
+                modules: Object.entries(out.modules).map(([id, m]) => ({ id, bytes: m.renderedLength })),
+              },
+            ]
+          : [],
+      );
+      writeFileSync(file, JSON.stringify({ chunks }));
+    },
+  };
+}
+
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
 export default defineConfig({
@@ -89,6 +118,7 @@ export default defineConfig({
       },
     }),
     precompress(),
+    bundleMap(),
   ],
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),

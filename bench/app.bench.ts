@@ -1,50 +1,67 @@
-// The app on a throttled phone: what it loads before Home's first store card,
-// how long that card takes against a bare floor page, the largest contentful
-// paint, and the heap after scrolling and toggling list and map.
+// The app on a throttled phone: how soon Home's first store card is there,
+// readable and usable, against two bare floor pages, the largest contentful
+// paint, what the main script holds, and the heap after scrolling and
+// toggling list and map.
 //
 // Chromium with the CPU slowed 4x and a slow 4G link (150 ms round trip,
 // 1.6 Mbit/s down, 750 kbit/s up), against the reference service on loopback.
 // The app starts as a returning guest, so Splash goes straight on to Home.
 //
-// "First card painted" is the first full-size card of Home's list on screen
-// and on top (the map's small cards, moved aside, do not count), after the
-// frame that shows it. The card's text panel drops in one second after the
-// card shows; the time its store name becomes readable is reported beside.
-// The floor is a bare page of the same service that fetches the same nearby
-// answer and writes the store names: the least any app can do on that link.
+// Milestones of the app, in ms since navigation start, each after the frame
+// that shows it:
+// - first card frame: the first full-size card of Home's list on screen and
+//   on top (the map's small cards, moved aside, do not count);
+// - first card picture: that card's header picture loaded and drawn;
+// - first name readable: a store name inside a card is itself on top (the
+//   card's text panel drops in one second after the card shows);
+// - interactive: the first moment a tap on the first card's RESERVE opens its
+//   dialog. A scripted tap is sent at the control every 50 ms from the moment
+//   it is on screen until the dialog window exists (a run of its own, as a tap
+//   ends the largest-paint record).
+// Floors, served by the same service over the same link:
+// - names floor: a bare page that fetches the nearby answer and writes the
+//   store names;
+// - picture floor: a bare page that fetches the nearby answer and the store
+//   catalog, looks up the first shown store's header picture address and
+//   draws that store's name and picture: the least any app can do to show the
+//   first card.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync, mkdirSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const NOW = '2026-12-23T16:00:00.000Z';
 const AUSTIN = { latitude: 30.2672, longitude: -97.7431 };
-const TARGETS = { jsKB: 170, ratio: 1.5, lcpMs: 2500 };
+const TARGETS = { scriptKB: 120, pictureRatio: 1.5, interactiveRatio: 2.5, lcpMs: 2000 };
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 };
+const TAP_EVERY_MS = 50;
 
 const GUEST_RECORD = JSON.stringify({ id: 'Guest', name: 'Guest', email: false });
+const CARD = '[data-testid="store-list"] [data-testid^="store-card-"]';
+const QUERY = 'app_platform=web&app_version=2.1';
 
 interface Started {
   url: string;
   proc: ChildProcess;
 }
 
-function build(): string {
-  const outDir = mkdtempSync(join(tmpdir(), 'rarozuz-bench-app-'));
-  scratch.push(outDir);
-  execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--bypass-lock', '--manifest'], {
-    stdio: 'inherit',
-    env: { ...process.env, APP_OUT_DIR: outDir },
-  });
-  return outDir;
-}
-
 /** Temporary folders of this run, removed at the end. */
 const scratch: string[] = [];
+
+function build(): { staticDir: string; mapFile: string } {
+  const outDir = mkdtempSync(join(tmpdir(), 'rarozuz-bench-app-'));
+  scratch.push(outDir);
+  const mapFile = join(outDir, '.bundle-map.json');
+  execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--bypass-lock', '--manifest'], {
+    stdio: 'inherit',
+    env: { ...process.env, APP_OUT_DIR: outDir, BUNDLE_MAP: mapFile },
+  });
+  return { staticDir: outDir, mapFile };
+}
 
 function startService(staticDir: string): Promise<Started> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rarozuz-bench-db-'));
@@ -69,24 +86,51 @@ function startService(staticDir: string): Promise<Started> {
 }
 
 // The service's content security policy allows scripts from its own files
-// only, so the floor's few lines come as a file of their own, as any app's would.
-const FLOOR_HTML = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+// only, so each floor's few lines come as a file of their own, as any app's would.
+const NAMES_FLOOR_HTML = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>floor</title><script src="/floor.js" defer></script></head><body><ul id="s"></ul></body></html>`;
-const FLOOR_JS = `fetch('/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&app_platform=web&app_version=2.1')
+const NAMES_FLOOR_JS = `fetch('/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&${QUERY}')
   .then(function (r) { return r.json(); })
   .then(function (list) {
     var ul = document.getElementById('s');
     list.forEach(function (s) { var li = document.createElement('li'); li.textContent = s.name; ul.appendChild(li); });
   });
 `;
+const PICTURE_FLOOR_HTML = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>picture floor</title><script src="/floor-picture.js" defer></script>
+<style>body{margin:0}.card img{display:block;width:96%;height:150px;object-fit:cover}.card p{font:18px sans-serif;margin:8px}</style>
+</head><body><div id="p"></div></body></html>`;
+const PICTURE_FLOOR_JS = `var json = function (r) { return r.json(); };
+var nearby = fetch('/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&${QUERY}').then(json);
+var themes = fetch('/catalog/stores.json', { credentials: 'omit' }).then(json);
+Promise.all([nearby, themes]).then(function (answers) {
+  var list = answers[0], themes = answers[1] || {};
+  var shown = function (s) { var t = themes[s.storeID]; return !!t && (!('active' in t) || t.active === true); };
+  var first = list.filter(shown)[0];
+  if (!first) return;
+  var card = document.createElement('div');
+  card.className = 'card';
+  var img = document.createElement('img');
+  img.alt = '';
+  var name = document.createElement('p');
+  name.textContent = first.name;
+  card.appendChild(img);
+  card.appendChild(name);
+  document.getElementById('p').appendChild(card);
+  var path = themes[first.storeID].headerImage;
+  if (!path) return;
+  return fetch('/storage/o/' + encodeURIComponent(path), { credentials: 'omit' }).then(json).then(function (a) { img.src = a.downloadURL; });
+});
+`;
 
 /**
- * Watches the page for what the user sees, in ms since navigation start:
- * `__firstCard` when the first element matching `cardSelector` is on screen
- * and on top at its centre (not moved aside, not covered), `__firstName` when
- * a store name inside such an element is itself on top (readable), each taken
- * after the frame that shows it. It samples once per frame, so it costs the
- * page little.
+ * Watches the page for what the user sees, in ms since navigation start, each
+ * taken after the frame that shows it: `__firstCard` when the first element
+ * matching `cardSelector` is on screen and on top at its centre (not moved
+ * aside, not covered); `__firstPicture` when that card holds a picture that
+ * has loaded; `__firstName` when a store name inside a card is itself on top
+ * (readable); `__dialog` when the dialog window exists. It samples once per
+ * frame and only the outermost cards on screen, so it costs the page little.
  */
 const WATCH_SCRIPT = (cardSelector: string, names: string[]): string => `
 (() => {
@@ -103,30 +147,37 @@ const WATCH_SCRIPT = (cardSelector: string, names: string[]): string => `
       return !!hit && (el === hit || el.contains(hit));
     });
   };
-  // Time after the next frame has been presented.
-  const afterPaint = (resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-  let cardDone, nameDone;
-  window.__firstCard = new Promise((r) => { cardDone = r; });
-  window.__firstName = new Promise((r) => { nameDone = r; });
-  let card = false, name = false;
+  // A picture inside the element whose file has arrived and decoded.
+  const hasPicture = (el) => Array.from(el.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0);
+  // Seen while a frame is being made: that frame shows it; the next frame's
+  // start time is when it has been presented.
+  const afterPaint = (resolve) => requestAnimationFrame((t) => resolve(t));
+  const done = {};
+  for (const key of ['__firstCard', '__firstPicture', '__firstName', '__dialog']) {
+    window[key] = new Promise((r) => { done[key] = r; });
+  }
+  let card = false, picture = false, name = false, dialog = false;
   const selector = ${JSON.stringify(cardSelector)};
   const tick = () => {
-    // Outermost matches only, and only those on screen: cheap enough not to slow the page.
+    if (!dialog && document.querySelector('[data-testid="dialog-window"]')) { dialog = true; window.__dialogSeen = true; afterPaint(done.__dialog); }
+    // Outermost matches only, and only those on screen.
     const cards = Array.from(document.querySelectorAll(selector)).filter((el) => {
       if (el.parentElement && el.parentElement.closest(selector)) return false;
       const r = el.getBoundingClientRect();
       return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
     });
-    for (const el of cards) {
-      if (!card && onTop(el, [0.5])) { card = true; afterPaint(cardDone); }
-      if (card && !name) {
+    if (!card && cards[0] && onTop(cards[0], [0.5])) { card = true; afterPaint(done.__firstCard); }
+    if (card && !picture && cards[0] && hasPicture(cards[0])) { picture = true; afterPaint(done.__firstPicture); }
+    if (card && !name) {
+      for (const el of cards) {
         const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
         for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-          if (names.has((n.textContent || '').trim()) && n.parentElement && onTop(n.parentElement, [0.2, 0.5, 0.8])) { name = true; afterPaint(nameDone); break; }
+          if (names.has((n.textContent || '').trim()) && n.parentElement && onTop(n.parentElement, [0.2, 0.5, 0.8])) { name = true; afterPaint(done.__firstName); break; }
         }
+        if (name) break;
       }
-      if (card && name) return;
     }
+    if (card && picture && name && dialog) return;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -141,19 +192,16 @@ const WATCH_SCRIPT = (cardSelector: string, names: string[]): string => `
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
 
-/** Milestones of a run, in ms since navigation start, for the note under the table. */
-const TIMELINE = `(() => {
-  const res = performance.getEntriesByType('resource');
-  const nav = performance.getEntriesByType('navigation')[0];
-  const scripts = res.filter((e) => /\\.m?js$/.test(new URL(e.name).pathname)).sort((a, b) => b.encodedBodySize - a.encodedBodySize);
-  const first = (re) => res.find((e) => re.test(new URL(e.name).pathname));
-  const span = (e) => (e ? { start: e.startTime, end: e.responseEnd } : null);
-  return {
-    html: nav ? nav.responseEnd : 0,
-    mainScript: span(scripts[0]),
-    storesCatalog: span(first(/^\\/catalog\\/stores\\.json$/)),
-    nearby: span(first(/^\\/store\\/searchNearby$/)),
-  };
+/** The centre of the first card's RESERVE control when it is on screen and on top there, else null. */
+const RESERVE_POINT = `(() => {
+  const card = document.querySelector(${JSON.stringify(CARD)});
+  const control = card && card.querySelector('[data-testid="reserve"]');
+  if (!control) return null;
+  const r = control.getBoundingClientRect();
+  const x = r.left + r.width / 2, y = r.top + r.height / 2;
+  if (r.width <= 0 || r.height <= 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return null;
+  const hit = document.elementFromPoint(x, y);
+  return hit && (hit === control || control.contains(hit)) ? { x, y } : null;
 })()`;
 
 interface Span {
@@ -161,18 +209,57 @@ interface Span {
   end: number;
 }
 
+/** Spans of a run's requests, in ms since navigation start, for the notes under the table. */
 interface Timeline {
   html: number;
   mainScript: Span | null;
   storesCatalog: Span | null;
   nearby: Span | null;
+  pictureLookup: Span | null;
+  picture: Span | null;
+  fonts: Span | null;
+  background: Span | null;
 }
 
-/** Scripts and style sheets whose response had ended when the first card was shown. */
-const LOADED_BEFORE = (ms: number): string => `
+const TIMELINE = `(() => {
+  const res = performance.getEntriesByType('resource');
+  const nav = performance.getEntriesByType('navigation')[0];
+  const path = (e) => new URL(e.name).pathname;
+  const scripts = res.filter((e) => /\\.m?js$/.test(path(e))).sort((a, b) => b.encodedBodySize - a.encodedBodySize);
+  const first = (re) => res.find((e) => re.test(path(e)));
+  const span = (e) => (e ? { start: e.startTime, end: e.responseEnd } : null);
+  const all = (re) => {
+    const xs = res.filter((e) => re.test(path(e)));
+    return xs.length ? { start: Math.min(...xs.map((e) => e.startTime)), end: Math.max(...xs.map((e) => e.responseEnd)) } : null;
+  };
+  return {
+    html: nav ? nav.responseEnd : 0,
+    mainScript: span(scripts[0]),
+    storesCatalog: span(first(/^\\/catalog\\/stores\\.json$/)),
+    nearby: span(first(/^\\/store\\/searchNearby$/)),
+    pictureLookup: span(first(/^\\/storage\\/o\\//)),
+    picture: span(first(/^\\/storage\\/files\\//)),
+    fonts: all(/\\.woff2?$/),
+    background: span(first(/homeBkgd[^/]*\\.png$/)),
+  };
+})()`;
+
+interface Loaded {
+  url: string;
+  type: string;
+  /** Body bytes as sent (compressed). */
+  encodedBytes: number;
+  /** Bytes on the wire, headers included. */
+  transferBytes: number;
+  start: number;
+  end: number;
+}
+
+/** Scripts and style sheets the page had asked for, with their times. */
+const LOADED = `
 performance.getEntriesByType('resource')
-  .filter((e) => e.responseEnd <= ${ms} && /\\.(m?js|css)(\\?|$)/.test(new URL(e.name).pathname))
-  .map((e) => ({ url: e.name, type: /\\.css(\\?|$)/.test(new URL(e.name).pathname) ? 'stylesheet' : 'script', transferBytes: e.transferSize }))`;
+  .filter((e) => /\\.(m?js|css)(\\?|$)/.test(new URL(e.name).pathname))
+  .map((e) => ({ url: e.name, type: /\\.css(\\?|$)/.test(new URL(e.name).pathname) ? 'stylesheet' : 'script', encodedBytes: e.encodedBodySize, transferBytes: e.transferSize, start: e.startTime, end: e.responseEnd }))`;
 
 async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
@@ -183,7 +270,7 @@ async function throttle(page: Page): Promise<CDPSession> {
 }
 
 async function newContext(browser: Browser, url: string): Promise<BrowserContext> {
-  const ctx = await browser.newContext({
+  return browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -194,17 +281,22 @@ async function newContext(browser: Browser, url: string): Promise<BrowserContext
     serviceWorkers: 'block',
     baseURL: url,
   });
-  return ctx;
 }
 
-interface Loaded {
-  url: string;
-  type: string;
-  transferBytes: number;
+/** A throttled page of the app, opened as a returning guest, with the watcher in place. */
+async function openApp(browser: Browser, url: string, names: string[]): Promise<{ ctx: BrowserContext; page: Page; cdp: CDPSession }> {
+  const ctx = await newContext(browser, url);
+  await ctx.addInitScript(`try { localStorage.setItem('UserStore:User', ${JSON.stringify(GUEST_RECORD)}); } catch (e) {}`);
+  await ctx.addInitScript(WATCH_SCRIPT(CARD, names));
+  const page = await ctx.newPage();
+  const cdp = await throttle(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  return { ctx, page, cdp };
 }
 
 interface RunResult {
   firstCardMs: number;
+  firstPictureMs: number;
   firstNameMs: number;
   lcpMs: number;
   /** The largest contentful paint's picture address, or its element and text. */
@@ -227,33 +319,55 @@ async function settledLcp(page: Page): Promise<number> {
   }
 }
 
-async function measureApp(browser: Browser, url: string, names: string[]): Promise<RunResult & { page: Page; ctx: BrowserContext; cdp: CDPSession }> {
-  const ctx = await newContext(browser, url);
-  // A returning guest: Splash goes straight to Home.
-  await ctx.addInitScript(`try { localStorage.setItem('UserStore:User', ${JSON.stringify(GUEST_RECORD)}); } catch (e) {}`);
-  // Full-size cards of the list; the map's small cards sit off to the side and do not count.
-  await ctx.addInitScript(WATCH_SCRIPT('[data-testid="store-list"] [data-testid^="store-card-"]', names));
-  const page = await ctx.newPage();
-  const cdp = await throttle(page);
-  await page.goto('/', { waitUntil: 'commit' });
-  const firstCardMs = (await page.evaluate('window.__firstCard')) as number;
-  const firstNameMs = (await page.evaluate('window.__firstName')) as number;
-  const loaded = (await page.evaluate(LOADED_BEFORE(firstCardMs))) as Loaded[];
-  const timeline = (await page.evaluate(TIMELINE)) as Timeline;
-  const lcpMs = await settledLcp(page);
-  const lcpWhat = (await page.evaluate('window.__lcpWhat || ""')) as string;
-  return { firstCardMs, firstNameMs, lcpMs, lcpWhat, loaded, timeline, page, ctx, cdp };
+async function measureApp(browser: Browser, url: string, names: string[]): Promise<RunResult> {
+  const { ctx, page } = await openApp(browser, url, names);
+  try {
+    const firstCardMs = (await page.evaluate('window.__firstCard')) as number;
+    const firstPictureMs = (await page.evaluate('window.__firstPicture')) as number;
+    const firstNameMs = (await page.evaluate('window.__firstName')) as number;
+    const lcpMs = await settledLcp(page);
+    const lcpWhat = (await page.evaluate('window.__lcpWhat || ""')) as string;
+    const loaded = (await page.evaluate(LOADED)) as Loaded[];
+    const timeline = (await page.evaluate(TIMELINE)) as Timeline;
+    return { firstCardMs, firstPictureMs, firstNameMs, lcpMs, lcpWhat, loaded, timeline };
+  } finally {
+    await ctx.close();
+  }
 }
 
-async function measureFloor(browser: Browser, url: string, names: string[]): Promise<number> {
+/** Taps the first card's RESERVE every 50 ms from when it is on screen; answers when its dialog first existed. */
+async function measureInteractive(browser: Browser, url: string, names: string[]): Promise<{ ms: number; taps: number }> {
+  const { ctx, page } = await openApp(browser, url, names);
+  try {
+    const deadline = Date.now() + 30_000;
+    let taps = 0;
+    while (Date.now() < deadline) {
+      if (await page.evaluate('!!window.__dialogSeen')) break;
+      const point = (await page.evaluate(RESERVE_POINT)) as { x: number; y: number } | null;
+      if (point) {
+        await page.touchscreen.tap(point.x, point.y);
+        taps += 1;
+      }
+      await page.waitForTimeout(TAP_EVERY_MS);
+    }
+    const seen = (await page.evaluate('!!window.__dialogSeen')) as boolean;
+    if (!seen) throw new Error('the first card\'s RESERVE did not open its dialog within 30 s');
+    return { ms: (await page.evaluate('window.__dialog')) as number, taps };
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function measureFloor(browser: Browser, url: string, page: string, selector: string, names: string[]): Promise<{ card: number; picture: number }> {
   const ctx = await newContext(browser, url);
-  await ctx.addInitScript(WATCH_SCRIPT('#s li', names));
-  const page = await ctx.newPage();
-  await throttle(page);
-  await page.goto('/floor.html', { waitUntil: 'commit' });
-  const ms = (await page.evaluate('window.__firstCard')) as number;
+  await ctx.addInitScript(WATCH_SCRIPT(selector, names));
+  const p = await ctx.newPage();
+  await throttle(p);
+  await p.goto(page, { waitUntil: 'commit' });
+  const card = (await p.evaluate('window.__firstCard')) as number;
+  const picture = page.includes('picture') ? ((await p.evaluate('window.__firstPicture')) as number) : 0;
   await ctx.close();
-  return ms;
+  return { card, picture };
 }
 
 function median(xs: number[]): number {
@@ -295,12 +409,7 @@ interface HeapResult {
  * list and one list/map round (which loads the map), then after ten rounds.
  */
 async function heapRun(browser: Browser, url: string, names: string[]): Promise<HeapResult> {
-  const ctx = await newContext(browser, url);
-  await ctx.addInitScript(`try { localStorage.setItem('UserStore:User', ${JSON.stringify(GUEST_RECORD)}); } catch (e) {}`);
-  await ctx.addInitScript(WATCH_SCRIPT('[data-testid="store-list"] [data-testid^="store-card-"]', names));
-  const page = await ctx.newPage();
-  const cdp = await throttle(page);
-  await page.goto('/', { waitUntil: 'commit' });
+  const { ctx, page, cdp } = await openApp(browser, url, names);
   await page.evaluate('window.__firstCard');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
@@ -342,11 +451,15 @@ interface ManifestEntry {
   css?: string[];
   imports?: string[];
   isDynamicEntry?: boolean;
+  isEntry?: boolean;
+}
+
+function readManifest(staticDir: string): Record<string, ManifestEntry> {
+  return JSON.parse(readFileSync(join(staticDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
 }
 
 /** The map's own chunk: its script, its style sheet and the chunks only it imports. */
-function mapChunkFiles(staticDir: string): string[] {
-  const manifest = JSON.parse(readFileSync(join(staticDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
+function mapChunkFiles(manifest: Record<string, ManifestEntry>): string[] {
   const key = Object.keys(manifest).find((k) => /platform\/map\/LeafletMap\.tsx$/.test(k));
   if (!key) return [];
   const entry = manifest[key];
@@ -359,11 +472,73 @@ function mapChunkFiles(staticDir: string): string[] {
   return [entry.file, ...(entry.css ?? []), ...own];
 }
 
+/** Module sizes per chunk, as the build wrote them (see BUNDLE_MAP in vite.config.ts). */
+interface BundleMap {
+  chunks: Array<{ file: string; isEntry: boolean; isDynamicEntry: boolean; imports: string[]; modules: Array<{ id: string; bytes: number }> }>;
+}
+
+/** Where a module comes from: a package name, or the app's own folder. */
+function moduleGroup(id: string): string {
+  const clean = id.replace(/^\0/, '').replace(/\?.*$/, '');
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(clean);
+  if (pkg) return pkg[1];
+  const own = /\/((?:src|protocol)\/(?:[^/]+\/)?)/.exec(clean);
+  if (own) return own[1].replace(/\/$/, '');
+  return clean.split('/').slice(-2).join('/');
+}
+
+/**
+ * The bundle map as a text table: each script that the first screen loads
+ * (the entry and what it imports statically), its size as sent, and its
+ * modules grouped by package or folder, largest first; then the scripts
+ * loaded on demand.
+ */
+function bundleMapText(staticDir: string, map: BundleMap): string {
+  const br = (file: string): number => {
+    const path = join(staticDir, file);
+    return existsSync(path) ? brotliCompressSync(readFileSync(path)).length : 0;
+  };
+  const kb = (b: number): string => `${(b / 1024).toFixed(1)} KB`;
+  const byFile = new Map(map.chunks.map((c) => [c.file, c]));
+  const initial: string[] = [];
+  const visit = (file: string): void => {
+    if (initial.includes(file)) return;
+    initial.push(file);
+    for (const f of byFile.get(file)?.imports ?? []) visit(f);
+  };
+  for (const c of map.chunks.filter((c) => c.isEntry)) visit(c.file);
+  const lines: string[] = ['# What the app\'s scripts hold', '', 'Sizes: modules as rendered into the chunk, before minification; chunks as sent (brotli).', ''];
+  const section = (title: string, files: string[]): void => {
+    lines.push(`## ${title}`, '');
+    for (const file of files) {
+      const chunk = byFile.get(file);
+      if (!chunk) continue;
+      const groups = new Map<string, number>();
+      for (const m of chunk.modules) groups.set(moduleGroup(m.id), (groups.get(moduleGroup(m.id)) ?? 0) + m.bytes);
+      const total = chunk.modules.reduce((n, m) => n + m.bytes, 0);
+      lines.push(`### ${file}: ${kb(br(file))} as sent, ${kb(total)} rendered`, '', '| from | rendered | share |', '|---|---:|---:|');
+      for (const [group, bytes] of [...groups].sort((a, b) => b[1] - a[1])) {
+        if (bytes < 512) continue;
+        lines.push(`| ${group} | ${kb(bytes)} | ${((bytes / Math.max(1, total)) * 100).toFixed(1)} % |`);
+      }
+      lines.push('');
+    }
+  };
+  section('Loaded by the first screen', initial);
+  section(
+    'Loaded on demand',
+    map.chunks.map((c) => c.file).filter((f) => !initial.includes(f)),
+  );
+  return lines.join('\n');
+}
+
 async function main(): Promise<void> {
-  const staticDir = build();
-  // The floor page is served by the same service, over the same link.
-  writeFileSync(join(staticDir, 'floor.html'), FLOOR_HTML);
-  writeFileSync(join(staticDir, 'floor.js'), FLOOR_JS);
+  const { staticDir, mapFile } = build();
+  // The floor pages are served by the same service, over the same link.
+  writeFileSync(join(staticDir, 'floor.html'), NAMES_FLOOR_HTML);
+  writeFileSync(join(staticDir, 'floor.js'), NAMES_FLOOR_JS);
+  writeFileSync(join(staticDir, 'floor-picture.html'), PICTURE_FLOOR_HTML);
+  writeFileSync(join(staticDir, 'floor-picture.js'), PICTURE_FLOOR_JS);
   const service = await startService(staticDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -371,145 +546,201 @@ async function main(): Promise<void> {
   });
   try {
     // The names of the stores Home may draw first.
-    const res = await fetch(`${service.url}/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&app_platform=web&app_version=2.1`);
+    const res = await fetch(`${service.url}/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&${QUERY}`);
     const names = ((await res.json()) as Array<{ name: string }>).map((s) => s.name);
 
-    const app: number[] = [];
-    const appName: number[] = [];
-    const floor: number[] = [];
+    const floorNames: number[] = [];
+    const floorPicture: number[] = [];
+    const card: number[] = [];
+    const picture: number[] = [];
+    const name: number[] = [];
+    const interactive: number[] = [];
+    const taps: number[] = [];
     const lcp: number[] = [];
-    let initial: Loaded[] = [];
     const timelines: Timeline[] = [];
     const lcpWhat: string[] = [];
+    let loaded: Loaded[] = [];
+    let cardAtFirstRun = 0;
     // Warm the service once so the first run does not pay for it.
     console.log(`service at ${service.url}; warming up`);
-    await measureFloor(browser, service.url, names);
+    await measureFloor(browser, service.url, '/floor-picture.html', '#p .card', names);
+    await measureApp(browser, service.url, names);
     for (let i = 0; i < RUNS; i++) {
-      // Floor and app alternate, so that both see the same machine load.
-      floor.push(await measureFloor(browser, service.url, names));
+      // Floors and app alternate, so that all see the same machine load.
+      floorNames.push((await measureFloor(browser, service.url, '/floor.html', '#s li', names)).card);
+      floorPicture.push((await measureFloor(browser, service.url, '/floor-picture.html', '#p .card', names)).picture);
       const r = await measureApp(browser, service.url, names);
-      app.push(r.firstCardMs);
-      appName.push(r.firstNameMs);
+      card.push(r.firstCardMs);
+      picture.push(r.firstPictureMs);
+      name.push(r.firstNameMs);
       lcp.push(r.lcpMs);
       timelines.push(r.timeline);
       lcpWhat.push(r.lcpWhat);
-      if (i === 0) initial = r.loaded;
-      await r.ctx.close();
-      console.log(`run ${i + 1}/${RUNS}: floor ${Math.round(floor[i])} ms, first card ${Math.round(r.firstCardMs)} ms, LCP ${Math.round(r.lcpMs)} ms`);
+      if (i === 0) {
+        loaded = r.loaded;
+        cardAtFirstRun = r.firstCardMs;
+      }
+      const tap = await measureInteractive(browser, service.url, names);
+      interactive.push(tap.ms);
+      taps.push(tap.taps);
+      console.log(
+        `run ${i + 1}/${RUNS}: floors ${Math.round(floorNames[i])}/${Math.round(floorPicture[i])} ms; ` +
+          `card ${Math.round(r.firstCardMs)}, picture ${Math.round(r.firstPictureMs)}, name ${Math.round(r.firstNameMs)}, ` +
+          `interactive ${Math.round(tap.ms)} (${tap.taps} taps), LCP ${Math.round(r.lcpMs)} ms`,
+      );
     }
     const heap = await heapRun(browser, service.url, names);
 
-    const initialPaths = new Set(initial.map((l) => new URL(l.url).pathname));
-    const gzOf = (type: string): number =>
-      initial.filter((l) => l.type === type).reduce((n, l) => n + gz(staticDir, l.url), 0);
-    const jsBytes = gzOf('script');
-    const cssBytes = gzOf('stylesheet');
-    const transferBytes = initial.reduce((n, l) => n + l.transferBytes, 0);
-    const mapFiles = mapChunkFiles(staticDir);
+    const manifest = readManifest(staticDir);
+    const scriptsBeforeCard = loaded.filter((l) => l.type === 'script' && l.end <= cardAtFirstRun);
+    const cssBeforeCard = loaded.filter((l) => l.type === 'stylesheet' && l.end <= cardAtFirstRun);
+    const scriptSent = scriptsBeforeCard.reduce((n, l) => n + l.encodedBytes, 0);
+    const scriptGzip = scriptsBeforeCard.reduce((n, l) => n + gz(staticDir, l.url), 0);
+    const cssSent = cssBeforeCard.reduce((n, l) => n + l.encodedBytes, 0);
+    const initialPaths = new Set(scriptsBeforeCard.map((l) => new URL(l.url).pathname));
+    const mapFiles = mapChunkFiles(manifest);
     const mapBefore = mapFiles.filter((f) => initialPaths.has(`/${f}`));
     const mapBytes = mapFiles.reduce((n, f) => n + gz(staticDir, `${service.url}/${f}`), 0);
 
-    const appMedian = median(app);
-    const floorMedian = median(floor);
-    const nameMedian = median(appName);
-    const ratio = appMedian / floorMedian;
-    const lcpMedian = median(lcp);
+    const m = {
+      floorNames: median(floorNames),
+      floorPicture: median(floorPicture),
+      card: median(card),
+      picture: median(picture),
+      name: median(name),
+      interactive: median(interactive),
+      lcp: median(lcp),
+    };
+    const ratios = {
+      card: m.card / m.floorNames,
+      picture: m.picture / m.floorPicture,
+      name: m.name / m.floorNames,
+      interactive: m.interactive / m.floorPicture,
+      lcp: m.lcp / m.floorPicture,
+    };
     const kb = (b: number): number => Math.round((b / 1024) * 10) / 10;
-    const verdict = (value: number, target: number, unit: string): string =>
-      value <= target ? 'met' : `missed by ${Math.round((value - target) * 100) / 100}${unit ? ` ${unit}` : ''}`;
+    const verdict = (value: number, target: number, unit: string, digits = 0): string => {
+      if (value <= target) return 'met';
+      const by = (value - target).toFixed(digits);
+      return `missed by ${by}${unit ? ` ${unit}` : ''} (${Math.round((value / target - 1) * 100)} % over)`;
+    };
     const spreadText = (xs: number[]): string => {
       const sp = spread(xs);
-      return `spread ${Math.round(sp.min)}-${Math.round(sp.max)} ms, IQR ${Math.round(sp.iqr)} ms`;
+      return `${Math.round(sp.min)}-${Math.round(sp.max)} ms, IQR ${Math.round(sp.iqr)}`;
+    };
+    const verdicts = {
+      script: verdict(kb(scriptSent), TARGETS.scriptKB, 'KB', 1),
+      picture: verdict(ratios.picture, TARGETS.pictureRatio, '', 2),
+      interactive: verdict(ratios.interactive, TARGETS.interactiveRatio, '', 2),
+      lcp: verdict(m.lcp, TARGETS.lcpMs, 'ms'),
     };
 
-    const rows: Array<[string, string, string, string]> = [
-      ['JS before first card (gzip)', `${kb(jsBytes)} KB`, `<= ${TARGETS.jsKB} KB`, verdict(kb(jsBytes), TARGETS.jsKB, 'KB')],
-      ['CSS before first card (gzip)', `${kb(cssBytes)} KB`, '', ''],
-      ['JS + CSS as sent by the service', `${kb(transferBytes)} KB`, '', 'bytes on the wire, headers included'],
-      ['map chunk (gzip)', `${kb(mapBytes)} KB`, 'on demand', mapBefore.length ? `loaded before the first card: ${mapBefore.join(', ')}` : 'not loaded before the first card'],
-      ['first card painted, app (median)', `${Math.round(appMedian)} ms`, '', spreadText(app)],
-      ['first names painted, floor (median)', `${Math.round(floorMedian)} ms`, '', spreadText(floor)],
-      ['ratio app / floor', ratio.toFixed(2), `<= ${TARGETS.ratio}`, verdict(ratio, TARGETS.ratio, '')],
-      ['first store name readable (median)', `${Math.round(nameMedian)} ms`, '', `after the card's 1 s drop-in; ${spreadText(appName)}`],
-      ['largest contentful paint (median)', `${Math.round(lcpMedian)} ms`, `<= ${TARGETS.lcpMs} ms`, `${verdict(lcpMedian, TARGETS.lcpMs, 'ms')}; ${spreadText(lcp)}`],
-      ['heap after first card', `${kb(heap.afterFirstCard)} KB`, '', ''],
-      ['heap after scroll + 1 list/map round', `${kb(heap.afterFirstRound)} KB`, '', heap.mapShown ? 'map code loaded' : 'the map did not appear'],
-      ['heap after 10 list/map rounds', `${kb(heap.afterTenRounds)} KB`, '', `growth ${kb(heap.afterTenRounds - heap.afterFirstCard)} KB since first card, ${kb(heap.afterTenRounds - heap.afterFirstRound)} KB since round 1`],
+    // measure, median, spread, ratio to its floor, target, verdict
+    const rows: string[][] = [
+      ['names floor: store names drawn', `${Math.round(m.floorNames)} ms`, spreadText(floorNames), '', '', ''],
+      ['picture floor: first name and picture drawn', `${Math.round(m.floorPicture)} ms`, spreadText(floorPicture), '', '', ''],
+      ['first card frame', `${Math.round(m.card)} ms`, spreadText(card), `${ratios.card.toFixed(2)} x names floor`, '', ''],
+      ['first card picture painted', `${Math.round(m.picture)} ms`, spreadText(picture), `${ratios.picture.toFixed(2)} x picture floor`, `<= ${TARGETS.pictureRatio} x`, verdicts.picture],
+      ['first name readable', `${Math.round(m.name)} ms`, spreadText(name), `${ratios.name.toFixed(2)} x names floor`, '', 'after the card\'s 1 s drop-in'],
+      ['interactive (RESERVE opens its dialog)', `${Math.round(m.interactive)} ms`, spreadText(interactive), `${ratios.interactive.toFixed(2)} x picture floor`, `<= ${TARGETS.interactiveRatio} x`, verdicts.interactive],
+      ['largest contentful paint', `${Math.round(m.lcp)} ms`, spreadText(lcp), `${ratios.lcp.toFixed(2)} x picture floor`, `<= ${TARGETS.lcpMs} ms`, verdicts.lcp],
+      ['script before the first card, as sent', `${kb(scriptSent)} KB`, `${scriptsBeforeCard.length} file(s); ${kb(scriptGzip)} KB gzip -9`, '', `<= ${TARGETS.scriptKB} KB`, verdicts.script],
+      ['style sheets before the first card, as sent', `${kb(cssSent)} KB`, '', '', '', ''],
+      ['map chunk (gzip)', `${kb(mapBytes)} KB`, '', '', 'on demand', mapBefore.length ? `loaded before the first card: ${mapBefore.join(', ')}` : 'not loaded before the first card'],
+      ['heap after first card', `${kb(heap.afterFirstCard)} KB`, '', '', '', ''],
+      ['heap after scroll + 1 list/map round', `${kb(heap.afterFirstRound)} KB`, '', '', '', heap.mapShown ? 'map code loaded' : 'the map did not appear'],
+      ['heap after 10 list/map rounds', `${kb(heap.afterTenRounds)} KB`, '', '', '', `growth ${kb(heap.afterTenRounds - heap.afterFirstRound)} KB since round 1`],
     ];
-    const w = [38, 14, 12, 60];
-    const line = (r: string[]): string => r.map((c, i) => c.padEnd(w[i])).join(' ');
+
+    // Where the time goes (medians over the runs).
+    const at = (pick: (t: Timeline) => number | undefined): number | undefined => {
+      const xs = timelines.map(pick).filter((x): x is number => typeof x === 'number');
+      return xs.length ? median(xs) : undefined;
+    };
+    const ms = (x: number | undefined): string => (x === undefined ? 'n/a' : `${Math.round(x)}`);
+    const spanText = (label: string, pick: (t: Timeline) => Span | null): string =>
+      `${label} ${ms(at((t) => pick(t)?.start))}-${ms(at((t) => pick(t)?.end))}`;
+    const mainScript = scriptsBeforeCard.sort((a, b) => b.encodedBytes - a.encodedBytes)[0];
+    const notes: string[] = [
+      `timeline (ms, medians): page ${ms(at((t) => t.html))}; ${spanText('main script', (t) => t.mainScript)} (${kb(mainScript?.encodedBytes ?? 0)} KB as sent); ` +
+        `${spanText('store catalog', (t) => t.storesCatalog)}; ${spanText('nearby', (t) => t.nearby)}; ${spanText('first picture lookup', (t) => t.pictureLookup)}; ` +
+        `${spanText('first picture file', (t) => t.picture)}; ${spanText('fonts', (t) => t.fonts)}; ${spanText('home background', (t) => t.background)}`,
+      `interactive: ${taps.join(', ')} tap(s) per run before the dialog opened`,
+    ];
+    const scriptEnd = at((t) => t.mainScript?.end) ?? 0;
+    const nearbyStart = at((t) => t.nearby?.start) ?? 0;
+    const pictureEnd = at((t) => t.picture?.end) ?? 0;
+    if (verdicts.picture !== 'met') {
+      notes.push(
+        `picture: the main script is complete at ${Math.round(scriptEnd)} ms (${(scriptEnd / m.floorPicture).toFixed(2)} x the picture floor's whole time); ` +
+          `the nearby request leaves at ${Math.round(nearbyStart)} ms and the picture file is complete at ${Math.round(pictureEnd)} ms`,
+      );
+    }
+    if (verdicts.interactive !== 'met') {
+      notes.push(`interactive: the dialog opens ${Math.round(m.interactive - m.card)} ms after the first card frame`);
+    }
+    if (verdicts.lcp !== 'met') {
+      const what = [...new Set(lcpWhat.filter(Boolean))].join(', ') || 'unknown';
+      notes.push(`largest contentful paint: ${what}, ${Math.round(m.lcp - m.picture)} ms after the first card's picture`);
+    }
+    if (verdicts.script !== 'met') {
+      notes.push(`script: ${scriptsBeforeCard.map((l) => `${new URL(l.url).pathname} ${kb(l.encodedBytes)} KB`).join(', ')}; see bundle-map.md`);
+    }
+
+    const head = ['measure', 'median', 'spread', 'ratio', 'target', 'verdict'];
+    const w = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)) + 1);
+    const line = (r: string[]): string => r.map((c, i) => c.padEnd(w[i])).join(' ').trimEnd();
     console.log(`\nApp on a throttled phone (CPU 4x, 150 ms RTT, 1.6/0.75 Mbit/s), ${RUNS} runs`);
-    console.log(line(['measure', 'value', 'target', 'verdict']));
+    console.log(line(head));
     console.log(line(w.map((n) => '-'.repeat(n - 1))));
     for (const r of rows) console.log(line(r));
-
-    // Where the first card's time goes (medians over the runs).
-    const at = (pick: (t: Timeline) => number | undefined): string => {
-      const xs = timelines.map(pick).filter((x): x is number => typeof x === 'number');
-      return xs.length ? `${Math.round(median(xs))} ms` : 'n/a';
-    };
-    const mainScript = initial.filter((l) => l.type === 'script').sort((a, b) => b.transferBytes - a.transferBytes)[0];
-    const notes = [
-      `page answered at ${at((t) => t.html)}; main script requested at ${at((t) => t.mainScript?.start)}, complete at ${at((t) => t.mainScript?.end)} (${kb(mainScript?.transferBytes ?? 0)} KB on the wire)`,
-      `store catalog read ${at((t) => t.storesCatalog?.start)} to ${at((t) => t.storesCatalog?.end)}; nearby request ${at((t) => t.nearby?.start)} to ${at((t) => t.nearby?.end)} (sent by Home after Splash's 200 ms pause and the position)`,
-      `first card ${Math.round(appMedian)} ms; its store name is readable after the card's 1 s drop-in, at ${Math.round(nameMedian)} ms`,
-    ];
-    const scriptEnd = median(timelines.map((t) => t.mainScript?.end ?? 0));
-    if (ratio > TARGETS.ratio) {
-      notes.push(
-        `ratio: the main script alone is complete at ${Math.round(scriptEnd)} ms, ${(scriptEnd / floorMedian).toFixed(1)}x the floor's whole time; ` +
-          `after it come its start-up at 4x CPU, Splash's 200 ms pause, the position and the nearby round trip, then drawing the cards`,
-      );
-    }
-    if (lcpMedian > TARGETS.lcpMs) {
-      const what = [...new Set(lcpWhat.filter(Boolean))].join(', ') || 'unknown';
-      notes.push(
-        `largest contentful paint: ${what}, ${Math.round(lcpMedian - appMedian)} ms after the first card ` +
-          '(a picture is drawn after its download address is looked up and the file fetched, two round trips once the card shows)',
-      );
-    }
-    console.log('\nWhere the time goes (medians):');
+    console.log('\nWhere the time goes:');
     for (const n of notes) console.log(`  - ${n}`);
 
-    mkdirSync(join('bench', 'results'), { recursive: true });
-    const out = join('bench', 'results', 'app.json');
+    const dir = join('bench', 'results');
+    mkdirSync(dir, { recursive: true });
+    const table = [
+      '# The app on a throttled phone',
+      '',
+      `CPU 4x slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up; ${RUNS} runs; returning guest; ` +
+        `medians, spread as min-max and interquartile range. Written by \`npm run bench\`.`,
+      '',
+      `| ${head.join(' | ')} |`,
+      `|${head.map(() => '---').join('|')}|`,
+      ...rows.map((r) => `| ${r.join(' | ')} |`),
+      '',
+      '## Where the time goes',
+      '',
+      ...notes.map((n) => `- ${n}`),
+      '',
+    ].join('\n');
+    writeFileSync(join(dir, 'app.md'), table);
+    if (existsSync(mapFile)) writeFileSync(join(dir, 'bundle-map.md'), bundleMapText(staticDir, JSON.parse(readFileSync(mapFile, 'utf8')) as BundleMap));
     writeFileSync(
-      out,
+      join(dir, 'app.json'),
       JSON.stringify(
         {
           runs: RUNS,
           network: NETWORK,
           cpuSlowdown: 4,
-          sizes: {
-            jsGzipBytes: jsBytes,
-            cssGzipBytes: cssBytes,
-            transferBytes,
-            mapChunkGzipBytes: mapBytes,
-            initial,
-            mapChunk: mapFiles,
-          },
-          firstCardMs: { app, floor, appMedian, floorMedian, ratio, appSpread: spread(app), floorSpread: spread(floor) },
-          firstNameMs: { runs: appName, median: nameMedian },
-          lcpMs: { runs: lcp, median: lcpMedian, spread: spread(lcp), elements: lcpWhat },
-          heapBytes: {
-            ...heap,
-            growth: heap.afterTenRounds - heap.afterFirstCard,
-            growthSinceFirstRound: heap.afterTenRounds - heap.afterFirstRound,
-          },
+          tapEveryMs: TAP_EVERY_MS,
+          milestonesMs: { floorNames, floorPicture, card, picture, name, interactive, lcp },
+          medians: m,
+          ratios,
+          taps,
+          lcpElements: lcpWhat,
+          sizes: { scriptSentBytes: scriptSent, scriptGzipBytes: scriptGzip, cssSentBytes: cssSent, mapChunkGzipBytes: mapBytes, loaded, mapChunk: mapFiles },
+          heapBytes: { ...heap, growthSinceFirstRound: heap.afterTenRounds - heap.afterFirstRound },
           timelines,
           notes,
           targets: TARGETS,
-          verdicts: {
-            js: verdict(kb(jsBytes), TARGETS.jsKB, 'KB'),
-            ratio: verdict(ratio, TARGETS.ratio, ''),
-            lcp: verdict(lcpMedian, TARGETS.lcpMs, 'ms'),
-          },
+          verdicts,
         },
         null,
         2,
       ),
     );
-    console.log(`\nwritten to ${out}`);
+    console.log(`\nwritten to ${join(dir, 'app.md')}, app.json and bundle-map.md`);
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => {
