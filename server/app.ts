@@ -10,6 +10,7 @@ import { existsSync, statSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { Clock } from './clock.ts';
 import type { AppContext } from './context.ts';
+import { compressAnswer } from './compression.ts';
 import { openDatabase } from './db.ts';
 import { refuse } from './http.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -120,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     addSecurityHeaders(request, reply);
     return payload;
   });
+  app.addHook('onSend', compressAnswer);
 
   // Every failure answers JSON, whatever went wrong.
   app.setErrorHandler((err: FastifyError, request, reply) => {

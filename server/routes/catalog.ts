@@ -47,6 +47,6 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
     for (const s of segments) {
       node = node !== null && typeof node === 'object' && Object.hasOwn(node, s) ? (node as Record<string, unknown>)[s] : null;
     }
-    return reply.header('cache-control', 'no-cache').send(JSON.stringify(node ?? null));
+    return reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8').send(JSON.stringify(node ?? null));
   });
 }
