@@ -28,7 +28,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync, mkdirSync, existsSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
@@ -533,6 +533,7 @@ function bundleMapText(staticDir: string, map: BundleMap): string {
 }
 
 async function main(): Promise<void> {
+  const loadAtStart = loadavg()[0];
   const { staticDir, mapFile } = build();
   // The floor pages are served by the same service, over the same link.
   writeFileSync(join(staticDir, 'floor.html'), NAMES_FLOOR_HTML);
@@ -687,6 +688,8 @@ async function main(): Promise<void> {
       notes.push(`script: ${scriptsBeforeCard.map((l) => `${new URL(l.url).pathname} ${kb(l.encodedBytes)} KB`).join(', ')}; see bundle-map.md`);
     }
 
+    const load = `machine load (1-minute average) ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end, on ${cpus().length} cores`;
+    notes.unshift(load);
     const head = ['measure', 'median', 'spread', 'ratio', 'target', 'verdict'];
     const w = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)) + 1);
     const line = (r: string[]): string => r.map((c, i) => c.padEnd(w[i])).join(' ').trimEnd();
