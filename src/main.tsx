@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import './app/fonts.css';
+import './config/fonts.css';
 import { preloadScreens } from './app/registerScreens';
-import { Settings } from './app/settings';
+import { Settings } from './config/settings';
 import concreteBrick from './assets/img/concrete_brick.jpg';
 import homeBackground from './assets/img/homeBkgd.png';
 import { start } from './app/start';

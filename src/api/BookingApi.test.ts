@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Settings } from '../app/settings';
+import { Settings } from '../config/settings';
 import { BookingApi } from './BookingApi';
 import { encodeForm, encodeQuery } from './encoding';
 

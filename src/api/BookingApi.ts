@@ -1,6 +1,6 @@
 // The booking service client: one request per operation, each answer handed
 // back unread. The session travels in the service's cookie.
-import { Settings } from '../app/settings';
+import { Settings } from '../config/settings';
 import { httpFetch } from '../platform/http';
 import { encodeForm, encodeQuery, idList, type QueryValue, type Scalar } from './encoding';
 import { COMMON_QUERY, type LoginCredentials, type RegisterForm } from './types';

@@ -1,7 +1,7 @@
 import { Dimensions, Platform } from 'react-native';
 import icBackWhite from '../assets/img/icBackWhite.png';
 import type { Options, ScreenName, TopBarButton } from '../platform/navigation/types';
-import { Colors } from './Colors';
+import { Colors } from '../config/Colors';
 
 /** Look of every screen unless its own options say otherwise. */
 export const defaultOptions: Options = {

@@ -1,9 +1,13 @@
+// The app's top: hands the settings to the platform services, registers the screens and shows Splash.
+import { Settings } from '../config/settings';
+import { configurePlatform } from '../platform/configure';
 import { Navigation } from '../platform/navigation';
 import { registerScreens } from './registerScreens';
 import { defaultOptions } from './screenOptions';
 
 /** The app's entry point: registers the screens and shows Splash once the app has launched. */
-export function start(): void {
+export function start(settings: Settings = Settings): void {
+  configurePlatform(settings);
   registerScreens();
   Navigation.events().registerAppLaunchedListener(() => {
     Navigation.setDefaultOptions(defaultOptions);

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
-import { Colors } from '../app/Colors';
+import { Colors } from '../config/Colors';
 import { Logo } from './Logo';
 
 /** A remedy line; the other fields of the record are the owner's. */

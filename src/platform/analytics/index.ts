@@ -2,7 +2,6 @@
 // batch to the collection address: shortly after the first queued hit, when
 // the queue is full, and with navigator.sendBeacon when the page is hidden.
 // Nothing here ever blocks or fails the caller.
-import { Settings } from '../../app/settings';
 
 export type Hit =
   | { t: 'screenview'; cd: string }
@@ -181,9 +180,32 @@ export function createAnalyticsClient(options: AnalyticsOptions): AnalyticsClien
 
 const isTestRun = (import.meta as { env?: Record<string, unknown> }).env?.MODE === 'test';
 
-/** The app's client. Unit tests never post anything. */
-export const analytics: AnalyticsClient = createAnalyticsClient({
-  trackingId: Settings.analytics.trackingId,
-  collectUrl: isTestRun ? '' : Settings.analytics.collectUrl,
-  target: isTestRun ? null : undefined,
-});
+export interface AnalyticsSettings {
+  trackingId: string;
+  collectUrl: string;
+}
+
+let configured: AnalyticsClient | null = null;
+// Hits sent before the app's start configured the client wait for it.
+const early: Hit[] = [];
+
+/** Sets up the app's client; the app's start calls this once. Unit tests never post anything. */
+export function configureAnalytics({ trackingId, collectUrl }: AnalyticsSettings): void {
+  configured = createAnalyticsClient({
+    trackingId,
+    collectUrl: isTestRun ? '' : collectUrl,
+    target: isTestRun ? null : undefined,
+  });
+  for (const hit of early.splice(0)) configured.send(hit);
+}
+
+/** The app's client. */
+export const analytics: AnalyticsClient = {
+  send(hit) {
+    if (configured) configured.send(hit);
+    else early.push(hit);
+  },
+  flush(beacon) {
+    configured?.flush(beacon);
+  },
+};

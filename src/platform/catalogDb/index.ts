@@ -1,5 +1,3 @@
-import { Settings } from '../../app/settings';
-
 export interface CatalogDbConfig {
   apiKey: string;
   authDomain: string;
@@ -73,5 +71,20 @@ export function createCatalogDb(config: CatalogDbConfig, fetchImpl: Fetch = (inp
   };
 }
 
+let configured: CatalogDb | null = null;
+
+/** Points the app's client at its database; the app's start calls this before any read. */
+export function configureCatalogDb(config: CatalogDbConfig): void {
+  configured = createCatalogDb(config);
+}
+
+function client(): CatalogDb {
+  if (!configured) throw new Error('catalog database used before it was configured');
+  return configured;
+}
+
 /** The app's one catalog database client. */
-export const catalogDb: CatalogDb = createCatalogDb(Settings.catalog);
+export const catalogDb: CatalogDb = {
+  once: async (path) => client().once(path),
+  getDownloadURL: async (storagePath) => client().getDownloadURL(storagePath),
+};

@@ -1,5 +1,5 @@
 import { describeBrowser, DeviceInfo } from './index';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 
 describe('describeBrowser', () => {
   it.each([

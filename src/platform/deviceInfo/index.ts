@@ -1,5 +1,3 @@
-import { Settings } from '../../app/settings';
-
 // Device information as the browser reveals it: the system under the browser
 // and its version, the kind of device, and the app's own version from the build.
 
@@ -57,6 +55,13 @@ export function describeBrowser({ userAgent: ua, maxTouchPoints }: BrowserSignal
   return { systemName: 'Unknown', systemVersion: '', deviceType: /Mobi/.test(ua) ? 'Phone' : 'Desktop' };
 }
 
+let appVersion = '';
+
+/** Hands in the app's version as the build was given it; the app's start calls this. */
+export function configureDeviceInfo(settings: { appVersion: string }): void {
+  appVersion = settings.appVersion;
+}
+
 export const DeviceInfo = {
   getSystemName(): string {
     return describeBrowser(currentSignals()).systemName;
@@ -69,6 +74,6 @@ export const DeviceInfo = {
   },
   /** The app's version as the build was given it. */
   getVersion(): string {
-    return Settings.appVersion;
+    return appVersion;
   },
 };

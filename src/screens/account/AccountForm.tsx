@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { CommonStyles } from '../../app/CommonStyles';
+import { CommonStyles } from '../../config/CommonStyles';
 import { ArrowButton } from '../../ui/ArrowButton';
 
 export interface AccountFormProps {

@@ -13,7 +13,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 
 export interface FormTextFieldProps {
   /** The field's label, drawn above the typed text rather than inside it. */

@@ -12,7 +12,7 @@ vi.mock('../../session/UserStore', () => ({
   UserStore: { login: vi.fn(async () => undefined) },
 }));
 
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { UrlOpener } from '../../platform/linking';
 import { Navigation } from '../../platform/navigation';
 import { navigationCore } from '../../platform/navigation/core';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import concreteBrick from '../../assets/img/concrete_brick.jpg';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { UrlOpener } from '../../platform/linking';
 import { Navigation } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';

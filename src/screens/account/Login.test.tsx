@@ -20,7 +20,7 @@ vi.mock('../../platform/navigation/hooks', () => ({
   },
 }));
 
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import Login from './Login';
 
 const ID = 'login-1';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput } from 'react-native';
-import { Colors } from '../../app/Colors';
-import { Settings } from '../../app/settings';
-import { Utils } from '../../app/Utils';
+import { Colors } from '../../config/Colors';
+import { Settings } from '../../config/settings';
+import { Utils } from '../../config/Utils';
 import { Alert } from '../../platform/alert';
 import { UrlOpener } from '../../platform/linking';
 import { Navigation } from '../../platform/navigation';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import { Utils } from '../../app/Utils';
+import { Utils } from '../../config/Utils';
 import { Alert } from '../../platform/alert';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';

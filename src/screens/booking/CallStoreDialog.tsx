@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { CloseButton } from '../../ui/CloseButton';
 import { PhoneButton } from './PhoneButton';
-import { callStore, telAddress } from './callStore';
+import { callStore, telAddress } from '../../domain/callStore';
 
 export interface CallStoreDialogProps {
   phoneNumber?: string | null;

@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Service, Store, StoreDay } from '../../api/types';
-import { Colors } from '../../app/Colors';
-import { CommonStyles } from '../../app/CommonStyles';
+import { Colors } from '../../config/Colors';
+import { CommonStyles } from '../../config/CommonStyles';
 import { StoreCatalog } from '../../catalogs';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
@@ -18,7 +18,7 @@ import { CutDetailDialog } from './CutDetailDialog';
 import { CutTile } from './CutTile';
 import { SectionHeading } from './SectionHeading';
 import { ServiceOption } from './ServiceOption';
-import { CUT_KEYS, EXTRA_KEYS, LONG_CUT_EXCLUSIONS, fileServices, type ServiceKey, type ServiceTable } from './serviceKeys';
+import { CUT_KEYS, EXTRA_KEYS, LONG_CUT_EXCLUSIONS, fileServices, type ServiceKey, type ServiceTable } from '../../domain/serviceKeys';
 import { useModel } from './useModel';
 
 export interface ChooseCutProps extends ScreenProps {

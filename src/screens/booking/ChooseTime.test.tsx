@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { json, muellerStore, recordingButtonHooks, type ButtonHandler } from '../../test/screens';
 import type { Service, Store, Stylist } from '../../api/types';
-import { Utils } from '../../app/Utils';
+import { Utils } from '../../config/Utils';
 
 const api = vi.hoisted(() => ({ availability: vi.fn() }));
 const nav = vi.hoisted(() => ({ push: vi.fn(), pop: vi.fn(), setRoot: vi.fn(), mergeOptions: vi.fn() }));
@@ -25,7 +25,7 @@ vi.mock('../../platform/navigation/hooks', async (importOriginal) =>
 );
 
 import ChooseTime from './ChooseTime';
-import { NUMBER_NOT_KNOWN } from './callStore';
+import { NUMBER_NOT_KNOWN } from '../../domain/callStore';
 
 const NOW = new Date('2026-12-23T16:00:00.000Z');
 const MIN = 60_000;

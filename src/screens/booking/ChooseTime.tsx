@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Service, Store, StoreDay, Stylist } from '../../api/types';
-import { Colors } from '../../app/Colors';
-import { CommonStyles } from '../../app/CommonStyles';
-import { Utils } from '../../app/Utils';
+import { Colors } from '../../config/Colors';
+import { CommonStyles } from '../../config/CommonStyles';
+import { Utils } from '../../config/Utils';
 import { StoreCatalog } from '../../catalogs';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
@@ -13,8 +13,8 @@ import { Tracker } from '../../session/Tracker';
 import { ArrowButton } from '../../ui/ArrowButton';
 import type { ConfirmCutProps } from './ConfirmCut';
 import { DropdownArrow } from './DropdownArrow';
-import { callStore, telAddress } from './callStore';
-import { serviceIdList } from './serviceKeys';
+import { callStore, telAddress } from '../../domain/callStore';
+import { serviceIdList } from '../../domain/serviceKeys';
 import { useModel } from './useModel';
 
 export interface ChooseTimeProps extends ScreenProps {

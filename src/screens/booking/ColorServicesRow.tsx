@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { SectionHeading } from './SectionHeading';
 import { PhoneButton } from './PhoneButton';
-import { callStore, telAddress } from './callStore';
+import { callStore, telAddress } from '../../domain/callStore';
 
 export interface ColorServicesRowProps {
   phoneNumber?: string | null;

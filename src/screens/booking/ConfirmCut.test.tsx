@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { json, muellerStore, notJson, pending, recordingButtonHooks, type ButtonHandler } from '../../test/screens';
 import type { Service, Store, Stylist } from '../../api/types';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 
 const api = vi.hoisted(() => ({ book: vi.fn() }));
 const nav = vi.hoisted(() => ({ push: vi.fn(), pop: vi.fn(), setRoot: vi.fn(), mergeOptions: vi.fn() }));

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Service, Store, StoreDay, Stylist } from '../../api/types';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { StoreCatalog } from '../../catalogs';
 import { Alert } from '../../platform/alert';
 import { UrlOpener } from '../../platform/linking';
@@ -14,10 +14,10 @@ import { UserStore } from '../../session/UserStore';
 import { ArrowButton } from '../../ui/ArrowButton';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { RemoteImage } from '../../ui/RemoteImage';
-import { ReservationDetails, hoursTexts } from '../reservation/ReservationDetails';
+import { ReservationDetails, hoursTexts } from '../../ui/ReservationDetails';
 import { CloseButton } from '../../ui/CloseButton';
-import { appStoreUrl } from './appStore';
-import { serviceIdList } from './serviceKeys';
+import { appStoreUrl } from '../../domain/appStore';
+import { serviceIdList } from '../../domain/serviceKeys';
 
 export interface ConfirmCutProps extends ScreenProps {
   routeName: string;

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { CloseButton } from '../../ui/CloseButton';
-import { pictureAreaHeight } from './device';
-import { formatPrice } from './formatPrice';
-import { useHaircut } from './useHaircut';
+import { pictureAreaHeight } from '../../domain/device';
+import { formatPrice } from '../../domain/formatPrice';
+import { useHaircut } from '../../catalogs/useHaircut';
 
 export interface CutDetailDialogProps {
   haircutId: string;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { RemoteImage } from '../../ui/RemoteImage';
-import { useHaircut } from './useHaircut';
+import { useHaircut } from '../../catalogs/useHaircut';
 
 export interface CutTileProps {
   keyName: string;

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import telephone from '../../assets/img/telephone.png';
 
 export interface PhoneButtonProps {

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 
 /** An upper-case section heading with a thin rule under it. */
 export function SectionHeading({ text }: { text: string }) {

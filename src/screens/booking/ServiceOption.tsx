@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { PlatformTouchable } from '../../ui/PlatformTouchable';
-import { useHaircut } from './useHaircut';
+import { useHaircut } from '../../catalogs/useHaircut';
 
 export interface ServiceOptionProps {
   keyName: string;

@@ -14,7 +14,7 @@ vi.mock('../../platform/navigation/hooks', () => ({
   useSystemBack: () => undefined,
 }));
 
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import About from './About';
 import { aboutPage } from './pages/about';
 import { privacyPage } from './pages/privacy';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { Navigation } from '../../platform/navigation';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';

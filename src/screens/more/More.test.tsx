@@ -20,7 +20,7 @@ vi.mock('../../platform/deviceInfo', () => ({ DeviceInfo: device }));
 vi.mock('../../api/BookingApi', () => ({ BookingApi: api, default: api }));
 vi.mock('../../ui/Logo', () => ({ Logo: () => null }));
 
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { systemBack } from '../../platform/navigation/systemBack';
 import { Storage } from '../../session/Storage';
 import { UserStore } from '../../session/UserStore';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { Alert } from '../../platform/alert';
 import { DeviceInfo } from '../../platform/deviceInfo';
 import { UrlOpener } from '../../platform/linking';

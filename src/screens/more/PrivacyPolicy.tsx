@@ -1,4 +1,4 @@
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { InfoPage } from './InfoPage';
 

@@ -19,8 +19,8 @@ vi.mock('../../platform/navigation/hooks', async (importOriginal) =>
 // The details view stands in with the two things this screen relies on: the
 // inputs it is given and its cancel control.
 vi.mock('../../ui/Logo', () => ({ Logo: () => null }));
-vi.mock('./ReservationDetails', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./ReservationDetails')>()),
+vi.mock('../../ui/ReservationDetails', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../ui/ReservationDetails')>()),
   ReservationDetails: (props: Record<string, unknown>) => (
     <>
       <Text testID="details">{JSON.stringify(props)}</Text>

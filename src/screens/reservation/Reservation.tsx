@@ -9,7 +9,7 @@ import type { ScreenProps } from '../../platform/navigation/types';
 import { Tracker } from '../../session/Tracker';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { Logo } from '../../ui/Logo';
-import { hoursTexts, ReservationDetails } from './ReservationDetails';
+import { hoursTexts, ReservationDetails } from '../../ui/ReservationDetails';
 import { CloseButton } from '../../ui/CloseButton';
 
 export interface ReservationProps extends ScreenProps {

@@ -81,7 +81,7 @@ vi.mock('./StoreClosedDialog', () => ({
 }));
 
 import { BookingApi } from '../../api/BookingApi';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import Home from './Home';
 
 const mk = (storeID: string, name: string, over: Partial<Store> = {}): Store => ({

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Store } from '../../api/types';
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../config/Colors';
 import { StoreCatalog } from '../../catalogs';
 import { Navigation } from '../../platform/navigation';
 import { Tracker } from '../../session/Tracker';
@@ -10,8 +10,8 @@ import { UserStore } from '../../session/UserStore';
 import { CircleButton } from '../../ui/CircleButton';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { CloseButton } from '../../ui/CloseButton';
-import { callStore as placeCall, telAddress } from '../booking/callStore';
-import { pictureAreaHeight } from '../booking/device';
+import { callStore as placeCall, telAddress } from '../../domain/callStore';
+import { pictureAreaHeight } from '../../domain/device';
 
 export interface ReservationStartDialogProps {
   store: Store;

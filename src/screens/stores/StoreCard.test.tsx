@@ -17,7 +17,7 @@ vi.mock('../../ui/RemoteImage', () => ({
 }));
 
 import StoreCard from './StoreCard';
-import { conditionDistance, statusClass } from './storeStatus';
+import { conditionDistance, statusClass } from '../../domain/storeStatus';
 
 const store = (over: Partial<Store> = {}): Store => ({
   storeID: '1008653',

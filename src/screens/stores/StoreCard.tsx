@@ -1,15 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Store, Ticket } from '../../api/types';
-import { Colors } from '../../app/Colors';
-import { Utils } from '../../app/Utils';
+import { Colors } from '../../config/Colors';
+import { Utils } from '../../config/Utils';
 import { StoreCatalog } from '../../catalogs';
 import { Navigation } from '../../platform/navigation';
 import { ArrowButton } from '../../ui/ArrowButton';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { textColorOn } from './contrast';
 import { ReserveControl } from './ReserveControl';
-import { conditionDistance, statusBadge, statusClass } from './storeStatus';
+import { conditionDistance, statusBadge, statusClass } from '../../domain/storeStatus';
 
 export interface StoreCardProps {
   store: Store;

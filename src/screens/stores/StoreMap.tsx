@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { Store, Ticket } from '../../api/types';
-import { Settings } from '../../app/settings';
+import { Settings } from '../../config/settings';
 import { StoreCatalog } from '../../catalogs';
 import { Carousel, type CarouselHandle } from '../../platform/carousel';
 import { Geolocation } from '../../platform/location';

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { Settings } from '../../app/settings';
+import { Settings } from '../config/settings';
 
 /** iPhone, iPod and iPad, including iPadOS, which reports itself as a Mac with touch. */
 export function isAppleMobile(userAgent: string, maxTouchPoints = 0): boolean {

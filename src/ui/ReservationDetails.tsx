@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { Store, StoreDay, Theme } from '../../api/types';
-import { Colors } from '../../app/Colors';
-import { Utils } from '../../app/Utils';
-import { StoreCatalog } from '../../catalogs';
-import { Alert } from '../../platform/alert';
-import { PlatformTouchable } from '../../ui/PlatformTouchable';
-import { RemoteImage } from '../../ui/RemoteImage';
-import { TouchSlop } from '../../ui/TouchSlop';
-import { CALL_FAILED, callStore, telAddress } from '../booking/callStore';
-import { keyOf } from '../booking/serviceKeys';
+import type { Store, StoreDay, Theme } from '../api/types';
+import { Colors } from '../config/Colors';
+import { Utils } from '../config/Utils';
+import { StoreCatalog } from '../catalogs';
+import { Alert } from '../platform/alert';
+import { PlatformTouchable } from './PlatformTouchable';
+import { RemoteImage } from './RemoteImage';
+import { TouchSlop } from './TouchSlop';
+import { CALL_FAILED, callStore, telAddress } from '../domain/callStore';
+import { keyOf } from '../domain/serviceKeys';
 import ServiceRow from './ServiceRow';
 
 export interface HoursTexts {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { Haircut } from '../../api/types';
-import { HaircutCatalog } from '../../catalogs';
+import type { Haircut } from '../api/types';
+import { HaircutCatalog } from './index';
 
 /** The catalog record of `key`, asked for once when the view is created. */
 export function useHaircut(key: string): Haircut {

@@ -1,16 +1,16 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { muellerStore } from '../../test/screens';
-import type { Store } from '../../api/types';
+import { muellerStore } from '../test/screens';
+import type { Store } from '../api/types';
 
 const tracker = vi.hoisted(() => ({ reportScreenView: vi.fn(), reportEvent: vi.fn(), reportException: vi.fn() }));
 const alert = vi.hoisted(() => ({ alert: vi.fn() }));
 const opener = vi.hoisted(() => ({ canOpenURL: vi.fn(), openURL: vi.fn() }));
 const catalogs = vi.hoisted(() => ({ StoreCatalog: { getTheme: vi.fn() }, HaircutCatalog: { getHaircut: vi.fn() } }));
 
-vi.mock('../../session/Tracker', () => ({ Tracker: tracker, default: tracker }));
-vi.mock('../../platform/alert', () => ({ Alert: alert }));
-vi.mock('../../platform/linking', () => ({ UrlOpener: opener }));
-vi.mock('../../catalogs', () => catalogs);
+vi.mock('../session/Tracker', () => ({ Tracker: tracker, default: tracker }));
+vi.mock('../platform/alert', () => ({ Alert: alert }));
+vi.mock('../platform/linking', () => ({ UrlOpener: opener }));
+vi.mock('../catalogs', () => catalogs);
 
 import ReservationDetails, { distanceText, hoursTexts, stylistText } from './ReservationDetails';
 

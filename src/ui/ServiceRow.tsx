@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
-import { Colors } from '../../app/Colors';
-import { Utils } from '../../app/Utils';
-import { useHaircut } from '../booking/useHaircut';
+import { Colors } from '../config/Colors';
+import { Utils } from '../config/Utils';
+import { useHaircut } from '../catalogs/useHaircut';
 
 export interface ServiceRowProps {
   keyName: string;

@@ -1,8 +1,8 @@
 // Placing a call to a store through the URL opener, with the analytics events
 // of the control that asked for it.
-import { Alert } from '../../platform/alert';
-import { UrlOpener } from '../../platform/linking';
-import { Tracker } from '../../session/Tracker';
+import { Alert } from '../platform/alert';
+import { UrlOpener } from '../platform/linking';
+import { Tracker } from '../session/Tracker';
 
 export const NUMBER_NOT_KNOWN = "The store's phone number isn't known yet. Please try again in a moment.";
 export const CALLS_UNSUPPORTED = 'Unable to make calls from this device.';
