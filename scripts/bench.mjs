@@ -6,7 +6,7 @@ import { readdirSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstalled } from './ensure.mjs';
 
-ensureInstalled();
+await ensureInstalled();
 mkdirSync(join('bench', 'results'), { recursive: true });
 const only = process.argv[2];
 const files = readdirSync('bench')
