@@ -60,7 +60,8 @@ function expectedFolders(lock) {
  * lock's packages are in place while it runs and when the install scripts
  * (better-sqlite3 builds from source) are under way.
  */
-function installPackages(log) {
+function installPackages(indent) {
+  const log = (line) => console.log(`${indent}${line}`);
   const lockFile = 'package-lock.json';
   const args = existsSync(lockFile) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
   const folders = existsSync(lockFile) ? expectedFolders(JSON.parse(readFileSync(lockFile, 'utf8'))) : [];
@@ -75,20 +76,20 @@ function installPackages(log) {
     let line;
     let stage;
     if (folders.length === 0) {
-      line = `  installing… ${seconds} s`;
+      line = `installing… ${seconds} s`;
       stage = 'install';
     } else if (inPlace < folders.length) {
-      line = `  ${inPlace} of ${folders.length} packages in place (${percent} %), ${seconds} s`;
+      line = `${inPlace} of ${folders.length} packages in place (${percent} %), ${seconds} s`;
       stage = `unpack-${Math.floor(percent / 25)}`;
     } else {
-      line = `  all ${folders.length} packages in place; install scripts running (better-sqlite3 builds from source, 1 to 3 minutes), ${seconds} s`;
+      line = `all ${folders.length} packages in place; install scripts running (better-sqlite3 builds from source, 1 to 3 minutes), ${seconds} s`;
       stage = 'scripts';
     }
     if (tty) {
-      process.stdout.write(`\r\x1b[2K${line}`);
+      process.stdout.write(`\r\x1b[2K${indent}${line}`);
     } else if (stage !== lastStage || Date.now() - lastPrinted >= 30000) {
       // Without a terminal: a line per quarter of the packages, per stage, and every 30 s.
-      console.log(line);
+      log(line);
       lastStage = stage;
       lastPrinted = Date.now();
     }
@@ -114,18 +115,19 @@ function installPackages(log) {
         return;
       }
       // npm's own summary ("added 729 packages in 3m") and any warning it gave.
-      if (text) console.log(text.replace(/^/gm, '  '));
+      if (text) console.log(text.replace(/^/gm, indent));
       resolve();
     });
   });
 }
 
-export async function ensureInstalled({ browser = true, log = (line) => console.log(line) } = {}) {
+/** `indent` goes before each line this prints. */
+export async function ensureInstalled({ browser = true, indent = '' } = {}) {
   const lock = 'package-lock.json';
   const marker = 'node_modules/.package-lock.json';
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
-  if (stale) await installPackages(log);
-  else log('npm packages: already installed, nothing to do.');
+  if (stale) await installPackages(indent);
+  else console.log(`${indent}npm packages: already installed, nothing to do.`);
   if (browser && !process.env.CHROMIUM_PATH && !has('chromium') && !has('chromium-browser')) {
     if (process.getuid?.() === 0 && has('apt-get')) {
       console.log('Installing Chromium…');

@@ -20,7 +20,7 @@ checkNode();
 
 step(1, 'Installing npm packages');
 try {
-  await ensureInstalled({ browser: false, log: (line) => console.log(`      ${line}`) });
+  await ensureInstalled({ browser: false, indent: '      ' });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
