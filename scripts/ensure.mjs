@@ -82,7 +82,7 @@ function installPackages(indent) {
       line = `${inPlace} of ${folders.length} packages in place (${percent} %), ${seconds} s`;
       stage = `unpack-${Math.floor(percent / 25)}`;
     } else {
-      line = `all ${folders.length} packages in place; install scripts running (better-sqlite3 builds from source, 1 to 3 minutes), ${seconds} s`;
+      line = `all ${folders.length} packages in place; install scripts running (better-sqlite3 builds from source: a few minutes), ${seconds} s`;
       stage = 'scripts';
     }
     if (tty) {
