@@ -2,6 +2,7 @@ import { Dimensions, Platform } from 'react-native';
 import icBackWhite from '../assets/img/icBackWhite.png';
 import type { Options, ScreenName, TopBarButton } from '../platform/navigation/types';
 import { Colors } from '../config/Colors';
+import { picture } from '../platform/picture';
 
 /** Look of every screen unless its own options say otherwise. */
 export const defaultOptions: Options = {
@@ -15,7 +16,7 @@ export const defaultOptions: Options = {
 
 const hidden: Options = { topBar: { visible: false, drawBehind: true } };
 
-const backButton: TopBarButton = { id: 'back', icon: { uri: icBackWhite }, color: Colors.black };
+const backButton: TopBarButton = { id: 'back', icon: picture(icBackWhite), color: Colors.black };
 
 /** The web and iOS draw a back button; Android leaves it to the system back action. */
 function leftButtons(os: string): TopBarButton[] {

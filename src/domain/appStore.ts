@@ -10,8 +10,10 @@ export function isAppleMobile(userAgent: string, maxTouchPoints = 0): boolean {
 /** The app's page in the store of the running platform. */
 export function appStoreUrl(): string {
   if (Platform.OS === 'ios') return Settings.appStoreUrls.ios;
-  if (Platform.OS === 'web' && typeof navigator !== 'undefined') {
-    return isAppleMobile(navigator.userAgent ?? '', navigator.maxTouchPoints ?? 0)
+  // The browser's navigator; React Native has none of its fields.
+  const browser = (globalThis as { navigator?: { userAgent?: string; maxTouchPoints?: number } }).navigator;
+  if (Platform.OS === 'web' && browser) {
+    return isAppleMobile(browser.userAgent ?? '', browser.maxTouchPoints ?? 0)
       ? Settings.appStoreUrls.ios
       : Settings.appStoreUrls.android;
   }

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 import logoLight from '../assets/img/icRarozuzLogo.png';
 import logoDark from '../assets/img/icRarozuzLogoBlack.png';
+import { picture } from '../platform/picture';
 
 export interface LogoProps {
   /** The dark logo, for white or light backgrounds. */
@@ -11,7 +12,7 @@ export interface LogoProps {
 export function Logo({ invert, style }: LogoProps) {
   return (
     <Image
-      source={{ uri: invert ? logoDark : logoLight }}
+      source={picture(invert ? logoDark : logoLight)}
       style={[styles.logo, style]}
       resizeMode="contain"
       aria-label="Rarozuz"

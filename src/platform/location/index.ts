@@ -1,38 +1,14 @@
-// One current-position request at a time, in the shape of the phone's location
-// service: a success callback with the coordinate or an error callback.
+// The browser's location service (navigator.geolocation) behind the phone's interface.
 
-export interface GeoCoordinates {
-  latitude: number;
-  longitude: number;
-  accuracy?: number;
-}
+import { POSITION_UNAVAILABLE, type GeoError, type GeoOptions, type GeoPosition, type LocationService } from './types';
 
-export interface GeoPosition {
-  coords: GeoCoordinates;
-  timestamp: number;
-}
-
-export interface GeoError {
-  /** 1 permission denied, 2 position unavailable, 3 timed out. */
-  code: number;
-  message: string;
-}
-
-export interface GeoOptions {
-  enableHighAccuracy?: boolean;
-  /** Milliseconds. */
-  timeout?: number;
-  /** Milliseconds; a cached position up to this age is accepted. */
-  maximumAge?: number;
-}
-
-export const POSITION_UNAVAILABLE = 2;
+export * from './types';
 
 function source(): globalThis.Geolocation | undefined {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : undefined;
 }
 
-export const Geolocation = {
+export const Geolocation: LocationService = {
   getCurrentPosition(
     success: (position: GeoPosition) => void,
     error?: (err: GeoError) => void,

@@ -4,17 +4,9 @@
 // non-extractable, so script can use it but never read its bytes. Key and
 // ciphertext both live in IndexedDB; nothing of the pair is kept in the clear.
 
-export interface CredentialPair {
-  username?: string;
-  password?: string;
-}
+import type { CredentialPair, SecureStore } from './types';
 
-export interface SecureStore {
-  /** Replaces the stored pair. Rejects when it cannot be stored. */
-  setPair(username: string, password: string): Promise<void>;
-  /** The stored pair, or `{}` when none is stored. Rejects when the store cannot be read. */
-  getPair(): Promise<CredentialPair>;
-}
+export type { CredentialPair, SecureStore } from './types';
 
 export interface SealedRecord {
   iv: Uint8Array<ArrayBuffer>;

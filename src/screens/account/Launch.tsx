@@ -7,6 +7,7 @@ import { Navigation } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
+import { picture } from '../../platform/picture';
 
 /** Where a user without a session lands: the picture, the chain's web site, and the ways in. */
 export default function Launch({ componentId }: ScreenProps) {
@@ -32,7 +33,7 @@ export default function Launch({ componentId }: ScreenProps) {
 
   return (
     <View style={styles.page}>
-      <Image source={{ uri: concreteBrick }} style={styles.picture} resizeMode="stretch" accessibilityIgnoresInvertColors />
+      <Image source={picture(concreteBrick)} style={styles.picture} resizeMode="stretch" accessibilityIgnoresInvertColors />
       <View style={styles.actions}>
         <Pressable role="button" onPress={onSignIn} style={({ pressed }) => [styles.primary, pressed && styles.pressed]}>
           <Text style={styles.primaryText}>SIGN IN</Text>

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '../../config/Colors';
 import telephone from '../../assets/img/telephone.png';
+import { picture } from '../../platform/picture';
 
 export interface PhoneButtonProps {
   caption: string;
@@ -18,7 +19,7 @@ export function PhoneButton({ caption, onPress, testID }: PhoneButtonProps) {
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       testID={testID}
     >
-      <Image source={{ uri: telephone }} style={styles.icon} resizeMode="contain" aria-hidden />
+      <Image source={picture(telephone)} style={styles.icon} resizeMode="contain" aria-hidden />
       <Text style={styles.caption}>{caption}</Text>
     </Pressable>
   );

@@ -18,6 +18,7 @@ import ReservationStartDialog from './ReservationStartDialog';
 import StoreClosedDialog from './StoreClosedDialog';
 import StoreList from './StoreList';
 import StoreMap from './StoreMap';
+import { picture } from '../../platform/picture';
 
 export type FetchErrorType = 'LocationError' | 'NetworkError';
 
@@ -251,7 +252,7 @@ export default function Home({ componentId }: ScreenProps) {
 
   return (
     <View style={styles.screen} testID="home">
-      <ImageBackground source={{ uri: homeBackground }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <ImageBackground source={picture(homeBackground)} style={StyleSheet.absoluteFill} resizeMode="cover" />
       {/* First in reading and tab order; drawn above the store views. */}
       <View style={styles.header} testID="home-header">
         <Text style={styles.title} role="heading" aria-level={1}>

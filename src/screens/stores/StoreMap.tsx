@@ -10,6 +10,7 @@ import userLocationPicture from '../../assets/img/userLocation.png';
 import { Offstage } from './Offstage';
 import { regionAt, type StoreMarker } from './regions';
 import StoreCard, { TodayAtArrow, type ReservationProps } from './StoreCard';
+import { picture } from '../../platform/picture';
 
 export interface StoreMapProps {
   stores: Store[];
@@ -156,7 +157,7 @@ export default function StoreMap(props: StoreMapProps) {
         </Pressable>
         {locationServicesAvailable ? (
           <Pressable role="button" aria-label="Show my location" onPress={locateUser} style={styles.circle} testID="locate-user">
-            <Image source={{ uri: userLocationPicture }} style={styles.locateIcon} resizeMode="contain" />
+            <Image source={picture(userLocationPicture)} style={styles.locateIcon} resizeMode="contain" />
           </Pressable>
         ) : null}
       </View>

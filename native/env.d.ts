@@ -7,3 +7,5 @@ declare module '*.jpg' {
   const asset: number;
   export default asset;
 }
+// The build's VITE_* values, written into the bundle by babel.config.cjs.
+declare const process: { env: Record<string, string | undefined> };
