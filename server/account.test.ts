@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppClient, startTestServer, type TestServer } from './testing.ts';
 import { DEMO_ACCOUNT } from './demo.ts';
-import { MESSAGES } from './routes/account.ts';
+import { MESSAGES } from './domain/accounts.ts';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -11,8 +11,11 @@ import { basename, resolve } from 'node:path';
 import { Clock } from './clock.ts';
 import type { AppContext } from './context.ts';
 import { compressAnswer } from './compression.ts';
-import { openDatabase } from './db.ts';
-import { refuse } from './http.ts';
+import { readFieldsAsTexts, refuse } from './http.ts';
+import type { DemoSeed } from './data/database.ts';
+import { DEMO_ACCOUNT } from './demo.ts';
+import { Passwords } from './passwords.ts';
+import { databasePlugin } from './plugins/database.ts';
 import { accountRoutes } from './routes/account.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { catalogRoutes } from './routes/catalog.ts';
@@ -21,6 +24,7 @@ import { siteRoutes } from './routes/site.ts';
 import { storageRoutes } from './routes/storage.ts';
 import { storeRoutes } from './routes/stores.ts';
 import { testHooks } from './routes/testHooks.ts';
+import { DEFAULT_SETTINGS } from './settings.ts';
 import type { ServerOptions } from './types.ts';
 
 /** Largest request body the protocol paths accept. */
@@ -105,16 +109,18 @@ function securityHeaders(policy: string): (request: FastifyRequest, reply: Fasti
 }
 
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
-  const ctx: AppContext = { db: openDatabase(options.dbFile), clock: new Clock(options.now), options };
+  const clock = new Clock(options.now);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 500 },
     return503OnClosing: true,
   });
-  app.addHook('onClose', async () => {
-    ctx.db.close();
-  });
+  const passwords = new Passwords(options.scrypt);
+  let demoHash: string | undefined;
+  const demoSeed = (): DemoSeed => ({ nowMs: clock.now(), passwordHash: () => (demoHash ??= passwords.hashSync(DEMO_ACCOUNT.password)) });
+  await app.register(databasePlugin, { file: options.dbFile, seed: demoSeed() });
+  const ctx: AppContext = { db: app.db, clock, settings: { ...DEFAULT_SETTINGS, ...options.settings }, passwords, demoSeed, options };
 
   const addSecurityHeaders = securityHeaders(contentSecurityPolicy());
   app.addHook('onSend', async (request, reply, payload) => {
@@ -138,8 +144,10 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   await app.register(cookie);
   if (options.testHooks) testHooks(app, ctx);
 
+  // The booking protocol: form bodies, each field read as one text.
   await app.register(async (api) => {
     await api.register(formbody, { bodyLimit: BODY_LIMIT });
+    readFieldsAsTexts(api);
     accountRoutes(api, ctx);
     storeRoutes(api, ctx);
     await api.register(async (scheduler) => schedulerRoutes(scheduler, ctx));

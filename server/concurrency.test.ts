@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { AppClient, slotAt, useFreshTestServer, type TestServer } from './testing.ts';
-import { hashPasswordSync } from './passwords.ts';
-import { SESSION_COOKIE, createSession } from './sessions.ts';
+import { startSession } from './domain/sessions.ts';
+import { SESSION_COOKIE } from './plugins/session.ts';
 import type { Stylist } from '../src/api/types.ts';
 
 let server: TestServer;
@@ -13,7 +13,7 @@ const SHORT_CUT = 101;
 
 /** Signed-in customers, made directly in the database so that the test spends its time on booking. */
 function customers(count: number): AppClient[] {
-  const hash = hashPasswordSync('secret1');
+  const hash = server.ctx.passwords.hashSync('secret1');
   const insert = server.ctx.db.prepare(
     "INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, created_at) VALUES (?, ?, 'Cus', ?, '5125550000', ?, 0)",
   );
@@ -21,7 +21,7 @@ function customers(count: number): AppClient[] {
     const email = `c${i}@example.com`;
     const id = Number(insert.run(email, email, `T${i}`, hash).lastInsertRowid);
     const client = new AppClient(server.url);
-    client.cookie = `${SESSION_COOKIE}=${createSession(server.ctx.db, id)}`;
+    client.cookie = `${SESSION_COOKIE}=${startSession(server.ctx, id)}`;
     return client;
   });
 }

@@ -1,18 +1,27 @@
-import type { DB } from './db.ts';
+import type { DB, DemoSeed } from './data/database.ts';
 import type { Clock } from './clock.ts';
-import type { ServerOptions } from './types.ts';
-import type { UserRow } from './types.ts';
+import type { Passwords } from './passwords.ts';
+import type { Settings } from './settings.ts';
+import type { ServerOptions, UserRow } from './types.ts';
 
-/** What every route module gets. `db` is reassigned only by the test reset. */
+/** What the routes and the rules work with: the database, the service clock, the settings and the password hashing. */
 export interface AppContext {
   db: DB;
   clock: Clock;
+  settings: Settings;
+  passwords: Passwords;
+  /** What a fresh start of the demo data takes now. */
+  demoSeed(): DemoSeed;
   options: ServerOptions;
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database, set by the database plugin. */
+    db: DB;
+  }
   interface FastifyRequest {
-    /** The signed-in user, set by the session check of the scheduling paths. */
+    /** The signed-in user, set by the session check. */
     user?: UserRow;
     /** The body as it arrived, kept for the request log. */
     rawBody?: string;

@@ -1,14 +1,43 @@
 // Small helpers shared by the routes.
 
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** A form or query value as one text: the first one when repeated; undefined when absent or not text. */
-export function field(source: unknown, name: string): string | undefined {
-  if (source === null || typeof source !== 'object') return undefined;
-  const value = (source as Record<string, unknown>)[name];
+function firstText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
   return undefined;
+}
+
+/** The texts of a parsed form, query or JSON body, one per name; anything else has none. */
+export function texts(source: unknown): Record<string, string> {
+  const out: Record<string, string> = Object.create(null) as Record<string, string>;
+  if (source === null || typeof source !== 'object' || Array.isArray(source)) return out;
+  for (const [name, value] of Object.entries(source)) {
+    const text = firstText(value);
+    if (text !== undefined) out[name] = text;
+  }
+  return out;
+}
+
+/**
+ * Routes of this scope see their query and body as texts, one per name, and
+ * their schemas check those: a repeated name counts once, by its first value.
+ */
+export function readFieldsAsTexts(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    request.query = texts(request.query);
+    if (request.method !== 'GET') request.body = texts(request.body);
+  });
+}
+
+/** A schema of named text fields: `{ type: 'string' }` plus the constraints given per name. */
+export function textFields(fields: Record<string, Record<string, unknown>>, required: string[] = []): Record<string, unknown> {
+  return {
+    type: 'object',
+    properties: Object.fromEntries(Object.entries(fields).map(([name, rules]) => [name, { type: 'string', ...rules }])),
+    required,
+  };
 }
 
 /** A JSON refusal. The app reads the body only, the status code is for everyone else. */

@@ -1,7 +1,9 @@
 // Starts the reference booking service. Settings come from the environment:
-// HOST, PORT (0 = any free port), DB_FILE, NOW, TEST_HOOKS=1, STATIC_DIR.
+// HOST, PORT (0 = any free port), DB_FILE, NOW, TEST_HOOKS=1, STATIC_DIR,
+// LOG=1, and the limits of settings.ts.
 
 import { buildServer } from './app.ts';
+import { settingsFromEnv } from './settings.ts';
 import type { ServerOptions } from './types.ts';
 
 function options(): ServerOptions {
@@ -18,6 +20,7 @@ function options(): ServerOptions {
     testHooks: env.TEST_HOOKS === '1',
     staticDir: env.STATIC_DIR || 'dist',
     logger: env.LOG === '1',
+    settings: settingsFromEnv(env),
   };
 }
 

@@ -6,12 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type BuiltServer } from './app.ts';
-import { resetDatabase } from './db.ts';
+import { resetDatabase } from './data/database.ts';
 import { COMMON_QUERY } from '../src/api/types.ts';
 import type { ServerOptions } from './types.ts';
 
 /** Wednesday 23 December 2026, 10:00 in Austin. */
 export const TEST_NOW = '2026-12-23T16:00:00.000Z';
+
+/** Password hashing for tests: the recommended memory cost would spend most of each test on sign-ins. */
+export const TEST_SCRYPT = { N: 2 ** 14, r: 8, p: 1 };
 
 export interface TestServer extends BuiltServer {
   url: string;
@@ -27,6 +30,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     dbFile: join(dir, 'booking.sqlite'),
     now: TEST_NOW,
     testHooks: true,
+    scrypt: TEST_SCRYPT,
     ...overrides,
   });
   await built.app.listen({ host: '127.0.0.1', port: 0 });
@@ -57,8 +61,8 @@ export function useFreshTestServer(use: (server: TestServer) => void): void {
     await server.close();
   });
   beforeEach(() => {
-    resetDatabase(server.ctx.db);
     server.ctx.clock.set(TEST_NOW);
+    resetDatabase(server.ctx.db, server.ctx.demoSeed());
   });
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { clockText, instantOfSlot, slotTime, wallClock } from './time.ts';
-import { distanceText } from './schedule.ts';
+import { distanceText } from './domain/stores.ts';
 
 const slot = (iso: string): number => Date.parse(`${iso}Z`) / 1000;
 

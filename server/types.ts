@@ -1,6 +1,9 @@
 // Server-side records. The answers the app reads are built from these into
 // the shapes of src/api/types.ts.
 
+import type { ScryptParams } from './passwords.ts';
+import type { Settings } from './settings.ts';
+
 /** Opening hours per weekday, index 0 = Sunday: [open, close] in minutes of the day, or null when closed. */
 export type WeekHours = Array<[number, number] | null>;
 
@@ -93,4 +96,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Fastify's logger; off by default. */
   logger?: boolean;
+  /** Limits other than their defaults. */
+  settings?: Partial<Settings>;
+  /** Password hashing parameters other than the recommended ones (lighter ones keep tests quick). */
+  scrypt?: ScryptParams;
 }

@@ -3,9 +3,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { prepared } from '../db.ts';
+import { allHits, insertHits, type NewHit } from '../data/hits.ts';
 import { refuse } from '../http.ts';
-import type { HitRow } from '../types.ts';
 
 const MAX_HITS = 200;
 const MAX_TEXT = 500;
@@ -28,8 +27,7 @@ export interface AnalyticsHit {
 }
 
 export function readHits(ctx: AppContext): AnalyticsHit[] {
-  const rows = prepared(ctx.db, 'SELECT * FROM hits ORDER BY id').all() as HitRow[];
-  return rows.map((r): AnalyticsHit => {
+  return allHits(ctx.db).map((r): AnalyticsHit => {
     if (r.type === 'screenview') return { type: 'screenview', name: r.name ?? '' };
     if (r.type === 'exception') return { type: 'exception', description: r.description ?? '', fatal: r.fatal === 1 };
     const hit: AnalyticsHit = { type: 'event', category: r.category ?? '', action: r.action ?? '' };
@@ -54,45 +52,42 @@ export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Pr
     const hits = batch !== null && typeof batch === 'object' ? (batch as { hits?: unknown }).hits : undefined;
     if (!Array.isArray(hits) || hits.length > MAX_HITS) return refuse(reply, 400, 'INVALID_BATCH');
     const { tid, cid } = batch as { tid?: unknown; cid?: unknown };
-    const insert = prepared(ctx.db, `INSERT INTO hits (tid, cid, type, name, category, action, label, value, description, fatal, ts, received_at)
-      VALUES (@tid, @cid, @type, @name, @category, @action, @label, @value, @description, @fatal, @ts, @received)`);
-    const received = Date.now();
-    ctx.db.transaction(() => {
-      for (const h of hits as Array<Record<string, unknown>>) {
-        if (h === null || typeof h !== 'object') continue;
-        const row = {
-          tid: text(tid),
-          cid: text(cid),
-          type: '',
-          name: null as string | null,
-          category: null as string | null,
-          action: null as string | null,
-          label: null as string | null,
-          value: null as string | null,
-          description: null as string | null,
-          fatal: null as number | null,
-          ts: typeof h.ts === 'number' && Number.isFinite(h.ts) ? Math.round(h.ts) : null,
-          received,
-        };
-        if (h.t === 'screenview') {
-          row.type = 'screenview';
-          row.name = text(h.cd);
-        } else if (h.t === 'event') {
-          row.type = 'event';
-          row.category = text(h.ec);
-          row.action = text(h.ea);
-          row.label = text(h.el);
-          row.value = text(h.ev);
-        } else if (h.t === 'exception') {
-          row.type = 'exception';
-          row.description = text(h.exd);
-          row.fatal = h.exf === true || h.exf === 1 || h.exf === '1' ? 1 : 0;
-        } else {
-          continue;
-        }
-        insert.run(row);
+    const received = ctx.clock.now();
+    const rows: NewHit[] = [];
+    for (const h of hits as Array<Record<string, unknown>>) {
+      if (h === null || typeof h !== 'object') continue;
+      const row: NewHit = {
+        tid: text(tid),
+        cid: text(cid),
+        type: 'event',
+        name: null,
+        category: null,
+        action: null,
+        label: null,
+        value: null,
+        description: null,
+        fatal: null,
+        ts: typeof h.ts === 'number' && Number.isFinite(h.ts) ? Math.round(h.ts) : null,
+        received,
+      };
+      if (h.t === 'screenview') {
+        row.type = 'screenview';
+        row.name = text(h.cd);
+      } else if (h.t === 'event') {
+        row.category = text(h.ec);
+        row.action = text(h.ea);
+        row.label = text(h.el);
+        row.value = text(h.ev);
+      } else if (h.t === 'exception') {
+        row.type = 'exception';
+        row.description = text(h.exd);
+        row.fatal = h.exf === true || h.exf === 1 || h.exf === '1' ? 1 : 0;
+      } else {
+        continue;
       }
-    })();
+      rows.push(row);
+    }
+    insertHits(ctx.db, rows);
     return reply.code(204).send();
   });
 }

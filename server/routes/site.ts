@@ -3,10 +3,9 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { prepared } from '../db.ts';
+import { firstStoreNamed } from '../data/stores.ts';
+import { storeHours } from '../domain/hours.ts';
 import { escapeHtml } from '../http.ts';
-import { storeHours } from '../schedule.ts';
-import type { StoreRow } from '../types.ts';
 
 /** Store page slugs and the name fragment of the branch each one belongs to. */
 export const STORE_PAGES: Record<string, string> = {
@@ -54,8 +53,6 @@ ${body}
 }
 
 export function siteRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const findBranch = (fragment: string): StoreRow | undefined =>
-    (prepared(ctx.db, 'SELECT * FROM stores ORDER BY sort').all() as StoreRow[]).find((s) => s.name.includes(fragment));
 
   app.get('/site', async (_request, reply) => {
     const links = Object.entries(STORE_PAGES)
@@ -77,7 +74,7 @@ ${links}
   app.get('/site/locations/:slug', async (request, reply) => {
     const slug = (request.params as { slug: string }).slug;
     const fragment = Object.hasOwn(STORE_PAGES, slug) ? STORE_PAGES[slug] : undefined;
-    const store = fragment ? findBranch(fragment) : undefined;
+    const store = fragment ? firstStoreNamed(ctx.db, fragment) : undefined;
     if (!fragment || !store) {
       return reply
         .code(404)

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PassThrough, type Readable } from 'node:stream';
 import type { AppContext } from '../context.ts';
-import { resetDatabase } from '../db.ts';
+import { resetDatabase } from '../data/database.ts';
 import { refuse } from '../http.ts';
 import { readHits } from './analytics.ts';
 
@@ -69,7 +69,7 @@ export function testHooks(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('onRequest', async (request) => {
     const path = pathOf(request.url);
     if (!isWatchedPath(path)) return;
-    const entry: LoggedRequest = { method: request.method, path, query: queryOf(request.url), body: '', time: Date.now() };
+    const entry: LoggedRequest = { method: request.method, path, query: queryOf(request.url), body: '', time: ctx.clock.now() };
     entries.set(request, entry);
     log.push(entry);
     if (log.length > MAX_LOG) log.splice(0, log.length - MAX_LOG);
@@ -128,8 +128,8 @@ export function testHooks(app: FastifyInstance, ctx: AppContext): void {
     hooks.post('/__test/reset', async (request, reply) => {
       const now = (request.body as { now?: unknown } | undefined)?.now;
       if (now !== undefined && (typeof now !== 'string' || Number.isNaN(Date.parse(now)))) return refuse(reply, 400, 'INVALID_NOW');
-      resetDatabase(ctx.db);
       ctx.clock.set(typeof now === 'string' ? now : ctx.options.now);
+      resetDatabase(ctx.db, ctx.demoSeed());
       faults.clear();
       log.length = 0;
       return { status: 'OK' };

@@ -1,11 +1,11 @@
-// The SQLite database: schema, first-start demo data and the reset used by
-// the test hooks.
+// The SQLite database: schema, first-start demo data, the reset used by the
+// test hooks, and prepared statements compiled once per connection.
 
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { DEMO_ACCOUNT, DEMO_HAIRCUTS, DEMO_SERVICES, DEMO_STORES } from './demo.ts';
-import { hashPasswordSync } from './passwords.ts';
+import { DEMO_ACCOUNT, DEMO_HAIRCUTS, DEMO_SERVICES, DEMO_STORES } from '../demo.ts';
+import { distanceMiles } from '../geo.ts';
 
 export type DB = Database.Database;
 
@@ -31,7 +31,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   id_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 CREATE TABLE IF NOT EXISTS stores (
@@ -50,6 +51,7 @@ CREATE TABLE IF NOT EXISTS stores (
   offline INTEGER NOT NULL DEFAULT 0,
   sort INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS stores_position ON stores(latitude, longitude);
 CREATE TABLE IF NOT EXISTS services (
   id INTEGER PRIMARY KEY,
   store_id TEXT NOT NULL REFERENCES stores(id),
@@ -125,40 +127,78 @@ CREATE TABLE IF NOT EXISTS hits (
   ts INTEGER,
   received_at INTEGER NOT NULL
 );
+INSERT OR IGNORE INTO meta (key, value) VALUES ('catalog_version', '0');
+CREATE TRIGGER IF NOT EXISTS themes_insert AFTER INSERT ON themes BEGIN ${bumpCatalog()} END;
+CREATE TRIGGER IF NOT EXISTS themes_update AFTER UPDATE ON themes BEGIN ${bumpCatalog()} END;
+CREATE TRIGGER IF NOT EXISTS themes_delete AFTER DELETE ON themes BEGIN ${bumpCatalog()} END;
+CREATE TRIGGER IF NOT EXISTS haircuts_insert AFTER INSERT ON haircuts BEGIN ${bumpCatalog()} END;
+CREATE TRIGGER IF NOT EXISTS haircuts_update AFTER UPDATE ON haircuts BEGIN ${bumpCatalog()} END;
+CREATE TRIGGER IF NOT EXISTS haircuts_delete AFTER DELETE ON haircuts BEGIN ${bumpCatalog()} END;
 `;
+
+/** Every change of the catalog tables, from any connection, moves the catalog version on. */
+function bumpCatalog(): string {
+  return "UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'catalog_version';";
+}
+
+/** The number that changes whenever the catalog tables change. */
+export function catalogVersion(db: DB): number {
+  const row = prepared(db, "SELECT value FROM meta WHERE key = 'catalog_version'").get() as { value: string } | undefined;
+  return Number(row?.value ?? 0);
+}
+
+/** Columns added since the first schema, for database files written before them. */
+function migrate(db: DB): void {
+  const sessionColumns = (db.pragma('table_info(sessions)') as Array<{ name: string }>).map((c) => c.name);
+  if (sessionColumns.length > 0 && !sessionColumns.includes('last_seen_at')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET last_seen_at = created_at;');
+  }
+}
 
 const TABLES = ['ticket_slots', 'tickets', 'sessions', 'users', 'services', 'stylists', 'stores', 'themes', 'haircuts', 'hits', 'meta'];
 
-export function openDatabase(file: string): DB {
+/** What writing the demo data takes: the time to stamp it with and the demo password's hash. */
+export interface DemoSeed {
+  nowMs: number;
+  passwordHash: () => string;
+}
+
+/** Opens (and if need be creates) the database; a fresh one gets the demo data. */
+export function openDatabase(file: string, seed: DemoSeed): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.function('distance_miles', { deterministic: true }, distanceMiles);
+  migrate(db);
   db.exec(SCHEMA);
-  seedIfEmpty(db);
+  seedIfEmpty(db, seed);
   return db;
 }
 
 /** Writes the demo data unless the database already holds it. */
-export function seedIfEmpty(db: DB): void {
+function seedIfEmpty(db: DB, seed: DemoSeed): void {
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (seeded) return;
-  db.transaction(() => writeDemoData(db))();
+  db.transaction(() => writeDemoData(db, seed))();
 }
 
 /** Drops everything and starts again from the demo data. */
-export function resetDatabase(db: DB): void {
+export function resetDatabase(db: DB, seed: DemoSeed): void {
+  const before = catalogVersion(db);
   statements.delete(db);
   db.transaction(() => {
     for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
     db.exec(SCHEMA);
-    writeDemoData(db);
+    writeDemoData(db, seed);
+    // Past every version seen before the reset, so that nothing built from the old data is kept.
+    db.prepare("UPDATE meta SET value = ? WHERE key = 'catalog_version'").run(String(before + 1));
   })();
 }
 
-function writeDemoData(db: DB): void {
+function writeDemoData(db: DB, { nowMs, passwordHash }: DemoSeed): void {
   const insertStore = db.prepare(`INSERT INTO stores
     (id, name, city, state, address, latitude, longitude, phone, time_zone, hours, base_wait, fixed_wait, offline, sort)
     VALUES (@id, @name, @city, @state, @address, @latitude, @longitude, @phone, @timeZone, @hours, @baseWait, @fixedWait, @offline, @sort)`);
@@ -209,10 +249,10 @@ function writeDemoData(db: DB): void {
     DEMO_ACCOUNT.firstName,
     DEMO_ACCOUNT.lastName,
     DEMO_ACCOUNT.cellNumber,
-    hashPasswordSync(DEMO_ACCOUNT.password),
-    Date.now(),
+    passwordHash(),
+    nowMs,
   );
-  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
+  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(nowMs).toISOString());
 }
 
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();

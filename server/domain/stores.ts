@@ -1,0 +1,62 @@
+// Store records as the app reads them: status, distance, the nearby search
+// and one store's details.
+
+import type { AppContext } from '../context.ts';
+import { openTicketCounts, storeById, storesNear } from '../data/stores.ts';
+import { boundingBox, distanceMiles } from '../geo.ts';
+import type { StoreRow } from '../types.ts';
+import { storeHours, storeToday } from './hours.ts';
+import type { Store } from '../../src/api/types.ts';
+
+export const NEARBY_RADIUS_MILES = 50;
+/** Each open ticket in the next hours adds this many minutes to a store's wait. */
+const MINUTES_PER_OPEN_TICKET = 5;
+const WAIT_WINDOW_SECONDS = 2 * 3600;
+
+/** Miles with one decimal; under a mile without the leading zero (".4"). */
+export function distanceText(miles: number): string {
+  const text = miles.toFixed(1);
+  return text.startsWith('0.') ? text.slice(1) : text;
+}
+
+/** "25 min", "Closed" or "Offline"; `openTickets` is the store's count of open tickets in the wait window. */
+function storeStatus(store: StoreRow, nowMs: number, openTickets: number): string {
+  if (store.offline) return 'Offline';
+  if (!storeToday(store, nowMs).isOpen) return 'Closed';
+  if (store.fixed_wait !== null) return `${store.fixed_wait} min`;
+  return `${store.base_wait + MINUTES_PER_OPEN_TICKET * openTickets} min`;
+}
+
+/** The records of the stores with their distance texts; the open tickets of all of them are counted at once. */
+function storeRecords(ctx: AppContext, found: Array<{ store: StoreRow; distance: string }>): Store[] {
+  const nowMs = ctx.clock.now();
+  const nowSec = Math.floor(nowMs / 1000);
+  const counts = openTicketCounts(ctx.db, found.map((f) => f.store.id), nowSec, nowSec + WAIT_WINDOW_SECONDS);
+  return found.map(({ store, distance }) => ({
+    storeID: store.id,
+    name: store.name,
+    city: store.city,
+    state: store.state,
+    address: store.address,
+    distance,
+    status: storeStatus(store, nowMs, counts.get(store.id) ?? 0),
+    latitude: store.latitude,
+    longitude: store.longitude,
+  }));
+}
+
+/** The stores within the radius of the point, nearest first, at most the nearby limit of them. */
+export function nearbyStores(ctx: AppContext, lat: number, lon: number): Store[] {
+  const box = boundingBox(lat, lon, NEARBY_RADIUS_MILES);
+  const found = storesNear(ctx.db, { lat, lon }, box, NEARBY_RADIUS_MILES, ctx.settings.nearbyLimit);
+  return storeRecords(ctx, found.map((s) => ({ store: s, distance: distanceText(s.miles) })));
+}
+
+/** One store's record with phone and hours; the distance only when a position is given. */
+export function storeDetails(ctx: AppContext, id: string, from: { lat: number; lon: number } | undefined): Store | undefined {
+  const store = storeById(ctx.db, id);
+  if (!store) return undefined;
+  const distance = from ? distanceText(distanceMiles(from.lat, from.lon, store.latitude, store.longitude)) : '';
+  const [record] = storeRecords(ctx, [{ store, distance }]);
+  return { ...record, phonenumber: store.phone, storeHours: storeHours(store) };
+}
