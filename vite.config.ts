@@ -7,6 +7,35 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const svgSoundStub = fileURLToPath(new URL('./src/platform/stubs/NativeSvgSoundModule.ts', import.meta.url));
+const startUpEntry = fileURLToPath(new URL('./src/app/early.ts', import.meta.url));
+
+/**
+ * The start-up script (src/app/early.ts) is an entry of its own, named in the
+ * page's head as an async module script, so that it runs as soon as it has
+ * arrived, long before the main script. The main script imports the same
+ * module, which therefore runs once.
+ */
+function startUpScript(): Plugin {
+  let base = '/';
+  return {
+    name: 'start-up-script',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        let src = `${base}src/app/early.ts`;
+        if (ctx.bundle) {
+          const chunk = Object.values(ctx.bundle).find((out) => out.type === 'chunk' && out.isEntry && out.facadeModuleId === startUpEntry);
+          if (!chunk) return undefined;
+          src = `${base}${chunk.fileName}`;
+        }
+        return [{ tag: 'script', attrs: { type: 'module', crossorigin: true, async: true, src }, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
 
 /**
  * Writes a gzip and a brotli copy beside every compressible file of the
@@ -117,6 +146,7 @@ export default defineConfig({
         ],
       },
     }),
+    startUpScript(),
     precompress(),
     bundleMap(),
   ],
@@ -150,6 +180,9 @@ export default defineConfig({
   build: {
     outDir: process.env.APP_OUT_DIR || 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: startUpEntry },
+    },
     sourcemap: false,
   },
 });

@@ -1,33 +1,17 @@
+// The start-up script runs first (and once): the first screen's requests are under way.
+import './app/early';
 import { createRoot } from 'react-dom/client';
 import './config/fonts.css';
 import { preloadScreens } from './app/registerScreens';
 import { Settings } from './config/settings';
-import concreteBrick from './assets/img/concrete_brick.jpg';
-import homeBackground from './assets/img/homeBkgd.png';
 import { start } from './app/start';
 import { NavigationRoot } from './platform/navigation/NavigationRoot';
 import { navigationCore } from './platform/navigation/core';
 
-/**
- * Fetches the faces and pictures of the first screen after Splash while Splash
- * decides: the line is idle then, and so they no longer compete with that
- * screen's own requests (store pictures) nor swap fonts once it shows.
- */
-function warmFirstScreen(faces: string[], pictures: string[]): void {
-  if (typeof document.fonts?.load === 'function') {
-    for (const face of faces) document.fonts.load(`16px "${face}"`).catch(() => undefined);
-  }
-  for (const picture of pictures) new Image().src = picture;
-}
-
-if (savedUser()) {
-  // Splash goes on to Home.
-  warmFirstScreen(['Montserrat-Regular', 'Montserrat-Medium', 'Montserrat-SemiBold', 'Montserrat-Bold'], [homeBackground]);
-} else {
-  // Splash goes on to Launch: fetch its code too.
-  preloadScreens(['Launch']);
-  warmFirstScreen(['Montserrat-Regular', 'Montserrat-SemiBold', 'Montserrat-Bold'], [concreteBrick]);
-}
+// Splash going on to Launch: fetch that screen's code while Splash decides.
+// Faces and pictures are fetched when a screen first draws them, so that
+// nothing competes with the first screen's own requests.
+if (!savedUser()) preloadScreens(['Launch']);
 
 start();
 

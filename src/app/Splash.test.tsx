@@ -44,6 +44,7 @@ import { Storage } from '../session/Storage';
 import { Tracker } from '../session/Tracker';
 import { UserStore } from '../session/UserStore';
 import Splash from './Splash';
+import { startUpTimes } from './startUpTimes';
 
 const getItem = Storage.getItem as Mock;
 const getCredentials = Credentials.getCredentials as Mock;
@@ -67,6 +68,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  delete startUpTimes.recordReadAt;
   vi.useRealTimers();
 });
 
@@ -146,5 +148,37 @@ describe('Splash', () => {
     await runSplash();
     expect(getCredentials).not.toHaveBeenCalled();
     expect(calls).toEqual(['init Guest Guest true', 'login guest', 'logout', 'setRoot Home']);
+  });
+
+  describe('its pause, when the start-up script read the record 150 ms before Splash did', () => {
+    it.each([
+      // The record alone decides: the pause began when it was first read.
+      ['no record', null, 'Launch', 50],
+      ['a guest record', { id: 'Guest', name: 'Guest', email: false }, 'Home', 50],
+      // The renewed sign-in decides: the pause begins when it has settled.
+      ['a signed-in record', signedIn, 'Home', 200],
+    ])('with %s it goes to %s %i ms after reading', async (_case, stored, route, pause) => {
+      getItem.mockResolvedValue(stored);
+      startUpTimes.recordReadAt = Date.now() - 150;
+      render(<Splash componentId="Splash-1" />);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(pause - 1);
+      });
+      expect(setRoot).not.toHaveBeenCalled();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(setRoot).toHaveBeenCalledWith([route]);
+    });
+
+    it('goes on at once when the whole pause has passed on screen', async () => {
+      getItem.mockResolvedValue({ id: 'Guest', name: 'Guest', email: false });
+      startUpTimes.recordReadAt = Date.now() - 900;
+      render(<Splash componentId="Splash-1" />);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(calls).toEqual(['init Guest Guest true', 'login guest', 'logout', 'setRoot Home']);
+    });
   });
 });

@@ -3,16 +3,26 @@ import { StyleSheet, View } from 'react-native';
 import { Navigation } from '../platform/navigation';
 import type { ScreenProps } from '../platform/navigation/types';
 import { Credentials } from '../session/Credentials';
-import { Storage } from '../session/Storage';
 import { Tracker } from '../session/Tracker';
+import { readSavedRecord, restorableId } from '../session/savedUser';
 import { UserStore } from '../session/UserStore';
+import { firstPaintAt, startUpTimes } from './startUpTimes';
 
-const USER_RECORD_KEY = 'UserStore:User';
 /** Pause between the decision and the root replacement. */
 export const SPLASH_DELAY_MS = 200;
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The pause after the decision, counted from when the decision was known
+ * while Splash's look was on screen; time already spent there counts.
+ */
+async function pauseFrom(knownAt: number): Promise<void> {
+  const shownSince = Math.max(knownAt, firstPaintAt() ?? knownAt);
+  const left = SPLASH_DELAY_MS - (Date.now() - shownSince);
+  if (left > 0) await wait(left);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -21,15 +31,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function isAccepted(answer: unknown): boolean {
   return Array.isArray(answer) && answer.length > 0 && isRecord(answer[0]) && answer[0].status === 'OK';
-}
-
-async function readRecord(): Promise<Record<string, unknown> | null> {
-  try {
-    const value = await Storage.getItem(USER_RECORD_KEY);
-    return isRecord(value) ? value : null;
-  } catch {
-    return null;
-  }
 }
 
 async function storedPassword(): Promise<string | undefined> {
@@ -48,10 +49,12 @@ async function storedPassword(): Promise<string | undefined> {
  */
 export async function restoreSession(): Promise<void> {
   Tracker.reportScreenView('Splash Screen');
-  const record = await readRecord();
-  const id = record?.id;
-  if (!record || !id || (typeof id !== 'string' && typeof id !== 'number')) {
-    await wait(SPLASH_DELAY_MS);
+  const record = await readSavedRecord();
+  // The record alone decides for Launch and for a guest: known since it was first read.
+  const recordKnownAt = Math.min(startUpTimes.recordReadAt ?? Infinity, Date.now());
+  const id = restorableId(record);
+  if (!record || id === undefined) {
+    await pauseFrom(recordKnownAt);
     Navigation.setRoot(['Launch']);
     return;
   }
@@ -74,7 +77,7 @@ export async function restoreSession(): Promise<void> {
   } else {
     UserStore.logout();
   }
-  await wait(SPLASH_DELAY_MS);
+  await pauseFrom(id === 'Guest' ? recordKnownAt : Date.now());
   Navigation.setRoot(['Home']);
 }
 

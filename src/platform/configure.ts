@@ -9,7 +9,12 @@ export interface PlatformSettings {
   appVersion: string;
 }
 
+let current: PlatformSettings | null = null;
+
+/** Hands the settings over; handing the same settings again (the start-up script did first) changes nothing. */
 export function configurePlatform(settings: PlatformSettings): void {
+  if (settings === current) return;
+  current = settings;
   configureCatalogDb(settings.catalog);
   configureAnalytics(settings.analytics);
   configureDeviceInfo(settings);

@@ -4,9 +4,10 @@
 import { BookingApi } from '../api/BookingApi';
 import type { LoginCredentials } from '../api/types';
 import { Credentials } from './Credentials';
+import { USER_RECORD_KEY } from './savedUser';
 import { Storage } from './Storage';
 
-export const USER_RECORD_KEY = 'UserStore:User';
+export { USER_RECORD_KEY };
 export const GUEST = 'Guest';
 
 export type UserId = string | number;

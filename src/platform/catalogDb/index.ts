@@ -1,3 +1,5 @@
+import { fetchOnce } from '../http';
+
 export interface CatalogDbConfig {
   apiKey: string;
   authDomain: string;
@@ -42,7 +44,7 @@ async function getJson(fetchImpl: Fetch, url: string): Promise<unknown> {
   return res.json();
 }
 
-export function createCatalogDb(config: CatalogDbConfig, fetchImpl: Fetch = (input, init) => fetch(input, init)): CatalogDb {
+export function createCatalogDb(config: CatalogDbConfig, fetchImpl: Fetch = fetchOnce): CatalogDb {
   const database = trimSlash(config.databaseURL);
   const storage = trimSlash(config.storageBucket);
   // A file's download address does not change during a run: one lookup per

@@ -1,5 +1,5 @@
 // The browser's location service (navigator.geolocation) behind the phone's interface.
-
+import { once } from '../ahead';
 import { POSITION_UNAVAILABLE, type GeoError, type GeoOptions, type GeoPosition, type LocationService } from './types';
 
 export * from './types';
@@ -8,16 +8,12 @@ function source(): globalThis.Geolocation | undefined {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : undefined;
 }
 
-export const Geolocation: LocationService = {
-  getCurrentPosition(
-    success: (position: GeoPosition) => void,
-    error?: (err: GeoError) => void,
-    options?: GeoOptions,
-  ): void {
+type Outcome = { position: GeoPosition } | { error: GeoError };
+
+function ask(options: GeoOptions | undefined): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const fail = (code: number, message: string): void => resolve({ error: { code, message } });
     const geo = source();
-    const fail = (code: number, message: string): void => {
-      if (error) error({ code, message });
-    };
     if (!geo) {
       fail(POSITION_UNAVAILABLE, 'Location services are not available');
       return;
@@ -25,9 +21,11 @@ export const Geolocation: LocationService = {
     try {
       geo.getCurrentPosition(
         (pos) =>
-          success({
-            coords: { latitude: pos.coords.latitude, longitude: pos.coords.longitude, accuracy: pos.coords.accuracy },
-            timestamp: pos.timestamp,
+          resolve({
+            position: {
+              coords: { latitude: pos.coords.latitude, longitude: pos.coords.longitude, accuracy: pos.coords.accuracy },
+              timestamp: pos.timestamp,
+            },
           }),
         (err) => fail(err.code, err.message),
         options,
@@ -35,6 +33,20 @@ export const Geolocation: LocationService = {
     } catch (e) {
       fail(POSITION_UNAVAILABLE, e instanceof Error ? e.message : String(e));
     }
+  });
+}
+
+export const Geolocation: LocationService = {
+  /** A request made ahead of the app (see ../ahead) with the same options hands its outcome to the app's first one. */
+  getCurrentPosition(
+    success: (position: GeoPosition) => void,
+    error?: (err: GeoError) => void,
+    options?: GeoOptions,
+  ): void {
+    void once(`position ${JSON.stringify(options ?? {})}`, () => ask(options)).then((outcome) => {
+      if ('position' in outcome) success(outcome.position);
+      else if (error) error(outcome.error);
+    });
   },
 };
 

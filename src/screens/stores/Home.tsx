@@ -13,7 +13,7 @@ import { Tracker } from '../../session/Tracker';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { ErrorView } from '../../ui/ErrorView';
 import PillToggle from './PillToggle';
-import { FALLBACK_REGIONS, markerOf, type RegionKey, type StoreMarker } from './regions';
+import { FALLBACK_REGIONS, markerOf, POSITION_OPTIONS, type RegionKey, type StoreMarker } from './regions';
 import ReservationStartDialog from './ReservationStartDialog';
 import StoreClosedDialog from './StoreClosedDialog';
 import StoreList from './StoreList';
@@ -41,7 +41,7 @@ export const FETCH_ERRORS: Record<FetchErrorType, { message: string; links: Erro
   },
 };
 
-export const POSITION_OPTIONS = { enableHighAccuracy: false, timeout: 10000, maximumAge: 100000 };
+export { POSITION_OPTIONS };
 
 export const HEADER_HEIGHT = 104;
 

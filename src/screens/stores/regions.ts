@@ -9,6 +9,9 @@ export const FALLBACK_REGIONS: Record<RegionKey, LatLng> = {
   houston: { latitude: 29.803, longitude: -95.395 },
 };
 
+/** Home's one position request: low accuracy, 10 s at most, a cached position up to 100 s old. */
+export const POSITION_OPTIONS = { enableHighAccuracy: false, timeout: 10000, maximumAge: 100000 };
+
 export const LATITUDE_DELTA = 0.0922;
 export const LONGITUDE_DELTA = 0.0421;
 
