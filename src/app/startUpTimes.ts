@@ -6,9 +6,15 @@ export const startUpTimes: {
   recordReadAt?: number;
 } = {};
 
+interface PaintTimeline {
+  timeOrigin: number;
+  getEntriesByType?: (type: string) => ReadonlyArray<{ name: string; startTime: number }>;
+}
+
 /** When the page's first frame was painted; the page draws Splash's look from that frame on. */
 export function firstPaintAt(): number | undefined {
-  if (typeof performance === 'undefined' || typeof performance.getEntriesByType !== 'function') return undefined;
-  const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint' || e.name === 'first-contentful-paint');
-  return paint ? performance.timeOrigin + paint.startTime : undefined;
+  const timeline = (globalThis as { performance?: PaintTimeline }).performance;
+  if (typeof timeline?.getEntriesByType !== 'function') return undefined;
+  const paint = timeline.getEntriesByType('paint').find((e) => e.name === 'first-paint' || e.name === 'first-contentful-paint');
+  return paint ? timeline.timeOrigin + paint.startTime : undefined;
 }
