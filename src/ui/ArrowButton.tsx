@@ -10,7 +10,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Polygon } from 'react-native-svg';
+import { PolygonShape } from '../platform/shape';
 
 export interface ArrowButtonProps<A = unknown, P = unknown> {
   /** Label; drawn in upper case. */
@@ -121,9 +121,7 @@ function useArrowAnimation(inactive: boolean | undefined) {
 function Chevron({ color, offset, testID }: { color: string; offset: Animated.AnimatedInterpolation<number>; testID?: string }) {
   return (
     <Animated.View style={[styles.chevron, { transform: [{ translateX: offset }] }]} testID={testID}>
-      <Svg width={40} height={40} viewBox="0 0 40 40">
-        <Polygon points={CHEVRON_POINTS} fill={color} />
-      </Svg>
+      <PolygonShape width={40} height={40} points={CHEVRON_POINTS} fill={color} />
     </Animated.View>
   );
 }
@@ -173,9 +171,7 @@ export function ArrowButton<A = unknown, P = unknown>(props: ArrowButtonProps<A,
           testID={`${testID}-body`}
         >
           <View style={styles.bodyShape}>
-            <Svg width={264} height={40} viewBox="0 0 264 40" style={StyleSheet.absoluteFill}>
-              <Polygon points={BODY_POINTS} fill={color} />
-            </Svg>
+            <PolygonShape width={264} height={40} points={BODY_POINTS} fill={color} style={StyleSheet.absoluteFill} />
             {text !== undefined && text !== '' ? (
               <Text style={[styles.label, { color: textColor }, overrideStyles]} numberOfLines={1}>
                 {text.toUpperCase()}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Polygon } from 'react-native-svg';
+import { PolygonShape } from '../../platform/shape';
 import { TouchSlop } from '../../ui/TouchSlop';
 
 // Reaches the 20 × 20 drawing out to a 44 × 44 tap area.
@@ -33,9 +33,7 @@ export function DropdownArrow({ color = 'white', dropdownVisible, onPress, style
       testID={testID}
     >
       <TouchSlop slop={SLOP} />
-      <Svg width={20} height={20} viewBox="0 0 20 20">
-        <Polygon points={up ? UP_POINTS : DOWN_POINTS} fill={color} />
-      </Svg>
+      <PolygonShape width={20} height={20} points={up ? UP_POINTS : DOWN_POINTS} fill={color} />
     </Pressable>
   );
 }

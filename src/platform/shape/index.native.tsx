@@ -1,0 +1,16 @@
+// A filled polygon, drawn by react-native-svg.
+import Svg, { Polygon } from 'react-native-svg';
+import { View } from 'react-native';
+import type { PolygonShapeProps } from './types';
+
+export type { PolygonShapeProps } from './types';
+
+export function PolygonShape({ width, height, points, fill, style }: PolygonShapeProps) {
+  return (
+    <View style={[{ width, height }, style]} pointerEvents="none">
+      <Svg width={width} height={height} viewBox={`0 0 ${width} ${height}`}>
+        <Polygon points={points} fill={fill} />
+      </Svg>
+    </View>
+  );
+}

@@ -1,0 +1,11 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface PolygonShapeProps {
+  /** Size of the drawing; the points are in this box. */
+  width: number;
+  height: number;
+  /** "x,y x,y ...", as in SVG. */
+  points: string;
+  fill: string;
+  style?: StyleProp<ViewStyle>;
+}
