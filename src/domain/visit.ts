@@ -1,7 +1,7 @@
 // A reservation as the customer's calendar, maps and reminder see it: where,
 // when and for how long, and what is done there.
 import { calendarFile } from './calendar';
-import { keyOf, type ServiceKey } from '../screens/booking/serviceKeys';
+import { keyOf, type ServiceKey } from './serviceKeys';
 
 export interface Visit {
   storeID: string;
@@ -16,6 +16,34 @@ export interface Visit {
   services: string[];
   /** The stylist's name; none when any stylist may take the customer. */
   stylist?: string;
+}
+
+export interface VisitSource {
+  store: { storeID: string; name: string; address: string; latitude?: number; longitude?: number };
+  /** True instant, seconds. */
+  start: number;
+  /** Services as booked: records with a description, or the descriptions themselves. */
+  services: ReadonlyArray<{ description: string } | string | null | undefined>;
+  stylist?: string;
+  phone?: string | null;
+}
+
+/** The visit of a store record, a start and what was booked. */
+export function visitOf({ store, start, services, stylist, phone }: VisitSource): Visit {
+  const descriptions = services
+    .map((entry) => (typeof entry === 'string' ? entry : entry?.description))
+    .filter((d): d is string => typeof d === 'string' && d !== '');
+  return {
+    storeID: store.storeID,
+    storeName: store.name,
+    address: store.address,
+    phone: phone || undefined,
+    latitude: store.latitude,
+    longitude: store.longitude,
+    start,
+    services: descriptions,
+    stylist: stylist || undefined,
+  };
 }
 
 /** Minutes before the start at which the calendar alarm and the reminder come. */

@@ -10,7 +10,9 @@ import { RemoteImage } from './RemoteImage';
 import { TouchSlop } from './TouchSlop';
 import { CALL_FAILED, callStore, telAddress } from '../domain/callStore';
 import { keyOf } from '../domain/serviceKeys';
+import type { Visit } from '../domain/visit';
 import ServiceRow from './ServiceRow';
+import { CalendarControl, CONTROL_ROW_GAP, DirectionsControl, ReminderControl } from './VisitControls';
 
 export interface HoursTexts {
   weekHours: string;
@@ -63,10 +65,12 @@ export interface ReservationDetailsProps extends Partial<HoursTexts> {
   handleCancelAppointment?: () => void;
   /** Set once the booking has succeeded; changes nothing in the layout. */
   complete?: boolean;
+  /** The booked visit: offers directions beside the call control, and the calendar and reminder under the time. */
+  visit?: Visit;
 }
 
 export function ReservationDetails(props: ReservationDetailsProps) {
-  const { store, time, cut, services, stylist, distance, showDistance, phoneNumber, showPhoneNumber, routeName } = props;
+  const { store, time, cut, services, stylist, distance, showDistance, phoneNumber, showPhoneNumber, routeName, visit } = props;
   const { width } = useWindowDimensions();
   const rowWidth = Math.min(width, 480) - 40;
   const [theme, setTheme] = useState<Theme & { color: string }>({ color: Colors.storeOne });
@@ -130,7 +134,7 @@ export function ReservationDetails(props: ReservationDetailsProps) {
           <Text style={styles.hoursLine}>{`SUN ${props.sundayHours ?? ''}`}</Text>
         </View>
         <View style={styles.controls}>
-          <View style={styles.half}>
+          <View style={styles.slot}>
             {offerCall ? (
               <PlatformTouchable role="button" aria-label="Call store" onPress={onCall} hitSlop={CONTROL_SLOP} testID="details-call">
                 <View style={[styles.control, { backgroundColor: theme.color }]}>
@@ -140,7 +144,8 @@ export function ReservationDetails(props: ReservationDetailsProps) {
               </PlatformTouchable>
             ) : null}
           </View>
-          <View style={styles.half}>
+          {visit ? <DirectionsControl visit={visit} color={theme.color} style={styles.slot} /> : null}
+          <View style={styles.slot}>
             {offerCancel ? (
               <PlatformTouchable role="button" aria-label="Cancel reservation" onPress={onCancel} hitSlop={CONTROL_SLOP} testID="details-cancel">
                 <View style={[styles.control, styles.cancel]}>
@@ -158,6 +163,12 @@ export function ReservationDetails(props: ReservationDetailsProps) {
           <Text style={styles.time} testID="details-time">
             {time ? `Today at ${Utils.convertTime(time.timestamp, time.utc)}` : 'Today at '}
           </Text>
+          {visit ? (
+            <View style={[styles.controls, styles.visitControls]}>
+              <CalendarControl visit={visit} style={styles.slot} />
+              <ReminderControl visit={visit} style={styles.slot} />
+            </View>
+          ) : null}
         </View>
         <View style={[styles.row, { width: rowWidth }]} testID="details-services">
           {serviceKeys.map((key, i) => (
@@ -187,7 +198,7 @@ const shadow = Platform.select({ web: { boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.
 const styles = StyleSheet.create({
   header: { height: 180, width: '100%', backgroundColor: '#eeeeee' },
   accent: { height: 5, ...shadow },
-  storeBlock: { height: 200, paddingHorizontal: 20, paddingTop: 16 },
+  storeBlock: { minHeight: 200, paddingHorizontal: 20, paddingTop: 16 },
   distance: {
     position: 'absolute',
     top: 16,
@@ -201,8 +212,10 @@ const styles = StyleSheet.create({
   address: { fontFamily: 'Montserrat', fontSize: 14, color: 'black', marginTop: 4 },
   hours: { marginTop: 10 },
   hoursLine: { fontFamily: 'Montserrat-SemiBold', fontSize: 12, lineHeight: 17, color: 'black' },
-  controls: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
-  half: { width: '48%' },
+  // Side by side while they fit (48 % each for two, with a 4 % gap), one below another in a narrow frame.
+  controls: { flexDirection: 'row', flexWrap: 'wrap', columnGap: '4%', rowGap: CONTROL_ROW_GAP, marginTop: 12 },
+  slot: { flexGrow: 1, flexBasis: 0, minWidth: 96, maxWidth: '48%' },
+  visitControls: { alignSelf: 'stretch' },
   control: { height: 30, alignItems: 'center', justifyContent: 'center' },
   controlLabel: { fontFamily: 'Montserrat-SemiBold', fontSize: 12 },
   callLabel: { color: 'black' },

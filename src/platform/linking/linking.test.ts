@@ -29,6 +29,22 @@ describe('UrlOpener', () => {
     click.mockRestore();
   });
 
+  it.each([
+    ['Android', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36', true],
+    ['iOS', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1', false],
+    ['a desktop', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Safari/537.36', false],
+  ])('geo: addresses open on %s: %s', async (_system, userAgent, expected) => {
+    const agent = vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const url = 'geo:30.298,-97.7061?q=30.298%2C-97.7061(Rarozuz%20Mueller)';
+    await expect(UrlOpener.canOpenURL(url)).resolves.toBe(expected);
+    if (expected) await expect(UrlOpener.openURL(url)).resolves.toBeUndefined();
+    else await expect(UrlOpener.openURL(url)).rejects.toThrow("Can't handle url");
+    expect(click).toHaveBeenCalledTimes(expected ? 1 : 0);
+    agent.mockRestore();
+    click.mockRestore();
+  });
+
   it('rejects, and never throws, for an address it cannot open', async () => {
     let promise: Promise<void> | undefined;
     expect(() => {

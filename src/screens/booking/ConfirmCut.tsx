@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Service, Store, StoreDay, Stylist } from '../../api/types';
@@ -14,7 +14,9 @@ import { UserStore } from '../../session/UserStore';
 import { ArrowButton } from '../../ui/ArrowButton';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { RemoteImage } from '../../ui/RemoteImage';
-import { ReservationDetails, hoursTexts } from '../../ui/ReservationDetails';
+import { ReservationDetails, hoursTexts, stylistText } from '../../ui/ReservationDetails';
+import { CalendarControl, CONTROL_ROW_GAP, DirectionsControl, ReminderControl } from '../../ui/VisitControls';
+import { slotInstant, visitOf } from '../../domain/visit';
 import { CloseButton } from '../../ui/CloseButton';
 import { appStoreUrl } from '../../domain/appStore';
 import { serviceIdList } from '../../domain/serviceKeys';
@@ -139,6 +141,18 @@ export default function ConfirmCut(props: ConfirmCutProps) {
   };
 
   const hours = hoursTexts(storeHours);
+  // The slot's clock time, as the customer chose it, read in the device's zone.
+  const visit = useMemo(
+    () =>
+      visitOf({
+        store: fixed.store,
+        start: slotInstant(fixed.time.timestamp),
+        services: fixed.cut ? [fixed.cut, ...(fixed.services ?? [])] : (fixed.services ?? []),
+        stylist: stylistText(fixed.stylist),
+        phone: phoneNumber,
+      }),
+    [fixed, phoneNumber],
+  );
 
   return (
     <View style={styles.page}>
@@ -183,6 +197,11 @@ export default function ConfirmCut(props: ConfirmCutProps) {
                 <Text style={styles.rating}>. See you soon.</Text>
               </View>
             </View>
+            <View style={styles.actions}>
+              <CalendarControl visit={visit} />
+              <DirectionsControl visit={visit} />
+              <ReminderControl visit={visit} />
+            </View>
             <CloseButton onPress={hideModal} testID="booked-close" />
           </View>
         ) : null}
@@ -195,7 +214,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1, backgroundColor: 'white' },
   arrow: { position: 'absolute', left: 0, bottom: 20 },
-  dialog: { marginTop: 100, width: 252, height: 290, backgroundColor: 'white' },
+  dialog: { marginTop: 100, width: 252, backgroundColor: 'white' },
   band: {
     height: 160,
     backgroundColor: '#eeeeee',
@@ -203,7 +222,8 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   bandImage: { width: '100%', height: '100%' },
-  dialogText: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  dialogText: { height: 130, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  actions: { rowGap: CONTROL_ROW_GAP, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 18 },
   booked: { fontFamily: 'Montserrat-SemiBold', fontSize: 14, lineHeight: 19, color: 'black', textAlign: 'center' },
   ratingRow: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   // The link's touch area reaches 44 points high without moving the text.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Store, Ticket } from '../../api/types';
@@ -6,10 +6,12 @@ import { Alert } from '../../platform/alert';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenProps } from '../../platform/navigation/types';
+import { Reminders } from '../../session/Reminders';
 import { Tracker } from '../../session/Tracker';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { Logo } from '../../ui/Logo';
-import { hoursTexts, ReservationDetails } from '../../ui/ReservationDetails';
+import { visitOf } from '../../domain/visit';
+import { hoursTexts, ReservationDetails, stylistText } from '../../ui/ReservationDetails';
 import { CloseButton } from '../../ui/CloseButton';
 
 export interface ReservationProps extends ScreenProps {
@@ -72,6 +74,8 @@ export default function Reservation({ componentId, routeName, reservation, store
       cancelling.current = false;
       if (isCancelled(answer)) {
         done.current = true;
+        // The one open reservation is gone, and with it the reminder before it.
+        Reminders.drop();
         setModalVisible(true);
         setCancelled(true);
       }
@@ -98,6 +102,19 @@ export default function Reservation({ componentId, routeName, reservation, store
   });
 
   const hours = hoursTexts(store?.storeHours);
+  const visit = useMemo(
+    () =>
+      reservation && store
+        ? visitOf({
+            store,
+            start: reservation.startTimeUTC,
+            services: reservation.services ?? [],
+            stylist: stylistText(reservation.stylistName),
+            phone: reservation.storePhone,
+          })
+        : undefined,
+    [reservation, store],
+  );
 
   return (
     <View style={styles.page}>
@@ -117,6 +134,7 @@ export default function Reservation({ componentId, routeName, reservation, store
           showPhoneNumber
           routeName={routeName}
           handleCancelAppointment={() => void handleCancelAppointment()}
+          visit={visit}
         />
       </ScrollView>
       {cancelled && (
