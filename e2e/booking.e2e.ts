@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
-import { FORM, Q, bookThroughService, register, signInThroughUi, type Account, screenshotPath } from './journeys';
+import { FORM, Q, backToApp, bookThroughService, register, signInThroughUi, type Account, screenshotPath } from './journeys';
+import { notificationsShown, parseCalendarDownload, recordNotifications, standInMaps } from './visitControls';
 
 const PASSWORD = 'fade2026';
 const STORE = { id: '1008653', name: 'South Congress' };
@@ -382,4 +383,65 @@ test('times within the next hour are not offered; a stylist without times shows 
   await expect(screenOf(page, 'ChooseTime')).toHaveCount(0);
   // Choose Cut kept the choices.
   await expect(screenOf(page, 'ChooseCut').getByRole('checkbox', { name: 'Beard Trim' })).toBeChecked();
+});
+
+test.describe('with notifications allowed', () => {
+  test.use({ permissions: ['geolocation', 'notifications'] });
+
+  test('the success dialog puts the new reservation into the calendar, opens the maps and sets the reminder', async ({ page, context, service }) => {
+    await recordNotifications(page);
+    await standInMaps(context);
+    const customer: Customer = { email: 'riley.plan@example.com', firstName: 'Riley', lastName: 'Cole' };
+    await register(page.request, service.url, account(customer));
+    await signInThroughUi(page, customer.email, PASSWORD);
+    await chooseLongCutWithBeardTrim(page);
+    const time = await pickStylistAndFirstTime(page, 'Marisol Vega');
+    await screenOf(page, 'ChooseTime').getByRole('button', { name: 'Next' }).click();
+    await screenOf(page, 'ConfirmCut').getByRole('button', { name: 'MAKE RESERVATION' }).click();
+    const dialog = page.getByTestId('booked-dialog');
+    await expect(dialog.getByText('Booked! There may be a short wait when you arrive.')).toBeVisible();
+    const tickets = (await (await page.request.get(`${service.url}/scheduler/openTickets?${Q}`)).json()) as Array<{ startTimeUTC: number; storePhone: string }>;
+    const store = ((await (await page.request.get(`${service.url}/store/view/?id=${STORE.id}&${Q}`)).json()) as Array<{
+      address: string;
+      latitude: number;
+      longitude: number;
+    }>)[0];
+    const sent = async () => (await service.requests()).filter((r) => /^\/(user|store|scheduler)\//.test(r.path)).length;
+    const before = await sent();
+
+    const downloading = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: 'Add to calendar' }).click();
+    const event = await parseCalendarDownload(await downloading);
+    // The device is in the store's zone: the slot's clock time is the ticket's start.
+    expect(event.start).toBe(tickets[0].startTimeUTC);
+    expect(event.end - event.start).toBe(60 * 60);
+    expect([event.startZone, event.endZone]).toEqual(['UTC', 'UTC']);
+    expect(event.uid).toBe(`reservation-${STORE.id}-${tickets[0].startTimeUTC}@127.0.0.1`);
+    expect(event.summary).toBe(`Haircut at Rarozuz ${STORE.name}`);
+    expect(event.location).toBe(store.address);
+    expect(event.description).toBe(`Services: Long Cut, Beard Trim\nStylist: Marisol Vega\nStore phone: ${tickets[0].storePhone}`);
+    expect(event.alarmSeconds).toBe(-30 * 60);
+
+    const opening = context.waitForEvent('page');
+    await dialog.getByRole('button', { name: 'Directions to the store' }).click();
+    const maps = new URL((await opening).url());
+    expect(maps.origin).toBe('https://maps.apple.com');
+    expect(maps.searchParams.get('ll')).toBe(`${store.latitude},${store.longitude}`);
+    await backToApp(page);
+
+    const remind = dialog.getByRole('button', { name: /^Remind me 30 minutes before$|^Reminder set/ });
+    await remind.click();
+    await expect(remind).toHaveAttribute('aria-pressed', 'true');
+    await settle(page);
+    await page.screenshot({ path: shot('7b-booked-planned') });
+    expect(await sent()).toBe(before);
+
+    // The Reservation screen knows the reminder as this reservation's.
+    await dialog.getByTestId('booked-close').click();
+    const today = page.getByRole('button', { name: new RegExp(`^TODAY AT ${time}$`, 'i') });
+    await today.scrollIntoViewIfNeeded();
+    await today.click();
+    await expect(page.getByRole('button', { name: /^Reminder set/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(await notificationsShown(page)).toEqual([]);
+  });
 });

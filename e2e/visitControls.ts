@@ -60,25 +60,34 @@ declare global {
   }
 }
 
-/** Records the notifications the page shows and the permission prompts it makes, from the first script on. */
-export async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/**
+ * Records the notifications the page shows and the permission prompts it
+ * makes, from the first script on. With `promptAnswer` the permission starts
+ * undecided and the prompt (which headless Chromium never shows) answers so.
+ */
+export async function recordNotifications(page: Page, promptAnswer?: 'denied'): Promise<void> {
+  await page.addInitScript((answer) => {
     const Real = window.Notification;
     if (typeof Real !== 'function') return;
     window.__notifications = [];
     window.__permissionPrompts = 0;
+    let decided: NotificationPermission | undefined = answer ? 'default' : undefined;
     class Recorded extends Real {
       constructor(title: string, options?: NotificationOptions) {
         super(title, options);
         window.__notifications?.push({ title, body: options?.body, tag: options?.tag });
       }
-      static override requestPermission(...args: Parameters<typeof Notification.requestPermission>) {
+      static override get permission(): NotificationPermission {
+        return decided ?? Real.permission;
+      }
+      static override requestPermission(): Promise<NotificationPermission> {
         window.__permissionPrompts = (window.__permissionPrompts ?? 0) + 1;
-        return Real.requestPermission(...args);
+        if (answer) decided = answer;
+        return answer ? Promise.resolve(answer) : Real.requestPermission();
       }
     }
     window.Notification = Recorded as typeof Notification;
-  });
+  }, promptAnswer);
 }
 
 export const notificationsShown = (page: Page) => page.evaluate(() => window.__notifications ?? []);
