@@ -118,6 +118,8 @@ export default defineConfig({
         // Addresses of the service and its stand-in pages are never answered by the shell.
         navigateFallbackDenylist: [/^\/(user|store|scheduler|catalog|storage|analytics|site|tiles|__test)(\/|$)/],
         cleanupOutdatedCaches: true,
+        // What a tap on a reminder notification does.
+        importScripts: ['sw-notifications.js'],
         clientsClaim: true,
         skipWaiting: true,
         runtimeCaching: [
