@@ -39,7 +39,7 @@ function vitest(label, args, env) {
 
 // 1. Units and components (in the machine's own zone, then the tests of clock-dependent rules in three more).
 vitest('unit', []);
-const zoned = ['src/config/Utils.test.ts', 'src/screens/booking/ChooseTime.test.tsx'];
+const zoned = ['src/config/Utils.test.ts', 'src/screens/booking/ChooseTime.test.tsx', 'src/domain/visit.test.ts'];
 for (const tz of ['America/Chicago', 'Asia/Kolkata', 'Pacific/Auckland']) {
   vitest(`time rules TZ=${tz}`, ['--passWithNoTests', ...zoned], { TZ: tz });
 }
