@@ -35,9 +35,12 @@ export function DetailsControl({ label, accessibilityLabel, onPress, color, text
       testID={testID}
       style={style}
     >
-      <View style={[styles.box, color !== undefined ? { backgroundColor: color } : styles.outline]}>
+      {/* The slop sits outside the outline: inside it, the border would take a point off each side. */}
+      <View>
         <TouchSlop slop={CONTROL_SLOP} />
-        <Text style={[styles.label, { color: textColor }]}>{label}</Text>
+        <View style={[styles.box, color !== undefined ? { backgroundColor: color } : styles.outline]}>
+          <Text style={[styles.label, { color: textColor }]}>{label}</Text>
+        </View>
       </View>
     </PlatformTouchable>
   );
