@@ -101,6 +101,35 @@ function bundleMap(): Plugin {
 
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
+/**
+ * Animated's list components (Animated.FlatList, Animated.SectionList) bring
+ * the virtualized lists into every script that imports Animated, although no
+ * screen draws them: they are loaded on their first use instead.
+ */
+function lazyAnimatedLists(): Plugin {
+  const PREFIX = '\0lazy-animated-list:';
+  return {
+    name: 'lazy-animated-lists',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || !/[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/.test(importer)) return null;
+      if (!/^\.\/components\/Animated(FlatList|SectionList)\.js$/.test(source)) return null;
+      const real = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return real ? PREFIX + real.id : null;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const real = JSON.stringify(id.slice(PREFIX.length));
+      return [
+        "import { createElement, forwardRef, lazy, Suspense } from 'react';",
+        `const Real = lazy(() => import(${real}));`,
+        'export default forwardRef((props, ref) => createElement(Suspense, { fallback: null }, createElement(Real, { ...props, ref })));',
+      ].join('\n');
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -149,6 +178,7 @@ export default defineConfig({
       },
     }),
     startUpScript(),
+    lazyAnimatedLists(),
     precompress(),
     bundleMap(),
   ],
