@@ -212,6 +212,7 @@ interface Span {
 /** Spans of a run's requests, in ms since navigation start, for the notes under the table. */
 interface Timeline {
   html: number;
+  startUpScript: Span | null;
   mainScript: Span | null;
   storesCatalog: Span | null;
   nearby: Span | null;
@@ -234,6 +235,7 @@ const TIMELINE = `(() => {
   };
   return {
     html: nav ? nav.responseEnd : 0,
+    startUpScript: span(first(/^\\/assets\\/early-[^/]*\\.js$/)),
     mainScript: span(scripts[0]),
     storesCatalog: span(first(/^\\/catalog\\/stores\\.json$/)),
     nearby: span(first(/^\\/store\\/searchNearby$/)),
@@ -663,7 +665,7 @@ async function main(): Promise<void> {
       `${label} ${ms(at((t) => pick(t)?.start))}-${ms(at((t) => pick(t)?.end))}`;
     const mainScript = scriptsBeforeCard.sort((a, b) => b.encodedBytes - a.encodedBytes)[0];
     const notes: string[] = [
-      `timeline (ms, medians): page ${ms(at((t) => t.html))}; ${spanText('main script', (t) => t.mainScript)} (${kb(mainScript?.encodedBytes ?? 0)} KB as sent); ` +
+      `timeline (ms, medians): page ${ms(at((t) => t.html))}; ${spanText('start-up script', (t) => t.startUpScript)}; ${spanText('main script', (t) => t.mainScript)} (${kb(mainScript?.encodedBytes ?? 0)} KB as sent); ` +
         `${spanText('store catalog', (t) => t.storesCatalog)}; ${spanText('nearby', (t) => t.nearby)}; ${spanText('first picture lookup', (t) => t.pictureLookup)}; ` +
         `${spanText('first picture file', (t) => t.picture)}; ${spanText('fonts', (t) => t.fonts)}; ${spanText('home background', (t) => t.background)}`,
       `interactive: ${taps.join(', ')} tap(s) per run before the dialog opened`,
