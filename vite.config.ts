@@ -216,5 +216,7 @@ export default defineConfig({
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: startUpEntry },
     },
     sourcemap: false,
+    // Pictures above a kilobyte are files fetched when first drawn, not base64 text in the script.
+    assetsInlineLimit: 1024,
   },
 });
