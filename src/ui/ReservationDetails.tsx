@@ -198,7 +198,8 @@ const shadow = Platform.select({ web: { boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.
 const styles = StyleSheet.create({
   header: { height: 180, width: '100%', backgroundColor: '#eeeeee' },
   accent: { height: 5, ...shadow },
-  storeBlock: { minHeight: 200, paddingHorizontal: 20, paddingTop: 16 },
+  // Grows when the controls wrap to a second row in a narrow window, keeping their gap to the line below.
+  storeBlock: { minHeight: 200, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 18 },
   distance: {
     position: 'absolute',
     top: 16,
