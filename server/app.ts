@@ -12,13 +12,18 @@ import { Clock } from './clock.ts';
 import type { AppContext } from './context.ts';
 import { compressAnswer } from './compression.ts';
 import { readFieldsAsTexts, refuse } from './http.ts';
-import type { DemoSeed } from './data/database.ts';
+import { databaseTrouble, type DemoSeed } from './data/database.ts';
 import { DEMO_ACCOUNT } from './demo.ts';
+import { SignInThrottle } from './domain/signInThrottle.ts';
 import { Passwords } from './passwords.ts';
 import { databasePlugin } from './plugins/database.ts';
+import { DatabaseWatch, databaseWatch } from './plugins/databaseWatch.ts';
+import { deploymentHeaders } from './plugins/deployment.ts';
+import { originCheck } from './plugins/originCheck.ts';
 import { accountRoutes } from './routes/account.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { catalogRoutes } from './routes/catalog.ts';
+import { recoveryRoutes } from './routes/recovery.ts';
 import { schedulerRoutes } from './routes/scheduler.ts';
 import { siteRoutes } from './routes/site.ts';
 import { storageRoutes } from './routes/storage.ts';
@@ -103,9 +108,15 @@ function securityHeaders(policy: string): (request: FastifyRequest, reply: Fasti
   return (_request, reply) => {
     reply.header('content-security-policy', policy);
     reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    // A page may ask for less (the password reset page, whose address holds its token).
+    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     reply.header('x-frame-options', 'DENY');
   };
+}
+
+/** Trusts the nearest `hops` proxies in front of the service. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
 }
 
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
@@ -115,29 +126,57 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 500 },
     return503OnClosing: true,
+    trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
   });
+  const logError = (message: string): void => {
+    app.log.error(message);
+    if (!options.logger) console.error(message);
+  };
   const passwords = new Passwords(options.scrypt);
   let demoHash: string | undefined;
   const demoSeed = (): DemoSeed => ({ nowMs: clock.now(), passwordHash: () => (demoHash ??= passwords.hashSync(DEMO_ACCOUNT.password)) });
   await app.register(databasePlugin, { file: options.dbFile, seed: demoSeed() });
-  const ctx: AppContext = { db: app.db, clock, settings: { ...DEFAULT_SETTINGS, ...options.settings }, passwords, demoSeed, options };
+  const signInThrottle = new SignInThrottle(options.signInThrottle, () => clock.now());
+  const ctx: AppContext = { db: app.db, clock, settings: { ...DEFAULT_SETTINGS, ...options.settings }, passwords, signInThrottle, demoSeed, options };
 
   const addSecurityHeaders = securityHeaders(contentSecurityPolicy());
   app.addHook('onSend', async (request, reply, payload) => {
     addSecurityHeaders(request, reply);
     return payload;
   });
+  await app.register(deploymentHeaders, { behindTls: Boolean(options.trustProxy) });
+  await app.register(originCheck);
+  const watch = new DatabaseWatch(options.dbFile, (message) => {
+    logError(message);
+    options.onDatabaseLost?.(message);
+  });
+  await app.register(databaseWatch, { watch });
+  // Last: what goes out compressed is the answer as the hooks above left it.
   app.addHook('onSend', compressAnswer);
 
   // Every failure answers JSON, whatever went wrong.
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    const trouble = databaseTrouble(err);
+    if (trouble) {
+      // The disk, not the request: the operator reads why, the client gets a plain "try later".
+      logError(`database file ${options.dbFile}: ${trouble}; ${request.method} ${request.url.split('?', 1)[0]} failed (${err.message})`);
+      return refuse(reply, 503, 'SERVICE_UNAVAILABLE');
+    }
     const code = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (code >= 500) {
       request.log.error(err);
       if (!options.logger) console.error(err);
     }
     const status =
-      code === 413 ? 'BODY_TOO_LARGE' : code === 415 ? 'UNSUPPORTED_MEDIA_TYPE' : code >= 500 ? 'SERVER_ERROR' : 'BAD_REQUEST';
+      code === 413
+        ? 'BODY_TOO_LARGE'
+        : code === 415
+          ? 'UNSUPPORTED_MEDIA_TYPE'
+          : code === 429
+            ? 'TOO_MANY_REQUESTS'
+            : code >= 500
+              ? 'SERVER_ERROR'
+              : 'BAD_REQUEST';
     return refuse(reply, code, status, code >= 500 ? {} : { message: err.message });
   });
 
@@ -155,6 +194,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   catalogRoutes(app, ctx);
   storageRoutes(app);
   await app.register(async (collector) => analyticsRoutes(collector, ctx));
+  await app.register(async (recovery) => recoveryRoutes(recovery, ctx));
   siteRoutes(app, ctx);
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;

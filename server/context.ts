@@ -1,15 +1,17 @@
 import type { DB, DemoSeed } from './data/database.ts';
 import type { Clock } from './clock.ts';
+import type { SignInThrottle } from './domain/signInThrottle.ts';
 import type { Passwords } from './passwords.ts';
 import type { Settings } from './settings.ts';
 import type { ServerOptions, UserRow } from './types.ts';
 
-/** What the routes and the rules work with: the database, the service clock, the settings and the password hashing. */
+/** What the routes and the rules work with: the database, the service clock, the settings, the password hashing and the sign-in throttle. */
 export interface AppContext {
   db: DB;
   clock: Clock;
   settings: Settings;
   passwords: Passwords;
+  signInThrottle: SignInThrottle;
   /** What a fresh start of the demo data takes now. */
   demoSeed(): DemoSeed;
   options: ServerOptions;

@@ -1,8 +1,10 @@
 // Starts the reference booking service. Settings come from the environment:
 // HOST, PORT (0 = any free port), DB_FILE, NOW, TEST_HOOKS=1, STATIC_DIR,
-// LOG=1, and the limits of settings.ts.
+// LOG=1, TRUST_PROXY, PUBLIC_URL, MAIL_OUTBOX, SMTP_URL, MAIL_FROM and the
+// limits of settings.ts (README has the table).
 
 import { buildServer } from './app.ts';
+import { trustProxySetting } from './plugins/deployment.ts';
 import { settingsFromEnv } from './settings.ts';
 import type { ServerOptions } from './types.ts';
 
@@ -21,12 +23,16 @@ function options(): ServerOptions {
     staticDir: env.STATIC_DIR || 'dist',
     logger: env.LOG === '1',
     settings: settingsFromEnv(env),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    mail: { outbox: env.MAIL_OUTBOX, smtpUrl: env.SMTP_URL, from: env.MAIL_FROM, publicUrl: env.PUBLIC_URL },
   };
 }
 
 async function main(): Promise<void> {
   const opts = options();
-  const { app } = await buildServer(opts);
+  let stopping: ((code: number) => void) | undefined;
+  // Its database file gone or replaced, the service stops; a supervisor starts it again on the file there now.
+  const { app } = await buildServer({ ...opts, onDatabaseLost: () => stopping?.(1) });
   await app.listen({ host: opts.host, port: opts.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
@@ -34,17 +40,18 @@ async function main(): Promise<void> {
   console.log(`listening on http://${shownHost}:${port}`);
 
   let closing = false;
-  const stop = (): void => {
+  const stop = (code: number): void => {
     if (closing) return;
     closing = true;
     app.close().then(
-      () => process.exit(0),
+      () => process.exit(code),
       () => process.exit(1),
     );
-    setTimeout(() => process.exit(0), 3000).unref();
+    setTimeout(() => process.exit(code), 3000).unref();
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopping = stop;
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
 }
 
 main().catch((err: unknown) => {

@@ -1,9 +1,11 @@
 // Password hashing with scrypt and a per-user random salt. Stored form:
 // "scrypt$N$r$p$<salt base64>$<hash base64>"; hashes with weaker parameters
 // than the current ones still verify, and are written anew at the next
-// successful sign-in.
+// successful sign-in. Every hash runs through a pool of its own, a few at a
+// time and the client addresses in turn.
 
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HashPool } from './hashPool.ts';
 
 export interface ScryptParams {
   N: number;
@@ -40,11 +42,17 @@ export class Passwords {
   // does not exist, so that both refusals cost the same.
   private dummy: Promise<string> | undefined;
 
-  constructor(readonly params: ScryptParams = SCRYPT_PARAMS) {}
+  constructor(
+    readonly params: ScryptParams = SCRYPT_PARAMS,
+    private readonly pool: HashPool = new HashPool(),
+  ) {}
 
-  async hash(password: string): Promise<string> {
+  /** Hashes in the pool, in the turn of `client`; throws (429) when that client has too many hashes waiting. */
+  async hash(password: string, client = ''): Promise<string> {
     const salt = randomBytes(16);
-    return encode(this.params, salt, await scryptAsync(password, salt, { ...this.params, maxmem: MAX_MEMORY }));
+    const key = await this.pool.run(client, () => scryptAsync(password, salt, { ...this.params, maxmem: MAX_MEMORY }));
+    if (!key) throw Object.assign(new Error('too many password hashes from this address at once'), { statusCode: 429 });
+    return encode(this.params, salt, key);
   }
 
   hashSync(password: string): string {
@@ -52,12 +60,16 @@ export class Passwords {
     return encode(this.params, salt, scryptSync(password, salt, KEY_LENGTH, { ...this.params, maxmem: MAX_MEMORY }));
   }
 
-  async verify(password: string, stored: string | undefined): Promise<boolean> {
-    this.dummy ??= this.hash(randomBytes(12).toString('hex'));
+  /** Checks in the pool, in the turn of `client`; false, unchecked, when that client has too many checks waiting. */
+  async verify(password: string, stored: string | undefined, client = ''): Promise<boolean> {
+    this.dummy ??= (async () => {
+      const salt = randomBytes(16);
+      return encode(this.params, salt, await scryptAsync(randomBytes(12).toString('hex'), salt, { ...this.params, maxmem: MAX_MEMORY }));
+    })();
     const decoded = decode(stored ?? (await this.dummy));
     if (!decoded) return false;
-    const actual = await scryptAsync(password, decoded.salt, { ...decoded.params, maxmem: MAX_MEMORY });
-    return stored !== undefined && decoded.key.length === actual.length && timingSafeEqual(decoded.key, actual);
+    const actual = await this.pool.run(client, () => scryptAsync(password, decoded.salt, { ...decoded.params, maxmem: MAX_MEMORY }));
+    return actual !== undefined && stored !== undefined && decoded.key.length === actual.length && timingSafeEqual(decoded.key, actual);
   }
 
   /** True when the stored hash was made with weaker parameters than these. */

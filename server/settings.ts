@@ -10,6 +10,12 @@ export interface Settings {
   sessionMaxDays: number;
   /** Most live sessions of one account; a new sign-in ends the oldest. */
   sessionsPerAccount: number;
+  /** Most analytics rows kept; the oldest go first. */
+  analyticsMaxRows: number;
+  /** Analytics rows older than this are pruned. */
+  analyticsRetentionDays: number;
+  /** Analytics batches one client address may post per minute. */
+  analyticsBatchesPerMinute: number;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -17,6 +23,9 @@ export const DEFAULT_SETTINGS: Settings = {
   sessionIdleHours: 24,
   sessionMaxDays: 30,
   sessionsPerAccount: 10,
+  analyticsMaxRows: 50_000,
+  analyticsRetentionDays: 30,
+  analyticsBatchesPerMinute: 120,
 };
 
 /** The environment variable of each setting. */
@@ -25,6 +34,9 @@ export const SETTING_VARIABLES: Record<keyof Settings, string> = {
   sessionIdleHours: 'SESSION_IDLE_HOURS',
   sessionMaxDays: 'SESSION_MAX_DAYS',
   sessionsPerAccount: 'SESSIONS_PER_ACCOUNT',
+  analyticsMaxRows: 'ANALYTICS_MAX_ROWS',
+  analyticsRetentionDays: 'ANALYTICS_RETENTION_DAYS',
+  analyticsBatchesPerMinute: 'ANALYTICS_RATE_LIMIT',
 };
 
 /** The settings from the environment; unset ones keep their default, bad ones stop the start with the variable named. */

@@ -1,7 +1,9 @@
 // Helpers for the service's own tests: a service on a free loopback port
 // with a throw-away database, and a client that talks like the app.
 
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
@@ -82,12 +84,14 @@ export interface Answer {
 /** One app run: keeps the session cookie across requests. */
 export class AppClient {
   cookie = '';
+  /** Sent with every request besides the app's own headers (what a browser adds, say). */
+  headers: Record<string, string> = {};
 
   constructor(private readonly base: string) {}
 
   async request(method: 'GET' | 'POST', path: string, query = '', body?: string): Promise<Answer> {
     const url = `${this.base}${path}?${query ? `${query}&` : ''}${COMMON_QUERY}`;
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...this.headers };
     if (body !== undefined) {
       headers.accept = 'application/json';
       headers['content-type'] = 'application/x-www-form-urlencoded';
@@ -181,4 +185,60 @@ export class AppClient {
 /** Slot time of a wall-clock time on 23 December 2026 (the test day). */
 export function slotAt(hour: number, minute = 0): number {
   return Date.UTC(2026, 11, 23, hour, minute) / 1000;
+}
+
+/** One request sent from another loopback address (127.0.0.2, ...), as a second client machine would. */
+export function requestFrom(
+  localAddress: string,
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: init.method ?? 'GET', headers: init.headers, localAddress }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+export interface EntryPoint {
+  proc: ChildProcess;
+  /** Everything printed so far, both streams. */
+  output(): string;
+  /** The address once it listens; rejects when it exits first. */
+  listening: Promise<string>;
+  /** Its exit code. */
+  exited: Promise<number | null>;
+}
+
+/**
+ * The service's entry point in a process of its own, as `npm start` runs it, with these settings;
+ * `as` runs it as another user, `via` is a command the entry point's own command line is handed to.
+ */
+export function launchEntryPoint(env: Record<string, string>, how: { as?: { uid: number; gid: number }; via?: string[] } = {}): EntryPoint {
+  const command = [...(how.via ?? []), join('node_modules', '.bin', 'tsx'), join('server', 'main.ts')];
+  const proc = spawn(command[0], command.slice(1), {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', NOW: TEST_NOW, STATIC_DIR: '', TEST_HOOKS: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...how.as,
+  });
+  let out = '';
+  const exited = new Promise<number | null>((resolve) => proc.on('exit', resolve));
+  const listening = new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer): void => {
+      out += chunk.toString();
+      const m = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
+      if (m) resolve(m[1]);
+    };
+    proc.stdout?.on('data', onData);
+    proc.stderr?.on('data', onData);
+    void exited.then((code) => reject(new Error(`exited ${code}: ${out}`)));
+  });
+  listening.catch(() => undefined);
+  return { proc, output: () => out, listening, exited };
 }

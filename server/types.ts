@@ -1,6 +1,7 @@
 // Server-side records. The answers the app reads are built from these into
 // the shapes of src/api/types.ts.
 
+import type { ThrottleSettings } from './domain/signInThrottle.ts';
 import type { ScryptParams } from './passwords.ts';
 import type { Settings } from './settings.ts';
 
@@ -100,4 +101,25 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** Password hashing parameters other than the recommended ones (lighter ones keep tests quick). */
   scrypt?: ScryptParams;
+  /** Reached through a TLS proxy: Fastify's trustProxy (true, a hop count or addresses). Cookies get Secure, answers HSTS. */
+  trustProxy?: boolean | number | string;
+  /** The sign-in throttle's waits other than their defaults; tests make them short. */
+  signInThrottle?: Partial<ThrottleSettings>;
+  /** How often the analytics rows are pruned; tests make it short. */
+  analyticsPruneEveryMs?: number;
+  /** Where password recovery mail goes. */
+  mail?: MailOptions;
+  /** Called once when the database file is removed or replaced under the running service. */
+  onDatabaseLost?: (message: string) => void;
+}
+
+export interface MailOptions {
+  /** Folder that receives each mail as an .eml file; default: "outbox" beside the database file. */
+  outbox?: string;
+  /** An smtp:// or smtps:// address; when set, mail goes there instead of the outbox. */
+  smtpUrl?: string;
+  /** Sender address. */
+  from?: string;
+  /** Address of this service as people reach it, for links in mail; default: http://HOST:PORT. */
+  publicUrl?: string;
 }

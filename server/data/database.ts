@@ -35,6 +35,14 @@ CREATE TABLE IF NOT EXISTS sessions (
   last_seen_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+CREATE TABLE IF NOT EXISTS password_resets (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS password_resets_user ON password_resets(user_id);
 CREATE TABLE IF NOT EXISTS stores (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
@@ -155,7 +163,7 @@ function migrate(db: DB): void {
   }
 }
 
-const TABLES = ['ticket_slots', 'tickets', 'sessions', 'users', 'services', 'stylists', 'stores', 'themes', 'haircuts', 'hits', 'meta'];
+const TABLES = ['ticket_slots', 'tickets', 'password_resets', 'sessions', 'users', 'services', 'stylists', 'stores', 'themes', 'haircuts', 'hits', 'meta'];
 
 /** What writing the demo data takes: the time to stamp it with and the demo password's hash. */
 export interface DemoSeed {
@@ -163,19 +171,48 @@ export interface DemoSeed {
   passwordHash: () => string;
 }
 
-/** Opens (and if need be creates) the database; a fresh one gets the demo data. */
+/** What an error of SQLite or of the file system says about the database file, in words. */
+export function databaseTrouble(err: unknown): string | undefined {
+  const code = String((err as { code?: unknown } | null)?.code ?? '');
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC') return 'the disk is full';
+  if (code === 'SQLITE_NOTADB') return 'it is not a SQLite database';
+  if (code.startsWith('SQLITE_CORRUPT')) return 'it is corrupt';
+  if (code.startsWith('SQLITE_READONLY') || code === 'EROFS' || code === 'EACCES' || code === 'EPERM') {
+    return 'it (or its folder) cannot be written';
+  }
+  if (code.startsWith('SQLITE_CANTOPEN')) return 'it cannot be opened';
+  if (code.startsWith('SQLITE_IOERR')) return 'reading or writing it failed';
+  return undefined;
+}
+
+/**
+ * Opens (and if need be creates) the database; a fresh one gets the demo data.
+ * A file that cannot serve stops the start with an error naming it and the cause.
+ */
 export function openDatabase(file: string, seed: DemoSeed): DB {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.function('distance_miles', { deterministic: true }, distanceMiles);
-  migrate(db);
-  db.exec(SCHEMA);
-  seedIfEmpty(db, seed);
-  return db;
+  let db: DB | undefined;
+  try {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // Damage deep inside the file shows now, not at the first unlucky request.
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
+    db.function('distance_miles', { deterministic: true }, distanceMiles);
+    migrate(db);
+    db.exec(SCHEMA);
+    seedIfEmpty(db, seed);
+    return db;
+  } catch (err) {
+    db?.close();
+    const detail = err instanceof Error ? err.message : String(err);
+    const code = (err as { code?: unknown } | null)?.code;
+    const why = databaseTrouble(err) ?? 'it cannot be used';
+    throw new Error(`database file ${file}: ${why} (${detail}${code ? `, ${String(code)}` : ''})`, { cause: err });
+  }
 }
 
 /** Writes the demo data unless the database already holds it. */

@@ -19,7 +19,8 @@ export interface NewHit {
   received: number;
 }
 
-export function insertHits(db: DB, hits: NewHit[]): void {
+/** Stores the hits and, in the same transaction, drops the oldest rows past `maxRows` (ids only grow). */
+export function insertHits(db: DB, hits: NewHit[], maxRows: number): void {
   if (hits.length === 0) return;
   const insert = prepared(
     db,
@@ -27,8 +28,17 @@ export function insertHits(db: DB, hits: NewHit[]): void {
      VALUES (@tid, @cid, @type, @name, @category, @action, @label, @value, @description, @fatal, @ts, @received)`,
   );
   db.transaction(() => {
-    for (const h of hits) insert.run(h);
+    let last = 0;
+    for (const h of hits) last = Number(insert.run(h).lastInsertRowid);
+    prepared(db, 'DELETE FROM hits WHERE id <= ?').run(last - maxRows);
   })();
+}
+
+/** Deletes rows received before `before`, then the oldest past `maxRows`. */
+export function pruneHits(db: DB, before: number, maxRows: number): void {
+  prepared(db, 'DELETE FROM hits WHERE received_at < ?').run(before);
+  const newest = prepared(db, 'SELECT MAX(id) AS id FROM hits').get() as { id: number | null };
+  if (newest.id !== null) prepared(db, 'DELETE FROM hits WHERE id <= ?').run(newest.id - maxRows);
 }
 
 export function allHits(db: DB): HitRow[] {

@@ -51,3 +51,8 @@ export function keepNewestSessions(db: DB, userId: number, keep: number): void {
        (SELECT id_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
   ).run(userId, userId, keep);
 }
+
+/** Ends every session of the account. */
+export function deleteSessionsOf(db: DB, userId: number): void {
+  prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+}

@@ -5,9 +5,10 @@ import type { AppContext } from '../context.ts';
 import { insertUser, setPasswordHash, userByEmailKey } from '../data/users.ts';
 import type { UserRow } from '../types.ts';
 import { endSession, startSession } from './sessions.ts';
+import type { Attempt } from './signInThrottle.ts';
 
 const EMAIL_RE = /^[^\s@"<>(),;:\\[\]]+@[^\s@"<>(),;:\\[\]]+\.[A-Za-z]{2,}$/;
-const MAX_EMAIL = 254;
+export const MAX_EMAIL = 254;
 const MAX_NAME = 60;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;
@@ -40,6 +41,14 @@ export interface Registration {
   gender: string;
 }
 
+/** What is wrong with a new password and its repeat (absent when the form has none); undefined when nothing is. */
+export function passwordError(password: string, again: string | undefined): string | undefined {
+  if (password.length < MIN_PASSWORD) return MESSAGES.passwordShort;
+  if (password.length > MAX_PASSWORD) return MESSAGES.passwordLong;
+  if (again !== undefined && again !== password) return MESSAGES.passwordMismatch;
+  return undefined;
+}
+
 function registrationErrors(ctx: AppContext, form: Registration): RegistrationErrors {
   const errors: RegistrationErrors = {};
   if (!form.firstName || form.firstName.length > MAX_NAME) errors.firstName = MESSAGES.firstName;
@@ -47,15 +56,14 @@ function registrationErrors(ctx: AppContext, form: Registration): RegistrationEr
   if (form.email.length > MAX_EMAIL || !EMAIL_RE.test(form.email)) errors.email = MESSAGES.emailInvalid;
   // Ten digits, or eleven with the country code 1 in front.
   if (!/^1?\d{10}$/.test(form.cellNumber)) errors.cellNumber = MESSAGES.cellNumber;
-  if (form.password.length < MIN_PASSWORD) errors.password = MESSAGES.passwordShort;
-  else if (form.password.length > MAX_PASSWORD) errors.password = MESSAGES.passwordLong;
-  else if (form.verifyPassword !== undefined && form.verifyPassword !== form.password) errors.password = MESSAGES.passwordMismatch;
+  const password = passwordError(form.password, form.verifyPassword);
+  if (password) errors.password = password;
   if (!errors.email && userByEmailKey(ctx.db, form.email.toLowerCase())) errors.email = MESSAGES.emailTaken;
   return errors;
 }
 
 /** Creates the account; answers the refused fields, or nothing when it was created. */
-export async function register(ctx: AppContext, form: Registration): Promise<RegistrationErrors | undefined> {
+export async function register(ctx: AppContext, form: Registration, client: string): Promise<RegistrationErrors | undefined> {
   const errors = registrationErrors(ctx, form);
   if (Object.keys(errors).length > 0) return errors;
   const created = insertUser(ctx.db, {
@@ -64,7 +72,7 @@ export async function register(ctx: AppContext, form: Registration): Promise<Reg
     first_name: form.firstName,
     last_name: form.lastName,
     cell_number: form.cellNumber,
-    password_hash: await ctx.passwords.hash(form.password),
+    password_hash: await ctx.passwords.hash(form.password, client),
     newsletter: form.newsletter ? 1 : 0,
     newsletter_sms: form.newsletterSms ? 1 : 0,
     gender: form.gender.slice(0, 20) || null,
@@ -81,13 +89,33 @@ export interface SignedIn {
 /**
  * Checks the password and opens a new session in place of the `previous`
  * one; undefined for a wrong address or password (both cost the same).
+ * Attempts for one address from one client wait their turn in the sign-in
+ * throttle; the right password is never refused, only made to wait.
  */
-export async function signIn(ctx: AppContext, email: string, password: string, previous: string | undefined): Promise<SignedIn | undefined> {
+export async function signIn(
+  ctx: AppContext,
+  email: string,
+  password: string,
+  previous: string | undefined,
+  client: string,
+): Promise<SignedIn | undefined> {
+  const attempt = async (): Promise<Attempt<SignedIn | undefined>> => {
+    const signedIn = await checkAndOpen(ctx, email, password, previous, client);
+    return { ok: signedIn !== undefined, value: signedIn };
+  };
+  return ctx.signInThrottle.attempt(email, client, attempt, undefined);
+}
+
+async function checkAndOpen(ctx: AppContext, email: string, password: string, previous: string | undefined, client: string): Promise<SignedIn | undefined> {
   const user =
     email.length > 0 && email.length <= MAX_EMAIL && password.length <= MAX_SIGN_IN_PASSWORD ? userByEmailKey(ctx.db, email.toLowerCase()) : undefined;
-  const ok = await ctx.passwords.verify(password, user?.password_hash);
+  const ok = await ctx.passwords.verify(password, user?.password_hash, client);
   if (!user || !ok) return undefined;
   endSession(ctx, previous);
-  if (ctx.passwords.needsRehash(user.password_hash)) setPasswordHash(ctx.db, user.id, await ctx.passwords.hash(password));
+  if (ctx.passwords.needsRehash(user.password_hash)) {
+    // Kept as it is when the pool is too busy; the next sign-in tries again.
+    const upgraded = await ctx.passwords.hash(password, client).catch(() => undefined);
+    if (upgraded) setPasswordHash(ctx.db, user.id, upgraded);
+  }
   return { user, sessionId: startSession(ctx, user.id) };
 }

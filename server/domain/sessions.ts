@@ -38,7 +38,7 @@ function isLive(session: SessionTimes, nowMs: number, settings: Settings): boole
 }
 
 /** Opens a session for the account and answers its id. */
-export function startSession(ctx: AppContext, userId: number): string {
+export function startSession(ctx: Pick<AppContext, 'db' | 'clock' | 'settings'>, userId: number): string {
   const { db, settings } = ctx;
   const id = randomBytes(32).toString('base64url');
   const now = ctx.clock.now();

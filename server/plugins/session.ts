@@ -7,6 +7,7 @@ import fp from 'fastify-plugin';
 import type { AppContext } from '../context.ts';
 import { sessionMaxAgeSeconds, sessionUser } from '../domain/sessions.ts';
 import { refuse } from '../http.ts';
+import { secureCookies } from './deployment.ts';
 
 export const SESSION_COOKIE = 'rz_session';
 
@@ -19,13 +20,13 @@ export function setSessionCookie(ctx: AppContext, request: FastifyRequest, reply
     path: '/',
     httpOnly: true,
     sameSite: 'lax',
-    secure: request.protocol === 'https',
+    secure: secureCookies(request),
     maxAge: sessionMaxAgeSeconds(ctx.settings),
   });
 }
 
 export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
-  reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https' });
+  reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: secureCookies(request) });
 }
 
 export const sessionCheck = fp<{ ctx: AppContext }>(

@@ -26,7 +26,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       newsletter: f('newsletter') === '1',
       newsletterSms: f('newsletter_sms') === '1',
       gender: f('gender') ?? '',
-    });
+    }, request.ip);
     if (errors) return reply.code(422).send(errors);
     return sendOk(reply);
   });
@@ -34,7 +34,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: Form }>('/user/login', { schema: loginSchema }, async (request, reply) => {
     const email = (request.body['UserLogin[email]'] ?? '').trim();
     const password = request.body['UserLogin[password]'] ?? '';
-    const signedIn = await signIn(ctx, email, password, sessionIdOf(request));
+    const signedIn = await signIn(ctx, email, password, sessionIdOf(request), request.ip);
     if (!signedIn) return reply.code(401).send([]);
     // A new id at every sign-in; the old session, if any, has ended.
     setSessionCookie(ctx, request, reply, signedIn.sessionId);

@@ -1,17 +1,25 @@
 // Analytics collector: stores the app's batched hits. The body is JSON,
-// sent as application/json or, by sendBeacon, as text/plain.
+// sent as application/json or, by sendBeacon, as text/plain. Bounded on every
+// side: the batch, each field, the batches per client address and minute, the
+// age of a row and the number of rows kept (settings.ts).
 
 import type { FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import type { AppContext } from '../context.ts';
-import { allHits, insertHits, type NewHit } from '../data/hits.ts';
+import { allHits, insertHits, pruneHits, type NewHit } from '../data/hits.ts';
 import { refuse } from '../http.ts';
 
-const MAX_HITS = 200;
-const MAX_TEXT = 500;
+export const COLLECTOR_BODY_LIMIT = 32 * 1024;
+export const MAX_HITS = 100;
+/** Longest text kept of a hit's field; the tracking and client ids have their own. */
+export const MAX_TEXT = 100;
+export const MAX_ID = 64;
+/** How often rows past the retention age and the row cap are pruned. */
+export const PRUNE_EVERY_MS = 10 * 60_000;
 
-function text(value: unknown): string | null {
-  if (typeof value === 'string') return value.slice(0, MAX_TEXT);
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+function text(value: unknown, max = MAX_TEXT): string | null {
+  if (typeof value === 'string') return value.slice(0, max);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value).slice(0, max);
   return null;
 }
 
@@ -38,11 +46,26 @@ export function readHits(ctx: AppContext): AnalyticsHit[] {
 }
 
 export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { analyticsMaxRows: maxRows, analyticsRetentionDays, analyticsBatchesPerMinute } = ctx.settings;
+  const prune = (): void => {
+    try {
+      pruneHits(ctx.db, ctx.clock.now() - analyticsRetentionDays * 86_400_000, maxRows);
+    } catch (err) {
+      app.log.error(err, 'pruning the analytics hits failed');
+    }
+  };
+  prune();
+  const timer = setInterval(prune, ctx.options.analyticsPruneEveryMs ?? PRUNE_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+
+  await app.register(rateLimit, { max: analyticsBatchesPerMinute, timeWindow: 60_000 });
+
   // Beacons may come with any content type, or none: read them all as text.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: COLLECTOR_BODY_LIMIT }, (_req, body, done) => done(null, body));
 
-  app.post('/analytics/collect', { bodyLimit: 64 * 1024 }, async (request, reply) => {
+  app.post('/analytics/collect', { bodyLimit: COLLECTOR_BODY_LIMIT }, async (request, reply) => {
     let batch: unknown;
     try {
       batch = typeof request.body === 'string' ? JSON.parse(request.body) : request.body;
@@ -52,13 +75,15 @@ export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Pr
     const hits = batch !== null && typeof batch === 'object' ? (batch as { hits?: unknown }).hits : undefined;
     if (!Array.isArray(hits) || hits.length > MAX_HITS) return refuse(reply, 400, 'INVALID_BATCH');
     const { tid, cid } = batch as { tid?: unknown; cid?: unknown };
+    const trackingId = text(tid, MAX_ID);
+    const clientId = text(cid, MAX_ID);
     const received = ctx.clock.now();
     const rows: NewHit[] = [];
     for (const h of hits as Array<Record<string, unknown>>) {
       if (h === null || typeof h !== 'object') continue;
       const row: NewHit = {
-        tid: text(tid),
-        cid: text(cid),
+        tid: trackingId,
+        cid: clientId,
         type: 'event',
         name: null,
         category: null,
@@ -87,7 +112,8 @@ export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Pr
       }
       rows.push(row);
     }
-    insertHits(ctx.db, rows);
+    // The row cap holds at every moment, not only after the scheduled prune.
+    insertHits(ctx.db, rows, maxRows);
     return reply.code(204).send();
   });
 }

@@ -1,5 +1,5 @@
-// Stand-ins for the chain's web site: the home page, one page per branch and
-// the password recovery page.
+// Stand-ins for the chain's web site: the home page and one page per branch,
+// and the look they share with the password recovery pages.
 
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
@@ -21,7 +21,8 @@ export const STORE_PAGES: Record<string, string> = {
   'rice-village': 'Rice Village',
 };
 
-function page(title: string, body: string): string {
+/** A plain HTML page in the chain's look; no script. */
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -41,6 +42,7 @@ function page(title: string, body: string): string {
   input { font: inherit; padding: 8px; width: 100%; max-width: 320px; box-sizing: border-box; }
   button { font: inherit; margin-top: 12px; padding: 8px 20px; background: #1d1d1f; color: #fff; border: 0; border-radius: 4px; }
   ul { padding-left: 20px; }
+  .error { color: #b00020; margin: 6px 0 0; }
 </style>
 </head>
 <body>
@@ -98,33 +100,6 @@ ${rows}
       ),
     );
   });
-
-  app.get('/user/recovery', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(
-      page(
-        'Reset your password',
-        `<h1>Reset your password</h1>
-<p>Enter the e-mail address of your account and we will send you a link to choose a new password.</p>
-<form method="post" action="/user/recovery">
-<label for="email">E-mail address</label>
-<input id="email" name="email" type="email" autocomplete="email" required>
-<button type="submit">Send link</button>
-</form>`,
-      ),
-    ),
-  );
-
-  // Answers the same whether or not the address has an account.
-  app.post('/user/recovery', async (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .send(
-        page(
-          'Check your e-mail',
-          '<h1>Check your e-mail</h1><p>If an account exists for that address, a link to reset the password is on its way.</p>',
-        ),
-      ),
-  );
 
   app.get('/tiles/*', async (_request, reply) => reply.code(404).send({ error: 'No map tiles here' }));
 }

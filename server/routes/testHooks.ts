@@ -130,6 +130,7 @@ export function testHooks(app: FastifyInstance, ctx: AppContext): void {
       if (now !== undefined && (typeof now !== 'string' || Number.isNaN(Date.parse(now)))) return refuse(reply, 400, 'INVALID_NOW');
       ctx.clock.set(typeof now === 'string' ? now : ctx.options.now);
       resetDatabase(ctx.db, ctx.demoSeed());
+      ctx.signInThrottle.clear();
       faults.clear();
       log.length = 0;
       return { status: 'OK' };

@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_NOW, requestFrom, startTestServer, type TestServer } from './testing.ts';
+import { MAX_HITS, MAX_ID, MAX_TEXT } from './routes/analytics.ts';
+
+let capped: TestServer;
+let limited: TestServer;
+beforeAll(async () => {
+  capped = await startTestServer({ settings: { analyticsMaxRows: 5, analyticsRetentionDays: 1, analyticsBatchesPerMinute: 1000 }, analyticsPruneEveryMs: 20 });
+  limited = await startTestServer({ settings: { analyticsBatchesPerMinute: 3 } });
+});
+afterAll(async () => {
+  await capped.close();
+  await limited.close();
+});
+
+const batch = (names: string[], extra: Record<string, unknown> = {}): string =>
+  JSON.stringify({ tid: 'UA-RAROZUZ-1', cid: 'c-1', hits: names.map((cd) => ({ t: 'screenview', cd, ts: 1 })), ...extra });
+
+const collect = (server: TestServer, body: string, from = '127.0.0.1') =>
+  requestFrom(from, `${server.url}/analytics/collect`, { method: 'POST', headers: { 'content-type': 'text/plain;charset=UTF-8' }, body });
+
+const rows = (server: TestServer): Array<{ name: string; tid: string; cid: string; received_at: number }> =>
+  server.ctx.db.prepare('SELECT name, tid, cid, received_at FROM hits ORDER BY id').all() as Array<{ name: string; tid: string; cid: string; received_at: number }>;
+
+describe('the collector\'s bounds', () => {
+  it('keeps at most the row cap at every moment, the newest rows', async () => {
+    capped.ctx.db.prepare('DELETE FROM hits').run();
+    for (const names of [['a', 'b', 'c', 'd'], ['e', 'f', 'g', 'h'], ['i', 'j']]) {
+      expect((await collect(capped, batch(names))).status).toBe(204);
+      expect(rows(capped).length).toBeLessThanOrEqual(5);
+    }
+    expect(rows(capped).map((r) => r.name)).toEqual(['f', 'g', 'h', 'i', 'j']);
+  });
+
+  it('cuts every text to its limit and refuses batches past the size limits', async () => {
+    capped.ctx.db.prepare('DELETE FROM hits').run();
+    const long = 'é'.repeat(MAX_TEXT * 10);
+    expect((await collect(capped, batch([long], { tid: 'x'.repeat(1000), cid: 'y'.repeat(1000) }))).status).toBe(204);
+    const [row] = rows(capped);
+    expect([row.name.length, row.tid.length, row.cid.length]).toEqual([MAX_TEXT, MAX_ID, MAX_ID]);
+
+    const tooMany = await collect(capped, batch(Array(MAX_HITS + 1).fill('Home')));
+    expect([tooMany.status, JSON.parse(tooMany.text)]).toEqual([400, { status: 'INVALID_BATCH' }]);
+    const tooLarge = await collect(capped, batch(['Home'], { pad: 'x'.repeat(40 * 1024) }));
+    expect([tooLarge.status, JSON.parse(tooLarge.text)]).toMatchObject([413, { status: 'BODY_TOO_LARGE' }]);
+    expect(rows(capped)).toHaveLength(1);
+  });
+
+  it('prunes rows past the retention age on its schedule', async () => {
+    capped.ctx.db.prepare('DELETE FROM hits').run();
+    capped.ctx.clock.set(TEST_NOW);
+    await collect(capped, batch(['old']));
+    capped.ctx.clock.set(new Date(Date.parse(TEST_NOW) + 2 * 86_400_000).toISOString());
+    await collect(capped, batch(['new']));
+    await expect.poll(() => rows(capped).map((r) => r.name)).toEqual(['new']);
+  });
+
+  it('takes a limited number of batches per client address and minute; other addresses go on', async () => {
+    for (let i = 0; i < 3; i++) expect((await collect(limited, batch([`ok${i}`]))).status).toBe(204);
+    const refused = await collect(limited, batch(['over']));
+    expect([refused.status, JSON.parse(refused.text)]).toMatchObject([429, { status: 'TOO_MANY_REQUESTS' }]);
+    expect((await collect(limited, batch(['elsewhere']), '127.0.0.2')).status).toBe(204);
+    expect(rows(limited).map((r) => r.name)).toEqual(['ok0', 'ok1', 'ok2', 'elsewhere']);
+  });
+});

@@ -1,0 +1,260 @@
+// @vitest-environment node
+// The service when things break under it: a crash in the middle of a burst,
+// the database file removed or replaced, a full disk, a database it cannot use.
+
+import { chmodSync, closeSync, copyFileSync, mkdtempSync, openSync, readFileSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { Clock } from './clock.ts';
+import { openDatabase as openWithSeed, type DB } from './data/database.ts';
+import { DEMO_ACCOUNT } from './demo.ts';
+import { startSession } from './domain/sessions.ts';
+import { Passwords } from './passwords.ts';
+import { SESSION_COOKIE } from './plugins/session.ts';
+import { DEFAULT_SETTINGS } from './settings.ts';
+import { AppClient, TEST_NOW, TEST_SCRYPT, launchEntryPoint, slotAt, startTestServer, type TestServer } from './testing.ts';
+import type { Stylist, Ticket } from '../src/api/types.ts';
+
+const STORE = '1008653';
+const passwords = new Passwords(TEST_SCRYPT);
+const openDatabase = (file: string): DB => openWithSeed(file, { nowMs: Date.parse(TEST_NOW), passwordHash: () => passwords.hashSync(DEMO_ACCOUNT.password) });
+const SHORT_CUT = 101;
+
+const dirs: string[] = [];
+const servers: TestServer[] = [];
+afterEach(async () => {
+  vi.restoreAllMocks();
+  for (const s of servers.splice(0)) await s.close();
+});
+afterAll(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), 'rarozuz-faults-'));
+  dirs.push(d);
+  return d;
+}
+
+async function serverOn(dbFile: string, onDatabaseLost?: (message: string) => void): Promise<TestServer> {
+  const server = await startTestServer({ dbFile, onDatabaseLost });
+  servers.push(server);
+  return server;
+}
+
+async function signedIn(server: TestServer): Promise<AppClient> {
+  const client = new AppClient(server.url);
+  expect((await client.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).json).toEqual([expect.objectContaining({ status: 'OK' })]);
+  return client;
+}
+
+/** Database-level promises: nothing torn, no ticket without its slots, no slot without its open ticket. */
+function brokenInvariants(dbFile: string): unknown[] {
+  const db = new Database(dbFile, { readonly: true });
+  try {
+    return [
+      ...(db.pragma('integrity_check', { simple: true }) === 'ok' ? [] : ['integrity_check']),
+      ...(db.pragma('foreign_key_check') as unknown[]),
+      ...db
+        .prepare("SELECT id FROM tickets t WHERE status = 'open' AND (SELECT COUNT(*) FROM ticket_slots s WHERE s.ticket_id = t.id) <> t.minutes / 15")
+        .all(),
+      ...db.prepare("SELECT s.* FROM ticket_slots s LEFT JOIN tickets t ON t.id = s.ticket_id WHERE t.status IS NOT 'open'").all(),
+    ];
+  } finally {
+    db.close();
+  }
+}
+
+describe('a crash in the middle of a burst of bookings', () => {
+  it('loses no ticket that was answered OK and leaves none half-written', async () => {
+    const dbFile = join(tempDir(), 'booking.sqlite');
+    // Customers with sessions, made before the service starts.
+    const db = openDatabase(dbFile);
+    const hash = passwords.hashSync('secret1');
+    const sessions = { db, clock: new Clock(TEST_NOW), settings: DEFAULT_SETTINGS };
+    const insert = db.prepare(
+      "INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, created_at) VALUES (?, ?, 'Cus', ?, '5125550000', ?, 0)",
+    );
+    const cookies = Array.from({ length: 300 }, (_, i) => {
+      const id = Number(insert.run(`c${i}@example.com`, `c${i}@example.com`, `T${i}`, hash).lastInsertRowid);
+      return `${SESSION_COOKIE}=${startSession(sessions, id)}`;
+    });
+    db.close();
+
+    const first = launchEntryPoint({ DB_FILE: dbFile });
+    const url = await first.listening;
+    const client = (cookie: string): AppClient => Object.assign(new AppClient(url), { cookie });
+    const [anyone] = (await client(cookies[0]).availability(STORE, [SHORT_CUT])).json as Stylist[];
+
+    const answers = new Map<number, string>();
+    let next = 0;
+    let killed = false;
+    const worker = async (): Promise<void> => {
+      while (next < cookies.length && !killed) {
+        const i = next++;
+        try {
+          const res = await client(cookies[i]).book(STORE, anyone.avail[i % anyone.avail.length], [SHORT_CUT], anyone.id);
+          answers.set(i, (res.json as { status: string }).status);
+        } catch {
+          // no answer: cut off by the crash
+        }
+        if (answers.size >= 30 && !killed) {
+          killed = true;
+          first.proc.kill('SIGKILL');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 12 }, worker));
+    await first.exited;
+    const ok = [...answers].filter(([, s]) => s === 'OK').map(([i]) => i);
+    expect(ok.length).toBeGreaterThan(0);
+    expect(answers.size).toBeLessThan(cookies.length);
+
+    const second = launchEntryPoint({ DB_FILE: dbFile });
+    const again = await second.listening;
+    try {
+      for (const [i, status] of answers) {
+        const tickets = (await Object.assign(new AppClient(again), { cookie: cookies[i] }).openTickets()).json as Ticket[];
+        expect({ i, status, tickets: tickets.length }).toEqual({ i, status, tickets: status === 'OK' ? 1 : 0 });
+      }
+    } finally {
+      second.proc.kill('SIGTERM');
+      await second.exited;
+    }
+    expect(brokenInvariants(dbFile)).toEqual([]);
+  }, 60_000);
+});
+
+describe('the database file under a running service', () => {
+  const remove = (file: string): void => rmSync(file);
+  const replace = (file: string): void => {
+    copyFileSync(file, `${file}.copy`);
+    renameSync(`${file}.copy`, file);
+  };
+
+  it.each([
+    ['removed', remove],
+    ['replaced', replace],
+  ])('%s: every write is refused from then on, and the loss is told once, naming the file', async (how, change) => {
+    const dbFile = join(tempDir(), 'booking.sqlite');
+    const lost = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const server = await serverOn(dbFile, lost);
+    const client = await signedIn(server);
+    change(dbFile);
+    for (const answer of [await client.book(STORE, slotAt(13), [SHORT_CUT], 0), await new AppClient(server.url).login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)]) {
+      expect([answer.status, answer.json]).toEqual([503, { status: 'SERVICE_UNAVAILABLE' }]);
+    }
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(lost.mock.calls[0][0]).toContain(`database file ${dbFile} was ${how}`);
+  });
+
+  it('a booking under way when the file goes is not answered OK', async () => {
+    const dbFile = join(tempDir(), 'booking.sqlite');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const server = await serverOn(dbFile, () => undefined);
+    const client = await signedIn(server);
+    await fetch(`${server.url}/__test/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/scheduler/book', kind: 'delay', ms: 2000, times: 1 }),
+    });
+    const booking = client.book(STORE, slotAt(13), [SHORT_CUT], 0);
+    const logged = async (): Promise<boolean> =>
+      ((await (await fetch(`${server.url}/__test/requests`)).json()) as Array<{ path: string }>).some((r) => r.path === '/scheduler/book');
+    await expect.poll(logged).toBe(true);
+    remove(dbFile);
+    const answer = await booking;
+    expect([answer.status, answer.json]).toEqual([503, { status: 'SERVICE_UNAVAILABLE' }]);
+  }, 15_000);
+
+  it('the entry point stops with a failure code and a clear line, for its supervisor to restart it', async () => {
+    const dbFile = join(tempDir(), 'booking.sqlite');
+    const run = launchEntryPoint({ DB_FILE: dbFile });
+    await run.listening;
+    remove(dbFile);
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toContain(`database file ${dbFile} was removed while the service was running`);
+  });
+});
+
+describe('a full disk', () => {
+  it('fails writes with a clear error while the service stays up, and recovers once there is room', async () => {
+    const dir = tempDir();
+    const dbFile = join(dir, 'booking.sqlite');
+    // A small disk of its own: a tmpfs mounted in a mount namespace of the service's own.
+    const run = launchEntryPoint(
+      { DB_FILE: dbFile },
+      { via: ['unshare', '--map-root-user', '--mount', 'sh', '-c', `mount -t tmpfs -o size=1m tmpfs '${dir}' && exec "$@"`, 'sh'] },
+    );
+    const url = await run.listening;
+    try {
+      const client = new AppClient(url);
+      await client.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+      // The service's view of its folder, from outside its namespace.
+      const filler = join('/proc', String(run.proc.pid), 'root', dir, 'filler');
+      const chunk = Buffer.alloc(4096);
+      const fd = openSync(filler, 'w');
+      expect(() => {
+        for (;;) writeSync(fd, chunk);
+      }).toThrow(expect.objectContaining({ code: 'ENOSPC' }));
+      closeSync(fd);
+
+      const writes = [
+        await client.book(STORE, slotAt(13), [SHORT_CUT], 0),
+        await new AppClient(url).register({ firstName: 'Ana', lastName: 'Full', email: 'full@example.com', phoneNumber: '5125550177', password: 'secret1' }),
+      ];
+      for (const answer of writes) expect([answer.status, answer.json]).toEqual([503, { status: 'SERVICE_UNAVAILABLE' }]);
+      expect(run.output()).toContain(`database file ${dbFile}: the disk is full; POST /scheduler/book failed`);
+      // Still up: reads are answered, and nothing of the failed booking is there.
+      expect(((await client.nearby(30.2672, -97.7431)).json as unknown[]).length).toBeGreaterThan(0);
+      expect((await client.openTickets()).json).toEqual([]);
+
+      rmSync(filler);
+      expect((await client.book(STORE, slotAt(13), [SHORT_CUT], 0)).json).toEqual({ status: 'OK' });
+      expect((await client.openTickets()).json).toEqual([expect.objectContaining({ storeID: STORE })]);
+      expect((await new AppClient(url).register({ firstName: 'Ana', lastName: 'Full', email: 'full@example.com', phoneNumber: '5125550177', password: 'secret1' })).json).toBe('OK');
+    } finally {
+      run.proc.kill('SIGTERM');
+      await run.exited;
+    }
+  }, 30_000);
+});
+
+describe('a database it cannot use at start', () => {
+  const asRoot = process.getuid?.() === 0;
+  it.each([
+    ['text that is no database', 'it is not a SQLite database', false, (file: string) => writeFileSync(file, 'not a database\n'.repeat(400))],
+    [
+      'a database cut short',
+      'it is corrupt',
+      false,
+      (file: string) => {
+        const db = openDatabase(file);
+        db.pragma('wal_checkpoint(TRUNCATE)');
+        db.close();
+        writeFileSync(file, readFileSync(file).subarray(0, 40_000));
+      },
+    ],
+    [
+      'a file it may not write',
+      'it (or its folder) cannot be written',
+      true,
+      (file: string) => {
+        openDatabase(file).close();
+        chmodSync(file, 0o444);
+      },
+    ],
+  ])('%s: it stops at once with a line naming the file and the cause', async (_case, cause, readOnly, make) => {
+    const dir = tempDir();
+    const file = join(dir, 'booking.sqlite');
+    make(file);
+    // Root may write anything: a read-only file is read-only for nobody only.
+    if (readOnly) chmodSync(dir, 0o555);
+    const run = launchEntryPoint({ DB_FILE: file }, readOnly && asRoot ? { as: { uid: 65534, gid: 65534 } } : {});
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toContain(`database file ${file}: ${cause}`);
+    chmodSync(dir, 0o755);
+  }, 30_000);
+});

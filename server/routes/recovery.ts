@@ -1,0 +1,120 @@
+// Password recovery, as plain pages: the address form, the mail with a
+// single-use link that expires after 30 minutes, and the link's page that
+// sets the new password and ends every session of the account.
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import type { AppContext } from '../context.ts';
+import { RESET_MINUTES, isLiveLink, newResetLink, resetPassword } from '../domain/recovery.ts';
+import { escapeHtml, texts } from '../http.ts';
+import { createMailer } from '../mail.ts';
+import { page } from './site.ts';
+
+const SENT_PAGE = page(
+  'Check your e-mail',
+  `<h1>Check your e-mail</h1>
+<p>If an account exists for that address, a link to reset the password is on its way. The link works once, within ${RESET_MINUTES} minutes.</p>`,
+);
+
+const ASK_PAGE = page(
+  'Reset your password',
+  `<h1>Reset your password</h1>
+<p>Enter the e-mail address of your account and we will send you a link to choose a new password.</p>
+<form method="post" action="/user/recovery">
+<label for="email">E-mail address</label>
+<input id="email" name="email" type="email" autocomplete="email" maxlength="254" required>
+<button type="submit">Send link</button>
+</form>`,
+);
+
+const INVALID_PAGE = page(
+  'Link no longer valid',
+  `<h1>This link is no longer valid</h1>
+<p>A reset link works once and for ${RESET_MINUTES} minutes. <a href="/user/recovery">Ask for a new link</a>.</p>`,
+);
+
+const DONE_PAGE = page(
+  'Password changed',
+  `<h1>Your password is changed</h1>
+<p>Sign in with the new password in the Rarozuz app. Every device that was signed in to your account is signed out.</p>`,
+);
+
+function choosePage(token: string, error?: string): string {
+  return page(
+    'Choose a new password',
+    `<h1>Choose a new password</h1>
+<form method="post" action="/user/recovery/reset">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="password">New password</label>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="6" maxlength="128" required>
+<label for="verifyPassword">New password again</label>
+<input id="verifyPassword" name="verifyPassword" type="password" autocomplete="new-password" minlength="6" maxlength="128" required>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>\n` : ''}<button type="submit">Set password</button>
+</form>`,
+  );
+}
+
+function html(reply: FastifyReply, code: number, body: string): FastifyReply {
+  // The link carries the token: no address of this page leaves it.
+  return reply.code(code).header('referrer-policy', 'no-referrer').type('text/html; charset=utf-8').send(body);
+}
+
+export async function recoveryRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  await app.register(formbody, { bodyLimit: 4096 });
+  await app.register(rateLimit, { global: false });
+  const mailer = createMailer(ctx.options.mail, ctx.options.dbFile, () => ctx.clock.now());
+  /** This service's address for links in mail: the setting, else where it listens. */
+  const publicUrl = (): string => {
+    if (ctx.options.mail?.publicUrl) return ctx.options.mail.publicUrl.replace(/\/+$/, '');
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : ctx.options.port;
+    return `http://${ctx.options.host.includes(':') ? `[${ctx.options.host}]` : ctx.options.host}:${port}`;
+  };
+  const limited = { rateLimit: { max: 20, timeWindow: 60_000 } };
+
+  app.get('/user/recovery', async (_request, reply) => html(reply, 200, ASK_PAGE));
+
+  app.post('/user/recovery', { config: limited }, async (request, reply) => {
+    const email = (texts(request.body).email ?? '').trim();
+    const created = newResetLink(ctx, email);
+    if (created) {
+      const { user, token } = created;
+      const link = `${publicUrl()}/user/recovery/reset?token=${token}`;
+      // Sent after the answer, so that the answer takes as long for every address.
+      void mailer
+        .send({
+          to: user.email,
+          subject: 'Reset your Rarozuz password',
+          text: `Hello ${user.first_name},
+
+Someone, hopefully you, asked to reset the password of your Rarozuz account. Open this link within ${RESET_MINUTES} minutes to choose a new one:
+
+${link}
+
+The link works once. If you did not ask for it, ignore this mail: your password stays as it is.
+
+Rarozuz Barbershops
+`,
+        })
+        .catch((err: unknown) => {
+          request.log.error(err, `the password reset mail could not be written to ${mailer.target}`);
+          if (!ctx.options.logger) console.error(`the password reset mail could not be written to ${mailer.target}:`, err);
+        });
+    }
+    return html(reply, 200, SENT_PAGE);
+  });
+
+  app.get('/user/recovery/reset', async (request, reply) => {
+    const token = texts(request.query).token;
+    return isLiveLink(ctx, token) ? html(reply, 200, choosePage(token ?? '')) : html(reply, 400, INVALID_PAGE);
+  });
+
+  app.post('/user/recovery/reset', { config: limited }, async (request, reply) => {
+    const body = texts(request.body);
+    const token = body.token ?? '';
+    const result = await resetPassword(ctx, token, body.password ?? '', body.verifyPassword ?? '', request.ip);
+    if (result.done) return html(reply, 200, DONE_PAGE);
+    return result.invalidLink ? html(reply, 400, INVALID_PAGE) : html(reply, 422, choosePage(token, result.problem));
+  });
+}
