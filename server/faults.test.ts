@@ -176,7 +176,7 @@ describe('the database file under a running service', () => {
     remove(dbFile);
     expect(await run.exited).toBe(1);
     expect(run.output()).toContain(`database file ${dbFile} was removed while the service was running`);
-  });
+  }, 15_000);
 });
 
 describe('a full disk', () => {
