@@ -1,12 +1,17 @@
 // Throughput and latency of the booking service's `nearby` and
-// `availability` answers under concurrent load on loopback. Bounded in
-// requests and time; prints a table and writes bench/results/server.json.
+// `availability` answers under concurrent load on loopback, then nearby in
+// chains of 10, 1,000 and 100,000 stores beside a bare Fastify route measured
+// in the same run. Bounded in requests and time; prints tables and writes
+// bench/results/server.json.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { get } from 'node:http';
+import { openDatabase } from '../server/data/database.ts';
 import { DEMO_ACCOUNT } from '../server/demo.ts';
+import { Passwords } from '../server/passwords.ts';
 import { COMMON_QUERY } from '../src/api/types.ts';
 
 const CONCURRENCY = [1, 8, 32];
@@ -33,7 +38,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function load(name: string, url: string, cookie: string, concurrency: number): Promise<Row> {
-  const headers = { cookie };
+  const headers: Record<string, string> = cookie ? { cookie } : {};
   for (let i = 0; i < WARMUP; i++) await (await fetch(url, { headers })).arrayBuffer();
   const latencies: number[] = [];
   let errors = 0;
@@ -72,10 +77,13 @@ async function load(name: string, url: string, cookie: string, concurrency: numb
   };
 }
 
-/** The service in a process of its own, so that the load generator does not share its event loop. */
-function startService(dbFile: string): Promise<{ url: string; proc: ChildProcess }> {
-  const proc = spawn(join('node_modules', '.bin', 'tsx'), [join('server', 'main.ts')], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: dbFile, NOW: '2026-12-23T16:00:00.000Z', TEST_HOOKS: '', STATIC_DIR: '' },
+const NOW = '2026-12-23T16:00:00.000Z';
+const AUSTIN = { lat: 30.2672, lon: -97.7431 };
+
+/** The service (or another script) in a process of its own, so that the load generator does not share its event loop. */
+function startService(dbFile: string, script = join('server', 'main.ts')): Promise<{ url: string; proc: ChildProcess }> {
+  const proc = spawn(join('node_modules', '.bin', 'tsx'), [script], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: dbFile, NOW, TEST_HOOKS: '', STATIC_DIR: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -89,6 +97,135 @@ function startService(dbFile: string): Promise<{ url: string; proc: ChildProcess
   });
 }
 
+async function stop(proc: ChildProcess): Promise<void> {
+  if (proc.exitCode !== null) return;
+  const exited = new Promise((resolve) => proc.on('exit', resolve));
+  proc.kill('SIGTERM');
+  await exited;
+}
+
+/** Deterministic numbers in [0, 1). */
+function sequence(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+// Metro areas a national chain's stores gather around.
+const METROS: Array<[number, number]> = [
+  [30.27, -97.74], [29.76, -95.37], [32.78, -96.8], [29.42, -98.49], [33.45, -112.07], [34.05, -118.24], [37.77, -122.42],
+  [47.61, -122.33], [45.52, -122.68], [39.74, -104.99], [41.88, -87.63], [44.98, -93.27], [39.1, -94.58], [38.63, -90.2],
+  [35.15, -90.05], [36.16, -86.78], [33.75, -84.39], [25.76, -80.19], [28.54, -81.38], [35.23, -80.84], [38.91, -77.04],
+  [39.95, -75.17], [40.71, -74.01], [42.36, -71.06], [42.33, -83.05], [39.96, -83.0], [40.44, -79.99], [36.17, -115.14],
+  [40.76, -111.89], [35.08, -106.65], [32.72, -117.16], [38.58, -121.49], [43.04, -87.91], [39.77, -86.16], [29.95, -90.07],
+];
+
+type Layout = 'nationwide' | 'all near Austin';
+
+/**
+ * A chain of exactly `count` stores in place of the demo's, open all day:
+ * spread around the metro areas (Austin's share among them), or every one
+ * within range of Austin.
+ */
+function writeChain(file: string, count: number, layout: Layout): void {
+  const db = openDatabase(file, { nowMs: Date.parse(NOW), passwordHash: () => new Passwords({ N: 2 ** 14, r: 8, p: 1 }).hashSync(DEMO_ACCOUNT.password) });
+  const next = sequence(count + layout.length);
+  const insert = db.prepare(`INSERT INTO stores (id, name, city, state, address, latitude, longitude, phone, time_zone, hours, base_wait, fixed_wait, offline, sort)
+    VALUES (?, ?, 'Town', 'TX', ?, ?, ?, '(512) 555-0100', 'America/Chicago', ?, 10, NULL, 0, ?)`);
+  const allDay = JSON.stringify(Array(7).fill([420, 1260]));
+  db.transaction(() => {
+    for (const t of ['ticket_slots', 'tickets', 'services', 'stylists', 'themes', 'stores']) db.exec(`DELETE FROM ${t}`);
+    for (let i = 0; i < count; i++) {
+      const [lat, lon] = layout === 'nationwide' ? METROS[i % METROS.length] : [AUSTIN.lat, AUSTIN.lon];
+      // Up to about 35 miles from the centre in each direction.
+      const [dLat, dLon] = [(next() * 2 - 1) * 0.5, (next() * 2 - 1) * 0.55];
+      insert.run(String(2_000_000 + i), `Store ${i + 1}`, `${100 + i} Main St`, lat + dLat, lon + dLon, allDay, i);
+    }
+  })();
+  db.close();
+}
+
+/** The body's bytes as they come over the wire for that Accept-Encoding. */
+function wireBody(url: string, acceptEncoding: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve(Buffer.concat(chunks)));
+    }).on('error', reject);
+  });
+}
+
+/** The answer's length in stores, its size as written, and as sent to a client taking brotli. */
+async function answerSize(url: string): Promise<{ stores: number; bytes: number; brotliBytes: number }> {
+  const plain = await wireBody(url, 'identity');
+  const br = await wireBody(url, 'br');
+  return { stores: (JSON.parse(plain.toString()) as unknown[]).length, bytes: plain.length, brotliBytes: br.length };
+}
+
+const SCALE_STORES = [10, 1_000, 100_000];
+const SCALE_LAYOUTS: Layout[] = ['nationwide', 'all near Austin'];
+const SCALE_CONCURRENCY = [1, 8];
+
+interface ScaleRow extends Row {
+  stores: number | '';
+  layout: Layout | '';
+  answerStores: number | '';
+  answerBytes: number | '';
+  brotliBytes: number | '';
+}
+
+/** Nearby near Austin in chains of each size, and the bare route, all in this run. */
+async function scale(dir: string): Promise<ScaleRow[]> {
+  const rows: ScaleRow[] = [];
+  const bare = await startService(join(dir, 'unused.sqlite'), join('bench', 'bare.ts'));
+  try {
+    for (const c of SCALE_CONCURRENCY) {
+      rows.push({ stores: '', layout: '', answerStores: '', answerBytes: '', brotliBytes: '', ...(await load('bare Fastify route', `${bare.url}/bare`, '', c)) });
+    }
+  } finally {
+    await stop(bare.proc);
+  }
+  for (const layout of SCALE_LAYOUTS) {
+    for (const count of SCALE_STORES) {
+      const file = join(dir, `chain-${count}-${layout.replace(/\W+/g, '-')}.sqlite`);
+      writeChain(file, count, layout);
+      const service = await startService(file);
+      try {
+        const url = `${service.url}/store/searchNearby?lat=${AUSTIN.lat}&lon=${AUSTIN.lon}&${COMMON_QUERY}`;
+        const size = await answerSize(url);
+        for (const c of SCALE_CONCURRENCY) {
+          rows.push({ stores: count, layout, answerStores: size.stores, answerBytes: size.bytes, brotliBytes: size.brotliBytes, ...(await load('nearby', url, '', c)) });
+        }
+      } finally {
+        await stop(service.proc);
+      }
+    }
+  }
+  return rows;
+}
+
+function scaleReport(rows: ScaleRow[], cpuCount: number, load1: number): string {
+  const kb = (n: number | ''): string => (n === '' ? '' : `${(n / 1024).toFixed(1)} KB`);
+  const lines = [
+    '# Nearby as the chain grows',
+    '',
+    `Nearby near Austin (${AUSTIN.lat}, ${AUSTIN.lon}) in chains of each size, beside a bare Fastify route, one run on loopback; ` +
+      `${cpuCount} CPUs, load average ${load1} at the start. At most ${MAX_REQUESTS} requests or ${MAX_SECONDS} s per row. Written by \`npm run bench\`.`,
+    '',
+    '| request | stores | layout | concurrency | p50 ms | p90 ms | p99 ms | per second | stores answered | answer | as sent (br) |',
+    '|---|---|---|---|---|---|---|---|---|---|---|',
+    ...rows.map(
+      (r) =>
+        `| ${r.request} | ${r.stores === '' ? '' : r.stores.toLocaleString('en-US')} | ${r.layout} | ${r.concurrency} | ${r.p50ms} | ${r.p90ms} | ${r.p99ms} | ${r.perSecond} | ${r.answerStores} | ${kb(r.answerBytes)} | ${kb(r.brotliBytes)} |`,
+    ),
+    '',
+  ];
+  return lines.join('\n');
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'rarozuz-bench-'));
   const { url: base, proc } = await startService(join(dir, 'booking.sqlite'));
@@ -96,7 +233,7 @@ async function main(): Promise<void> {
     console.error('benchmark took too long; stopping');
     proc.kill('SIGTERM');
     process.exit(1);
-  }, 120_000);
+  }, 300_000);
   try {
     const login = await fetch(`${base}/user/login?${COMMON_QUERY}`, {
       method: 'POST',
@@ -114,6 +251,11 @@ async function main(): Promise<void> {
     for (const [name, url] of targets) for (const c of CONCURRENCY) rows.push(await load(name, url, cookie, c));
 
     console.table(rows);
+    await stop(proc);
+
+    const load1 = loadavg()[0];
+    const scaleRows = await scale(dir);
+    console.table(scaleRows.map(({ seconds: _s, maxMs: _m, ...r }) => r));
     const outDir = join('bench', 'results');
     mkdirSync(outDir, { recursive: true });
     const result = {
@@ -121,16 +263,17 @@ async function main(): Promise<void> {
       date: new Date().toISOString(),
       node: process.version,
       cpus: cpus().length,
+      loadAverage: Math.round(load1 * 100) / 100,
       limits: { maxRequests: MAX_REQUESTS, maxSeconds: MAX_SECONDS, warmup: WARMUP },
       rows,
+      scale: scaleRows,
     };
     writeFileSync(join(outDir, 'server.json'), `${JSON.stringify(result, null, 2)}\n`);
-    console.log(`written ${join(outDir, 'server.json')}`);
+    writeFileSync(join(outDir, 'server.md'), scaleReport(scaleRows, result.cpus, result.loadAverage));
+    console.log(`written ${join(outDir, 'server.json')} and server.md`);
   } finally {
     clearTimeout(guard);
-    const exited = new Promise((resolve) => proc.on('exit', resolve));
-    proc.kill('SIGTERM');
-    await exited;
+    await stop(proc);
     rmSync(dir, { recursive: true, force: true });
   }
 }

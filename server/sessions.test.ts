@@ -92,6 +92,22 @@ describe('session lifetime on the service clock', () => {
     expect(await scheduling(live)).toBe('in');
   });
 
+  it('a shorter absolute age set later ends the sessions already older than it', async () => {
+    const client = await signedIn();
+    server.ctx.settings.sessionMaxDays = 1;
+    try {
+      // In use every two hours, inside the idle limit.
+      for (let at = 2 * HOUR; at < 24 * HOUR; at += 2 * HOUR) {
+        setClock(START + at);
+        expect(await scheduling(client)).toBe('in');
+      }
+      setClock(START + 24 * HOUR + MINUTE);
+      expect(await scheduling(client)).toBe('LOGIN_REQUIRED');
+    } finally {
+      server.ctx.settings.sessionMaxDays = MAX_DAYS;
+    }
+  });
+
   it('lasts in the cookie as long as its absolute age', async () => {
     const res = await new AppClient(server.url).login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     expect(res.headers.get('set-cookie')).toMatch(new RegExp(`Max-Age=${MAX_DAYS * 86_400}(;|$)`));

@@ -9,6 +9,12 @@ import { storeHours, storeToday } from './hours.ts';
 import type { Store } from '../../src/api/types.ts';
 
 export const NEARBY_RADIUS_MILES = 50;
+/**
+ * Search circles tried in turn, the last being the full radius. Every store
+ * within a circle lies in its box, so once a circle holds the limit's number
+ * of stores they are the nearest of all, and wider circles need not be read.
+ */
+const SEARCH_RADII_MILES = [2, 5, 12, 25, NEARBY_RADIUS_MILES];
 /** Each open ticket in the next hours adds this many minutes to a store's wait. */
 const MINUTES_PER_OPEN_TICKET = 5;
 const WAIT_WINDOW_SECONDS = 2 * 3600;
@@ -47,8 +53,12 @@ function storeRecords(ctx: AppContext, found: Array<{ store: StoreRow; distance:
 
 /** The stores within the radius of the point, nearest first, at most the nearby limit of them. */
 export function nearbyStores(ctx: AppContext, lat: number, lon: number): Store[] {
-  const box = boundingBox(lat, lon, NEARBY_RADIUS_MILES);
-  const found = storesNear(ctx.db, { lat, lon }, box, NEARBY_RADIUS_MILES, ctx.settings.nearbyLimit);
+  const limit = ctx.settings.nearbyLimit;
+  let found: ReturnType<typeof storesNear> = [];
+  for (const radius of SEARCH_RADII_MILES) {
+    found = storesNear(ctx.db, { lat, lon }, boundingBox(lat, lon, radius), radius, limit);
+    if (found.length >= limit) break;
+  }
   return storeRecords(ctx, found.map((s) => ({ store: s, distance: distanceText(s.miles) })));
 }
 

@@ -1,0 +1,166 @@
+// @vitest-environment node
+// Nearby over a chain larger than the demo's: the index-bounded search must
+// find exactly what a scan of every store would, nearest first, up to the
+// limit; waits count each store's own open tickets.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppClient, TEST_NOW, startTestServer, type TestServer } from './testing.ts';
+import { resetDatabase, type DB } from './data/database.ts';
+import { distanceMiles } from './geo.ts';
+import type { Store } from '../src/api/types.ts';
+
+const LIMIT = 7;
+const RADIUS = 50;
+const NOW_SEC = Date.parse(TEST_NOW) / 1000;
+
+let server: TestServer;
+let client: AppClient;
+beforeAll(async () => {
+  server = await startTestServer({ settings: { nearbyLimit: LIMIT } });
+  client = new AppClient(server.url);
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.ctx.clock.set(TEST_NOW);
+  resetDatabase(server.ctx.db, server.ctx.demoSeed());
+});
+
+interface Planted {
+  id: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** Deterministic numbers in [0, 1). */
+function sequence(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+let nextId = 9_000_000;
+/** Stores open all day, each with one stylist, waiting `baseWait` minutes without tickets. */
+function plantStores(db: DB, points: Array<[number, number]>, baseWait = 10): Planted[] {
+  const insert = db.prepare(`INSERT INTO stores (id, name, city, state, address, latitude, longitude, phone, time_zone, hours, base_wait, fixed_wait, offline, sort)
+    VALUES (?, ?, 'Town', 'TX', '1 Main St', ?, ?, '555-0100', 'America/Chicago', ?, ?, NULL, 0, ?)`);
+  const stylist = db.prepare('INSERT INTO stylists (id, store_id, name, available, sort) VALUES (?, ?, ?, 1, 0)');
+  const allDay = JSON.stringify(Array(7).fill([0, 1440]));
+  return points.map(([latitude, longitude]) => {
+    const id = String(nextId++);
+    insert.run(id, `Store ${id}`, latitude, longitude, allDay, baseWait, Number(id));
+    stylist.run(Number(id), id, 'Pat');
+    return { id, latitude, longitude };
+  });
+}
+
+/** What a scan of every store row would answer: within the radius, nearest first, ties in the chain's order, up to the limit. */
+function scanned(db: DB, lat: number, lon: number, limit: number): string[] {
+  const rows = db.prepare('SELECT id, latitude, longitude FROM stores ORDER BY sort').all() as Planted[];
+  return rows
+    .map((r) => ({ id: r.id, miles: distanceMiles(lat, lon, r.latitude, r.longitude) }))
+    .filter((r) => r.miles <= RADIUS)
+    .sort((a, b) => a.miles - b.miles)
+    .slice(0, limit)
+    .map((r) => r.id);
+}
+
+async function nearbyIds(lat: number, lon: number): Promise<string[]> {
+  return ((await client.nearby(lat, lon)).json as Store[]).map((s) => s.storeID);
+}
+
+describe('nearby at scale', () => {
+  it.each([
+    // [where, centre, spread of the planted stores in degrees]
+    ['in the plains', [39.0, -98.0], 1.2],
+    ['across the 180th meridian', [10.0, 179.7], 1.2],
+    ['across the 180th meridian from the west', [-20.0, -179.8], 1.2],
+    ['far north, where a degree of longitude is short', [71.0, 25.0], 1.5],
+    ['at the north pole', [89.6, 40.0], 1.0],
+  ] as const)('finds what a full scan finds %s', async (_where, [lat, lon], spread) => {
+    const next = sequence(Math.round(lat * 1000 + lon));
+    const wrap = (x: number): number => ((((x + 180) % 360) + 360) % 360) - 180;
+    const points: Array<[number, number]> = Array.from({ length: 300 }, () => [
+      Math.max(-90, Math.min(90, lat + (next() * 2 - 1) * spread)),
+      wrap(lon + (next() * 2 - 1) * spread * (lat > 60 ? 3 : 1)),
+    ]);
+    plantStores(server.ctx.db, points);
+    const expected = scanned(server.ctx.db, lat, lon, LIMIT);
+    expect(expected.length).toBe(LIMIT);
+    expect(await nearbyIds(lat, lon)).toEqual(expected);
+
+    // With no limit to speak of, every store in range, and only those.
+    server.ctx.settings.nearbyLimit = 10_000;
+    try {
+      const all = scanned(server.ctx.db, lat, lon, 10_000);
+      expect(all.length).toBeGreaterThan(LIMIT);
+      expect(all.length).toBeLessThan(points.length);
+      expect(await nearbyIds(lat, lon)).toEqual(all);
+    } finally {
+      server.ctx.settings.nearbyLimit = LIMIT;
+    }
+  });
+
+  it('keeps a store just inside the radius and drops one just outside, in the corner of the search box', async () => {
+    const [lat, lon] = [39.0, -98.0];
+    // North-east at 45°: inside the latitude and longitude bounds of the circle either way.
+    const at = (miles: number): [number, number] => {
+      const d = miles / 3958.8 / Math.SQRT2;
+      return [lat + (d * 180) / Math.PI, lon + (d * 180) / Math.PI / Math.cos((lat * Math.PI) / 180)];
+    };
+    const [inside, outside] = plantStores(server.ctx.db, [at(49.9), at(50.3)]);
+    const found = await nearbyIds(lat, lon);
+    expect(found).toContain(inside.id);
+    expect(found).not.toContain(outside.id);
+  });
+
+  it('adds to each store only its own open tickets of the next two hours', async () => {
+    const db = server.ctx.db;
+    const stores = plantStores(db, [[39.0, -98.0], [39.01, -98.0], [39.02, -98.0]], 10);
+    const user = db.prepare(`INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, created_at)
+      VALUES (?, ?, 'A', 'B', '5125550100', 'x', 0)`);
+    const ticket = db.prepare(`INSERT INTO tickets (user_id, store_id, stylist_id, preferred, slot_time, start_utc, end_utc, minutes, services,
+      name, contact_number, source, status, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, 30, '[]', 'A', '1', 'MOBILE', ?, 0)`);
+    let n = 0;
+    const add = (store: Planted, startSec: number, status = 'open'): void => {
+      const email = `t${n++}@example.com`;
+      const userId = Number(user.run(email, email).lastInsertRowid);
+      ticket.run(userId, store.id, Number(store.id), startSec, startSec, startSec + 1800, status);
+    };
+    // First store: two in the window (one under way now), one starting after it, one cancelled.
+    add(stores[0], NOW_SEC - 600);
+    add(stores[0], NOW_SEC + 3600);
+    add(stores[0], NOW_SEC + 3 * 3600);
+    add(stores[0], NOW_SEC + 600, 'cancelled');
+    // Second store: one; third store: one that has ended.
+    add(stores[1], NOW_SEC + 1200);
+    add(stores[2], NOW_SEC - 3600);
+
+    const answer = (await client.nearby(39.0, -98.0)).json as Store[];
+    const status = Object.fromEntries(answer.map((s) => [s.storeID, s.status]));
+    expect(stores.map((s) => status[s.id])).toEqual(['20 min', '15 min', '10 min']);
+  });
+});
+
+describe('catalog tree', () => {
+  it('answers a change of the catalog tables at the next request, whichever connection made it', async () => {
+    const get = async (path: string): Promise<unknown> => (await fetch(`${server.url}${path}`)).json();
+    expect(await get('/catalog/stores/1008653/color.json')).not.toBe('#123456');
+    server.ctx.db.prepare("UPDATE themes SET color = '#123456' WHERE store_id = '1008653'").run();
+    expect(await get('/catalog/stores/1008653/color.json')).toBe('#123456');
+    expect(((await get('/catalog/stores.json')) as Record<string, { color?: string }>)['1008653'].color).toBe('#123456');
+
+    const Database = (await import('better-sqlite3')).default;
+    const other = new Database(`${server.dir}/booking.sqlite`);
+    try {
+      other.prepare("INSERT INTO haircuts (key, title, sort) VALUES ('mohawk', 'Mohawk', 99)").run();
+    } finally {
+      other.close();
+    }
+    expect(await get('/catalog/haircuts/mohawk.json')).toEqual({ title: 'Mohawk' });
+    server.ctx.db.prepare("DELETE FROM haircuts WHERE key = 'mohawk'").run();
+    expect(await get('/catalog/haircuts/mohawk.json')).toBeNull();
+  });
+});
