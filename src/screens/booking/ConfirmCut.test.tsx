@@ -104,6 +104,23 @@ describe('ConfirmCut', () => {
     await waitFor(() => expect(api.book).toHaveBeenCalledTimes(2));
   });
 
+  it('back is ignored while the booking is on its way; its answer is then shown as usual', async () => {
+    const answer = pending<Response>();
+    api.book.mockReturnValue(answer.promise);
+    show();
+    await waitFor(() => expect(arrow()).toBeInTheDocument());
+    fireEvent.click(arrow());
+    await waitFor(() => expect(api.book).toHaveBeenCalledTimes(1));
+    press('back');
+    press('back');
+    expect(nav.pop).not.toHaveBeenCalled();
+    await act(async () => answer.resolve(json({ status: 'OK' })));
+    expect(await screen.findByTestId('booked-dialog')).toBeInTheDocument();
+    expect(confirmEvents()).toEqual([['Confirm Cut', 'Confirmation', { label: 'OK' }]]);
+    press('back');
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['TIME_BOOKED', () => json({ status: 'TIME_BOOKED' }), 'Another reservation for this time has been booked already.', 'TIME_BOOKED'],
     ['LIMIT_EXCEEDED', () => json({ status: 'LIMIT_EXCEEDED' }), 'Reservation limit exceeded', 'LIMIT_EXCEEDED'],

@@ -132,8 +132,10 @@ export default function ConfirmCut(props: ConfirmCutProps) {
     goHome();
   };
 
+  // Back is ignored while the booking is on its way (its answer is still
+  // shown here) and after it has succeeded.
   useNavigationButtonPressed(componentId, ({ buttonId }) => {
-    if (buttonId === 'back' && !completed.current) Navigation.pop(componentId);
+    if (buttonId === 'back' && !completed.current && !inFlight.current) Navigation.pop(componentId);
   });
 
   const openRating = () => {
