@@ -458,9 +458,18 @@ const JOURNEYS: Journey[] = [
         },
       },
       {
+        name: 'Cancel question',
+        reach: async (page) => {
+          await button(page, 'Cancel reservation').click();
+          await expect(button(page, 'CANCEL RESERVATION')).toBeVisible();
+        },
+        dialog: { opener: (page) => button(page, 'Cancel reservation') },
+      },
+      {
         name: 'Cancelled dialog',
         reach: async (page) => {
           await button(page, 'Cancel reservation').click();
+          await button(page, 'CANCEL RESERVATION').click();
           await expect(page.getByText('Your reservation has been cancelled.')).toBeVisible();
         },
         dialog: { opener: (page) => button(page, 'Cancel reservation'), escapeLeadsTo: homeList },

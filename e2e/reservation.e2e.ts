@@ -61,7 +61,15 @@ async function openReservation(page: Page, service: Service, email: string, pick
   return booked;
 }
 
-const cancelControl = (page: Page) => page.getByRole('button', { name: 'Cancel reservation' });
+const cancelControl = (page: Page) => page.getByRole('button', { name: 'Cancel reservation', exact: true });
+const confirmCancel = (page: Page) => page.getByRole('button', { name: 'CANCEL RESERVATION', exact: true });
+const cancelQuestion = (page: Page) => page.getByText(/^Cancel your \d{1,2}:\d{2} [AP]M reservation at .+\?$/);
+
+/** The cancel control, then "CANCEL RESERVATION" in the question it opens. */
+async function cancelReservation(page: Page): Promise<void> {
+  await cancelControl(page).click();
+  await confirmCancel(page).click();
+}
 const cancelledText = (page: Page) => page.getByText('Your reservation has been cancelled.');
 const cancelRequests = async (service: Service) => (await service.requests()).filter((r) => r.path === '/scheduler/cancel');
 
@@ -76,7 +84,18 @@ test('the open reservation shows its details, and cancelling it lands on a fresh
   await expect(page.getByRole('button', { name: /call store/i })).toBeVisible();
   await page.screenshot({ path: shot('details') });
 
+  // The control asks first, with the reserved time and the store; keeping it sends nothing.
+  const time = ((await page.getByText(/^Today at /).textContent()) ?? '').replace('Today at ', '');
   await cancelControl(page).click();
+  await expect(page.getByText(`Cancel your ${time} reservation at ${booked.storeName}?`, { exact: true })).toBeVisible();
+  await page.waitForTimeout(400); // the dialog's slide-in, for the picture
+  await page.screenshot({ path: shot('cancel-question') });
+  await page.getByRole('button', { name: 'KEEP IT', exact: true }).click();
+  await expect(cancelQuestion(page)).toHaveCount(0);
+  expect(await cancelRequests(service)).toEqual([]);
+  expect(await openTickets(page, service)).toHaveLength(1);
+
+  await cancelReservation(page);
   await expect(cancelledText(page)).toBeVisible();
   await page.waitForTimeout(400); // the dialog's slide-in, for the picture
   await page.screenshot({ path: shot('cancelled') });
@@ -106,12 +125,12 @@ test('a failing cancel shows the error and a second tap sends again', async ({ p
   await openReservation(page, service, 'riley.retry@example.com');
   await service.fault('/scheduler/cancel', 'html500', { times: 1 });
 
-  await cancelControl(page).click();
+  await cancelReservation(page);
   await expect(page.getByText('An error occurred, please try again.')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(cancelledText(page)).toHaveCount(0);
 
-  await cancelControl(page).click();
+  await cancelReservation(page);
   await expect(cancelledText(page)).toBeVisible();
   expect((await cancelRequests(service)).length).toBe(2);
   expect(await openTickets(page, service)).toEqual([]);
@@ -121,7 +140,8 @@ test('two fast taps on cancel send one request', async ({ page, service }) => {
   await openReservation(page, service, 'riley.double@example.com');
   await service.fault('/scheduler/cancel', 'delay', { ms: 2000, times: 1 });
 
-  await cancelControl(page).dblclick();
+  await cancelControl(page).click();
+  await confirmCancel(page).dblclick();
   await expect(cancelledText(page)).toBeVisible();
   expect((await cancelRequests(service)).length).toBe(1);
 

@@ -32,6 +32,7 @@ vi.mock('../../ui/ReservationDetails', async (importOriginal) => ({
 }));
 
 import { systemBack } from '../../platform/navigation/systemBack';
+import { Utils } from '../../config/Utils';
 import Reservation from './Reservation';
 
 const ticket: Ticket = {
@@ -47,7 +48,14 @@ const ticket: Ticket = {
 const cardStore: Store = muellerStore({ name: 'Mueller' });
 
 const details = (): Record<string, unknown> => JSON.parse(screen.getByTestId('details').textContent ?? '{}');
-const tapCancel = () => fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+const tapControl = () => fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+const confirmButton = () => screen.getByRole('button', { name: 'CANCEL RESERVATION' });
+const question = () => screen.queryByText(`Cancel your ${Utils.convertTime(ticket.startTimeUTC, true)} reservation at Mueller (refreshed)?`);
+/** The cancel control, then "CANCEL RESERVATION" in the question it opens. */
+const tapCancel = () => {
+  tapControl();
+  fireEvent.click(confirmButton());
+};
 const pressBack = () => act(() => buttonHandlers.get('res-1')?.({ componentId: 'res-1', buttonId: 'back' }));
 const dialogText = () => screen.queryByText('Your reservation has been cancelled.');
 
@@ -128,7 +136,9 @@ describe('Reservation', () => {
       expect(alert.alert.mock.calls).toEqual(alerted ? [['An error occurred, please try again.']] : []);
 
       // A failure or refusal leaves the control working; a cancellation ignores it.
-      tapCancel();
+      tapControl();
+      const again = screen.queryByRole('button', { name: 'CANCEL RESERVATION' });
+      if (again) fireEvent.click(again);
       await act(async () => {});
       expect(api.cancel).toHaveBeenCalledTimes(cancelled ? 1 : 2);
       expect(nav.setRoot).not.toHaveBeenCalled();
@@ -138,12 +148,42 @@ describe('Reservation', () => {
       const answer = pending<Response>();
       api.cancel.mockReturnValue(answer.promise);
       show();
-      tapCancel();
-      tapCancel();
-      tapCancel();
+      tapControl();
+      const yes = confirmButton();
+      fireEvent.click(yes);
+      fireEvent.click(yes);
+      // While the request is out the control asks nothing.
+      tapControl();
+      expect(screen.queryAllByRole('button', { name: 'CANCEL RESERVATION' }).length).toBeLessThanOrEqual(1);
       expect(api.cancel).toHaveBeenCalledTimes(1);
       await act(async () => answer.resolve(json({ status: 'OK' })));
       expect(dialogText()).not.toBeNull();
+    });
+
+    it('asks first, naming the time and the store; only "CANCEL RESERVATION" sends the request', async () => {
+      api.storeDetails.mockResolvedValue(json([{ ...cardStore, name: 'Mueller (refreshed)' }]));
+      api.cancel.mockResolvedValue(json('OK'));
+      show();
+      await waitFor(() => expect(details().store).toMatchObject({ name: 'Mueller (refreshed)' }));
+      expect(question()).toBeNull();
+
+      const ways: Array<[string, () => void]> = [
+        ['KEEP IT', () => fireEvent.click(screen.getByRole('button', { name: 'KEEP IT' }))],
+        ['a tap outside', () => fireEvent.click(screen.getByTestId('dialog-outside'))],
+        ['the back action', () => act(() => systemBack())],
+      ];
+      for (const [way, keep] of ways) {
+        tapControl();
+        expect([way, question() !== null]).toEqual([way, true]);
+        keep();
+        await waitFor(() => expect([way, question()]).toEqual([way, null]));
+        expect([way, api.cancel.mock.calls.length, nav.pop.mock.calls.length]).toEqual([way, 0, 0]);
+      }
+
+      tapControl();
+      fireEvent.click(confirmButton());
+      await waitFor(() => expect(dialogText()).not.toBeNull());
+      expect(api.cancel.mock.calls).toEqual([[5512, 2]]);
     });
   });
 

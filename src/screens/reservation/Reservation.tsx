@@ -12,6 +12,8 @@ import { DialogFrame } from '../../ui/DialogFrame';
 import { Logo } from '../../ui/Logo';
 import { visitOf } from '../../domain/visit';
 import { hoursTexts, ReservationDetails, stylistText } from '../../ui/ReservationDetails';
+import { Utils } from '../../config/Utils';
+import { CancelQuestion } from './CancelQuestion';
 import { CloseButton } from '../../ui/CloseButton';
 
 export interface ReservationProps extends ScreenProps {
@@ -40,6 +42,7 @@ export default function Reservation({ componentId, routeName, reservation, store
   const [showDistance] = useState(Boolean(locationServicesAvailable));
   const [cancelled, setCancelled] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
+  const [askingToCancel, setAskingToCancel] = useState(false);
 
   // The flags that guard the cancel request and the dismissal are read and set
   // synchronously, so that two taps within one frame still send one request.
@@ -65,7 +68,16 @@ export default function Reservation({ componentId, routeName, reservation, store
     })();
   }, [reservation]);
 
-  const handleCancelAppointment = async (): Promise<void> => {
+  // The cancel control only asks; the request goes out when the customer confirms.
+  const handleCancelAppointment = (): void => {
+    if (cancelling.current || done.current || !reservation) return;
+    setAskingToCancel(true);
+  };
+
+  const keepReservation = (): void => setAskingToCancel(false);
+
+  const confirmCancel = async (): Promise<void> => {
+    setAskingToCancel(false);
     if (cancelling.current || done.current || !reservation) return;
     cancelling.current = true;
     try {
@@ -133,10 +145,18 @@ export default function Reservation({ componentId, routeName, reservation, store
           phoneNumber={reservation?.storePhone}
           showPhoneNumber
           routeName={routeName}
-          handleCancelAppointment={() => void handleCancelAppointment()}
+          handleCancelAppointment={handleCancelAppointment}
           visit={visit}
         />
       </ScrollView>
+      <DialogFrame show={askingToCancel} hideModal={keepReservation} accessibilityLabel="Cancel the reservation?">
+        <CancelQuestion
+          time={reservation ? Utils.convertTime(reservation.startTimeUTC, true) : ''}
+          storeName={store?.name ?? ''}
+          onKeep={keepReservation}
+          onCancel={() => void confirmCancel()}
+        />
+      </DialogFrame>
       {cancelled && (
         <DialogFrame show={modalVisible} hideModal={hideModal} accessibilityLabel="Reservation cancelled">
           <View style={styles.dialog} testID="cancelled-dialog">

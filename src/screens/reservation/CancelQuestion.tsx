@@ -1,0 +1,88 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../config/Colors';
+import { Logo } from '../../ui/Logo';
+
+export interface CancelQuestionProps {
+  /** The reserved time as shown to the customer, such as 4:30 PM. */
+  time: string;
+  storeName: string;
+  /** Keeps the reservation: closes the question. */
+  onKeep: () => void;
+  /** The customer confirmed: the cancel request may go out. */
+  onCancel: () => void;
+}
+
+/** Asks before a reservation is cancelled; only "CANCEL RESERVATION" cancels. */
+export function CancelQuestion({ time, storeName, onKeep, onCancel }: CancelQuestionProps) {
+  return (
+    <View style={styles.column} testID="cancel-question">
+      <View style={styles.logoBlock}>
+        <Logo invert />
+      </View>
+      <View style={styles.questionBlock}>
+        <Text style={styles.question} accessibilityRole="header">
+          {`Cancel your ${time} reservation at ${storeName}?`}
+        </Text>
+      </View>
+      <Pressable accessibilityRole="button" onPress={onKeep} style={({ pressed }) => [styles.keep, pressed && styles.pressed]}>
+        <Text style={styles.keepLabel}>KEEP IT</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={onCancel} style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}>
+        <Text style={styles.cancelLabel}>CANCEL RESERVATION</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    width: 252,
+    marginTop: 100,
+  },
+  logoBlock: {
+    height: 120,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: 6,
+  },
+  questionBlock: {
+    minHeight: 90,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+  },
+  question: {
+    fontFamily: 'Montserrat',
+    fontSize: 16,
+    color: 'black',
+    textAlign: 'center',
+  },
+  keep: {
+    height: 61,
+    backgroundColor: Colors.storeOne,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: {
+    height: 61,
+    backgroundColor: Colors.darkGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  keepLabel: {
+    fontFamily: 'Montserrat-SemiBold',
+    fontSize: 20,
+    color: 'black',
+  },
+  cancelLabel: {
+    fontFamily: 'Montserrat-SemiBold',
+    fontSize: 16,
+    color: 'white',
+  },
+});
