@@ -30,6 +30,7 @@ export class Catalog<T extends object> {
   private readonly db: CatalogDb;
   private readonly timeLimitMs: number;
   private readonly onReadStart?: () => void;
+  private readonly lateListeners = new Set<() => void>();
 
   constructor(options: CatalogOptions) {
     this.db = options.db;
@@ -53,6 +54,18 @@ export class Catalog<T extends object> {
       return this.getRecord(key, fallback);
     }
     return this.lookup(key) ?? fallback();
+  }
+
+  /**
+   * Calls `listener` whenever a snapshot arrives after its read had already
+   * settled its callers by the time limit, so that views drawn from the map
+   * as it was can draw again. Returns the unsubscribe function.
+   */
+  onLateSnapshot(listener: () => void): () => void {
+    this.lateListeners.add(listener);
+    return () => {
+      this.lateListeners.delete(listener);
+    };
   }
 
   /** The record under `key` in memory, without waiting. */
@@ -82,8 +95,10 @@ export class Catalog<T extends object> {
         .then(
           (snapshot) => {
             // A late answer still fills the map for the rest of the run.
+            const late = settled;
             this.merge(snapshot);
             settle();
+            if (late) for (const listener of [...this.lateListeners]) listener();
           },
           (error: unknown) => {
             console.log('caught error', error);

@@ -179,6 +179,32 @@ describe('StoreCatalog', () => {
     expect(await catalog.getTheme('1008653')).toBe(STORES['1008653']);
   });
 
+  it('tells its listeners of a snapshot that came after the time limit, and only of such a one', async () => {
+    vi.useFakeTimers();
+    const { db, reads } = fakeDb();
+    const catalog = new StoreCatalogImpl(db, 10_000);
+    const late = vi.fn(() => expect(catalog.isActive('1008653')).toBe(true));
+    const gone = vi.fn();
+    catalog.onLateSnapshot(late);
+    catalog.onLateSnapshot(gone)();
+
+    // In time: the callers get the snapshot, nobody is told again.
+    void catalog.getStores(true);
+    await vi.advanceTimersByTimeAsync(0);
+    reads[0].resolve({});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late).not.toHaveBeenCalled();
+
+    // Too late: the callers got the map as it was; the listeners hear of the answer.
+    void catalog.getStores(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(late).not.toHaveBeenCalled();
+    reads[reads.length - 1].resolve(STORES);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(gone).not.toHaveBeenCalled();
+  });
+
   it('keeps only children that are records, each under its own key', async () => {
     const { db, reads } = fakeDb();
     const catalog = new StoreCatalogImpl(db);

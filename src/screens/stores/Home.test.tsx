@@ -14,6 +14,7 @@ const h = vi.hoisted(() => ({
   events: [] as Array<[string, string, { label?: string } | undefined]>,
   screens: [] as string[],
   exceptions: [] as string[],
+  lateListeners: new Set<() => void>(),
 }));
 
 function response(a: Answer): Response {
@@ -47,6 +48,10 @@ vi.mock('../../catalogs', () => ({
     getStores: vi.fn(async () => h.themes),
     getTheme: vi.fn(async (id: string) => h.themes[id] ?? { color: '#829fc3' }),
     isActive: (id: string) => Boolean(h.themes[id]) && h.themes[id].active !== false,
+    onLateSnapshot: (listener: () => void) => {
+      h.lateListeners.add(listener);
+      return () => h.lateListeners.delete(listener);
+    },
   },
 }));
 vi.mock('../../platform/navigation', () => ({ Navigation: { push: h.push } }));
@@ -66,7 +71,9 @@ vi.mock('../../session/Tracker', () => ({
   },
 }));
 vi.mock('../../platform/map', () => ({
-  MapView: ({ initialRegion }: { initialRegion: unknown }) => <div data-testid="map" data-region={JSON.stringify(initialRegion)} />,
+  MapView: ({ initialRegion, markers }: { initialRegion: unknown; markers: Array<{ title?: string }> }) => (
+    <div data-testid="map" data-region={JSON.stringify(initialRegion)} data-markers={markers.map((m) => m.title).join(',')} />
+  ),
 }));
 vi.mock('../../ui/RemoteImage', () => ({ RemoteImage: () => null }));
 vi.mock('./ReservationStartDialog', () => ({
@@ -189,6 +196,11 @@ describe('Home: position and nearby steps', () => {
     ]);
     await answerNearby({ body: HOUSTON_STORES });
     expect(cardNames()).toEqual(['Heights']);
+    // The distances were measured from Houston's centre, not from the customer.
+    expect(screen.queryAllByTestId('distance')).toHaveLength(0);
+    fireEvent.click(within(screen.getByTestId('store-list')).getByRole('button', { name: 'Reserve at Heights' }));
+    await act(async () => undefined);
+    expect(screen.getByTestId('start-dialog')).toHaveTextContent('Heights false');
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(requests()[2]).toEqual([30.2672, -97.7431]);
   });
@@ -256,6 +268,31 @@ describe('Home: position and nearby steps', () => {
     expect(cardNames()).toEqual([]);
     await act(async () => release());
     expect(cardNames()).toEqual(['South Congress', 'Westlake', 'Mueller']);
+  });
+
+  it('a catalog answer that comes after its time limit redraws the list and the map', async () => {
+    const { StoreCatalog } = await import('../../catalogs');
+    const loaded = h.themes;
+    h.themes = {};
+    // The time limit has passed: the catalog answers with the map as it is, empty.
+    vi.mocked(StoreCatalog.getStores).mockImplementationOnce(async () => h.themes);
+    await renderHome();
+    await answerNearby({ body: AUSTIN_STORES });
+    expect(cardNames()).toEqual([]);
+
+    h.themes = loaded;
+    await act(async () => h.lateListeners.forEach((listener) => listener()));
+    expect(cardNames()).toEqual(['South Congress', 'Westlake', 'Mueller']);
+    fireEvent.click(screen.getByRole('switch', { name: 'Map view' }));
+    await act(async () => undefined);
+    expect(screen.getByTestId('map')).toHaveAttribute('data-markers', 'South Congress,Westlake,Mueller');
+  });
+
+  it('stops listening to the catalog when it goes away', async () => {
+    const { unmount } = await renderHome();
+    expect(h.lateListeners.size).toBe(1);
+    unmount();
+    expect(h.lateListeners.size).toBe(0);
   });
 });
 

@@ -164,8 +164,11 @@ export default function Home({ componentId }: ScreenProps) {
     const fallback = (): { latitude: number; longitude: number } => FALLBACK_REGIONS[state.current.locationType ?? 'austin'];
     Geolocation.getCurrentPosition(
       (position) => {
-        const at = state.current.fetchErrorType === 'LocationError' ? fallback() : position.coords;
-        update({ locationServicesAvailable: true });
+        // The service measures distances from the point asked: they are shown
+        // only when that point is the device's own position.
+        const own = state.current.fetchErrorType !== 'LocationError';
+        const at = own ? position.coords : fallback();
+        update({ locationServicesAvailable: own });
         void fetchNearbyStores(at.latitude, at.longitude);
       },
       () => {
@@ -193,8 +196,14 @@ export default function Home({ componentId }: ScreenProps) {
     alive.current = true;
     Tracker.reportScreenView('Home');
     updateGeolocationAndFetchStores();
+    // A catalog answer that came after its time limit: the list and the map draw again with it.
+    const stopListening = StoreCatalog.onLateSnapshot(() => {
+      const { stores } = state.current;
+      if (stores.length > 0) update({ markers: shownStores(stores).map(markerOf) });
+    });
     return () => {
       alive.current = false;
+      stopListening();
     };
     // Runs once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
