@@ -65,9 +65,19 @@ const cancelControl = (page: Page) => page.getByRole('button', { name: 'Cancel r
 const confirmCancel = (page: Page) => page.getByRole('button', { name: 'CANCEL RESERVATION', exact: true });
 const cancelQuestion = (page: Page) => page.getByText(/^Cancel your \d{1,2}:\d{2} [AP]M reservation at .+\?$/);
 
+/** The newest dialog has ended its slide-in. */
+const dialogInPlace = (page: Page) => expect(page.getByTestId('dialog-window').last()).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+
+/** The cancel control, and the question it opens, slid into place. */
+async function askToCancel(page: Page): Promise<void> {
+  await cancelControl(page).click();
+  await expect(cancelQuestion(page)).toBeVisible();
+  await dialogInPlace(page);
+}
+
 /** The cancel control, then "CANCEL RESERVATION" in the question it opens. */
 async function cancelReservation(page: Page): Promise<void> {
-  await cancelControl(page).click();
+  await askToCancel(page);
   await confirmCancel(page).click();
 }
 const cancelledText = (page: Page) => page.getByText('Your reservation has been cancelled.');
@@ -88,7 +98,7 @@ test('the open reservation shows its details, and cancelling it lands on a fresh
   const time = ((await page.getByText(/^Today at /).textContent()) ?? '').replace('Today at ', '');
   await cancelControl(page).click();
   await expect(page.getByText(`Cancel your ${time} reservation at ${booked.storeName}?`, { exact: true })).toBeVisible();
-  await page.waitForTimeout(400); // the dialog's slide-in, for the picture
+  await dialogInPlace(page);
   await page.screenshot({ path: shot('cancel-question') });
   await page.getByRole('button', { name: 'KEEP IT', exact: true }).click();
   await expect(cancelQuestion(page)).toHaveCount(0);
@@ -97,7 +107,7 @@ test('the open reservation shows its details, and cancelling it lands on a fresh
 
   await cancelReservation(page);
   await expect(cancelledText(page)).toBeVisible();
-  await page.waitForTimeout(400); // the dialog's slide-in, for the picture
+  await dialogInPlace(page);
   await page.screenshot({ path: shot('cancelled') });
 
   // A tap on the dimmed area outside the box.
@@ -140,7 +150,7 @@ test('two fast taps on cancel send one request', async ({ page, service }) => {
   await openReservation(page, service, 'riley.double@example.com');
   await service.fault('/scheduler/cancel', 'delay', { ms: 2000, times: 1 });
 
-  await cancelControl(page).click();
+  await askToCancel(page);
   await confirmCancel(page).dblclick();
   await expect(cancelledText(page)).toBeVisible();
   expect((await cancelRequests(service)).length).toBe(1);
