@@ -63,8 +63,13 @@ test('a new customer creates an account, signs in, and is signed in again after 
 
   await arrow(page, 'CREATE ACCOUNT').click();
 
-  // [Launch, Login], filled in from the credential store.
+  // [Launch, Login], filled in from the credential store, with a word that the account exists.
   await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+  const ready = page.getByRole('status').filter({ hasText: 'Your account is ready. Sign in to continue.' });
+  await expect(ready).toBeVisible();
+  const readyBox = await ready.boundingBox();
+  const emailBox = await field(page, 'Email').boundingBox();
+  expect(readyBox!.y + readyBox!.height).toBeLessThan(emailBox!.y);
   await expect(field(page, 'Email')).toHaveValue(email);
   await expect(field(page, 'Password')).toHaveValue(password);
   await expect(arrow(page, 'SIGN IN')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../config/Colors';
 import { CommonStyles } from '../../config/CommonStyles';
 import { ArrowButton } from '../../ui/ArrowButton';
 
@@ -17,13 +18,20 @@ export interface AccountFormProps {
   /** Room between the fields and the arrow. */
   arrowGap: number;
   submitTestID?: string;
+  /** A line above the fields. */
+  notice?: string;
 }
 
 /** The sign-in and account creation forms' page: a scrolling column of fields and the submit arrow below. */
-export function AccountForm({ children, submitText, valid, busy, onSubmit, paddingTop, arrowGap, submitTestID }: AccountFormProps) {
+export function AccountForm({ children, submitText, valid, busy, onSubmit, paddingTop, arrowGap, submitTestID, notice }: AccountFormProps) {
   return (
     <View style={CommonStyles.containerWhite}>
       <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, { paddingTop }]} keyboardShouldPersistTaps="handled">
+        {notice ? (
+          <Text role="status" style={styles.notice}>
+            {notice}
+          </Text>
+        ) : null}
         <View style={styles.form}>{children}</View>
         <ArrowButton
           text={submitText}
@@ -49,5 +57,15 @@ const styles = StyleSheet.create({
   },
   form: {
     paddingHorizontal: 30,
+  },
+  notice: {
+    marginHorizontal: 30,
+    // Clear of the first field's raised label.
+    marginBottom: 32,
+    color: Colors.black,
+    fontSize: 16,
+    fontFamily: 'Montserrat',
+    fontWeight: '600',
+    textAlign: 'center',
   },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
 const userStore = vi.hoisted(() => ({ login: vi.fn() }));
 const credentials = vi.hoisted(() => ({ getCredentials: vi.fn(), saveCredentials: vi.fn() }));
@@ -21,7 +21,8 @@ vi.mock('../../platform/navigation/hooks', () => ({
 }));
 
 import { Settings } from '../../config/settings';
-import Login from './Login';
+import { AccountCreated } from './accountCreated';
+import Login, { ACCOUNT_READY } from './Login';
 
 const ID = 'login-1';
 const emailField = () => screen.getByRole('textbox', { name: 'Email' });
@@ -87,6 +88,21 @@ describe('Login: opening', () => {
     type(emailField(), 'new@rarozuz.example');
     await act(async () => deliver({ username: 'old@rarozuz.example', password: 'secret1' }));
     expect(emailField()).toHaveValue('new@rarozuz.example');
+  });
+});
+
+describe('Login: after a registration', () => {
+  it('says the account is ready, above the fields, on the first form only', async () => {
+    AccountCreated.note();
+    await show({ username: 'new@rarozuz.example', password: 'secret1' });
+    const notice = screen.getByRole('status');
+    expect(notice).toHaveTextContent(ACCOUNT_READY);
+    expect(ACCOUNT_READY).toBe('Your account is ready. Sign in to continue.');
+    expect(notice.compareDocumentPosition(emailField()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+
+    cleanup();
+    await show({ username: 'new@rarozuz.example', password: 'secret1' });
+    expect(screen.queryByText(ACCOUNT_READY)).toBeNull();
   });
 });
 

@@ -11,10 +11,12 @@ import type { NavigationButtonPressedEvent, ScreenProps } from '../../platform/n
 import { Credentials } from '../../session/Credentials';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
+import { AccountCreated } from './accountCreated';
 import { AccountForm } from './AccountForm';
 import { FormTextField, PasswordField } from './FormTextField';
 
 export const LOGIN_FAILED = 'Invalid Email or Password';
+export const ACCOUNT_READY = 'Your account is ready. Sign in to continue.';
 
 type LoginErrors = Partial<Record<'email' | 'password', string>>;
 
@@ -41,8 +43,11 @@ export default function Login({ componentId }: ScreenProps) {
   form.current = { email, password };
   // Once the user types, a late credential read no longer overwrites the form.
   const edited = useRef(false);
+  // Shown for the form that follows a successful registration only.
+  const [accountReady] = useState(AccountCreated.pending);
 
   useEffect(() => {
+    AccountCreated.clear();
     Tracker.reportScreenView('Login');
     let live = true;
     let read: Promise<{ username?: string; password?: string }>;
@@ -139,6 +144,7 @@ export default function Login({ componentId }: ScreenProps) {
       paddingTop={40}
       arrowGap={24}
       submitTestID="login-submit"
+      notice={accountReady ? ACCOUNT_READY : undefined}
     >
       <FormTextField
         placeholder="Email"

@@ -8,6 +8,7 @@ import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { NavigationButtonPressedEvent, ScreenProps } from '../../platform/navigation/types';
 import { Credentials } from '../../session/Credentials';
 import { Tracker } from '../../session/Tracker';
+import { AccountCreated } from './accountCreated';
 import { AccountForm } from './AccountForm';
 import { FormTextField, PasswordField } from './FormTextField';
 
@@ -152,6 +153,7 @@ export default function Registration({ componentId }: ScreenProps) {
       if (answer === 'OK') {
         Tracker.reportEvent('Register', 'Success');
         Credentials.saveCredentials(form.email, form.password);
+        AccountCreated.note();
         Navigation.setRoot(['Launch', 'Login']);
       } else {
         const refused = refusalErrors(answer);
