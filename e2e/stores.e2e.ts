@@ -54,6 +54,24 @@ async function pullDownByMouse(page: Page): Promise<void> {
 }
 
 test.describe('position granted near Austin', () => {
+  test('without a tile server the map says so in a small note, gone once a tile is drawn', async ({ page }) => {
+    await browseAsGuest(page);
+    await page.getByRole('switch', { name: 'Map view' }).click();
+    await expect(page.locator('.rz-marker')).toHaveCount(AUSTIN_SHOWN.length);
+    const note = page.getByTestId('map-tiles-note');
+    await expect(note).toHaveText('No map tile server is configured');
+    await page.screenshot({ path: shot('map-no-tiles') });
+
+    // A server that answers at the tile address: the tiles asked for after a pan are drawn.
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+    await page.route('**/tiles/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png }));
+    await page.mouse.move(187, 300);
+    await page.mouse.down();
+    await page.mouse.move(187, 700, { steps: 6 });
+    await page.mouse.up();
+    await expect(note).toHaveCount(0);
+  });
+
   test('the cards come in the service order, themed, with distances and badges; hidden stores are absent from list and map', async ({
     page,
     service,

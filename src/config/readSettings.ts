@@ -55,6 +55,8 @@ export interface Settings {
   feedbackEmail: string;
   appStoreUrls: { ios: string; android: string };
   mapTileUrl: string;
+  /** A tile server was named for the build; without one the default address has no tiles behind it. */
+  mapTilesConfigured: boolean;
   /** Operator named on the Terms and Privacy pages. */
   operatorName: string;
   appVersion: string;
@@ -94,6 +96,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>, 
       android: setting('VITE_APP_STORE_ANDROID_URL', 'https://play.google.com/store/apps/details?id=com.rarozuz.app'),
     },
     mapTileUrl: setting('VITE_MAP_TILE_URL', `${base}/tiles/{z}/{x}/{y}.png`),
+    mapTilesConfigured: setting('VITE_MAP_TILE_URL', '') !== '',
     operatorName: setting('VITE_OPERATOR_NAME', 'Rarozuz Barbershops, LLC'),
     appVersion: setting('VITE_APP_VERSION', '2.1'),
   };

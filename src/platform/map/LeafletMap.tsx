@@ -105,8 +105,21 @@ const LeafletMap = forwardRef<MapViewHandle, MapViewProps>(function LeafletMap(p
 
   useEffect(() => {
     const map = mapRef.current;
-    if (!map || !tileUrl) return undefined;
+    if (!map) return undefined;
+    if (!tileUrl) {
+      callbacks.current.onTilesUnavailable?.(true);
+      return undefined;
+    }
     const tiles = L.tileLayer(tileUrl, { maxZoom: 19, minZoom: 3, zIndex: 1 });
+    let drawn = false;
+    tiles.on('tileload', () => {
+      if (drawn) return;
+      drawn = true;
+      callbacks.current.onTilesUnavailable?.(false);
+    });
+    tiles.on('tileerror', () => {
+      if (!drawn) callbacks.current.onTilesUnavailable?.(true);
+    });
     tiles.addTo(map);
     return () => {
       tiles.remove();

@@ -35,6 +35,11 @@ export interface MapViewProps {
   tileUrl?: string;
   /** A marker was selected (tap, click or Enter). */
   onMarkerPress?: (index: number, coordinate: LatLng) => void;
+  /**
+   * True when the map has no tiles to draw (no tile address, or every tile
+   * asked for so far has failed); false once a tile has been drawn.
+   */
+  onTilesUnavailable?: (unavailable: boolean) => void;
   /** The map is drawn and accepts moves. */
   onMapReady?: () => void;
   style?: StyleProp<ViewStyle>;

@@ -33,6 +33,8 @@ export const ITEM_WIDTH = 160;
 const MOVE_MS = 300;
 const CARD_HEIGHT = 200;
 const NO_MARKERS: StoreMarker[] = [];
+export const NO_TILE_SERVER = 'No map tile server is configured';
+export const TILES_FAILED = 'Map tiles could not be loaded';
 
 export default function StoreMap(props: StoreMapProps) {
   const { stores, visible, onTapCard, onReserve, storeIndex, reservation, store, locationServicesAvailable, componentId, location } = props;
@@ -45,6 +47,7 @@ export default function StoreMap(props: StoreMapProps) {
   const [color, setColor] = useState<string | undefined>(undefined);
   // The map library is fetched only once the map has been in front.
   const [everShown, setEverShown] = useState(visible);
+  const [tilesUnavailable, setTilesUnavailable] = useState(false);
   const mapRef = useRef<MapViewHandle | null>(null);
   const mapReady = useRef(false);
   const carousel = useRef<CarouselHandle | null>(null);
@@ -147,9 +150,15 @@ export default function StoreMap(props: StoreMapProps) {
           tileUrl={Settings.mapTileUrl}
           onMarkerPress={onMarkerPress}
           onMapReady={onMapReady}
+          onTilesUnavailable={setTilesUnavailable}
           style={StyleSheet.absoluteFill}
           label="Map of stores"
         />
+      ) : null}
+      {tilesUnavailable ? (
+        <View style={[styles.tilesNote, { bottom: buttonsBottom + 10 }]} pointerEvents="none" testID="map-tiles-note">
+          <Text style={styles.tilesNoteText}>{Settings.mapTilesConfigured ? TILES_FAILED : NO_TILE_SERVER}</Text>
+        </View>
       ) : null}
       <View style={[styles.buttons, { bottom: buttonsBottom }]} pointerEvents="box-none">
         <Pressable role="button" aria-label="Center" onPress={centerMap} style={styles.circle} testID="center-map">
@@ -200,6 +209,23 @@ export default function StoreMap(props: StoreMapProps) {
 }
 
 const styles = StyleSheet.create({
+  tilesNote: {
+    position: 'absolute',
+    left: 12,
+    right: 76,
+    alignItems: 'flex-start',
+    zIndex: 2,
+  },
+  tilesNoteText: {
+    fontFamily: 'Montserrat',
+    fontSize: 12,
+    color: '#000000',
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    overflow: 'hidden',
+  },
   buttons: {
     position: 'absolute',
     right: 12,
