@@ -116,13 +116,10 @@ interface Finding {
 }
 
 /**
- * Colour pairs the app's design fixes (the idle form-field label in the light
- * grey, the status badge's white on the default store colour, the success
- * dialog's link pink): their contrast findings are printed, not failed.
+ * Colour pairs the app's design fixes (the success dialog's link pink): their
+ * contrast findings are printed, not failed.
  */
 const DESIGN_CONTRAST: Array<{ fg: string; bg: string; what: string }> = [
-  { fg: '#cacaca', bg: '#ffffff', what: 'idle form-field label' },
-  { fg: '#ffffff', bg: '#82d4cd', what: 'status badge' },
   { fg: '#e91e63', bg: '#ffffff', what: '"rating us" link' },
 ];
 
@@ -265,10 +262,18 @@ const JOURNEYS: Journey[] = [
         },
       },
       {
-        name: 'Home, list (guest)',
-        reach: async (page) => {
+        name: 'Home, network error page',
+        reach: async (page, service) => {
+          await service.fault('/store/searchNearby', 'html500', { times: 1 });
           await page.getByTestId('topbar-back').last().click();
           await button(page, 'BROWSE AS GUEST').click();
+          await expect(button(page, 'Try Again')).toBeVisible();
+        },
+      },
+      {
+        name: 'Home, list (guest)',
+        reach: async (page) => {
+          await button(page, 'Try Again').click();
           await homeList(page);
         },
         names: async (page) => {

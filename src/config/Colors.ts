@@ -8,6 +8,8 @@ export const Colors = {
   errorRed: 'rgb(207, 2, 27)',
   accentBlue: 'rgb(130, 159, 195)',
   storeOne: '#82d4cd',
+  /** `accentBlue` darkened to 4.6:1 on white, for text such as links. */
+  accentBlueText: '#4f77a8',
   hyperlinkPink: '#E91E63',
 } as const;
 

@@ -64,6 +64,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   linkText: {
-    color: Colors.accentBlue,
+    color: Colors.accentBlueText,
   },
 });

@@ -5,6 +5,8 @@ import { FieldErrorText, FormTextField } from './FormTextField';
 
 const RED = 'rgb(207, 2, 27)';
 const GREY = 'rgb(202, 202, 202)';
+// The resting label: the underline's grey darkened until it reads at 4.5:1 on white.
+const LABEL_GREY = 'rgb(117, 117, 117)';
 const BLACK = 'rgb(0, 0, 0)';
 
 const input = () => screen.getByRole('textbox', { name: 'Email' });
@@ -33,7 +35,7 @@ describe('FormTextField', () => {
 
   it('keeps the label resting in grey until first touched, then raised in black for good', () => {
     render(<Owned />);
-    expect(labelLook()).toEqual({ color: GREY, top: '2px' });
+    expect(labelLook()).toEqual({ color: LABEL_GREY, top: '2px' });
     expect(underline()).toMatchObject({ height: '1px', backgroundColor: GREY });
 
     fireEvent.focus(input());
@@ -53,7 +55,7 @@ describe('FormTextField', () => {
   it('takes the raised state from a new activated value', () => {
     const { rerender } = render(<FormTextField placeholder="Email" activated />);
     rerender(<FormTextField placeholder="Email" activated={false} />);
-    expect(labelLook().color).toBe(GREY);
+    expect(labelLook().color).toBe(LABEL_GREY);
   });
 
   it('turns the underline red and shows the message without changing the room it takes', () => {

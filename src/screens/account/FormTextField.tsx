@@ -182,7 +182,8 @@ const styles = StyleSheet.create({
   },
   labelResting: {
     top: 2,
-    color: Colors.pinkishGrey,
+    // The underline's light grey darkened to 4.6:1 on white, so the label reads.
+    color: Colors.warmGrey,
     fontSize: 16,
     fontWeight: '600',
     fontFamily: 'Montserrat',

@@ -276,7 +276,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   badgeText: {
-    color: 'white',
+    // Black reads at 12:1 on the badge's light teal, white at 1.7:1.
+    color: Colors.black,
     fontFamily: 'Montserrat-Bold',
     fontSize: 12,
   },
