@@ -234,3 +234,33 @@ test('"register" and "login" in the top bar swap the forms; back returns to Laun
   await expect(page.getByRole('button', { name: 'CREATE ACCOUNT', exact: true })).toBeVisible();
   await expect(page.getByRole('heading')).toHaveCount(0);
 });
+
+test('both forms are real forms with autofill hints; return in the password field signs in once, without a page load', async ({ page, service }) => {
+  const email = 'morgan.fill@example.com';
+  expect(await registerThroughService(page.request, service.url, jordan(email, 'autofill26'))).toBe('OK');
+  await openFromLaunch(page, 'CREATE ACCOUNT');
+  const hints = (name: string) =>
+    page.getByRole('form', { name }).locator('input').evaluateAll((inputs) => inputs.map((i) => [i.getAttribute('aria-label'), i.getAttribute('autocomplete')]));
+  expect(await hints('Create account')).toEqual([
+    ['Email', 'username'],
+    ['Password', 'new-password'],
+    ['First Name', 'given-name'],
+    ['Last Name', 'family-name'],
+    ['Phone Number', 'tel-national'],
+  ]);
+
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+  expect(await hints('Sign in')).toEqual([
+    ['Email', 'username'],
+    ['Password', 'current-password'],
+  ]);
+  // A page load would drop this mark.
+  await page.evaluate(() => ((window as unknown as { __same?: boolean }).__same = true));
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill('autofill26');
+  await field(page, 'Password').press('Enter');
+  await homeShown(page);
+  expect(await page.evaluate(() => (window as unknown as { __same?: boolean }).__same)).toBe(true);
+  expect((await service.requests()).filter((r) => r.path === '/user/login')).toHaveLength(1);
+});

@@ -139,21 +139,15 @@ test('the feedback mail carries the device lines; About and Terms show their pag
     .toEqual(expect.arrayContaining(['More', 'About', 'Terms']));
 });
 
-interface DrivenNavigation {
-  top(): { componentId: string } | undefined;
-  push(componentId: string, name: string): void;
-}
-
-test('a pushed Privacy Policy shows its page, reports its view, and the frame runs no script', async ({ page, service }) => {
+test('the Privacy Policy opens from About, shows its page, reports its view, and the frame runs no script', async ({ page, service }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'BROWSE AS GUEST' }).click();
   await openMore(page);
+  await expect(page.getByRole('link', { name: 'Privacy Policy' })).toHaveCount(0);
 
-  // No control opens the page; the journey pushes it as a screen would.
-  await page.evaluate(() => {
-    const nav = (window as unknown as { __navigation: DrivenNavigation }).__navigation;
-    nav.push(nav.top()!.componentId, 'PrivacyPolicy');
-  });
+  await menuRow(page, 'About Rarozuz').click();
+  await expect(page.frameLocator('iframe[title="About Rarozuz"]').getByRole('heading', { name: 'Our approach' })).toBeVisible();
+  await page.getByRole('link', { name: 'Privacy Policy', exact: true }).click();
   const privacy = page.frameLocator('iframe[title="Privacy Policy"]');
   await expect(privacy.getByText('RAROZUZ APP PRIVACY POLICY')).toBeVisible();
   await expect(page.getByText('PRIVACY POLICY', { exact: true })).toBeVisible(); // the top bar's title
@@ -177,4 +171,24 @@ test('a pushed Privacy Policy shows its page, reports its view, and the frame ru
 
   await page.getByRole('button', { name: 'back' }).click();
   await expect(menuRow(page, 'About Rarozuz')).toBeVisible();
+});
+
+test('the account form links the Terms and the Privacy Policy; back returns to the form as it was', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'CREATE ACCOUNT', exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: 'CREATE ACCOUNT' })).toBeVisible();
+  await page.getByLabel('First Name', { exact: true }).fill('Robin');
+  await expect(page.getByTestId('register-agreement')).toHaveText('By creating an account you agree to the Terms and Conditions and the Privacy Policy');
+  await page.screenshot({ path: shot('register-agreement') });
+
+  for (const [link, frame, text] of [
+    ['Terms and Conditions', 'Terms & Conditions', 'RAROZUZ APP TERMS AND CONDITIONS'],
+    ['Privacy Policy', 'Privacy Policy', 'RAROZUZ APP PRIVACY POLICY'],
+  ]) {
+    await page.getByRole('link', { name: link, exact: true }).click();
+    await expect(page.frameLocator(`iframe[title="${frame}"]`).getByText(text)).toBeVisible();
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect(page.getByRole('heading', { name: 'CREATE ACCOUNT' })).toBeVisible();
+    await expect(page.getByLabel('First Name', { exact: true })).toHaveValue('Robin');
+  }
 });

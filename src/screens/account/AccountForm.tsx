@@ -2,12 +2,15 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { CommonStyles } from '../../config/CommonStyles';
+import { Form } from '../../platform/form';
 import { ArrowButton } from '../../ui/ArrowButton';
 
 export interface AccountFormProps {
   /** The fields, in a column with the form's side margins. */
   children: ReactNode;
   submitText: string;
+  /** Accessible name of the fields' form. */
+  formLabel: string;
   /** Every field is valid: the submit arrow slides in. */
   valid: boolean;
   /** A request is on its way: the arrow is dimmed and takes no taps. */
@@ -20,10 +23,12 @@ export interface AccountFormProps {
   submitTestID?: string;
   /** A line above the fields. */
   notice?: string;
+  /** Drawn below the submit arrow. */
+  footer?: ReactNode;
 }
 
 /** The sign-in and account creation forms' page: a scrolling column of fields and the submit arrow below. */
-export function AccountForm({ children, submitText, valid, busy, onSubmit, paddingTop, arrowGap, submitTestID, notice }: AccountFormProps) {
+export function AccountForm({ children, submitText, formLabel, valid, busy, onSubmit, paddingTop, arrowGap, submitTestID, notice, footer }: AccountFormProps) {
   return (
     <View style={CommonStyles.containerWhite}>
       <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, { paddingTop }]} keyboardShouldPersistTaps="handled">
@@ -32,7 +37,9 @@ export function AccountForm({ children, submitText, valid, busy, onSubmit, paddi
             {notice}
           </Text>
         ) : null}
-        <View style={styles.form}>{children}</View>
+        <Form label={formLabel}>
+          <View style={styles.form}>{children}</View>
+        </Form>
         <ArrowButton
           text={submitText}
           color="#829fc3"
@@ -42,6 +49,7 @@ export function AccountForm({ children, submitText, valid, busy, onSubmit, paddi
           style={{ marginTop: arrowGap }}
           testID={submitTestID}
         />
+        {footer}
       </ScrollView>
     </View>
   );

@@ -107,6 +107,22 @@ describe('Login: after a registration', () => {
 });
 
 describe('Login: the form', () => {
+  it('is a form with the browser autofill hints; the return key signs in once and the page never submits', async () => {
+    await show();
+    userStore.login.mockResolvedValue([]);
+    const form = screen.getByRole('form', { name: 'Sign in' });
+    expect([emailField(), passwordField()].map((f) => [form.contains(f), f.getAttribute('autocomplete')])).toEqual([
+      [true, 'username'],
+      [true, 'current-password'],
+    ]);
+    type(emailField(), 'kim@rarozuz.example');
+    type(passwordField(), 'secret1');
+    fireEvent.keyDown(passwordField(), { key: 'Enter' });
+    expect(fireEvent.submit(form)).toBe(false);
+    await act(async () => undefined);
+    expect(userStore.login.mock.calls).toEqual([[{ email: 'kim@rarozuz.example', password: 'secret1' }]]);
+  });
+
   it('trims the e-mail address and keeps blanks in the password', async () => {
     await show();
     userStore.login.mockResolvedValue([]);

@@ -137,6 +137,7 @@ export default function Login({ componentId }: ScreenProps) {
 
   return (
     <AccountForm
+      formLabel="Sign in"
       submitText="SIGN IN"
       valid={valid}
       busy={fetchingData}
@@ -150,7 +151,7 @@ export default function Login({ componentId }: ScreenProps) {
         placeholder="Email"
         activated
         keyboardType="email-address"
-        autoComplete="email"
+        autoComplete="username"
         maxLength={100}
         value={email}
         onChangeText={onChangeEmail}

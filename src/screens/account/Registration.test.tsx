@@ -257,3 +257,37 @@ describe('top bar', () => {
     check();
   });
 });
+
+describe('the page around the fields', () => {
+  it('is a form with the browser autofill hints, and submitting it does not leave the page', () => {
+    show();
+    const form = screen.getByRole('form', { name: 'Create account' });
+    const hints = (['Email', 'Password', 'First Name', 'Last Name', 'Phone Number'] as Label[]).map((label) => [
+      label,
+      form.contains(field(label)),
+      field(label).getAttribute('autocomplete'),
+    ]);
+    expect(hints).toEqual([
+      ['Email', true, 'username'],
+      ['Password', true, 'new-password'],
+      ['First Name', true, 'given-name'],
+      ['Last Name', true, 'family-name'],
+      ['Phone Number', true, 'tel-national'],
+    ]);
+    expect(fireEvent.submit(form)).toBe(false);
+    expect(api.register).not.toHaveBeenCalled();
+  });
+
+  it('links the Terms and the Privacy Policy in its agreement line', () => {
+    show();
+    expect(screen.getByTestId('register-agreement')).toHaveTextContent(
+      /^By creating an account you agree to the Terms and Conditions and the Privacy Policy$/,
+    );
+    fireEvent.click(screen.getByRole('link', { name: 'Terms and Conditions' }));
+    fireEvent.click(screen.getByRole('link', { name: 'Privacy Policy' }));
+    expect(nav.push.mock.calls).toEqual([
+      [ID, 'Terms'],
+      [ID, 'PrivacyPolicy'],
+    ]);
+  });
+});

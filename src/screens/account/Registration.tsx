@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
+import { Colors } from '../../config/Colors';
 import { Utils } from '../../config/Utils';
 import { Alert } from '../../platform/alert';
 import { Navigation } from '../../platform/navigation';
@@ -82,6 +83,27 @@ export function refusalErrors(answer: unknown): RegistrationErrors {
   if (record.firstName) errors.firstName = MESSAGES.firstName;
   if (record.lastName) errors.lastName = MESSAGES.lastName;
   return errors;
+}
+
+/**
+ * "By creating an account you agree to the Terms and Conditions and the
+ * Privacy Policy", each name opening its page. The pieces wrap as wholes, so
+ * each link keeps a full-height tap area.
+ */
+function Agreement({ componentId }: { componentId: string }) {
+  const link = (title: string, screen: 'Terms' | 'PrivacyPolicy') => (
+    <Pressable role="link" onPress={() => Navigation.push(componentId, screen)} style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
+      <Text style={[styles.agreement, styles.linkText]}>{title}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={styles.agreementRow} testID="register-agreement">
+      <Text style={[styles.agreement, styles.plain]}>By creating an account you agree to the </Text>
+      {link('Terms and Conditions', 'Terms')}
+      <Text style={[styles.agreement, styles.plain]}> and the </Text>
+      {link('Privacy Policy', 'PrivacyPolicy')}
+    </View>
+  );
 }
 
 /** The account creation form. */
@@ -176,6 +198,7 @@ export default function Registration({ componentId }: ScreenProps) {
 
   return (
     <AccountForm
+      formLabel="Create account"
       submitText="CREATE ACCOUNT"
       valid={valid}
       busy={sendingData}
@@ -183,11 +206,12 @@ export default function Registration({ componentId }: ScreenProps) {
       paddingTop={15 + 24}
       arrowGap={4}
       submitTestID="register-submit"
+      footer={<Agreement componentId={componentId} />}
     >
       <FormTextField
         placeholder="Email"
         keyboardType="email-address"
-        autoComplete="email"
+        autoComplete="username"
         maxLength={100}
         value={email}
         activated={filled(email)}
@@ -253,3 +277,34 @@ export default function Registration({ componentId }: ScreenProps) {
     </AccountForm>
   );
 }
+
+const styles = StyleSheet.create({
+  agreementRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 16,
+    paddingHorizontal: 30,
+  },
+  agreement: {
+    fontFamily: 'Montserrat',
+    fontSize: 13,
+    lineHeight: 18,
+    textAlign: 'center',
+  },
+  plain: {
+    color: Colors.warmGrey,
+  },
+  link: {
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  linkText: {
+    color: Colors.black,
+    textDecorationLine: 'underline',
+  },
+  pressed: {
+    opacity: 0.5,
+  },
+});

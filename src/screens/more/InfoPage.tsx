@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../config/Colors';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
+import type { ScreenName } from '../../platform/navigation/types';
 import { WebView } from '../../platform/webview';
 import { Tracker } from '../../session/Tracker';
 
@@ -13,10 +15,15 @@ export interface InfoPageProps {
   title: string;
   /** The page's HTML; its text is loaded on demand so it stays out of the start-up bundle. */
   loadPage: () => Promise<string>;
+  /** Another page, opened from a link below this one. */
+  related?: { title: string; screen: ScreenName };
 }
 
+/** The link to the privacy policy below the pages that mention it. */
+export const PRIVACY = { title: 'Privacy Policy', screen: 'PrivacyPolicy' } as const;
+
 /** A read-only page that shows one of the app's own HTML texts. */
-export function InfoPage({ componentId, screenView, title, loadPage }: InfoPageProps) {
+export function InfoPage({ componentId, screenView, title, loadPage, related }: InfoPageProps) {
   const [html, setHtml] = useState<string | null>(null);
   const reported = useRef(false);
 
@@ -50,6 +57,15 @@ export function InfoPage({ componentId, screenView, title, loadPage }: InfoPageP
       ) : (
         <WebView source={{ html }} title={title} scalesPageToFit decelerationRate="normal" style={styles.page} />
       )}
+      {related ? (
+        <Pressable
+          role="link"
+          onPress={() => Navigation.push(componentId, related.screen)}
+          style={({ pressed }) => [styles.related, pressed && styles.pressed]}
+        >
+          <Text style={styles.relatedText}>{related.title}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -57,4 +73,19 @@ export function InfoPage({ componentId, screenView, title, loadPage }: InfoPageP
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   loading: { marginTop: 40 },
+  related: {
+    minHeight: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderTopWidth: 1,
+    borderTopColor: Colors.pinkishGrey,
+    backgroundColor: 'white',
+  },
+  relatedText: {
+    fontFamily: 'Montserrat-SemiBold',
+    fontSize: 16,
+    color: Colors.black,
+    textDecorationLine: 'underline',
+  },
+  pressed: { opacity: 0.5 },
 });

@@ -1,4 +1,4 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 
 const nav = vi.hoisted(() => ({ setRoot: vi.fn(), pop: vi.fn(), push: vi.fn() }));
@@ -29,11 +29,22 @@ beforeEach(() => {
   vi.clearAllMocks();
 });
 
-describe.each<{ name: string; Screen: ComponentType<{ componentId: string }>; view: string; heading: RegExp }>([
-  { name: 'About', Screen: About, view: 'About', heading: /Our approach/ },
-  { name: 'Terms', Screen: Terms, view: 'Terms', heading: /TERMS AND CONDITIONS/ },
-  { name: 'PrivacyPolicy', Screen: PrivacyPolicy, view: 'Privacy Policy', heading: /PRIVACY POLICY/ },
-])('$name', ({ Screen, view, heading }) => {
+describe.each<{ name: string; Screen: ComponentType<{ componentId: string }>; view: string; heading: RegExp; linksPrivacy: boolean }>([
+  { name: 'About', Screen: About, view: 'About', heading: /Our approach/, linksPrivacy: true },
+  { name: 'Terms', Screen: Terms, view: 'Terms', heading: /TERMS AND CONDITIONS/, linksPrivacy: true },
+  { name: 'PrivacyPolicy', Screen: PrivacyPolicy, view: 'Privacy Policy', heading: /PRIVACY POLICY/, linksPrivacy: false },
+])('$name', ({ Screen, view, heading, linksPrivacy }) => {
+  it(linksPrivacy ? 'links the Privacy Policy, pushed from this page' : 'has no link of its own', async () => {
+    render(<Screen componentId="page-1" />);
+    const link = screen.queryByRole('link', { name: 'Privacy Policy' });
+    if (!linksPrivacy) {
+      expect(link).toBeNull();
+      return;
+    }
+    fireEvent.click(link!);
+    expect(nav.push.mock.calls).toEqual([['page-1', 'PrivacyPolicy']]);
+  });
+
   it(`reports "${view}" once and shows its page in a sandboxed frame`, async () => {
     const { container, rerender } = render(<Screen componentId="page-1" />);
     await waitFor(() => expect(container.querySelector('iframe')).not.toBeNull());
