@@ -170,6 +170,9 @@ test('the Privacy Policy opens from About, shows its page, reports its view, and
   expect(ran).toEqual({ seen: [], sandbox: '', reachable: false });
 
   await page.getByRole('button', { name: 'back' }).click();
+  await expect(page.getByTestId('screen-PrivacyPolicy')).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Privacy Policy', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'back' }).click();
   await expect(menuRow(page, 'About Rarozuz')).toBeVisible();
 });
 

@@ -259,7 +259,7 @@ test.describe('with notifications allowed', () => {
     await arrow.click();
     await expect(remindControl(page)).toHaveAttribute('aria-pressed', 'true');
 
-    await cancelControl(page).click();
+    await cancelReservation(page);
     await expect(cancelledText(page)).toBeVisible();
     await expect(remindControl(page)).toHaveAttribute('aria-pressed', 'false');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
