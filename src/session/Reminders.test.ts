@@ -129,3 +129,39 @@ describe('a kept reminder after a restart', () => {
     expect(shown).toHaveLength(armed ? 1 : 0);
   });
 });
+
+describe("the service's word on the open reservation", () => {
+  it.each([
+    ['none open any more', undefined, false],
+    ['one at another store', { storeID: 1008692 }, false],
+    ['the one at its store (the id as a number)', { storeID: 1008653 }, true],
+    ['the one at its store', { storeID: '1008653' }, true],
+  ] as const)('%s: kept %s', async (_name, open, kept) => {
+    const { notifier, shown } = fakeNotifier('granted');
+    const storage = memoryStorage();
+    const reminders = createReminders({ storage, notifier, now: Date.now });
+    await reminders.remind(request);
+    await reminders.keepOnly(open);
+    expect(reminders.isSetFor(request)).toBe(kept);
+    expect(storage.data.has(REMINDER_KEY)).toBe(kept);
+    await vi.advanceTimersByTimeAsync(3 * 3600 * 1000);
+    expect(shown).toHaveLength(kept ? 1 : 0);
+  });
+
+  it('waits for the kept reminder of a restart, so that an answer arriving first still drops it', async () => {
+    const kept: Reminder = { storeID: '1008653', start: START, dueMs: DUE, title: 't', body: 'b' };
+    let release: () => void = () => undefined;
+    const storage = memoryStorage({ [REMINDER_KEY]: kept });
+    const slow: StorageApi = { ...storage, getItem: (key) => new Promise((resolve) => (release = () => resolve(storage.getItem(key)))) };
+    const { notifier, shown } = fakeNotifier('granted');
+    const reminders = createReminders({ storage: slow, notifier, now: Date.now });
+    void reminders.restore();
+    const answered = reminders.keepOnly(undefined);
+    release();
+    await answered;
+    expect(reminders.current()).toBeUndefined();
+    expect(storage.data.has(REMINDER_KEY)).toBe(false);
+    await vi.advanceTimersByTimeAsync(3 * 3600 * 1000);
+    expect(shown).toEqual([]);
+  });
+});

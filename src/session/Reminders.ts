@@ -41,6 +41,12 @@ export interface RemindersApi {
   drop(): void;
   /** Arms a kept reminder again after a start; drops one that has passed. Never prompts. */
   restore(): Promise<void>;
+  /**
+   * The service's word on the customer's open reservation (none: undefined):
+   * a reminder for another store's, or when none is open (cancelled at the
+   * store, or on another device), is dropped.
+   */
+  keepOnly(open: { storeID: string | number } | undefined): Promise<void>;
   /** Called on every change of the reminder held; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
 }
@@ -68,6 +74,7 @@ function isReminder(value: unknown): value is Reminder {
 
 export function createReminders({ storage, notifier, now }: ReminderDeps): RemindersApi {
   let held: Reminder | undefined;
+  let restoring: Promise<void> = Promise.resolve();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const listeners = new Set<() => void>();
 
@@ -123,20 +130,14 @@ export function createReminders({ storage, notifier, now }: ReminderDeps): Remin
       if (had) changed();
     },
 
-    async restore() {
-      const kept = await storage.getItem(REMINDER_KEY);
-      if (held !== undefined) return;
-      if (!isReminder(kept)) {
-        if (kept !== null) void storage.removeItem(REMINDER_KEY);
-        return;
-      }
-      if (kept.dueMs <= now() || notifier.permission() !== 'granted') {
-        void storage.removeItem(REMINDER_KEY);
-        return;
-      }
-      held = kept;
-      arm();
-      changed();
+    restore() {
+      restoring = restoreKept();
+      return restoring;
+    },
+
+    async keepOnly(open) {
+      await restoring;
+      if (held !== undefined && (open === undefined || String(open.storeID) !== held.storeID)) api.drop();
     },
 
     subscribe(listener) {
@@ -146,6 +147,22 @@ export function createReminders({ storage, notifier, now }: ReminderDeps): Remin
       };
     },
   };
+
+  async function restoreKept(): Promise<void> {
+    const kept = await storage.getItem(REMINDER_KEY);
+    if (held !== undefined) return;
+    if (!isReminder(kept)) {
+      if (kept !== null) void storage.removeItem(REMINDER_KEY);
+      return;
+    }
+    if (kept.dueMs <= now() || notifier.permission() !== 'granted') {
+      void storage.removeItem(REMINDER_KEY);
+      return;
+    }
+    held = kept;
+    arm();
+    changed();
+  }
   return api;
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Credentials } from './Credentials';
 import { Storage } from './Storage';
+import { REMINDER_KEY } from './Reminders';
 import { USER_RECORD_KEY, UserSession } from './UserStore';
 
 // The real secure store over an in-memory backend (no IndexedDB under jsdom).
@@ -142,16 +143,18 @@ describe('guest login and logout', () => {
     expect(localStorage.getItem(USER_RECORD_KEY)).toBeNull();
   });
 
-  it('forgets the user, removes the record, keeps the credential pair and tells the service', async () => {
+  it('forgets the user, removes the record and the reminder, keeps the credential pair and tells the service', async () => {
     answer([{ status: 'OK', id: 17, name: 'Ana' }]);
     const user = new UserSession();
     await user.login({ email: 'ana@example.com', password: PASSWORD });
+    await Storage.setItem(REMINDER_KEY, { storeID: '1008653', start: 1, dueMs: 1, title: 't', body: 'b' });
     await settled();
     fetchMock.mockClear();
     expect(user.logout()).toBeUndefined();
     expect([user.id, user.name, user.isGuest(), user.isLoggedIn]).toEqual(['Guest', 'Guest', true, false]);
     await settled();
     expect(await Storage.getItem(USER_RECORD_KEY)).toBeNull();
+    expect(await Storage.getItem(REMINDER_KEY)).toBeNull();
     expect(await Credentials.getCredentials()).toEqual({ username: 'ana@example.com', password: PASSWORD });
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(fetchMock.mock.calls[0][0]).toMatch(/\/user\/logout\?app_platform=web&app_version=2\.1$/);

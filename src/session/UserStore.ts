@@ -4,6 +4,7 @@
 import { BookingApi } from '../api/BookingApi';
 import type { LoginCredentials } from '../api/types';
 import { Credentials } from './Credentials';
+import { Reminders } from './Reminders';
 import { USER_RECORD_KEY } from './savedUser';
 import { Storage } from './Storage';
 
@@ -91,6 +92,8 @@ export class UserSession {
   logout(): void {
     this.init();
     void Storage.removeItem(USER_RECORD_KEY);
+    // The reminder belongs to the customer's reservation, not to the device.
+    Reminders.drop();
     try {
       BookingApi.logout().catch(() => undefined);
     } catch {

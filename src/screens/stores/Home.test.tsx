@@ -89,6 +89,7 @@ vi.mock('./StoreClosedDialog', () => ({
 
 import { BookingApi } from '../../api/BookingApi';
 import { Settings } from '../../config/settings';
+import { Reminders } from '../../session/Reminders';
 import Home from './Home';
 
 const mk = (storeID: string, name: string, over: Partial<Store> = {}): Store => ({
@@ -397,5 +398,22 @@ describe('Home: header controls and the dialog slot', () => {
     expect(screen.getByTestId(dialog)).toHaveTextContent(text);
     expect(h.opened).toEqual([]);
     expect(h.events.some((e) => e[1] === 'Tapped Store')).toBe(false);
+  });
+});
+
+describe('Home: the reminder follows the open reservation', () => {
+  it.each([
+    ['nothing open: dropped', { body: [], fail: false }, [undefined]],
+    ['a ticket open: kept only for its store', { body: [ticket('5')], fail: false }, [expect.objectContaining({ storeID: '5' })]],
+    ['no answer: left alone', { body: [], fail: true }, null],
+    ['an answer that is not a list: left alone', { body: { error: 'x' }, fail: false }, null],
+  ] as const)('%s', async (_name, tickets, args) => {
+    const keepOnly = vi.spyOn(Reminders, 'keepOnly').mockResolvedValue(undefined);
+    h.tickets = { ...tickets };
+    await renderHome();
+    await answerNearby({ body: AUSTIN_STORES });
+    if (args) expect(keepOnly.mock.calls).toEqual([args]);
+    else expect(keepOnly).not.toHaveBeenCalled();
+    keepOnly.mockRestore();
   });
 });

@@ -9,6 +9,7 @@ import { UrlOpener } from '../../platform/linking';
 import { Geolocation } from '../../platform/location';
 import { Navigation } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
+import { Reminders } from '../../session/Reminders';
 import { Tracker } from '../../session/Tracker';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { ErrorView } from '../../ui/ErrorView';
@@ -115,9 +116,15 @@ export default function Home({ componentId }: ScreenProps) {
     try {
       const res = await BookingApi.openTickets();
       const tickets: unknown = await res.json();
-      if (!Array.isArray(tickets) || tickets.length === 0) return;
+      if (!Array.isArray(tickets)) return;
+      if (tickets.length === 0) {
+        // Nothing open any more (cancelled at the store or elsewhere): no reminder for it.
+        void Reminders.keepOnly(undefined);
+        return;
+      }
       const ticket = tickets[0] as Ticket;
       if (!ticket || typeof ticket !== 'object') return;
+      void Reminders.keepOnly(ticket);
       const match = state.current.stores.find((st) => String(st.storeID) === String(ticket.storeID));
       update({
         ...(match ? { store: match } : {}),
