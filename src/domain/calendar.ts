@@ -22,7 +22,12 @@ export interface CalendarEvent {
 
 const CRLF = '\r\n';
 const MAX_OCTETS = 75;
-const encoder = new TextEncoder();
+
+/** Octets of one character in UTF-8. */
+function utf8Octets(char: string): number {
+  const code = char.codePointAt(0) ?? 0;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+}
 
 /** A TEXT value: backslash, semicolon, comma and line breaks escaped. */
 export function escapeText(text: string): string {
@@ -43,7 +48,7 @@ export function foldLine(line: string): string {
   let current = '';
   let octets = 0;
   for (const char of line) {
-    const size = encoder.encode(char).length;
+    const size = utf8Octets(char);
     if (octets + size > MAX_OCTETS) {
       parts.push(current);
       current = ` ${char}`;

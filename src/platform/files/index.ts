@@ -1,11 +1,9 @@
 // Handing a file the app made to the device: on the web a download, which
 // phones pass on to the app registered for its type (a calendar file to the
 // calendar).
+import type { FileSaver } from './types';
 
-export interface FileSaver {
-  /** Offers the text as a file named `name`. Never rejects. */
-  save(name: string, mimeType: string, text: string): Promise<void>;
-}
+export * from './types';
 
 export const Files: FileSaver = {
   async save(name, mimeType, text) {

@@ -1,23 +1,9 @@
 // System notifications through the browser's Notifications API. Reading the
 // permission never prompts; only `requestPermission` does, and the app calls it
 // from a tap alone.
+import type { Notifier } from './types';
 
-/** "unsupported": the browser has no Notifications API (or not in this context). */
-export type NotificationPermissionState = 'default' | 'granted' | 'denied' | 'unsupported';
-
-export interface LocalNotification {
-  title: string;
-  body: string;
-  /** A notification with the same tag replaces the earlier one. */
-  tag: string;
-}
-
-export interface Notifier {
-  permission(): NotificationPermissionState;
-  requestPermission(): Promise<NotificationPermissionState>;
-  /** Shows the notification now. Never rejects. */
-  show(notification: LocalNotification): Promise<void>;
-}
+export * from './types';
 
 function api(): typeof Notification | undefined {
   return typeof window !== 'undefined' && typeof window.Notification === 'function' ? window.Notification : undefined;
