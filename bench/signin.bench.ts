@@ -2,9 +2,9 @@
 // page, a static file) measured one request at a time on an idle service,
 // then again while another process keeps 64 wrong-password sign-ins in
 // flight from eight client addresses, for the demo account and for unknown
-// ones. Also how long the owner's right password takes meanwhile, from an
-// address of its own. Bounded in time; prints a table and writes
-// bench/results/signin.json.
+// ones; three rounds, each on a fresh service. Also how long the owner's
+// right password takes meanwhile, from an address of its own. Bounded in
+// time; prints a table and writes bench/results/signin.json.
 
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,7 +14,8 @@ import { DEMO_ACCOUNT } from '../server/demo.ts';
 import { launchEntryPoint, requestFrom } from '../server/testing.ts';
 import { COMMON_QUERY } from '../src/api/types.ts';
 
-const MEASURE_SECONDS = 6;
+const MEASURE_SECONDS = 4;
+const ROUNDS = 3;
 const FLOOD_IN_FLIGHT = 64;
 const FLOOD_ADDRESSES = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
 const INDEX_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Rarozuz</title></head><body>${'<div></div>'.repeat(200)}</body></html>`;
@@ -28,9 +29,9 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** GET / one request at a time for a while: the latencies in ms, sorted. */
-async function measurePage(url: string): Promise<number[]> {
+async function measurePage(url: string, seconds = MEASURE_SECONDS): Promise<number[]> {
   const latencies: number[] = [];
-  const until = performance.now() + MEASURE_SECONDS * 1000;
+  const until = performance.now() + seconds * 1000;
   while (performance.now() < until) {
     const t0 = performance.now();
     const res = await fetch(`${url}/`);
@@ -73,19 +74,21 @@ async function ownerSignIn(url: string): Promise<{ ms: number; status: number }>
 }
 
 interface Row {
-  state: string;
-  requests: number;
-  p50ms: number;
-  p90ms: number;
-  p99ms: number;
+  round: number;
+  idleP50ms: number;
+  idleP90ms: number;
+  floodedP50ms: number;
+  floodedP90ms: number;
+  ratioP50: number;
+  floodAnsweredPerSecond: number;
+  ownerIdleMs: number;
+  ownerFloodedMs: number;
 }
 
-function row(state: string, sorted: number[]): Row {
-  const r = (n: number): number => Math.round(n * 100) / 100;
-  return { state, requests: sorted.length, p50ms: r(percentile(sorted, 50)), p90ms: r(percentile(sorted, 90)), p99ms: r(percentile(sorted, 99)) };
-}
+const r2 = (n: number): number => Math.round(n * 100) / 100;
 
-async function main(): Promise<void> {
+/** One round on a fresh service: idle first, then under the flood. */
+async function round(n: number): Promise<Row> {
   const dir = mkdtempSync(join(tmpdir(), 'rarozuz-bench-signin-'));
   const site = join(dir, 'site');
   mkdirSync(site);
@@ -93,7 +96,7 @@ async function main(): Promise<void> {
   const run = launchEntryPoint({ DB_FILE: join(dir, 'booking.sqlite'), STATIC_DIR: site });
   try {
     const url = await run.listening;
-    await measurePage(url); // warm-up
+    await measurePage(url, 1); // warm-up
     const idle = await measurePage(url);
     const ownerIdle = await ownerSignIn(url);
 
@@ -112,29 +115,18 @@ async function main(): Promise<void> {
       const flooded = await measurePage(url);
       const owner = await ownerSignIn(url);
       const floodSeconds = (performance.now() - t0) / 1000;
-      const rows = [row('idle', idle), row('under the flood', flooded)];
-      console.table(rows);
-      const ratio = Math.round((rows[1].p50ms / rows[0].p50ms) * 100) / 100;
-      const floodPerSecond = Math.round((last.answered - startedWith) / floodSeconds);
-      console.log(`p50 under the flood / idle: ${ratio}x; wrong-password sign-ins answered: ${floodPerSecond}/s, all refused: ${last.answered === last.refused}`);
-      console.log(`the owner's right password from another address: idle ${ownerIdle.ms} ms (${ownerIdle.status}), under the flood ${owner.ms} ms (${owner.status})`);
-      const outDir = join('bench', 'results');
-      mkdirSync(outDir, { recursive: true });
-      const result = {
-        bench: 'signin',
-        date: new Date().toISOString(),
-        node: process.version,
-        cpus: cpus().length,
-        loadavg: loadavg().map((n) => Math.round(n * 100) / 100),
-        floodInFlight: FLOOD_IN_FLIGHT,
-        floodAddresses: FLOOD_ADDRESSES.length,
-        rows,
-        p50Ratio: ratio,
-        floodPerSecond,
-        ownerSignIn: { idle: ownerIdle, flooded: owner },
+      if (last.answered !== last.refused || owner.status !== 200 || ownerIdle.status !== 200) throw new Error('a wrong password got in, or the right one was refused');
+      return {
+        round: n,
+        idleP50ms: r2(percentile(idle, 50)),
+        idleP90ms: r2(percentile(idle, 90)),
+        floodedP50ms: r2(percentile(flooded, 50)),
+        floodedP90ms: r2(percentile(flooded, 90)),
+        ratioP50: r2(percentile(flooded, 50) / percentile(idle, 50)),
+        floodAnsweredPerSecond: Math.round((last.answered - startedWith) / floodSeconds),
+        ownerIdleMs: ownerIdle.ms,
+        ownerFloodedMs: owner.ms,
       };
-      writeFileSync(join(outDir, 'signin.json'), `${JSON.stringify(result, null, 2)}\n`);
-      console.log(`written ${join(outDir, 'signin.json')}`);
     } finally {
       flooder.kill('SIGTERM');
     }
@@ -143,6 +135,31 @@ async function main(): Promise<void> {
     await run.exited;
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  // Rounds, each on a fresh service, so that a change in the machine's load shows as spread rather than as the effect.
+  const rows: Row[] = [];
+  for (let n = 1; n <= ROUNDS; n++) rows.push(await round(n));
+  console.table(rows);
+  const ratios = rows.map((r) => r.ratioP50).sort((a, b) => a - b);
+  const median = ratios[Math.floor(ratios.length / 2)];
+  console.log(`GET / p50 under the flood / idle, median of ${ROUNDS} rounds: ${median}x (${ratios[0]}x to ${ratios[ratios.length - 1]}x)`);
+  const outDir = join('bench', 'results');
+  mkdirSync(outDir, { recursive: true });
+  const result = {
+    bench: 'signin',
+    date: new Date().toISOString(),
+    node: process.version,
+    cpus: cpus().length,
+    loadavg: loadavg().map(r2),
+    floodInFlight: FLOOD_IN_FLIGHT,
+    floodAddresses: FLOOD_ADDRESSES.length,
+    rows,
+    medianRatioP50: median,
+  };
+  writeFileSync(join(outDir, 'signin.json'), `${JSON.stringify(result, null, 2)}\n`);
+  console.log(`written ${join(outDir, 'signin.json')}`);
 }
 
 const at = process.argv.indexOf('--flood');
