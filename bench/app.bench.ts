@@ -32,6 +32,7 @@ import { loadavg, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
+import { PATHS, Requests, requestUrl } from '../protocol/index.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const NOW = '2026-12-23T16:00:00.000Z';
@@ -42,7 +43,8 @@ const TAP_EVERY_MS = 50;
 
 const GUEST_RECORD = JSON.stringify({ id: 'Guest', name: 'Guest', email: false });
 const CARD = '[data-testid="store-list"] [data-testid^="store-card-"]';
-const QUERY = 'app_platform=web&app_version=2.1';
+/** The nearby request Home sends for a position in Austin, as a path and query. */
+const NEARBY = requestUrl('', Requests.nearby(AUSTIN.latitude, AUSTIN.longitude));
 
 interface Started {
   url: string;
@@ -89,7 +91,7 @@ function startService(staticDir: string): Promise<Started> {
 // only, so each floor's few lines come as a file of their own, as any app's would.
 const NAMES_FLOOR_HTML = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>floor</title><script src="/floor.js" defer></script></head><body><ul id="s"></ul></body></html>`;
-const NAMES_FLOOR_JS = `fetch('/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&${QUERY}')
+const NAMES_FLOOR_JS = `fetch('${NEARBY}')
   .then(function (r) { return r.json(); })
   .then(function (list) {
     var ul = document.getElementById('s');
@@ -101,7 +103,7 @@ const PICTURE_FLOOR_HTML = `<!doctype html><html><head><meta charset="utf-8"><me
 <style>body{margin:0}.card img{display:block;width:96%;height:150px;object-fit:cover}.card p{font:18px sans-serif;margin:8px}</style>
 </head><body><div id="p"></div></body></html>`;
 const PICTURE_FLOOR_JS = `var json = function (r) { return r.json(); };
-var nearby = fetch('/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&${QUERY}').then(json);
+var nearby = fetch('${NEARBY}').then(json);
 var themes = fetch('/catalog/stores.json', { credentials: 'omit' }).then(json);
 Promise.all([nearby, themes]).then(function (answers) {
   var list = answers[0], themes = answers[1] || {};
@@ -238,7 +240,7 @@ const TIMELINE = `(() => {
     startUpScript: span(first(/^\\/assets\\/early-[^/]*\\.js$/)),
     mainScript: span(scripts[0]),
     storesCatalog: span(first(/^\\/catalog\\/stores\\.json$/)),
-    nearby: span(first(/^\\/store\\/searchNearby$/)),
+    nearby: span(first(new RegExp('^${PATHS.nearby}$'))),
     pictureLookup: span(first(/^\\/storage\\/o\\//)),
     picture: span(first(/^\\/storage\\/files\\//)),
     fonts: all(/\\.woff2?$/),
@@ -549,7 +551,7 @@ async function main(): Promise<void> {
   });
   try {
     // The names of the stores Home may draw first.
-    const res = await fetch(`${service.url}/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&${QUERY}`);
+    const res = await fetch(`${service.url}${NEARBY}`);
     const names = ((await res.json()) as Array<{ name: string }>).map((s) => s.name);
 
     const floorNames: number[] = [];

@@ -12,7 +12,7 @@ import { get } from 'node:http';
 import { openDatabase } from '../server/data/database.ts';
 import { DEMO_ACCOUNT } from '../server/demo.ts';
 import { Passwords } from '../server/passwords.ts';
-import { COMMON_QUERY } from '../src/api/types.ts';
+import { Requests, requestInit, requestUrl } from '../protocol/index.ts';
 
 const CONCURRENCY = [1, 8, 32];
 const MAX_REQUESTS = 4000;
@@ -194,7 +194,7 @@ async function scale(dir: string): Promise<ScaleRow[]> {
       writeChain(file, count, layout);
       const service = await startService(file);
       try {
-        const url = `${service.url}/store/searchNearby?lat=${AUSTIN.lat}&lon=${AUSTIN.lon}&${COMMON_QUERY}`;
+        const url = requestUrl(service.url, Requests.nearby(AUSTIN.lat, AUSTIN.lon));
         const size = await answerSize(url);
         for (const c of SCALE_CONCURRENCY) {
           rows.push({ stores: count, layout, answerStores: size.stores, answerBytes: size.bytes, brotliBytes: size.brotliBytes, ...(await load('nearby', url, '', c)) });
@@ -235,17 +235,14 @@ async function main(): Promise<void> {
     process.exit(1);
   }, 300_000);
   try {
-    const login = await fetch(`${base}/user/login?${COMMON_QUERY}`, {
-      method: 'POST',
-      headers: { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded' },
-      body: `UserLogin[email]=${encodeURIComponent(DEMO_ACCOUNT.email)}&UserLogin[password]=${encodeURIComponent(DEMO_ACCOUNT.password)}`,
-    });
+    const signIn = Requests.login(DEMO_ACCOUNT);
+    const login = await fetch(requestUrl(base, signIn), requestInit(signIn));
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
     if (!cookie) throw new Error('could not sign in');
 
     const targets = [
-      ['nearby', `${base}/store/searchNearby?lat=30.2672&lon=-97.7431&${COMMON_QUERY}`],
-      ['availability', `${base}/scheduler/timeselector?storeID=1008653&services=100,108&${COMMON_QUERY}`],
+      ['nearby', requestUrl(base, Requests.nearby(30.2672, -97.7431))],
+      ['availability', requestUrl(base, Requests.availability('1008653', [100, 108]))],
     ] as const;
     const rows: Row[] = [];
     for (const [name, url] of targets) for (const c of CONCURRENCY) rows.push(await load(name, url, cookie, c));

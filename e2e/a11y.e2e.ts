@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
 import { register, signInThroughUi, type Account, screenshotPath } from './journeys';
+import { PATHS } from '../protocol/index.ts';
 
 // Every screen and every dialog, reached the way a customer reaches it, is
 // checked for: axe's serious and critical findings, a role and a name on
@@ -245,7 +246,7 @@ const JOURNEYS: Journey[] = [
       {
         name: 'Alert (Unable to Connect)',
         reach: async (page, service) => {
-          await service.fault('/user/login', 'drop', { times: 1 });
+          await service.fault(PATHS.login, 'drop', { times: 1 });
           await page.getByLabel('Email', { exact: true }).fill('nobody@example.com');
           await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
           await button(page, 'SIGN IN').last().click();
@@ -349,7 +350,7 @@ const JOURNEYS: Journey[] = [
         name: 'Splash',
         reach: async (page, service) => {
           // The renewed sign-in is held back, so Splash stays in view.
-          await service.fault('/user/login', 'delay', { ms: 4000, times: 1 });
+          await service.fault(PATHS.login, 'delay', { ms: 4000, times: 1 });
           await page.reload();
           await expect(screenOf(page, 'Splash')).toBeVisible();
         },
@@ -385,7 +386,7 @@ const JOURNEYS: Journey[] = [
       {
         name: 'Call dialog (services unavailable)',
         reach: async (page, service) => {
-          await service.fault('/scheduler/index', 'html500', { times: 1 });
+          await service.fault(PATHS.services, 'html500', { times: 1 });
           await openSlot(page, 'South Congress');
           await button(page, 'Select').click();
           await expect(page.getByText('To make a reservation at South Congress, please give us a call.')).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
-import { Q, registerThroughService, type Account, screenshotPath } from './journeys';
+import { COMMON_QUERY, PATHS, Requests, requestBody } from '../protocol/index.ts';
+import { registerThroughService, type Account, screenshotPath } from './journeys';
 
 const shot = screenshotPath('account');
 
@@ -76,12 +77,10 @@ test('a new customer creates an account, signs in, and is signed in again after 
   await page.waitForTimeout(600);
   await page.screenshot({ path: shot('login-filled') });
 
-  const registration = (await service.requests()).find((r) => r.path === '/user/registration');
-  expect(registration?.query).toBe(Q);
+  const registration = (await service.requests()).find((r) => r.path === PATHS.registration);
+  expect(registration?.query).toBe(COMMON_QUERY);
   expect(registration?.body).toBe(
-    'RegistrationForm[firstName]=Casey&RegistrationForm[lastName]=Moreno&RegistrationForm[email]=casey.new%40example.com' +
-      '&RegistrationForm[cellNumber]=5125550199&RegistrationForm[password]=fresh2026&RegistrationForm[verifyPassword]=fresh2026' +
-      '&RegistrationForm[newsletter]=0&RegistrationForm[newsletter_sms]=0&RegistrationForm[gender]=Male',
+    requestBody(Requests.register({ firstName: 'Casey', lastName: 'Moreno', email: 'casey.new@example.com', phoneNumber: '5125550199', password: 'fresh2026' })),
   );
 
   await arrow(page, 'SIGN IN').click();
@@ -96,12 +95,12 @@ test('a new customer creates an account, signs in, and is signed in again after 
   expect(views).toEqual(expect.arrayContaining(['Register', 'Login', 'Home']));
 
   // A reload restores the session: Splash signs in again with the stored pair.
-  const loginsBefore = (await service.requests()).filter((r) => r.path === '/user/login').length;
+  const loginsBefore = (await service.requests()).filter((r) => r.path === PATHS.login).length;
   await page.reload();
   await homeShown(page);
-  const logins = (await service.requests()).filter((r) => r.path === '/user/login');
+  const logins = (await service.requests()).filter((r) => r.path === PATHS.login);
   expect(logins.length).toBe(loginsBefore + 1);
-  expect(logins.at(-1)?.body).toBe('UserLogin[email]=casey.new%40example.com&UserLogin[password]=fresh2026');
+  expect(logins.at(-1)?.body).toBe(requestBody(Requests.login({ email: 'casey.new@example.com', password: 'fresh2026' })));
 });
 
 test('a wrong password is refused under the password field; without the service the alert appears', async ({ page, service }) => {
@@ -120,7 +119,7 @@ test('a wrong password is refused under the password field; without the service 
   await expect.poll(() => events(service, 'Login')).toEqual(['Try Login', 'Failure']);
 
   // Dropped connection: the alert, the field message gone, the typed values kept.
-  await service.fault('/user/login', 'drop');
+  await service.fault(PATHS.login, 'drop');
   await field(page, 'Password').press('Enter');
   const dialog = page.getByRole('alertdialog', { name: 'Unable to Connect' });
   await expect(dialog).toBeVisible();
@@ -137,7 +136,7 @@ test('a wrong password is refused under the password field; without the service 
   // "Forgot your password?" opens the recovery page in the browser.
   const popup = page.waitForEvent('popup');
   await page.getByRole('link', { name: 'Forgot your password?' }).click();
-  expect((await popup).url()).toBe(`${service.url}/user/recovery`);
+  expect((await popup).url()).toBe(`${service.url}${PATHS.recovery}`);
   await expect.poll(() => events(service, 'Login')).toEqual(['Try Login', 'Failure', 'Try Login', 'Forgot Password']);
 });
 
@@ -217,8 +216,8 @@ test('a password with "&", "=", "+", a blank and a non-ASCII letter signs in, by
   await page.keyboard.press('Enter');
 
   await homeShown(page);
-  const login = (await service.requests()).find((r) => r.path === '/user/login');
-  expect(login?.body).toBe('UserLogin[email]=alex.symbols%40example.com&UserLogin[password]=Fade2026%20%26%3D%2B%20%C3%A9');
+  const login = (await service.requests()).find((r) => r.path === PATHS.login);
+  expect(login?.body).toBe(requestBody(Requests.login({ email, password })));
 });
 
 test('"register" and "login" in the top bar swap the forms; back returns to Launch', async ({ page }) => {

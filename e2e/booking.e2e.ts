@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
-import { FORM, Q, backToApp, bookThroughService, register, signInThroughUi, type Account, screenshotPath } from './journeys';
+import { PATHS, Requests, TICKET_FIELDS, TICKET_SOURCE, isProtocolPath } from '../protocol/index.ts';
+import { ask, backToApp, bookThroughService, register, signInThroughUi, type Account, screenshotPath } from './journeys';
 import { notificationsShown, parseCalendarDownload, recordNotifications, standInMaps } from './visitControls';
 
 const PASSWORD = 'fade2026';
@@ -18,11 +19,7 @@ const account = (c: Customer): Account => ({ ...c, password: PASSWORD, cellNumbe
 /** A second session of its own, signed in as `c`, outside the page. */
 async function signedInRequest(playwright: { request: { newContext(o: object): Promise<APIRequestContext> } }, url: string, c: Customer) {
   const ctx = await playwright.request.newContext({ baseURL: url });
-  const res = await ctx.post(`${url}/user/login?${Q}`, {
-    headers: FORM,
-    data: new URLSearchParams({ 'UserLogin[email]': c.email, 'UserLogin[password]': PASSWORD }).toString(),
-  });
-  expect(await res.json()).toMatchObject([{ status: 'OK' }]);
+  expect(await ask(ctx, url, Requests.login({ email: c.email, password: PASSWORD }))).toMatchObject([{ status: 'OK' }]);
   return ctx;
 }
 
@@ -108,17 +105,12 @@ async function pickStylistAndFirstTime(page: Page, stylist: string, pictures = f
 }
 
 async function serviceIds(page: Page, url: string): Promise<Record<string, number>> {
-  const services = (await (await page.request.get(`${url}/scheduler/index?storeID=${STORE.id}&${Q}`)).json()) as Array<{
-    id: number;
-    description: string;
-  }>;
+  const services = await ask<Array<{ id: number; description: string }>>(page.request, url, Requests.services(STORE.id));
   return Object.fromEntries(services.map((s) => [s.description, s.id]));
 }
 
 async function stylistsFor(page: Page, url: string, ids: number[]) {
-  return (await (
-    await page.request.get(`${url}/scheduler/timeselector?storeID=${STORE.id}&services=${ids.join(',')}&${Q}`)
-  ).json()) as Array<{ id: number | string; name: string; avail: number[] }>;
+  return ask<Array<{ id: number | string; name: string; avail: number[] }>>(page.request, url, Requests.availability(STORE.id, ids));
 }
 
 const slotText = (t: number): string => {
@@ -160,26 +152,19 @@ test('a signed-in customer books a long cut with a beard trim and lands on a fre
   const stylists = await stylistsFor(page, service.url, [ids['Long Cut']]);
   const marisol = stylists.find((s) => s.name === 'Marisol Vega')!;
   const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('UserStore:User'))) ?? '{}') as { name: string };
-  const booked = (await service.requests()).filter((r) => r.path === '/scheduler/book');
+  const booked = (await service.requests()).filter((r) => r.path === PATHS.book);
   expect(booked).toHaveLength(1);
   const form = new URLSearchParams(booked[0].body);
-  expect([...form.keys()]).toEqual([
-    'Ticket[locationID]',
-    'Ticket[calltime]',
-    'Ticket[name]',
-    'Ticket[contactNumber]',
-    'Ticket[services]',
-    'Ticket[stylist]',
-    'Ticket[source]',
-  ]);
-  expect(form.get('Ticket[locationID]')).toBe(STORE.id);
-  expect(slotText(Number(form.get('Ticket[calltime]')))).toBe(time);
-  expect(form.get('Ticket[name]')).toBe(saved.name);
-  expect(form.get('Ticket[contactNumber]')).toBe('1184695508');
-  expect(form.get('Ticket[services]')).toBe(`${ids['Long Cut']},${ids['Beard Trim']}`);
-  expect(booked[0].body).toContain(`Ticket[services]=${ids['Long Cut']}%2C${ids['Beard Trim']}`);
-  expect(form.get('Ticket[stylist]')).toBe(String(marisol.id));
-  expect(form.get('Ticket[source]')).toBe('MOBILE');
+  const f = TICKET_FIELDS;
+  expect([...form.keys()]).toEqual([f.locationID, f.calltime, f.name, f.contactNumber, f.services, f.stylist, f.source]);
+  expect(form.get(f.locationID)).toBe(STORE.id);
+  expect(slotText(Number(form.get(f.calltime)))).toBe(time);
+  expect(form.get(f.name)).toBe(saved.name);
+  expect(form.get(f.contactNumber)).toBe('1184695508');
+  expect(form.get(f.services)).toBe(`${ids['Long Cut']},${ids['Beard Trim']}`);
+  expect(booked[0].body).toContain(`${f.services}=${ids['Long Cut']}%2C${ids['Beard Trim']}`);
+  expect(form.get(f.stylist)).toBe(String(marisol.id));
+  expect(form.get(f.source)).toBe(TICKET_SOURCE);
 
   // Once booked there is no way back to Choose Time: the browser's back button
   // dismisses the success dialog, and that makes a fresh Home the root.
@@ -223,11 +208,9 @@ test('a signed-in customer books a long cut with a beard trim and lands on a fre
 
 /** Books `stylistName` at the slot shown as `timeText` through a session outside the page. */
 async function bookOutside(ctx: APIRequestContext, url: string, stylistName: string, pick: (times: number[]) => number) {
-  const services = (await (await ctx.get(`${url}/scheduler/index?storeID=${STORE.id}&${Q}`)).json()) as Array<{ id: number; description: string }>;
+  const services = await ask<Array<{ id: number; description: string }>>(ctx, url, Requests.services(STORE.id));
   const cut = services.find((s) => s.description === 'Long Cut')!;
-  const stylists = (await (
-    await ctx.get(`${url}/scheduler/timeselector?storeID=${STORE.id}&services=${cut.id}&${Q}`)
-  ).json()) as Array<{ id: number; name: string; avail: number[] }>;
+  const stylists = await ask<Array<{ id: number; name: string; avail: number[] }>>(ctx, url, Requests.availability(STORE.id, cut.id));
   const stylist = stylists.find((s) => s.name === stylistName)!;
   await bookThroughService(ctx, url, {
     storeID: STORE.id,
@@ -291,7 +274,7 @@ test('a slot taken meanwhile, then a second booking by the same customer, are re
       (await service.analytics()).filter((h) => h.type === 'event' && h.category === 'Confirm Cut').map((h) => h.label),
     )
     .toEqual(['TIME_BOOKED', 'LIMIT_EXCEEDED']);
-  expect((await service.requests()).filter((r) => r.path === '/scheduler/book' && r.body.includes('1184695508'))).toHaveLength(2);
+  expect((await service.requests()).filter((r) => r.path === PATHS.book && r.body.includes('1184695508'))).toHaveLength(2);
 });
 
 test('a guest sees only the sign-in prompt, and SIGN IN leads to Launch', async ({ page }) => {
@@ -326,7 +309,7 @@ test('a failed services request offers a call; Skip does nothing and dismissing 
   const jo: Customer = { email: 'jo.book@example.com', firstName: 'Jo', lastName: 'Park' };
   await register(page.request, service.url, account(jo));
   await signInThroughUi(page, jo.email, PASSWORD);
-  await service.fault('/scheduler/index', 'html500');
+  await service.fault(PATHS.services, 'html500');
 
   await openSlot(page);
   await page.getByRole('button', { name: 'Select' }).click();
@@ -400,13 +383,13 @@ test.describe('with notifications allowed', () => {
     await screenOf(page, 'ConfirmCut').getByRole('button', { name: 'MAKE RESERVATION' }).click();
     const dialog = page.getByTestId('booked-dialog');
     await expect(dialog.getByText('Booked! There may be a short wait when you arrive.')).toBeVisible();
-    const tickets = (await (await page.request.get(`${service.url}/scheduler/openTickets?${Q}`)).json()) as Array<{ startTimeUTC: number; storePhone: string }>;
-    const store = ((await (await page.request.get(`${service.url}/store/view/?id=${STORE.id}&${Q}`)).json()) as Array<{
+    const tickets = await ask<Array<{ startTimeUTC: number; storePhone: string }>>(page.request, service.url, Requests.openTickets());
+    const store = (await ask<Array<{
       address: string;
       latitude: number;
       longitude: number;
-    }>)[0];
-    const sent = async () => (await service.requests()).filter((r) => /^\/(user|store|scheduler)\//.test(r.path)).length;
+    }>>(page.request, service.url, Requests.storeDetails(STORE.id)))[0];
+    const sent = async () => (await service.requests()).filter((r) => isProtocolPath(r.path)).length;
     const before = await sent();
 
     const downloading = page.waitForEvent('download');

@@ -1,16 +1,13 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-/** The query string every request of the app carries. */
-export const Q = 'app_platform=web&app_version=2.1';
+import { Requests, requestBody, requestUrl, type ProtocolRequest } from '../protocol/index.ts';
 
 /** Where a journey's screenshots go: the system's temp folder, one prefix per journey file. */
 export const screenshotPath =
   (prefix: string) =>
   (name: string): string =>
     join(tmpdir(), `rarozuz-${prefix}-${name.replace(/[^\w-]+/g, '-')}.png`);
-export const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 export interface Account {
   email: string;
@@ -20,20 +17,22 @@ export interface Account {
   cellNumber: string;
 }
 
+/**
+ * Sends a protocol request outside the app, in `request`'s session, to the
+ * service at `url` ("" for the context's own base address); resolves to the parsed answer.
+ */
+export async function ask<T = unknown>(request: APIRequestContext, url: string, r: ProtocolRequest): Promise<T> {
+  const res = await request.fetch(requestUrl(url, r), { method: r.method, headers: r.headers ? { ...r.headers } : undefined, data: requestBody(r) });
+  return (await res.json()) as T;
+}
+
+/** The account form of `a` as the app fills it. */
+export const registrationOf = (a: Account) =>
+  Requests.register({ firstName: a.firstName, lastName: a.lastName, email: a.email, phoneNumber: a.cellNumber, password: a.password });
+
 /** Sends the service's registration form for `a` outside the app; resolves to the parsed answer. */
-export async function registerThroughService(request: APIRequestContext, url: string, a: Account): Promise<unknown> {
-  const res = await request.post(`${url}/user/registration?${Q}`, {
-    headers: FORM,
-    data: new URLSearchParams({
-      'RegistrationForm[firstName]': a.firstName,
-      'RegistrationForm[lastName]': a.lastName,
-      'RegistrationForm[email]': a.email,
-      'RegistrationForm[cellNumber]': a.cellNumber,
-      'RegistrationForm[password]': a.password,
-      'RegistrationForm[verifyPassword]': a.password,
-    }).toString(),
-  });
-  return res.json();
+export function registerThroughService(request: APIRequestContext, url: string, a: Account): Promise<unknown> {
+  return ask(request, url, registrationOf(a));
 }
 
 /** Creates the account `a` outside the app, expecting the service to accept it. */
@@ -68,17 +67,13 @@ export interface TicketForm {
 
 /** Books `t` through the service in `request`'s session, outside the app, expecting it to be accepted. */
 export async function bookThroughService(request: APIRequestContext, url: string, t: TicketForm): Promise<void> {
-  const res = await request.post(`${url}/scheduler/book?${Q}`, {
-    headers: FORM,
-    data: new URLSearchParams({
-      'Ticket[locationID]': t.storeID,
-      'Ticket[calltime]': String(t.calltime),
-      'Ticket[name]': t.name,
-      'Ticket[contactNumber]': t.contactNumber,
-      'Ticket[services]': String(t.serviceId),
-      'Ticket[stylist]': String(t.stylistId),
-      'Ticket[source]': 'MOBILE',
-    }).toString(),
+  const booking = Requests.book({
+    storeID: t.storeID,
+    slotTime: t.calltime,
+    name: t.name,
+    contactNumber: t.contactNumber,
+    serviceIds: t.serviceId,
+    stylistId: t.stylistId,
   });
-  expect(await res.json()).toMatchObject({ status: 'OK' });
+  expect(await ask(request, url, booking)).toMatchObject({ status: 'OK' });
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { register, signInThroughUi, type Account, screenshotPath } from './journeys';
+import { PATHS } from '../protocol/index.ts';
 
 const PASSWORD = 'fade2026';
 const shot = screenshotPath('more');
@@ -47,7 +48,7 @@ test('a signed-in customer signs out from More and lands on Launch alone', async
   await expect
     .poll(async () => (await service.analytics()).filter((h) => h.type === 'event' && h.category === 'Logout Modal'))
     .toEqual([expect.objectContaining({ action: 'Logout' })]);
-  await expect.poll(async () => (await service.requests()).some((r) => r.path === '/user/logout')).toBe(true);
+  await expect.poll(async () => (await service.requests()).some((r) => r.path === PATHS.logout)).toBe(true);
 
   // The next start finds no saved user; the sign-in form is still filled in from the credential store.
   await page.reload();

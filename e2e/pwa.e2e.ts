@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { AUSTIN, expect, test } from './fixtures';
+import { Requests, isProtocolPath, requestUrl } from '../protocol/index.ts';
 import { screenshotPath } from './journeys';
 
 test.use({ serviceWorkers: 'allow' });
 
 const NETWORK_ERROR = 'An error occurred. Check your Internet connection and try again.';
-const BOOKING_PATH = /^\/(user|store|scheduler)(\/|$)/;
-const NEARBY = `/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&app_platform=web&app_version=2.1`;
+const NEARBY = requestUrl('', Requests.nearby(AUSTIN.latitude, AUSTIN.longitude));
 const shot = screenshotPath('pwa');
 
 const listCards = (page: Page) => page.getByTestId('store-list').getByTestId('store-card-touch');
@@ -66,8 +66,8 @@ test('after a first visit the app opens offline on the network error page, and "
 
   // ...is not answered from any cache while offline.
   expect(await bookingAnswer(page, NEARBY)).toBe('failed');
-  expect(await bookingAnswer(page, '/scheduler/openTickets?app_platform=web&app_version=2.1')).toBe('failed');
-  expect((await cachedPaths(page)).filter((p) => BOOKING_PATH.test(p))).toEqual([]);
+  expect(await bookingAnswer(page, requestUrl('', Requests.openTickets()))).toBe('failed');
+  expect((await cachedPaths(page)).filter(isProtocolPath)).toEqual([]);
 
   await context.setOffline(false);
   await tryAgain.click();

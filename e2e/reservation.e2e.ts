@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AUSTIN, E2E_NOW, expect, test, type Service } from './fixtures';
-import { Q, backToApp, bookThroughService, register, signInThroughUi, type Account, screenshotPath } from './journeys';
+import { PATHS, Requests, isProtocolPath } from '../protocol/index.ts';
+import { ask, backToApp, bookThroughService, register, signInThroughUi, type Account, screenshotPath } from './journeys';
 import { notificationsShown, parseCalendarDownload, permissionPrompts, recordNotifications, standInMaps } from './visitControls';
 
 const PASSWORD = 'trim2026';
@@ -17,17 +18,15 @@ const riley = (email: string): Account => ({ email, password: PASSWORD, firstNam
 /** Books a long cut with a named stylist at the nearest active store that has a free time (the first, or the one `pick` takes). */
 async function book(page: Page, service: Service, pick: (times: number[]) => number | undefined = (times) => times[0]): Promise<Booked> {
   const get = async <T>(path: string): Promise<T> => (await (await page.request.get(`${service.url}${path}`)).json()) as T;
-  const stores = await get<Array<{ storeID: string; name: string }>>(`/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&${Q}`);
+  const stores = await ask<Array<{ storeID: string; name: string }>>(page.request, service.url, Requests.nearby(AUSTIN.latitude, AUSTIN.longitude));
   const themes = await get<Record<string, { active?: boolean }>>('/catalog/stores.json');
   const haircuts = await get<Record<string, { title?: string }>>('/catalog/haircuts.json');
   for (const store of stores) {
     if (themes[store.storeID]?.active === false) continue;
-    const services = await get<Array<{ id: number; description: string }>>(`/scheduler/index?storeID=${store.storeID}&${Q}`);
+    const services = await ask<Array<{ id: number; description: string }>>(page.request, service.url, Requests.services(store.storeID));
     const cut = services.find((s) => s.description.replace(' ', '').toLowerCase() === 'longcut');
     if (!cut) continue;
-    const stylists = await get<Array<{ id: number; name: string; avail: number[] }>>(
-      `/scheduler/timeselector?storeID=${store.storeID}&services=${cut.id}&${Q}`,
-    );
+    const stylists = await ask<Array<{ id: number; name: string; avail: number[] }>>(page.request, service.url, Requests.availability(store.storeID, cut.id));
     const stylist = stylists.find((s) => s.name.toLowerCase() !== 'next available' && pick(s.avail) !== undefined);
     if (!stylist) continue;
     await bookThroughService(page.request, service.url, {
@@ -44,7 +43,7 @@ async function book(page: Page, service: Service, pick: (times: number[]) => num
 }
 
 async function openTickets(page: Page, service: Service): Promise<unknown[]> {
-  return (await (await page.request.get(`${service.url}/scheduler/openTickets?${Q}`)).json()) as unknown[];
+  return ask<unknown[]>(page.request, service.url, Requests.openTickets());
 }
 
 /** Signs a fresh customer in, books through the service and opens the reservation from Home. */
@@ -81,7 +80,7 @@ async function cancelReservation(page: Page): Promise<void> {
   await confirmCancel(page).click();
 }
 const cancelledText = (page: Page) => page.getByText('Your reservation has been cancelled.');
-const cancelRequests = async (service: Service) => (await service.requests()).filter((r) => r.path === '/scheduler/cancel');
+const cancelRequests = async (service: Service) => (await service.requests()).filter((r) => r.path === PATHS.cancel);
 
 test('the open reservation shows its details, and cancelling it lands on a fresh Home', async ({ page, service }) => {
   const booked = await openReservation(page, service, 'riley.cancel@example.com');
@@ -133,7 +132,7 @@ test('the open reservation shows its details, and cancelling it lands on a fresh
 
 test('a failing cancel shows the error and a second tap sends again', async ({ page, service }) => {
   await openReservation(page, service, 'riley.retry@example.com');
-  await service.fault('/scheduler/cancel', 'html500', { times: 1 });
+  await service.fault(PATHS.cancel, 'html500', { times: 1 });
 
   await cancelReservation(page);
   await expect(page.getByText('An error occurred, please try again.')).toBeVisible();
@@ -148,7 +147,7 @@ test('a failing cancel shows the error and a second tap sends again', async ({ p
 
 test('two fast taps on cancel send one request', async ({ page, service }) => {
   await openReservation(page, service, 'riley.double@example.com');
-  await service.fault('/scheduler/cancel', 'delay', { ms: 2000, times: 1 });
+  await service.fault(PATHS.cancel, 'delay', { ms: 2000, times: 1 });
 
   await askToCancel(page);
   await confirmCancel(page).dblclick();
@@ -179,7 +178,7 @@ interface StoreRecord {
 
 /** Requests of the booking protocol the page has sent so far. */
 const bookingRequests = async (service: Service) =>
-  (await service.requests()).filter((r) => /^\/(user|store|scheduler)\//.test(r.path)).map((r) => `${r.method} ${r.path}`);
+  (await service.requests()).filter((r) => isProtocolPath(r.path)).map((r) => `${r.method} ${r.path}`);
 
 /** A slot at noon or later: the reminder half an hour before it is still ahead of the clock's 10:00. */
 const fromNoon = (times: number[]) => times.find((t) => t >= Date.UTC(2026, 11, 23, 12) / 1000);
@@ -194,9 +193,9 @@ test.describe('with notifications allowed', () => {
     await standInMaps(context);
     const booked = await openReservation(page, service, 'riley.plan@example.com', fromNoon);
     // The screen has its store details; from here on the controls must send nothing.
-    await expect.poll(async () => (await bookingRequests(service)).filter((r) => r.startsWith('GET /store/view')).length).toBe(1);
+    await expect.poll(async () => (await bookingRequests(service)).filter((r) => r.startsWith(`GET ${PATHS.storeDetails}`)).length).toBe(1);
     const [ticket] = (await openTickets(page, service)) as OpenTicket[];
-    const store = ((await (await page.request.get(`${service.url}/store/view/?id=${ticket.storeID}&${Q}`)).json()) as StoreRecord[])[0];
+    const store = (await ask<StoreRecord[]>(page.request, service.url, Requests.storeDetails(ticket.storeID)))[0];
     const before = await bookingRequests(service);
 
     const downloading = page.waitForEvent('download');

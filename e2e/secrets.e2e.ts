@@ -1,5 +1,6 @@
 import { collectConsole, expect, test, type LoggedRequest } from './fixtures';
 import type { Page } from '@playwright/test';
+import { LOGIN_FIELDS, PATHS, REGISTRATION_FIELDS } from '../protocol/index.ts';
 
 // A password with the characters a form encoding must not lose.
 const EMAIL = 'sam.secret@example.com';
@@ -9,8 +10,8 @@ const CORE = '2026abc';
 
 /** The password fields each of the two requests that may carry it carries it in. */
 const CARRIERS: Record<string, string[]> = {
-  '/user/registration': ['RegistrationForm[password]', 'RegistrationForm[verifyPassword]'],
-  '/user/login': ['UserLogin[password]'],
+  [PATHS.registration]: [REGISTRATION_FIELDS.password, REGISTRATION_FIELDS.verifyPassword],
+  [PATHS.login]: [LOGIN_FIELDS.password],
 };
 
 function decoded(text: string): string {
@@ -110,17 +111,17 @@ test('after an account is created and signed in, the password is in no request b
   await page.getByRole('button', { name: 'SIGN IN' }).last().click();
 
   // The password arrived intact: the service accepted it and Home asked for stores.
-  await expect.poll(async () => (await service.requests()).some((r) => r.path === '/store/searchNearby')).toBe(true);
-  const login = (await service.requests()).find((r) => r.path === '/user/login');
-  expect(new URLSearchParams(login!.body).get('UserLogin[password]')).toBe(PASSWORD);
+  await expect.poll(async () => (await service.requests()).some((r) => r.path === PATHS.nearby)).toBe(true);
+  const login = (await service.requests()).find((r) => r.path === PATHS.login);
+  expect(new URLSearchParams(login!.body).get(LOGIN_FIELDS.password)).toBe(PASSWORD);
   expect(leaks(login!.body)).toBe(true); // the search below finds it in its encoded form
   await expect.poll(async () => (await service.analytics()).some((h) => h.category === 'Login' && h.action === 'Success')).toBe(true);
   await expect.poll(() => consoleLines.some((l) => l.includes('Credentials saved successfully!'))).toBe(true);
 
   // A restart signs the user in again from the secure store.
   await page.reload();
-  await expect.poll(async () => (await service.requests()).filter((r) => r.path === '/user/login').length).toBe(2);
-  await expect.poll(async () => (await service.requests()).filter((r) => r.path === '/store/searchNearby').length).toBe(2);
+  await expect.poll(async () => (await service.requests()).filter((r) => r.path === PATHS.login).length).toBe(2);
+  await expect.poll(async () => (await service.requests()).filter((r) => r.path === PATHS.nearby).length).toBe(2);
   // Let the analytics batch of the restart go out too.
   await expect.poll(async () => (await service.analytics()).filter((h) => h.type === 'screenview' && h.name === 'Home').length).toBe(2);
 
@@ -139,7 +140,7 @@ test('after an account is created and signed in, the password is in no request b
   const seen = logged.map(outsideCarriers);
   expect(seen.flatMap((s) => s.leaked)).toEqual([]);
   const carriers = logged.filter((r) => r.method === 'POST' && CARRIERS[r.path]).map((r) => r.path);
-  expect(carriers).toEqual(['/user/registration', '/user/login', '/user/login']);
+  expect(carriers).toEqual([PATHS.registration, PATHS.login, PATHS.login]);
   expect(seen.flatMap((s) => s.carried)).toEqual([PASSWORD, PASSWORD, PASSWORD, PASSWORD]);
 
   // And the browser's own view of every request, headers and the analytics bodies included.

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
+import { LOGIN_FIELDS, PATHS, isProtocolPath } from '../protocol/index.ts';
 import { test, expect, type LoggedRequest, type Service } from './fixtures';
+import { registerThroughService } from './journeys';
 
 const RECORD_KEY = 'UserStore:User';
 const DEMO = { email: 'demo@rarozuz.example', password: 'haircut123' };
-const BOOKING = /^\/(user|store|scheduler)\//;
 
 /** Records every screen as it appears, with whether it drew a top bar and its page colour. */
 const WATCH_SCREENS = `
@@ -32,9 +33,16 @@ const seenScreens = (page: Page): Promise<SeenScreen[]> =>
   page.evaluate(() => (window as unknown as { __screens: SeenScreen[] }).__screens);
 
 const bookingRequests = async (service: Service): Promise<LoggedRequest[]> =>
-  (await service.requests()).filter((r) => BOOKING.test(r.path));
+  (await service.requests()).filter((r) => isProtocolPath(r.path));
 
 const paths = (requests: LoggedRequest[]): string[] => requests.map((r) => `${r.method} ${r.path}`);
+
+const ACCOUNT_PATHS: readonly string[] = [PATHS.registration, PATHS.login, PATHS.logout];
+/** Method and path of each account request the service saw. */
+const accountRequests = async (service: Service): Promise<string[]> =>
+  paths((await bookingRequests(service)).filter((r) => ACCOUNT_PATHS.includes(r.path)));
+const LOGIN = `POST ${PATHS.login}`;
+const LOGOUT = `POST ${PATHS.logout}`;
 
 const savedRecord = (page: Page): Promise<unknown> =>
   page.evaluate((key) => {
@@ -68,20 +76,7 @@ async function signInThroughForm(page: Page, email: string, password: string): P
 }
 
 async function registerAccount(service: Service, request: import('@playwright/test').APIRequestContext, email: string) {
-  const res = await request.post(`${service.url}/user/registration?app_platform=web&app_version=2.1`, {
-    form: {
-      'RegistrationForm[firstName]': 'Casey',
-      'RegistrationForm[lastName]': 'Lane',
-      'RegistrationForm[email]': email,
-      'RegistrationForm[cellNumber]': '5125550199',
-      'RegistrationForm[password]': 'trimfade77',
-      'RegistrationForm[verifyPassword]': 'trimfade77',
-      'RegistrationForm[newsletter]': '0',
-      'RegistrationForm[newsletter_sms]': '0',
-      'RegistrationForm[gender]': 'Male',
-    },
-  });
-  expect(res.ok()).toBe(true);
+  expect(await registerThroughService(request, service.url, { email, password: 'trimfade77', firstName: 'Casey', lastName: 'Lane', cellNumber: '5125550199' })).toBe('OK');
 }
 
 test.describe('start-up', () => {
@@ -114,7 +109,7 @@ test.describe('start-up', () => {
     await page.reload();
     await expectHome(page);
     await expect.poll(() => savedRecord(page)).toBeNull();
-    await expect.poll(async () => paths(await bookingRequests(service)).filter((p) => p.includes('/user/'))).toEqual(['POST /user/logout']);
+    await expect.poll(async () => accountRequests(service)).toEqual([LOGOUT]);
 
     await page.reload();
     await expectLaunch(page);
@@ -127,9 +122,9 @@ test.describe('start-up', () => {
 
     await page.reload();
     await expectHome(page);
-    await expect.poll(async () => paths(await bookingRequests(service)).filter((p) => p.includes('/user/'))).toEqual(['POST /user/login']);
-    const login = (await bookingRequests(service)).find((r) => r.path === '/user/login');
-    expect(decodeURIComponent(login?.body ?? '')).toContain(`UserLogin[email]=${DEMO.email}`);
+    await expect.poll(async () => accountRequests(service)).toEqual([LOGIN]);
+    const login = (await bookingRequests(service)).find((r) => r.path === PATHS.login);
+    expect(decodeURIComponent(login?.body ?? '')).toContain(`${LOGIN_FIELDS.email}=${DEMO.email}`);
     expect(await savedRecord(page)).toEqual({ id: before.id, name: before.name, email: DEMO.email });
   });
 
@@ -144,8 +139,8 @@ test.describe('start-up', () => {
     await expectHome(page);
     await expect.poll(() => savedRecord(page)).toBeNull();
     await expect
-      .poll(async () => paths(await bookingRequests(service)).filter((p) => p.includes('/user/')))
-      .toEqual(['POST /user/login', 'POST /user/logout']);
+      .poll(async () => accountRequests(service))
+      .toEqual([LOGIN, LOGOUT]);
   });
 
   for (const fault of ['drop', 'html500', 'notjson', 'empty list'] as const) {
@@ -153,9 +148,9 @@ test.describe('start-up', () => {
       await signInThroughForm(page, DEMO.email, DEMO.password);
       await service.reset();
       if (fault === 'empty list') {
-        await page.route('**/user/login*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
+        await page.route(`**${PATHS.login}*`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
       } else {
-        await service.fault('/user/login', fault);
+        await service.fault(PATHS.login, fault);
       }
       const errors: Error[] = [];
       const lines: string[] = [];
@@ -165,7 +160,7 @@ test.describe('start-up', () => {
       await page.reload();
       await expectHome(page);
       await expect.poll(() => savedRecord(page)).toBeNull();
-      await expect.poll(async () => paths(await bookingRequests(service)).filter((p) => p === 'POST /user/logout')).toHaveLength(1);
+      await expect.poll(async () => (await accountRequests(service)).filter((p) => p === LOGOUT)).toHaveLength(1);
       expect(errors).toEqual([]);
       if (fault !== 'empty list') expect(lines.some((l) => l.startsWith('caught error'))).toBe(true);
       expect(lines.join('\n')).not.toContain(DEMO.password);
@@ -176,7 +171,7 @@ test.describe('start-up', () => {
 test.describe('saved records without a usable session', () => {
   for (const [label, record, screenName, userRequests] of [
     ['a record with id 0', { id: 0, name: 'Guest', email: 'ana@example.com' }, 'Launch', []],
-    ['a signed-in record without a stored pair', { id: 7, name: 'Ana', email: 'ana@example.com' }, 'Home', ['POST /user/logout']],
+    ['a signed-in record without a stored pair', { id: 7, name: 'Ana', email: 'ana@example.com' }, 'Home', [LOGOUT]],
   ] as const) {
     test(`${label} leads to ${screenName}`, async ({ page, service }) => {
       await page.goto('/');
@@ -190,7 +185,7 @@ test.describe('saved records without a usable session', () => {
       } else {
         await expectLaunch(page);
       }
-      await expect.poll(async () => paths(await bookingRequests(service)).filter((p) => p.includes('/user/'))).toEqual([...userRequests]);
+      await expect.poll(async () => accountRequests(service)).toEqual([...userRequests]);
     });
   }
 });

@@ -4,7 +4,7 @@
 // once, as Home would have sent it.
 import type { Page } from '@playwright/test';
 import { AUSTIN, expect, test, type LoggedRequest } from './fixtures';
-import { Q } from './journeys';
+import { PATHS, Requests, requestUrl } from '../protocol/index.ts';
 
 const GUEST = JSON.stringify({ id: 'Guest', name: 'Guest', email: false });
 
@@ -32,14 +32,14 @@ test('a returning guest\'s first screen sends each of its requests once, in Home
   await expect.poll(async () => Object.keys(count(await service.requests(), /^\/storage\/o\//)).length).toBe(5);
 
   const requests = await service.requests();
-  expect(count(requests, '/store/searchNearby')).toEqual({ [`/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&${Q}`]: 1 });
+  expect(count(requests, PATHS.nearby)).toEqual({ [requestUrl('', Requests.nearby(AUSTIN.latitude, AUSTIN.longitude))]: 1 });
   expect(Object.values(count(requests, '/catalog/stores.json'))).toEqual([1]);
   for (const [path, n] of Object.entries({ ...count(requests, /^\/storage\/o\//), ...count(requests, /^\/storage\/files\//) })) {
     expect(n, path).toBe(1);
   }
   // Home's own order: the stores first, then the open tickets.
-  const home = requests.filter((r) => r.path === '/store/searchNearby' || r.path === '/scheduler/openTickets').map((r) => r.path);
-  expect(home).toEqual(['/store/searchNearby', '/scheduler/openTickets']);
+  const home = requests.filter((r) => r.path === PATHS.nearby || r.path === PATHS.openTickets).map((r) => r.path);
+  expect(home).toEqual([PATHS.nearby, PATHS.openTickets]);
 });
 
 test('a position refused at start: the stores around Austin, asked once', async ({ browser, service }) => {
@@ -48,16 +48,16 @@ test('a position refused at start: the stores around Austin, asked once', async 
   await startAsReturningGuest(page);
   await expect(firstCard(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('distance')).toHaveCount(0);
-  expect(count(await service.requests(), '/store/searchNearby')).toEqual({ [`/store/searchNearby?lat=30.271&lon=-97.742&${Q}`]: 1 });
+  expect(count(await service.requests(), PATHS.nearby)).toEqual({ [requestUrl('', Requests.nearby(30.271, -97.742))]: 1 });
   await context.close();
 });
 
 test('a nearby request that fails at start reaches Home as that failure; "Try Again" asks once more', async ({ page, service }) => {
-  await service.fault('/store/searchNearby', 'drop', { times: 1 });
+  await service.fault(PATHS.nearby, 'drop', { times: 1 });
   await startAsReturningGuest(page);
   await expect(page.getByText('An error occurred. Check your Internet connection and try again.')).toBeVisible({ timeout: 15_000 });
-  expect(Object.values(count(await service.requests(), '/store/searchNearby'))).toEqual([1]);
+  expect(Object.values(count(await service.requests(), PATHS.nearby))).toEqual([1]);
   await page.getByRole('button', { name: 'Try Again' }).click();
   await expect(firstCard(page)).toBeVisible();
-  expect(Object.values(count(await service.requests(), '/store/searchNearby'))).toEqual([2]);
+  expect(Object.values(count(await service.requests(), PATHS.nearby))).toEqual([2]);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AUSTIN, expect, test, type Service } from './fixtures';
-import { Q, backToApp, bookThroughService, register, signInThroughUi, screenshotPath } from './journeys';
+import { COMMON_QUERY, PATHS, Requests } from '../protocol/index.ts';
+import { ask, backToApp, bookThroughService, register, signInThroughUi, screenshotPath } from './journeys';
 
 const PASSWORD = 'fade2026';
 const shot = screenshotPath('stores');
@@ -31,7 +32,7 @@ async function cardNames(page: Page): Promise<string[]> {
 }
 
 async function nearbyQueries(service: Service): Promise<string[]> {
-  return (await service.requests()).filter((r) => r.path === '/store/searchNearby').map((r) => r.query);
+  return (await service.requests()).filter((r) => r.path === PATHS.nearby).map((r) => r.query);
 }
 
 /** Drags the list down with a finger, from its top; start and end lie on the first card. */
@@ -84,9 +85,7 @@ test.describe('position granted near Austin', () => {
     await expect(listCards(page)).toHaveCount(AUSTIN_SHOWN.length);
     expect(await cardNames(page)).toEqual(AUSTIN_SHOWN);
 
-    const answer = (await (
-      await page.request.get(`/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&${Q}`)
-    ).json()) as Nearby[];
+    const answer = await ask<Nearby[]>(page.request, '', Requests.nearby(AUSTIN.latitude, AUSTIN.longitude));
     const themes = (await (await page.request.get('/catalog/stores.json')).json()) as Record<string, { color: string }>;
     for (const name of AUSTIN_SHOWN) {
       const store = answer.find((s) => s.name === name)!;
@@ -206,7 +205,7 @@ test.describe('position denied', () => {
   test('asks around Austin and shows no distance; the map has no locate button', async ({ page, service }) => {
     await browseAsGuest(page);
     await expect(listCards(page)).toHaveCount(AUSTIN_SHOWN.length);
-    expect(await nearbyQueries(service)).toEqual([`lat=30.271&lon=-97.742&${Q}`]);
+    expect(await nearbyQueries(service)).toEqual([`lat=30.271&lon=-97.742&${COMMON_QUERY}`]);
     await expect(list(page).getByTestId('distance')).toHaveCount(0);
     await page.getByRole('switch', { name: 'Map view' }).click();
     await expect(page.locator('.rz-marker')).toHaveCount(AUSTIN_SHOWN.length);
@@ -232,7 +231,7 @@ test.describe('a position with no store near', () => {
     await page.getByRole('button', { name: 'Show Houston Locations' }).click();
     await expect(listCards(page).first()).toBeVisible();
     const queries = await nearbyQueries(service);
-    expect(queries).toEqual([`lat=40.7128&lon=-74.006&${Q}`, `lat=29.803&lon=-95.395&${Q}`]);
+    expect(queries).toEqual([`lat=40.7128&lon=-74.006&${COMMON_QUERY}`, `lat=29.803&lon=-95.395&${COMMON_QUERY}`]);
     expect((await cardNames(page)).slice(0, 3)).toEqual(expect.arrayContaining(['Heights']));
 
     await page.getByRole('switch', { name: 'Map view' }).click();
@@ -245,7 +244,7 @@ test.describe('a position with no store near', () => {
     await page.getByRole('switch', { name: 'Map view' }).click();
     await page.waitForTimeout(300);
     await pullDownByTouch(page);
-    await expect.poll(async () => (await nearbyQueries(service))[2]).toBe(`lat=40.7128&lon=-74.006&${Q}`);
+    await expect.poll(async () => (await nearbyQueries(service))[2]).toBe(`lat=40.7128&lon=-74.006&${COMMON_QUERY}`);
     await expect(page.getByRole('button', { name: 'Show Houston Locations' })).toBeVisible();
   });
 });
@@ -253,7 +252,7 @@ test.describe('a position with no store near', () => {
 test.describe('the service failing', () => {
   for (const kind of ['html500', 'drop'] as const) {
     test(`an answer by ${kind} shows the network error page; "Try Again" recovers`, async ({ page, service }) => {
-      await service.fault('/store/searchNearby', kind);
+      await service.fault(PATHS.nearby, kind);
       await browseAsGuest(page);
       await expect(page.getByText('An error occurred. Check your Internet connection and try again.')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Try Again' })).toBeVisible();
@@ -262,7 +261,7 @@ test.describe('the service failing', () => {
 
       // while the retry runs the page stays and its link does nothing
       await service.clearFaults();
-      await service.fault('/store/searchNearby', 'delay', { ms: 1500, times: 1 });
+      await service.fault(PATHS.nearby, 'delay', { ms: 1500, times: 1 });
       await page.getByRole('button', { name: 'Try Again' }).click();
       await expect(page.getByRole('button', { name: 'Try Again' })).toBeDisabled();
       await page.getByRole('button', { name: 'Try Again' }).click({ force: true });
@@ -283,12 +282,11 @@ test.describe('with an open ticket', () => {
     await signInThroughUi(page, email, PASSWORD);
     await backToApp(page);
 
-    const get = async <T>(path: string): Promise<T> => (await (await page.request.get(`${service.url}${path}`)).json()) as T;
-    const stores = await get<Nearby[]>(`/store/searchNearby?lat=${AUSTIN.latitude}&lon=${AUSTIN.longitude}&${Q}`);
+    const stores = await ask<Nearby[]>(page.request, service.url, Requests.nearby(AUSTIN.latitude, AUSTIN.longitude));
     const store = stores.find((s) => s.name === storeName)!;
-    const services = await get<Array<{ id: number; description: string }>>(`/scheduler/index?storeID=${store.storeID}&${Q}`);
+    const services = await ask<Array<{ id: number; description: string }>>(page.request, service.url, Requests.services(store.storeID));
     const cut = services[0];
-    const stylists = await get<Array<{ id: number; avail: number[] }>>(`/scheduler/timeselector?storeID=${store.storeID}&services=${cut.id}&${Q}`);
+    const stylists = await ask<Array<{ id: number; avail: number[] }>>(page.request, service.url, Requests.availability(store.storeID, cut.id));
     const stylist = stylists.find((s) => s.avail.length > 0)!;
     await bookThroughService(page.request, service.url, {
       storeID: store.storeID,
@@ -298,7 +296,7 @@ test.describe('with an open ticket', () => {
       serviceId: cut.id,
       stylistId: stylist.id,
     });
-    const tickets = await get<Array<{ storeID: string; startTimeUTC: number }>>(`/scheduler/openTickets?${Q}`);
+    const tickets = await ask<Array<{ storeID: string; startTimeUTC: number }>>(page.request, service.url, Requests.openTickets());
     return { storeID: store.storeID, start: tickets[0].startTimeUTC };
   }
 

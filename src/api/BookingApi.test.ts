@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../config/settings';
 import { BookingApi } from './BookingApi';
-import { encodeForm, encodeQuery } from './encoding';
+import { encodeForm, encodeQuery } from '../../protocol';
 
 const BASE = 'https://book.example';
 const Q = 'app_platform=web&app_version=2.1';

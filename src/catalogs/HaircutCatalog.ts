@@ -1,4 +1,4 @@
-import type { Haircut } from '../api/types';
+import type { Haircut } from '../../protocol';
 import { catalogDb, type CatalogDb } from '../platform/catalogDb';
 import { Catalog } from './Catalog';
 

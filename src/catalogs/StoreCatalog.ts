@@ -1,4 +1,4 @@
-import type { Theme } from '../api/types';
+import type { Theme } from '../../protocol';
 import { catalogDb, type CatalogDb } from '../platform/catalogDb';
 import { Catalog } from './Catalog';
 

@@ -1,5 +1,5 @@
 import type { CatalogDb } from '../platform/catalogDb';
-import type { Haircut, Theme } from '../api/types';
+import type { Haircut, Theme } from '../../protocol';
 
 const shared = vi.hoisted(() => ({ once: vi.fn(async (_path: string) => ({}) as Record<string, unknown>) }));
 vi.mock('../platform/catalogDb', () => ({

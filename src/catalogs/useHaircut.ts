@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Haircut } from '../api/types';
+import type { Haircut } from '../../protocol';
 import { HaircutCatalog } from './index';
 
 /** The catalog record of `key`, asked for once when the view is created. */

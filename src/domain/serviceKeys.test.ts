@@ -1,4 +1,4 @@
-import type { Service } from '../api/types';
+import type { Service } from '../../protocol';
 import { formatPrice } from './formatPrice';
 import { condition, fileServices, serviceIdList, type ServiceTable } from './serviceKeys';
 import { isAppleMobile } from './appStore';

@@ -1,6 +1,6 @@
 // Service keys: the lower-case words that name a kind of service across the
 // booking flow, made from a service record's description.
-import type { Service } from '../api/types';
+import type { Service } from '../../protocol';
 
 export const SERVICE_KEYS = [
   'longcut',

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { COMMON_QUERY, LOGIN_FIELDS, PATHS } from '../../protocol';
 import { Credentials } from './Credentials';
 import { Storage } from './Storage';
 import { REMINDER_KEY } from './Reminders';
@@ -24,6 +25,12 @@ function answer(body: unknown | string) {
 async function settled(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }
+
+/** Path and query of a requested address. */
+const pathAndQuery = (address: string): string => {
+  const url = new URL(address);
+  return `${url.pathname}${url.search}`;
+};
 
 function consoleText(): string {
   return JSON.stringify(log.mock.calls.map((c: unknown[]) => c.map(String)));
@@ -119,8 +126,8 @@ describe('account login', () => {
     answer([{ status: 'OK', id: 1, name: 'A' }]);
     await new UserSession().login({ email: 'ana@example.com', password: PASSWORD });
     const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toMatch(/\/user\/login\?app_platform=web&app_version=2\.1$/);
-    expect(new URLSearchParams(init.body as string).get('UserLogin[password]')).toBe(PASSWORD);
+    expect(pathAndQuery(url)).toBe(`${PATHS.login}?${COMMON_QUERY}`);
+    expect(new URLSearchParams(init.body as string).get(LOGIN_FIELDS.password)).toBe(PASSWORD);
   });
 });
 
@@ -157,7 +164,7 @@ describe('guest login and logout', () => {
     expect(await Storage.getItem(REMINDER_KEY)).toBeNull();
     expect(await Credentials.getCredentials()).toEqual({ username: 'ana@example.com', password: PASSWORD });
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(fetchMock.mock.calls[0][0]).toMatch(/\/user\/logout\?app_platform=web&app_version=2\.1$/);
+    expect(pathAndQuery(fetchMock.mock.calls[0][0])).toBe(`${PATHS.logout}?${COMMON_QUERY}`);
   });
 
   it('ignores a failing logout request', async () => {

@@ -2,7 +2,7 @@
 // display name the booking service gave. The saved user record lets the next
 // start sign the user in again; the password is never part of it.
 import { BookingApi } from '../api/BookingApi';
-import type { LoginCredentials } from '../api/types';
+import type { LoginCredentials } from '../../protocol';
 import { Credentials } from './Credentials';
 import { Reminders } from './Reminders';
 import { USER_RECORD_KEY } from './savedUser';

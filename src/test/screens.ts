@@ -1,7 +1,7 @@
 // Shared pieces of the screens' component tests: fetch answers, a store
 // record, and navigation hooks that record each screen's top-bar handler.
 
-import type { Store } from '../api/types';
+import type { Store } from '../../protocol';
 import type { NavigationButtonPressedEvent } from '../platform/navigation/types';
 
 /** A response whose body reads as `body`. */

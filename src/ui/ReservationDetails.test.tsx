@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { muellerStore } from '../test/screens';
-import type { Store } from '../api/types';
+import type { Store } from '../../protocol';
 
 const tracker = vi.hoisted(() => ({ reportScreenView: vi.fn(), reportEvent: vi.fn(), reportException: vi.fn() }));
 const alert = vi.hoisted(() => ({ alert: vi.fn() }));

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { Store, StoreDay, Theme } from '../api/types';
+import type { Store, StoreDay, Theme } from '../../protocol';
 import { Colors } from '../config/Colors';
 import { Utils } from '../config/Utils';
 import { StoreCatalog } from '../catalogs';

@@ -20,6 +20,7 @@ vi.mock('../../platform/navigation/hooks', () => ({
   },
 }));
 
+import { PATHS } from '../../../protocol';
 import { Settings } from '../../config/settings';
 import { AccountCreated } from './accountCreated';
 import Login, { ACCOUNT_READY } from './Login';
@@ -271,7 +272,7 @@ describe('Login: leaving', () => {
     fireEvent.click(screen.getByRole('link', { name: 'Forgot your password?' }));
     await act(async () => undefined);
     expect(events()).toEqual(['Login / Forgot Password']);
-    const url = `${Settings.bookingBaseUrl}/user/recovery`;
+    const url = `${Settings.bookingBaseUrl}${PATHS.recovery}`;
     expect(opener.canOpenURL).toHaveBeenCalledWith(url);
     expect(opener.openURL).toHaveBeenCalledWith(url);
   });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput } from 'react-native';
+import { PATHS, serviceAddress } from '../../../protocol';
 import { Colors } from '../../config/Colors';
 import { Settings } from '../../config/settings';
 import { Utils } from '../../config/Utils';
@@ -28,7 +29,7 @@ export function isAccepted(answer: unknown): boolean {
 }
 
 export function recoveryUrl(): string {
-  return `${Settings.bookingBaseUrl.replace(/\/+$/, '')}/user/recovery`;
+  return serviceAddress(Settings.bookingBaseUrl, PATHS.recovery);
 }
 
 /** The sign-in form, filled from the secure credential store. */

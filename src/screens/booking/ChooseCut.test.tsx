@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { json, muellerStore, notJson, recordingButtonHooks, type ButtonHandler } from '../../test/screens';
-import type { Service, Store } from '../../api/types';
+import type { Service, Store } from '../../../protocol';
 
 const api = vi.hoisted(() => ({ storeDetails: vi.fn(), services: vi.fn() }));
 const nav = vi.hoisted(() => ({ push: vi.fn(), pop: vi.fn(), setRoot: vi.fn(), mergeOptions: vi.fn() }));

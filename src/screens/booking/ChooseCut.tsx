@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import type { Service, Store, StoreDay } from '../../api/types';
+import type { Service, Store, StoreDay } from '../../../protocol';
 import { Colors } from '../../config/Colors';
 import { CommonStyles } from '../../config/CommonStyles';
 import { StoreCatalog } from '../../catalogs';

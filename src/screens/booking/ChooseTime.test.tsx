@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { json, muellerStore, recordingButtonHooks, type ButtonHandler } from '../../test/screens';
-import type { Service, Store, Stylist } from '../../api/types';
+import type { Service, Store, Stylist } from '../../../protocol';
 import { Utils } from '../../config/Utils';
 
 const api = vi.hoisted(() => ({ availability: vi.fn() }));

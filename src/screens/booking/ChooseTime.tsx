@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import type { Service, Store, StoreDay, Stylist } from '../../api/types';
+import type { Service, Store, StoreDay, Stylist } from '../../../protocol';
 import { Colors } from '../../config/Colors';
 import { CommonStyles } from '../../config/CommonStyles';
 import { Utils } from '../../config/Utils';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { json, muellerStore, notJson, pending, recordingButtonHooks, type ButtonHandler } from '../../test/screens';
-import type { Service, Store, Stylist } from '../../api/types';
+import type { Service, Store, Stylist } from '../../../protocol';
 import { Settings } from '../../config/settings';
 
 const api = vi.hoisted(() => ({ book: vi.fn() }));

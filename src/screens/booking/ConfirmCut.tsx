@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import type { Service, Store, StoreDay, Stylist } from '../../api/types';
+import type { Service, Store, StoreDay, Stylist } from '../../../protocol';
 import { Colors } from '../../config/Colors';
 import { StoreCatalog } from '../../catalogs';
 import { Alert } from '../../platform/alert';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { json, muellerStore, notJson, pending, recordingButtonHooks, type ButtonHandler } from '../../test/screens';
 import { Pressable, Text } from 'react-native';
-import type { Store, Ticket } from '../../api/types';
+import type { Store, Ticket } from '../../../protocol';
 
 const api = vi.hoisted(() => ({ storeDetails: vi.fn(), cancel: vi.fn() }));
 const nav = vi.hoisted(() => ({ setRoot: vi.fn(), pop: vi.fn(), push: vi.fn() }));

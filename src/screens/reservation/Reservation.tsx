@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import type { Store, Ticket } from '../../api/types';
+import type { Store, Ticket } from '../../../protocol';
 import { Alert } from '../../platform/alert';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';

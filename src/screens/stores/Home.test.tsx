@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { Store, Ticket } from '../../api/types';
+import type { Store, Ticket } from '../../../protocol';
 
 type Answer = { body?: unknown; fail?: 'request' | 'json' };
 

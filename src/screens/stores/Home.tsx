@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import type { Store, Ticket } from '../../api/types';
+import type { Store, Ticket } from '../../../protocol';
 import { Settings } from '../../config/settings';
 import homeBackground from '../../assets/img/homeBkgd.png';
 import { StoreCatalog } from '../../catalogs';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import type { Store } from '../../api/types';
+import type { Store } from '../../../protocol';
 import { Colors } from '../../config/Colors';
 import { StoreCatalog } from '../../catalogs';
 import { Navigation } from '../../platform/navigation';

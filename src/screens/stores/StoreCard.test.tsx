@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { Store, Ticket } from '../../api/types';
+import type { Store, Ticket } from '../../../protocol';
 
 const mocks = vi.hoisted(() => ({
   push: vi.fn(),

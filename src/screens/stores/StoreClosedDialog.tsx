@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { Store, Ticket } from '../../api/types';
+import type { Store, Ticket } from '../../../protocol';
 import { Logo } from '../../ui/Logo';
 import { CloseButton } from '../../ui/CloseButton';
 

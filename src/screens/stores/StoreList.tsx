@@ -1,5 +1,5 @@
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import type { Store, Ticket } from '../../api/types';
+import type { Store, Ticket } from '../../../protocol';
 import { RefreshScrollView } from '../../platform/refresh';
 import { Offstage } from './Offstage';
 import StoreCard from './StoreCard';

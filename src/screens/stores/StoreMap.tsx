@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { Store, Ticket } from '../../api/types';
+import type { Store, Ticket } from '../../../protocol';
 import { Settings } from '../../config/settings';
 import { StoreCatalog } from '../../catalogs';
 import { Carousel, type CarouselHandle } from '../../platform/carousel';

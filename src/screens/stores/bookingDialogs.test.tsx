@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { Store, Ticket } from '../../api/types';
+import type { Store, Ticket } from '../../../protocol';
 
 const api = vi.hoisted(() => ({ storeDetails: vi.fn() }));
 const nav = vi.hoisted(() => ({ push: vi.fn(), pop: vi.fn(), setRoot: vi.fn(), mergeOptions: vi.fn() }));

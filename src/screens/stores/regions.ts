@@ -1,4 +1,4 @@
-import type { Store } from '../../api/types';
+import type { Store } from '../../../protocol';
 import type { LatLng, Region } from '../../platform/map/types';
 
 export type RegionKey = 'austin' | 'houston';

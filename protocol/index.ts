@@ -1,0 +1,5 @@
+// The booking protocol once, for the app, the reference service, the journeys and the benchmarks: paths, the common query, form fields in order, record types, answer readers.
+export * from './encoding.ts';
+export * from './records.ts';
+export * from './requests.ts';
+export * from './answers.ts';
