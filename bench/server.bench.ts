@@ -52,7 +52,7 @@ async function load(name: string, url: string, cookie: string, concurrency: numb
       try {
         const res = await fetch(url, { headers });
         const body = await res.text();
-        if (res.status !== 200 || !body.startsWith('[')) errors += 1;
+        if (res.status !== 200 || !/^[[{]/.test(body)) errors += 1;
       } catch {
         errors += 1;
       }
@@ -125,13 +125,14 @@ const METROS: Array<[number, number]> = [
 type Layout = 'nationwide' | 'all near Austin';
 
 /**
- * A chain of exactly `count` stores in place of the demo's, open all day:
+ * A chain of exactly `count` stores in place of the demo's, each with its theme, open 7:00-21:00:
  * spread around the metro areas (Austin's share among them), or every one
  * within range of Austin.
  */
 function writeChain(file: string, count: number, layout: Layout): void {
   const db = openDatabase(file, { nowMs: Date.parse(NOW), passwordHash: () => new Passwords({ N: 2 ** 14, r: 8, p: 1 }).hashSync(DEMO_ACCOUNT.password) });
   const next = sequence(count + layout.length);
+  const theme = db.prepare("INSERT INTO themes (store_id, color, header_image, active, sort) VALUES (?, '#336699', ?, 1, ?)");
   const insert = db.prepare(`INSERT INTO stores (id, name, city, state, address, latitude, longitude, phone, time_zone, hours, base_wait, fixed_wait, offline, sort)
     VALUES (?, ?, 'Town', 'TX', ?, ?, ?, '(512) 555-0100', 'America/Chicago', ?, 10, NULL, 0, ?)`);
   const allDay = JSON.stringify(Array(7).fill([420, 1260]));
@@ -141,7 +142,9 @@ function writeChain(file: string, count: number, layout: Layout): void {
       const [lat, lon] = layout === 'nationwide' ? METROS[i % METROS.length] : [AUSTIN.lat, AUSTIN.lon];
       // Up to about 35 miles from the centre in each direction.
       const [dLat, dLon] = [(next() * 2 - 1) * 0.5, (next() * 2 - 1) * 0.55];
-      insert.run(String(2_000_000 + i), `Store ${i + 1}`, `${100 + i} Main St`, lat + dLat, lon + dLon, allDay, i);
+      const id = String(2_000_000 + i);
+      insert.run(id, `Store ${i + 1}`, `${100 + i} Main St`, lat + dLat, lon + dLon, allDay, i);
+      theme.run(id, `headers/store-${i + 1}.jpg`, i);
     }
   })();
   db.close();
@@ -162,7 +165,8 @@ function wireBody(url: string, acceptEncoding: string): Promise<Buffer> {
 async function answerSize(url: string): Promise<{ stores: number; bytes: number; brotliBytes: number }> {
   const plain = await wireBody(url, 'identity');
   const br = await wireBody(url, 'br');
-  return { stores: (JSON.parse(plain.toString()) as unknown[]).length, bytes: plain.length, brotliBytes: br.length };
+  const answer = JSON.parse(plain.toString()) as unknown[] | Record<string, unknown>;
+  return { stores: Array.isArray(answer) ? answer.length : Object.keys(answer).length, bytes: plain.length, brotliBytes: br.length };
 }
 
 const SCALE_STORES = [10, 1_000, 100_000];
@@ -198,6 +202,12 @@ async function scale(dir: string): Promise<ScaleRow[]> {
         const size = await answerSize(url);
         for (const c of SCALE_CONCURRENCY) {
           rows.push({ stores: count, layout, answerStores: size.stores, answerBytes: size.bytes, brotliBytes: size.brotliBytes, ...(await load('nearby', url, '', c)) });
+        }
+        // The store themes of the catalog tree, once per chain (the layout does not change them).
+        if (layout === SCALE_LAYOUTS[0]) {
+          const catalog = `${service.url}/catalog/stores.json`;
+          const tree = await answerSize(catalog);
+          rows.push({ stores: count, layout: '', answerStores: tree.stores, answerBytes: tree.bytes, brotliBytes: tree.brotliBytes, ...(await load('catalog stores.json', catalog, '', 1)) });
         }
       } finally {
         await stop(service.proc);

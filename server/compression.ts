@@ -26,16 +26,19 @@ export function chooseEncoding(accept: string | undefined): Encoding | null {
   return null;
 }
 
-// Files of the storage are the same Buffer every time: compress each once.
+// Files of the storage and kept catalog answers are the same Buffer every time: compress each once.
 const fileCache = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
+/** Bodies up to this size compressed once get the slowest, smallest form; larger ones would hold up their first request for seconds. */
+const MAX_BEST_BYTES = 256 * 1024;
 
 function compress(body: Buffer, encoding: Encoding, once: boolean): Buffer {
   const cached = once ? fileCache.get(body)?.[encoding] : undefined;
   if (cached) return cached;
+  const best = once && body.length <= MAX_BEST_BYTES;
   const out =
     encoding === 'br'
-      ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: once ? 11 : 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-      : gzipSync(body, { level: once ? 9 : 6 });
+      ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: best ? 11 : 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+      : gzipSync(body, { level: best ? 9 : 6 });
   if (once) fileCache.set(body, { ...fileCache.get(body), [encoding]: out });
   return out;
 }

@@ -146,7 +146,8 @@ describe('nearby at scale', () => {
 
 describe('catalog tree', () => {
   it('answers a change of the catalog tables at the next request, whichever connection made it', async () => {
-    const get = async (path: string): Promise<unknown> => (await fetch(`${server.url}${path}`)).json();
+    // Compressed where large enough, so that a compressed copy kept past a change would show.
+    const get = async (path: string): Promise<unknown> => (await fetch(`${server.url}${path}`, { headers: { 'accept-encoding': 'br' } })).json();
     expect(await get('/catalog/stores/1008653/color.json')).not.toBe('#123456');
     server.ctx.db.prepare("UPDATE themes SET color = '#123456' WHERE store_id = '1008653'").run();
     expect(await get('/catalog/stores/1008653/color.json')).toBe('#123456');

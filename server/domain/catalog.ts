@@ -1,5 +1,6 @@
 // The catalog tree (store themes and haircut records), built once and kept
-// until the catalog tables change, with the JSON text of its nodes.
+// until the catalog tables change, with the JSON bytes of its nodes (the
+// same Buffer each time, so that its compressed copies are kept with it).
 
 import type { AppContext } from '../context.ts';
 import { catalogVersion, type DB } from '../data/database.ts';
@@ -11,13 +12,13 @@ export interface CatalogTree {
   haircuts: Record<string, Haircut>;
 }
 
-/** Node texts kept per tree; paths beyond this many are worked out each time. */
+/** Node answers kept per tree; paths beyond this many are worked out each time. */
 const MAX_KEPT_NODES = 1000;
 
 interface Kept {
   version: number;
   tree: CatalogTree;
-  texts: Map<string, string>;
+  texts: Map<string, Buffer>;
 }
 
 const kept = new WeakMap<DB, Kept>();
@@ -56,8 +57,8 @@ export function catalogTree(ctx: AppContext): CatalogTree {
   return current(ctx.db).tree;
 }
 
-/** The JSON text of the node at the path's segments; "null" where the tree holds nothing. */
-export function catalogNodeText(ctx: AppContext, segments: string[]): string {
+/** The JSON of the node at the path's segments; "null" where the tree holds nothing. */
+export function catalogNodeJson(ctx: AppContext, segments: string[]): Buffer {
   const entry = current(ctx.db);
   const key = segments.join('/');
   const known = entry.texts.get(key);
@@ -66,7 +67,7 @@ export function catalogNodeText(ctx: AppContext, segments: string[]): string {
   for (const s of segments) {
     node = node !== null && typeof node === 'object' && Object.hasOwn(node, s) ? (node as Record<string, unknown>)[s] : null;
   }
-  const text = JSON.stringify(node ?? null);
-  if (node !== null && node !== undefined && entry.texts.size < MAX_KEPT_NODES) entry.texts.set(key, text);
-  return text;
+  const json = Buffer.from(JSON.stringify(node ?? null));
+  if (node !== null && node !== undefined && entry.texts.size < MAX_KEPT_NODES) entry.texts.set(key, json);
+  return json;
 }
