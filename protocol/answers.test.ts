@@ -54,6 +54,8 @@ describe('answer readers', () => {
     ['a record without a description midway', [{ description: 'Long Cut' }, { price: '5.00' }, { description: 'Shampoo' }], 1, true],
     ['an empty list', [], 0, false],
     ['a record instead of a list', { description: 'Long Cut' }, 0, true],
+    ['an object holding a list', { services: [] }, 0, true],
+    ['a text', 'OK', 0, true],
     ['null', null, 0, true],
   ])('services: %s', (_label, answer, read, unreadable) => {
     const reading = readServices(answer);

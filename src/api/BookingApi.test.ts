@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../config/settings';
 import { BookingApi } from './BookingApi';
+import { createBookingApi, type Answered } from './client';
 import { encodeForm, encodeQuery } from '../../protocol';
 
 const BASE = 'https://book.example';
@@ -69,8 +70,7 @@ describe('BookingApi requests', () => {
     ['openTickets', () => BookingApi.openTickets(), 'GET', `/scheduler/openTickets?${Q}`, undefined, undefined],
     ['cancel (type first)', () => BookingApi.cancel(991, 2), 'POST', `/scheduler/cancel?${Q}`, H1, 'type=2&id=991'],
   ])('%s', async (_name, call, method, pathAndQuery, headers, body) => {
-    const res = await call();
-    expect(res).toBeInstanceOf(Response);
+    await call();
     const { url, init } = lastRequest();
     expect(url).toBe(`${BASE}${pathAndQuery}`);
     expect(init.method).toBe(method);
@@ -79,9 +79,63 @@ describe('BookingApi requests', () => {
     expect(init.body).toBe(body);
   });
 
-  it('hands back a failed network request as a rejected promise', async () => {
-    fetchMock.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(BookingApi.openTickets()).rejects.toThrow('Failed to fetch');
+});
+
+describe('BookingApi results', () => {
+  const over = (answer: () => Promise<Answered>) => createBookingApi(answer, BASE);
+  const body = (value: unknown) => () => Promise.resolve({ json: () => Promise.resolve(value) });
+  const notJson = () => Promise.resolve({ json: () => Promise.reject(new SyntaxError('Unexpected token <')) });
+  const dropped = () => Promise.reject(new TypeError('Failed to fetch'));
+  const store = { storeID: '1008653', name: 'Rarozuz Mueller' };
+  const ticket = { id: 3, type: 1, storeID: '1008653' };
+  const form = { firstName: 'A', lastName: 'B', email: 'a@b.example', phoneNumber: '1', password: 'secret1' };
+  type Client = ReturnType<typeof over>;
+  const nearby = (a: Client) => a.nearby(1, 2);
+  const book = (a: Client) => a.book('1', 1, 'A', '1', [1], 2);
+
+  it.each([
+    ['nearby, stores', body([store]), nearby, { kind: 'stores', stores: [store] }],
+    ['nearby, an empty list', body([]), nearby, { kind: 'none' }],
+    ['nearby, a record', body(store), nearby, { kind: 'none' }],
+    ['nearby, not JSON', notJson, nearby, { kind: 'failed', error: expect.any(SyntaxError) }],
+    ['nearby, dropped', dropped, nearby, { kind: 'failed', error: expect.any(TypeError) }],
+    ['store details, the first record', body([store, { storeID: '2' }]), (a: Client) => a.storeDetails('1008653'), { kind: 'store', store }],
+    ['store details, a record', body(store), (a: Client) => a.storeDetails('1008653'), { kind: 'none' }],
+    ['open tickets, the first', body([ticket, { id: 4 }]), (a: Client) => a.openTickets(), { kind: 'ticket', ticket }],
+    ['open tickets, none', body([]), (a: Client) => a.openTickets(), { kind: 'none' }],
+    ['services', body([{ id: 1, description: 'Long Cut' }]), (a: Client) => a.services('1'), { kind: 'services', services: [{ id: 1, description: 'Long Cut' }] }],
+    ['services, read up to a record without a description', body([{ id: 1, description: 'Long Cut' }, { id: 2 }, { id: 3, description: 'Shampoo' }]),
+      (a: Client) => a.services('1'), { kind: 'unreadable', services: [{ id: 1, description: 'Long Cut' }] }],
+    ['services, a text', body('OK'), (a: Client) => a.services('1'), { kind: 'unreadable', services: [] }],
+    ['services, dropped', dropped, (a: Client) => a.services('1'), { kind: 'failed' }],
+    ['availability', body([{ id: 7, name: 'Kim', avail: [] }]), (a: Client) => a.availability('1', [1]), { kind: 'stylists', stylists: [{ id: 7, name: 'Kim', avail: [] }] }],
+    ['availability, none', body({}), (a: Client) => a.availability('1', [1]), { kind: 'none' }],
+    ['book, OK', body({ status: 'OK' }), book, { kind: 'booked' }],
+    ['book, TIME_BOOKED', body({ status: 'TIME_BOOKED' }), book, { kind: 'timeBooked' }],
+    ['book, LIMIT_EXCEEDED', body({ status: 'LIMIT_EXCEEDED' }), book, { kind: 'limitExceeded' }],
+    ['book, another status', body({ status: 'FULL' }), book, { kind: 'refused' }],
+    ['book, a list', body([{ status: 'OK' }]), book, { kind: 'refused' }],
+    ['book, not JSON', notJson, book, { kind: 'failed' }],
+    ['cancel, the text OK', body('OK'), (a: Client) => a.cancel(1, 2), { kind: 'cancelled' }],
+    ['cancel, a record with OK', body({ status: 'OK' }), (a: Client) => a.cancel(1, 2), { kind: 'cancelled' }],
+    ['cancel, refused', body({ status: 'NOT_FOUND' }), (a: Client) => a.cancel(1, 2), { kind: 'notCancelled' }],
+    ['sign-in, accepted', body([{ status: 'OK', id: 7, name: 'Kim' }]), (a: Client) => a.login({ email: 'k@x.example', password: 'secret1' }),
+      { kind: 'accepted', user: { status: 'OK', id: 7, name: 'Kim' } }],
+    ['sign-in, refused', body([{ status: 'DENIED' }]), (a: Client) => a.login({ email: 'k@x.example', password: 'secret1' }), { kind: 'refused' }],
+    ['registration, created', body('OK'), (a: Client) => a.register(form), { kind: 'registered' }],
+    ['registration, refused', body({ email: ['taken'] }), (a: Client) => a.register(form), { kind: 'refused', refusal: { email: ['taken'] } }],
+    ['registration, a text', body('NO'), (a: Client) => a.register(form), { kind: 'refused', refusal: {} }],
+    ['registration, null', body(null), (a: Client) => a.register(form), { kind: 'failed' }],
+  ])('%s', async (_name, answer, call, expected) => {
+    await expect(call(over(answer))).resolves.toEqual(expect.objectContaining(expected));
+  });
+
+  it('never rejects: a fetch that throws is a failure, and logout ignores any failure', async () => {
+    const throwing = createBookingApi(() => {
+      throw new TypeError('no fetch');
+    }, BASE);
+    await expect(throwing.openTickets()).resolves.toEqual({ kind: 'failed', error: new TypeError('no fetch') });
+    await expect(over(dropped).logout()).resolves.toBeUndefined();
   });
 });
 

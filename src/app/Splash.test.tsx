@@ -32,7 +32,7 @@ vi.mock('../session/UserStore', () => {
       store.isLoggedIn = false;
     }),
   };
-  return { UserStore: store };
+  return { UserStore: store, GUEST: 'Guest', USER_RECORD_KEY: 'UserStore:User' };
 });
 vi.mock('../platform/navigation', () => ({
   Navigation: { setRoot: vi.fn((names: string[]) => calls.push(`setRoot ${names.join(',')}`)) },
@@ -52,7 +52,6 @@ const login = UserStore.login as Mock;
 const setRoot = Navigation.setRoot as Mock;
 
 const signedIn = { id: 42, name: 'Ana', email: 'ana@example.com' };
-const ok = [{ status: 'OK', id: 42, name: 'Ana B' }];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -63,7 +62,7 @@ beforeEach(() => {
   getCredentials.mockResolvedValue({ username: 'ana@example.com', password: 'secret1' });
   login.mockImplementation(async (c: { guest?: boolean; email?: string }) => {
     calls.push(c.guest ? 'login guest' : `login ${c.email}`);
-    return c.guest ? undefined : ok;
+    return c.guest ? 'guest' : 'accepted';
   });
 });
 
@@ -116,10 +115,8 @@ describe('Splash', () => {
   });
 
   it.each([
-    ['a refusal', [{ status: 'INVALID_CREDENTIALS' }]],
-    ['no answer', undefined],
-    ['an empty list', []],
-    ['an answer that is not a list', { status: 'OK' }],
+    ['a failed sign-in', 'failed'],
+    ['a refused one', 'refused'],
   ])('ends the session and lands on Home as a guest after %s', async (_case, answer) => {
     getItem.mockResolvedValue(signedIn);
     login.mockImplementation(async () => {

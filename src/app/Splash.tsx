@@ -2,10 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Navigation } from '../platform/navigation';
 import type { ScreenProps } from '../platform/navigation/types';
-import { Credentials } from '../session/Credentials';
-import { Tracker } from '../session/Tracker';
-import { readSavedRecord, restorableId } from '../session/savedUser';
-import { UserStore } from '../session/UserStore';
+import { restoreSession } from '../session/restore';
 import { firstPaintAt, startUpTimes } from './startUpTimes';
 
 /** Pause between the decision and the root replacement. */
@@ -25,66 +22,19 @@ async function pauseFrom(knownAt: number): Promise<void> {
   if (left > 0) await wait(left);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isAccepted(answer: unknown): boolean {
-  return Array.isArray(answer) && answer.length > 0 && isRecord(answer[0]) && answer[0].status === 'OK';
-}
-
-async function storedPassword(): Promise<string | undefined> {
-  try {
-    const pair = await Credentials.getCredentials();
-    return pair && typeof pair.password === 'string' && pair.password !== '' ? pair.password : undefined;
-  } catch (error) {
-    console.log('caught error', error);
-    return undefined;
-  }
-}
-
-/**
- * Decides where the app goes at start: Launch without a saved user record;
- * otherwise a renewed sign-in and Home, signed in or, when that fails, as a guest.
- */
-export async function restoreSession(): Promise<void> {
-  Tracker.reportScreenView('Splash Screen');
-  const record = await readSavedRecord();
+/** Launch for a new user; otherwise Home, signed in or as a guest. */
+async function leave(): Promise<void> {
+  const restored = await restoreSession();
   // The record alone decides for Launch and for a guest: known since it was first read.
-  const recordKnownAt = Math.min(startUpTimes.recordReadAt ?? Infinity, Date.now());
-  const id = restorableId(record);
-  if (!record || id === undefined) {
-    await pauseFrom(recordKnownAt);
-    Navigation.setRoot(['Launch']);
-    return;
-  }
-
-  UserStore.init(id, typeof record.name === 'string' ? record.name : undefined, true);
-  let answer: unknown;
-  if (id === 'Guest') {
-    // Writes the guest record again; the logout below removes it after that write.
-    answer = await UserStore.login({ guest: true });
-  } else {
-    const password = await storedPassword();
-    const email = record.email;
-    if (password !== undefined && typeof email === 'string' && email !== '') {
-      answer = await UserStore.login({ email, password });
-    }
-  }
-
-  if (isAccepted(answer)) {
-    UserStore.isLoggedIn = true;
-  } else {
-    UserStore.logout();
-  }
-  await pauseFrom(id === 'Guest' ? recordKnownAt : Date.now());
-  Navigation.setRoot(['Home']);
+  const recordKnownAt = Math.min(startUpTimes.recordReadAt ?? Infinity, restored.recordReadAt);
+  await pauseFrom(restored.kind === 'account' ? Date.now() : recordKnownAt);
+  Navigation.setRoot([restored.kind === 'new' ? 'Launch' : 'Home']);
 }
 
 /** The first screen: black, while the session is restored. */
 export default function Splash(_props: ScreenProps) {
   useEffect(() => {
-    restoreSession().catch((error: unknown) => {
+    leave().catch((error: unknown) => {
       // Should nothing above hold, the app still leaves the black screen.
       console.log('caught error', error);
       Navigation.setRoot(['Launch']);

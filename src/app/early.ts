@@ -6,7 +6,6 @@
 // through the clients the app uses, ahead (platform/ahead): the app's own
 // identical requests then take the answers, or failures, over. It draws and
 // decides nothing; the main script imports it too, so it runs once.
-import type { Store } from '../api/types';
 import { BookingApi } from '../api/BookingApi';
 import { StoreCatalog } from '../catalogs/StoreCatalog';
 import { Settings } from '../config/settings';
@@ -44,10 +43,10 @@ async function firstScreen(): Promise<void> {
 
   // Home's first fetch: the device's position, Austin without one.
   const at = (await position()) ?? FALLBACK_REGIONS.austin;
-  const answer: unknown = await ahead(() => BookingApi.nearby(at.latitude, at.longitude)).then((res) => res.json());
-  if (!Array.isArray(answer)) return;
+  const result = await ahead(() => BookingApi.nearby(at.latitude, at.longitude));
+  if (result.kind !== 'stores') return;
   await StoreCatalog.getStores();
-  const first = (answer as Store[]).filter((store) => StoreCatalog.isActive(store.storeID)).slice(0, FIRST_PICTURES);
+  const first = result.stores.filter((store) => StoreCatalog.isActive(store.storeID)).slice(0, FIRST_PICTURES);
   for (const store of first) {
     const path = StoreCatalog.lookup(store.storeID)?.headerImage;
     if (typeof path !== 'string' || path === '') continue;

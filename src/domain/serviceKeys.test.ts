@@ -30,20 +30,6 @@ describe('fileServices', () => {
     ]);
     expect(table).toEqual({ longcut: svc(5, 'Long Cut', '30.00'), beardtrim: svc(4, 'Beard Trim'), ladypindle: svc(6, 'Lady Pindle') });
   });
-
-  it.each([
-    ['an object', { services: [] }],
-    ['a text', 'OK'],
-    ['null', null],
-  ])('throws on an answer that is %s', (_name, answer) => {
-    expect(() => fileServices({}, answer)).toThrow();
-  });
-
-  it('throws on a record without a description and keeps what came before it', () => {
-    const table: ServiceTable = {};
-    expect(() => fileServices(table, [svc(1, 'Short Cut'), { id: 2, price: '5' }, svc(3, 'Shampoo')])).toThrow();
-    expect(table).toEqual({ shortcut: svc(1, 'Short Cut') });
-  });
 });
 
 describe('serviceIdList', () => {

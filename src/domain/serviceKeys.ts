@@ -48,21 +48,14 @@ export function keyOf(entry: unknown): string | undefined {
   return undefined;
 }
 
-export class UnreadableServices extends Error {}
-
 /**
- * Files the records of a services answer into `table` under their keys, in
- * answer order (a later record replaces an earlier one; unknown keys are
- * ignored). Throws on an answer that is not a list or a record without a
- * description; records filed before the bad one stay.
+ * Files service records into `table` under their keys, in order (a later
+ * record replaces an earlier one; unknown keys are ignored).
  */
-export function fileServices(table: ServiceTable, answer: unknown): void {
-  if (!Array.isArray(answer)) throw new UnreadableServices('services answer is not a list');
-  for (const record of answer) {
-    const description = typeof record === 'object' && record !== null ? (record as { description?: unknown }).description : undefined;
-    if (typeof description !== 'string') throw new UnreadableServices('service record without a description');
-    const key = condition(description);
-    if (isServiceKey(key)) table[key] = record as Service;
+export function fileServices(table: ServiceTable, services: readonly Service[]): void {
+  for (const record of services) {
+    const key = condition(record.description);
+    if (isServiceKey(key)) table[key] = record;
   }
 }
 

@@ -83,7 +83,7 @@ describe('account login', () => {
   ])('signs in on %s', async (_name, body, id, name) => {
     answer(body);
     const user = new UserSession();
-    await expect(user.login({ email: 'ana@example.com', password: PASSWORD })).resolves.toEqual(body);
+    await expect(user.login({ email: 'ana@example.com', password: PASSWORD })).resolves.toBe('accepted');
     expect([user.id, user.name, user.isGuest(), user.isLoggedIn]).toEqual([id, name, false, false]);
     await settled();
     expect(await Storage.getItem(USER_RECORD_KEY)).toEqual({ id, name, email: 'ana@example.com' });
@@ -97,12 +97,11 @@ describe('account login', () => {
     ['a record instead of a list', { status: 'OK', id: 9 }],
     ['the JSON text "OK"', '"OK"'],
   ])('treats %s as a refusal that changes nothing', async (_name, body) => {
-    const parsed: unknown = typeof body === 'string' ? JSON.parse(body) : body;
     await Storage.setItem(USER_RECORD_KEY, { id: 5, name: 'Bo', email: 'bo@example.com' });
     const user = new UserSession();
     user.init(5, 'Bo', true);
     answer(body);
-    await expect(user.login({ email: 'other@example.com', password: 'nope12' })).resolves.toEqual(parsed);
+    await expect(user.login({ email: 'other@example.com', password: 'nope12' })).resolves.toBe('refused');
     await settled();
     expect([user.id, user.name, user.isLoggedIn]).toEqual([5, 'Bo', true]);
     expect(await Storage.getItem(USER_RECORD_KEY)).toEqual({ id: 5, name: 'Bo', email: 'bo@example.com' });
@@ -116,7 +115,7 @@ describe('account login', () => {
   ])('completes with no answer and a console line on %s', async (_name, impl) => {
     fetchMock.mockImplementation(impl);
     const user = new UserSession();
-    await expect(user.login({ email: 'ana@example.com', password: PASSWORD })).resolves.toBeUndefined();
+    await expect(user.login({ email: 'ana@example.com', password: PASSWORD })).resolves.toBe('failed');
     expect(user.isGuest()).toBe(true);
     expect(log).toHaveBeenCalled();
     expect(consoleText()).not.toContain(PASSWORD);
@@ -135,7 +134,7 @@ describe('guest login and logout', () => {
   it('signs in as a guest without contacting the service', async () => {
     const user = new UserSession();
     user.init(3, 'Cy', true);
-    await expect(user.login({ guest: true })).resolves.toBeUndefined();
+    await expect(user.login({ guest: true })).resolves.toBe('guest');
     expect([user.id, user.name, user.isGuest()]).toEqual(['Guest', 'Guest', true]);
     expect(fetchMock).not.toHaveBeenCalled();
     await settled();

@@ -21,12 +21,11 @@ export interface SavedUserRecord {
 
 export type LoginRequest = LoginCredentials | { guest: true };
 
+/** "accepted" or "refused" by the service; "failed": no answer could be read. */
+export type SignIn = 'accepted' | 'refused' | 'failed' | 'guest';
+
 function isGuestRequest(c: LoginRequest): c is { guest: true } {
   return (c as { guest?: unknown }).guest === true;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function answerId(value: unknown): UserId {
@@ -60,32 +59,31 @@ export class UserSession {
     return this.id === GUEST;
   }
 
-  /** Resolves with the parsed answer of an account sign-in, or undefined; never rejects. */
-  async login(credentials: LoginRequest): Promise<unknown> {
+  /** How a sign-in ended; never rejects. A guest sign-in asks nothing of the service. */
+  async login(credentials: LoginRequest): Promise<SignIn> {
     if (isGuestRequest(credentials)) {
       this.id = GUEST;
       this.name = GUEST;
       const record: SavedUserRecord = { id: GUEST, name: GUEST, email: false };
       void Storage.setItem(USER_RECORD_KEY, record);
-      return undefined;
+      return 'guest';
     }
     try {
       const { email, password } = credentials;
-      const response = await BookingApi.login({ email, password });
-      const answer: unknown = await response.json();
-      if (Array.isArray(answer) && answer.length > 0 && isRecord(answer[0]) && answer[0].status === 'OK') {
-        const first = answer[0];
+      const result = await BookingApi.login({ email, password });
+      if (result.kind === 'failed') throw result.error;
+      if (result.kind === 'accepted') {
         Credentials.saveCredentials(email, password);
-        this.id = answerId(first.id);
-        this.name = answerName(first.name);
+        this.id = answerId(result.user.id);
+        this.name = answerName(result.user.name);
         const record: SavedUserRecord = { id: this.id, name: this.name, email };
         void Storage.setItem(USER_RECORD_KEY, record);
       }
-      return answer;
+      return result.kind;
     } catch (err) {
       // The error only; the credentials are never logged.
       console.log('caught error', err);
-      return undefined;
+      return 'failed';
     }
   }
 
@@ -94,11 +92,7 @@ export class UserSession {
     void Storage.removeItem(USER_RECORD_KEY);
     // The reminder belongs to the customer's reservation, not to the device.
     Reminders.drop();
-    try {
-      BookingApi.logout().catch(() => undefined);
-    } catch {
-      // the user is forgotten locally regardless
-    }
+    void BookingApi.logout();
   }
 }
 

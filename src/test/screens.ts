@@ -1,7 +1,9 @@
-// Shared pieces of the screens' component tests: fetch answers, a store
-// record, and navigation hooks that record each screen's top-bar handler.
+// Shared pieces of the screens' component tests: fetch answers, the booking
+// client reading them, a store record, and navigation hooks that record each
+// screen's top-bar handler.
 
 import type { Store } from '../../protocol';
+import { readingClient, type BookingCalls } from '../api/client';
 import type { NavigationButtonPressedEvent } from '../platform/navigation/types';
 
 /** A response whose body reads as `body`. */
@@ -9,6 +11,16 @@ export const json = (body: unknown): Response => ({ json: () => Promise.resolve(
 
 /** A response whose body is not JSON, such as an HTML error page. */
 export const notJson = (): Response => ({ json: () => Promise.reject(new SyntaxError('Unexpected token <')) }) as Response;
+
+/**
+ * The booking client module for `vi.mock`, over `calls`: each call's mock
+ * gives the raw answer (`json(...)`, `notJson()`, a rejection), which the
+ * app's own client reads.
+ */
+export function readingApi(calls: Partial<BookingCalls>) {
+  const client = readingClient(calls as BookingCalls);
+  return { BookingApi: client, default: client };
+}
 
 /** A promise settled by the test, for requests still on their way. */
 export const pending = <T>() => {

@@ -126,7 +126,7 @@ describe('Login: the form', () => {
 
   it('trims the e-mail address and keeps blanks in the password', async () => {
     await show();
-    userStore.login.mockResolvedValue([]);
+    userStore.login.mockResolvedValue('refused');
     await fillAndSubmit('  kim@rarozuz.example ', ' my secret1 ');
     expect(emailField()).toHaveValue('kim@rarozuz.example');
     expect(userStore.login).toHaveBeenCalledWith({ email: 'kim@rarozuz.example', password: ' my secret1 ' });
@@ -144,7 +144,7 @@ describe('Login: the form', () => {
 
   it('moves from e-mail to password on return, and the password return submits even an invalid form', async () => {
     await show();
-    userStore.login.mockResolvedValue([]);
+    userStore.login.mockResolvedValue('refused');
     act(() => emailField().focus());
     fireEvent.keyDown(emailField(), { key: 'Enter' });
     expect(passwordField()).toHaveFocus();
@@ -171,17 +171,16 @@ describe('Login: the form', () => {
     userStore.login.mockReturnValue(new Promise((resolve) => (settle = resolve)));
     fireEvent.click(signIn()!);
     expect(signIn()).toHaveAttribute('aria-disabled', 'true');
-    await act(async () => settle([]));
+    await act(async () => settle('refused'));
     expect(signIn()).not.toHaveAttribute('aria-disabled', 'true');
   });
 });
 
 describe('Login: outcomes', () => {
-  const OK = [{ status: 'OK', id: 7, name: 'Kim Lee' }];
   it.each([
     {
       outcome: 'accepted',
-      login: () => Promise.resolve(OK),
+      login: () => Promise.resolve('accepted'),
       root: ['Home'],
       events: ['Try Login', 'Success'],
       message: ' ',
@@ -189,8 +188,8 @@ describe('Login: outcomes', () => {
       exception: false,
     },
     {
-      outcome: 'refused with an empty list',
-      login: () => Promise.resolve([]),
+      outcome: 'refused',
+      login: () => Promise.resolve('refused'),
       root: null,
       events: ['Try Login', 'Failure'],
       message: 'Invalid Email or Password',
@@ -198,17 +197,8 @@ describe('Login: outcomes', () => {
       exception: false,
     },
     {
-      outcome: 'refused with a status other than OK',
-      login: () => Promise.resolve([{ status: 'DENIED' }]),
-      root: null,
-      events: ['Try Login', 'Failure'],
-      message: 'Invalid Email or Password',
-      alerted: false,
-      exception: false,
-    },
-    {
-      outcome: 'without an answer',
-      login: () => Promise.resolve(undefined),
+      outcome: 'failed on the way',
+      login: () => Promise.resolve('failed'),
       root: null,
       events: ['Try Login'],
       message: ' ',
@@ -247,10 +237,10 @@ describe('Login: outcomes', () => {
 
   it('clears an earlier message when the connection fails', async () => {
     await show();
-    userStore.login.mockResolvedValueOnce([]);
+    userStore.login.mockResolvedValueOnce('refused');
     await fillAndSubmit();
     expect(messageUnderPassword()).toBe('Invalid Email or Password');
-    userStore.login.mockResolvedValueOnce(undefined);
+    userStore.login.mockResolvedValueOnce('failed');
     fireEvent.click(signIn()!);
     await act(async () => undefined);
     expect(messageUnderPassword()).toBe(' ');

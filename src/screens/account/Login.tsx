@@ -11,7 +11,7 @@ import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { NavigationButtonPressedEvent, ScreenProps } from '../../platform/navigation/types';
 import { Credentials } from '../../session/Credentials';
 import { Tracker } from '../../session/Tracker';
-import { UserStore } from '../../session/UserStore';
+import { UserStore, type SignIn } from '../../session/UserStore';
 import { AccountCreated } from './accountCreated';
 import { AccountForm } from './AccountForm';
 import { FormTextField, PasswordField } from './FormTextField';
@@ -20,13 +20,6 @@ export const LOGIN_FAILED = 'Invalid Email or Password';
 export const ACCOUNT_READY = 'Your account is ready. Sign in to continue.';
 
 type LoginErrors = Partial<Record<'email' | 'password', string>>;
-
-/** A sign-in answer counts as accepted when it is a list whose first element has status "OK". */
-export function isAccepted(answer: unknown): boolean {
-  if (!Array.isArray(answer) || answer.length === 0) return false;
-  const first: unknown = answer[0];
-  return typeof first === 'object' && first !== null && (first as { status?: unknown }).status === 'OK';
-}
 
 export function recoveryUrl(): string {
   return serviceAddress(Settings.bookingBaseUrl, PATHS.recovery);
@@ -94,17 +87,17 @@ export default function Login({ componentId }: ScreenProps) {
     Tracker.reportEvent('Login', 'Try Login');
     setFetchingData(true);
     const credentials = { email: form.current.email, password: form.current.password };
-    let pending: Promise<unknown>;
+    let pending: Promise<SignIn>;
     try {
       pending = UserStore.login(credentials);
     } catch (err) {
       pending = Promise.reject(err);
     }
     pending
-      .then((answer) => {
-        if (answer === undefined) {
+      .then((outcome) => {
+        if (outcome === 'failed') {
           unableToConnect();
-        } else if (isAccepted(answer)) {
+        } else if (outcome === 'accepted') {
           Tracker.reportEvent('Login', 'Success');
           Credentials.saveCredentials(credentials.email, credentials.password);
           setFetchingData(false);

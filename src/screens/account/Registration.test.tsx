@@ -7,7 +7,7 @@ const nav = vi.hoisted(() => ({ setRoot: vi.fn(), pop: vi.fn(), push: vi.fn() })
 const alert = vi.hoisted(() => ({ alert: vi.fn() }));
 const buttonHandlers = vi.hoisted(() => new Map<string, (e: { componentId: string; buttonId: string }) => void>());
 
-vi.mock('../../api/BookingApi', () => ({ BookingApi: api, default: api }));
+vi.mock('../../api/BookingApi', async () => (await import('../../test/screens')).readingApi(api));
 vi.mock('../../session/Credentials', () => ({ Credentials: credentials, default: credentials }));
 vi.mock('../../session/Tracker', () => ({ Tracker: tracker, default: tracker }));
 vi.mock('../../platform/navigation', () => ({ Navigation: nav }));

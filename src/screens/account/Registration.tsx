@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import { Colors } from '../../config/Colors';
+import type { RegisterRefusal } from '../../../protocol';
 import { Utils } from '../../config/Utils';
 import { Alert } from '../../platform/alert';
 import { Navigation } from '../../platform/navigation';
@@ -73,9 +74,7 @@ function serviceMessage(value: unknown): string {
 }
 
 /** Field messages for a refusal: the fields the answer names; the e-mail message in the service's words. */
-export function refusalErrors(answer: unknown): RegistrationErrors {
-  // A null answer throws here, like any answer that cannot be read.
-  const record = answer as Record<string, unknown>;
+export function refusalErrors(record: RegisterRefusal): RegistrationErrors {
   const errors: RegistrationErrors = {};
   if (record.password) errors.password = MESSAGES.password;
   if (record.email) errors.email = serviceMessage(record.email);
@@ -163,33 +162,28 @@ export default function Registration({ componentId }: ScreenProps) {
     sending.current = true;
     setSendingData(true);
     const form = latest.current;
-    try {
-      const response = await BookingApi.register({
-        firstName: form.firstName,
-        lastName: form.lastName,
-        email: form.email,
-        phoneNumber: form.phoneNumber,
-        password: form.password,
-      });
-      const answer: unknown = await response.json();
-      if (answer === 'OK') {
-        Tracker.reportEvent('Register', 'Success');
-        Credentials.saveCredentials(form.email, form.password);
-        AccountCreated.note();
-        Navigation.setRoot(['Launch', 'Login']);
-      } else {
-        const refused = refusalErrors(answer);
-        Tracker.reportEvent('Register', 'Failure');
-        setErrors(refused);
-      }
-    } catch (err) {
-      console.log('caught error', err);
+    const result = await BookingApi.register({
+      firstName: form.firstName,
+      lastName: form.lastName,
+      email: form.email,
+      phoneNumber: form.phoneNumber,
+      password: form.password,
+    });
+    if (result.kind === 'registered') {
+      Tracker.reportEvent('Register', 'Success');
+      Credentials.saveCredentials(form.email, form.password);
+      AccountCreated.note();
+      Navigation.setRoot(['Launch', 'Login']);
+    } else if (result.kind === 'refused') {
+      Tracker.reportEvent('Register', 'Failure');
+      setErrors(refusalErrors(result.refusal));
+    } else {
+      console.log('caught error', result.error);
       Tracker.reportException('Register error');
       Alert.alert('Unable to Connect', 'Please try again later');
-    } finally {
-      sending.current = false;
-      setSendingData(false);
     }
+    sending.current = false;
+    setSendingData(false);
   };
 
   const valid = isFormValid(fields);

@@ -44,12 +44,6 @@ interface ChooseCutState {
   canSkip: boolean;
 }
 
-function firstRecord(answer: unknown): Record<string, unknown> | undefined {
-  if (!Array.isArray(answer) || answer.length === 0) return undefined;
-  const first: unknown = answer[0];
-  return typeof first === 'object' && first !== null ? (first as Record<string, unknown>) : undefined;
-}
-
 export default function ChooseCut({ componentId, store, locationServicesAvailable }: ChooseCutProps) {
   const [state, setState] = useModel<ChooseCutState>(() => ({
     services: [],
@@ -78,31 +72,25 @@ export default function ChooseCut({ componentId, store, locationServicesAvailabl
 
     Tracker.reportScreenView('Choose Cut');
 
-    BookingApi.storeDetails(storeID)
-      .then((res) => res.json())
-      .then((answer: unknown) => {
-        const details = firstRecord(answer);
-        if (!details) return;
-        const storeHours = details.storeHours as StoreDay[] | undefined;
-        const phonenumber = details.phonenumber as string | undefined;
-        // Written into the pushed record itself, so every holder of it sees them.
-        store.storeHours = storeHours;
-        store.phonenumber = phonenumber;
-        setState({ storeHours, phoneNumber: phonenumber });
-      })
-      .catch(() => undefined);
+    void BookingApi.storeDetails(storeID).then((result) => {
+      if (result.kind !== 'store') return;
+      const { storeHours, phonenumber } = result.store;
+      // Written into the pushed record itself, so every holder of it sees them.
+      store.storeHours = storeHours;
+      store.phonenumber = phonenumber;
+      setState({ storeHours, phoneNumber: phonenumber });
+    });
 
-    BookingApi.services(storeID)
-      .then((res) => res.json())
-      .then((answer: unknown) => fileServices(table.current, answer))
-      .catch(() => {
-        Tracker.reportException(`Failed to get services for ${storeID}`);
-        setState({
-          callReason: `To make a reservation at ${store.name}, please give us a call.`,
-          callModalVisible: true,
-          canSkip: false,
-        });
+    void BookingApi.services(storeID).then((result) => {
+      if (result.kind !== 'failed') fileServices(table.current, result.services);
+      if (result.kind === 'services') return;
+      Tracker.reportException(`Failed to get services for ${storeID}`);
+      setState({
+        callReason: `To make a reservation at ${store.name}, please give us a call.`,
+        callModalVisible: true,
+        canSkip: false,
       });
+    });
     // Runs once per screen instance.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -83,24 +83,22 @@ export default function ChooseTime(props: ChooseTimeProps) {
       },
       () => undefined,
     );
-    BookingApi.availability(store.storeID, ids)
-      .then((res) => res.json())
-      .then((answer: unknown) => {
-        if (Array.isArray(answer) && answer.length > 0) {
-          const stylists = answer as Stylist[];
-          const first = stylists[0];
-          if (typeof first?.name === 'string' && first.name.toLowerCase() === 'next available') first.name = NO_PREFERENCE;
-          setState({
-            fetchedAvailability: true,
-            stylists,
-            selectedStylist: first,
-            availableTimes: first ? sortedTimesOfFirst(first) : [],
-          });
-        } else {
-          setState({ fetchedAvailability: true });
-        }
-      })
-      .catch(() => undefined);
+    void BookingApi.availability(store.storeID, ids).then((result) => {
+      if (result.kind === 'failed') return;
+      if (result.kind === 'stylists') {
+        const stylists = result.stylists;
+        const first = stylists[0];
+        if (typeof first?.name === 'string' && first.name.toLowerCase() === 'next available') first.name = NO_PREFERENCE;
+        setState({
+          fetchedAvailability: true,
+          stylists,
+          selectedStylist: first,
+          availableTimes: first ? sortedTimesOfFirst(first) : [],
+        });
+      } else {
+        setState({ fetchedAvailability: true });
+      }
+    });
     // Runs once per screen instance.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

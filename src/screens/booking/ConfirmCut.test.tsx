@@ -15,7 +15,7 @@ const catalogs = vi.hoisted(() => ({
 const user = vi.hoisted(() => ({ UserStore: { name: 'Dana Quist', id: 42, isGuest: () => false } }));
 const buttonHandlers = vi.hoisted(() => new Map<string, ButtonHandler>());
 
-vi.mock('../../api/BookingApi', () => ({ BookingApi: api, default: api }));
+vi.mock('../../api/BookingApi', async () => (await import('../../test/screens')).readingApi(api));
 vi.mock('../../platform/navigation', () => ({ Navigation: nav }));
 vi.mock('../../session/Tracker', () => ({ Tracker: tracker, default: tracker }));
 vi.mock('../../session/UserStore', () => user);

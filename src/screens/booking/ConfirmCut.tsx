@@ -39,10 +39,6 @@ export const BOOK_FAILED = 'An error occurred, please try again.';
 export const TIME_BOOKED_TEXT = 'Another reservation for this time has been booked already.';
 export const LIMIT_EXCEEDED_TEXT = 'Reservation limit exceeded';
 
-function statusOf(answer: unknown): unknown {
-  return typeof answer === 'object' && answer !== null ? (answer as { status?: unknown }).status : undefined;
-}
-
 export default function ConfirmCut(props: ConfirmCutProps) {
   const { componentId, routeName, storeHours, phoneNumber } = props;
   // Copies of the properties, fixed for the life of the screen.
@@ -91,34 +87,25 @@ export default function ConfirmCut(props: ConfirmCutProps) {
       inFlight.current = false;
       setSending(false);
     };
-    BookingApi.book(fixed.store.storeID, fixed.time.timestamp, UserStore.name, CONTACT_NUMBER, ids, fixed.stylist.id)
-      .then((res) => res.json())
-      .then(
-        (answer: unknown) => {
-          done();
-          const status = statusOf(answer);
-          if (status === 'OK') {
-            Tracker.reportEvent('Confirm Cut', 'Confirmation', { label: 'OK' });
-            completed.current = true;
-            setComplete(true);
-            setActivate(false);
-            setModalVisible(true);
-            Navigation.mergeOptions(componentId, { topBar: { title: { text: 'Confirmed' } } });
-          } else if (status === 'TIME_BOOKED') {
-            Tracker.reportEvent('Confirm Cut', 'Confirmation', { label: 'TIME_BOOKED' });
-            Alert.alert(TIME_BOOKED_TEXT);
-          } else if (status === 'LIMIT_EXCEEDED') {
-            Tracker.reportEvent('Confirm Cut', 'Confirmation', { label: 'LIMIT_EXCEEDED' });
-            Alert.alert(LIMIT_EXCEEDED_TEXT);
-          } else {
-            Alert.alert(BOOK_FAILED);
-          }
-        },
-        () => {
-          done();
-          Alert.alert(BOOK_FAILED);
-        },
-      );
+    void BookingApi.book(fixed.store.storeID, fixed.time.timestamp, UserStore.name, CONTACT_NUMBER, ids, fixed.stylist.id).then((result) => {
+      done();
+      if (result.kind === 'booked') {
+        Tracker.reportEvent('Confirm Cut', 'Confirmation', { label: 'OK' });
+        completed.current = true;
+        setComplete(true);
+        setActivate(false);
+        setModalVisible(true);
+        Navigation.mergeOptions(componentId, { topBar: { title: { text: 'Confirmed' } } });
+      } else if (result.kind === 'timeBooked') {
+        Tracker.reportEvent('Confirm Cut', 'Confirmation', { label: 'TIME_BOOKED' });
+        Alert.alert(TIME_BOOKED_TEXT);
+      } else if (result.kind === 'limitExceeded') {
+        Tracker.reportEvent('Confirm Cut', 'Confirmation', { label: 'LIMIT_EXCEEDED' });
+        Alert.alert(LIMIT_EXCEEDED_TEXT);
+      } else {
+        Alert.alert(BOOK_FAILED);
+      }
+    });
     // One request per entry into the sending state.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sending]);

@@ -17,7 +17,7 @@ vi.mock('../../session/Tracker', () => ({ Tracker: tracker, default: tracker }))
 vi.mock('../../platform/alert', () => ({ Alert: alert }));
 vi.mock('../../platform/linking', () => ({ UrlOpener: opener }));
 vi.mock('../../platform/deviceInfo', () => ({ DeviceInfo: device }));
-vi.mock('../../api/BookingApi', () => ({ BookingApi: api, default: api }));
+vi.mock('../../api/BookingApi', async () => (await import('../../test/screens')).readingApi(api));
 vi.mock('../../ui/Logo', () => ({ Logo: () => null }));
 
 import { Settings } from '../../config/settings';

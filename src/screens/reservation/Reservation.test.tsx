@@ -8,7 +8,7 @@ const nav = vi.hoisted(() => ({ setRoot: vi.fn(), pop: vi.fn(), push: vi.fn() })
 const tracker = vi.hoisted(() => ({ reportScreenView: vi.fn(), reportEvent: vi.fn(), reportException: vi.fn() }));
 const alert = vi.hoisted(() => ({ alert: vi.fn() }));
 
-vi.mock('../../api/BookingApi', () => ({ BookingApi: api, default: api }));
+vi.mock('../../api/BookingApi', async () => (await import('../../test/screens')).readingApi(api));
 vi.mock('../../platform/navigation', () => ({ Navigation: nav }));
 vi.mock('../../session/Tracker', () => ({ Tracker: tracker, default: tracker }));
 vi.mock('../../platform/alert', () => ({ Alert: alert }));

@@ -24,18 +24,6 @@ export interface ReservationProps extends ScreenProps {
   locationServicesAvailable?: boolean;
 }
 
-/** "OK" as a bare text or as a record's status. */
-export function isCancelled(answer: unknown): boolean {
-  if (answer === 'OK') return true;
-  return typeof answer === 'object' && answer !== null && (answer as { status?: unknown }).status === 'OK';
-}
-
-function firstStore(answer: unknown): Store | undefined {
-  if (!Array.isArray(answer) || answer.length === 0) return undefined;
-  const first: unknown = answer[0];
-  return typeof first === 'object' && first !== null ? (first as Store) : undefined;
-}
-
 export default function Reservation({ componentId, routeName, reservation, store: pushedStore, distance, locationServicesAvailable }: ReservationProps) {
   const [store, setStore] = useState<Store>(pushedStore);
   const [time] = useState(() => ({ timestamp: reservation?.startTimeUTC, utc: true }));
@@ -57,15 +45,10 @@ export default function Reservation({ componentId, routeName, reservation, store
     Tracker.reportScreenView('Reservation');
     console.log('Reservation', reservation);
     if (!reservation) return;
-    void (async () => {
-      try {
-        const response = await BookingApi.storeDetails(reservation.storeID);
-        const details = firstStore(await response.json());
-        if (details) setStore(details);
-      } catch (error) {
-        console.log('caught error', error);
-      }
-    })();
+    void BookingApi.storeDetails(reservation.storeID).then((result) => {
+      if (result.kind === 'store') setStore(result.store);
+      else if (result.kind === 'failed') console.log('caught error', result.error);
+    });
   }, [reservation]);
 
   // The cancel control only asks; the request goes out when the customer confirms.
@@ -80,20 +63,16 @@ export default function Reservation({ componentId, routeName, reservation, store
     setAskingToCancel(false);
     if (cancelling.current || done.current || !reservation) return;
     cancelling.current = true;
-    try {
-      const response = await BookingApi.cancel(reservation.id, reservation.type);
-      const answer: unknown = await response.json();
-      cancelling.current = false;
-      if (isCancelled(answer)) {
-        done.current = true;
-        // The one open reservation is gone, and with it the reminder before it.
-        Reminders.drop();
-        setModalVisible(true);
-        setCancelled(true);
-      }
-    } catch (error) {
-      cancelling.current = false;
-      console.log('caught error', error);
+    const result = await BookingApi.cancel(reservation.id, reservation.type);
+    cancelling.current = false;
+    if (result.kind === 'cancelled') {
+      done.current = true;
+      // The one open reservation is gone, and with it the reminder before it.
+      Reminders.drop();
+      setModalVisible(true);
+      setCancelled(true);
+    } else if (result.kind === 'failed') {
+      console.log('caught error', result.error);
       Alert.alert('An error occurred, please try again.');
     }
   };

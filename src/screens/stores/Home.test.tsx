@@ -21,20 +21,20 @@ function response(a: Answer): Response {
   return { json: async () => (a.fail === 'json' ? Promise.reject(new SyntaxError('Unexpected token <')) : a.body) } as Response;
 }
 
-vi.mock('../../api/BookingApi', () => ({
-  BookingApi: {
-    nearby: vi.fn(
-      (lat: number, lon: number) =>
-        new Promise<Response>((resolve, reject) => {
-          h.nearby.push({ lat, lon, answer: (a) => (a.fail === 'request' ? reject(new TypeError('Failed to fetch')) : resolve(response(a))) });
-        }),
-    ),
-    openTickets: vi.fn(async () => {
-      if (h.tickets.fail) throw new TypeError('Failed to fetch');
-      return response({ body: h.tickets.body });
-    }),
-  },
+const api = vi.hoisted(() => ({
+  nearby: vi.fn(
+    (lat: number, lon: number) =>
+      new Promise<Response>((resolve, reject) => {
+        h.nearby.push({ lat, lon, answer: (a) => (a.fail === 'request' ? reject(new TypeError('Failed to fetch')) : resolve(response(a))) });
+      }),
+  ),
+  openTickets: vi.fn(async () => {
+    if (h.tickets.fail) throw new TypeError('Failed to fetch');
+    return response({ body: h.tickets.body });
+  }),
 }));
+
+vi.mock('../../api/BookingApi', async () => (await import('../../test/screens')).readingApi(api));
 vi.mock('../../platform/location', () => ({
   Geolocation: {
     getCurrentPosition: vi.fn((ok: (p: unknown) => void, fail: (e: unknown) => void) => {
@@ -87,7 +87,6 @@ vi.mock('./StoreClosedDialog', () => ({
   ),
 }));
 
-import { BookingApi } from '../../api/BookingApi';
 import { Settings } from '../../config/settings';
 import { Reminders } from '../../session/Reminders';
 import Home from './Home';
@@ -156,7 +155,7 @@ beforeEach(() => {
   h.events.length = 0;
   h.screens.length = 0;
   h.exceptions.length = 0;
-  vi.mocked(BookingApi.openTickets).mockClear();
+  api.openTickets.mockClear();
 });
 
 describe('Home: position and nearby steps', () => {
@@ -171,7 +170,7 @@ describe('Home: position and nearby steps', () => {
       '0.5 mi',
       '3.1 mi',
     ]);
-    expect(BookingApi.openTickets).toHaveBeenCalledTimes(1);
+    expect(api.openTickets).toHaveBeenCalledTimes(1);
   });
 
   it('without a position: asks around Austin and shows no distance and no locate button', async () => {

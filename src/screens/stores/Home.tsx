@@ -113,47 +113,38 @@ export default function Home({ componentId }: ScreenProps) {
   const s = state.current;
 
   const fetchOpenTickets = useCallback(async () => {
-    try {
-      const res = await BookingApi.openTickets();
-      const tickets: unknown = await res.json();
-      if (!Array.isArray(tickets)) return;
-      if (tickets.length === 0) {
-        // Nothing open any more (cancelled at the store or elsewhere): no reminder for it.
-        void Reminders.keepOnly(undefined);
-        return;
-      }
-      const ticket = tickets[0] as Ticket;
-      if (!ticket || typeof ticket !== 'object') return;
-      void Reminders.keepOnly(ticket);
-      const match = state.current.stores.find((st) => String(st.storeID) === String(ticket.storeID));
-      update({
-        ...(match ? { store: match } : {}),
-        reservation: ticket,
-        fetching: false,
-        fetchError: false,
-        fetchErrorType: null,
-      });
-    } catch {
-      // no reservation is shown
+    const result = await BookingApi.openTickets();
+    if (result.kind === 'none') {
+      // Nothing open any more (cancelled at the store or elsewhere): no reminder for it.
+      void Reminders.keepOnly(undefined);
+      return;
     }
+    if (result.kind !== 'ticket') return;
+    const ticket = result.ticket;
+    void Reminders.keepOnly(ticket);
+    const match = state.current.stores.find((st) => String(st.storeID) === String(ticket.storeID));
+    update({
+      ...(match ? { store: match } : {}),
+      reservation: ticket,
+      fetching: false,
+      fetchError: false,
+      fetchErrorType: null,
+    });
   }, [state, update]);
 
   const fetchNearbyStores = useCallback(
     async (latitude: number, longitude: number) => {
-      let answer: unknown;
-      try {
-        const res = await BookingApi.nearby(latitude, longitude);
-        answer = await res.json();
-      } catch {
+      const result = await BookingApi.nearby(latitude, longitude);
+      if (result.kind === 'failed') {
         Tracker.reportException('Failed to get nearby stores');
         update({ fetching: false, fetchError: true, fetchErrorType: 'NetworkError' });
         return;
       }
-      if (!Array.isArray(answer) || answer.length === 0) {
+      if (result.kind === 'none') {
         update({ fetching: false, fetchError: true, fetchErrorType: 'LocationError' });
         return;
       }
-      const stores = answer as Store[];
+      const stores = result.stores;
       update({ stores, fetching: false, fetchError: false, fetchErrorType: null });
       void fetchOpenTickets();
       try {

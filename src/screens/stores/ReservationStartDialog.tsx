@@ -44,15 +44,9 @@ export default function ReservationStartDialog({
       },
       () => undefined,
     );
-    BookingApi.storeDetails(store.storeID)
-      .then((res) => res.json())
-      .then((answer: unknown) => {
-        if (!Array.isArray(answer) || answer.length === 0) return;
-        const first: unknown = answer[0];
-        const phonenumber = typeof first === 'object' && first !== null ? (first as { phonenumber?: unknown }).phonenumber : undefined;
-        if (typeof phonenumber === 'string') setPhoneNumber(phonenumber);
-      })
-      .catch(() => undefined);
+    void BookingApi.storeDetails(store.storeID).then((result) => {
+      if (result.kind === 'store' && typeof result.store.phonenumber === 'string') setPhoneNumber(result.store.phonenumber);
+    });
     // Asked once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

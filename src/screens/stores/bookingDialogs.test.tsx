@@ -9,7 +9,7 @@ const opener = vi.hoisted(() => ({ canOpenURL: vi.fn(), openURL: vi.fn() }));
 const catalogs = vi.hoisted(() => ({ StoreCatalog: { getTheme: vi.fn() }, HaircutCatalog: { getHaircut: vi.fn() } }));
 const session = vi.hoisted(() => ({ guest: false }));
 
-vi.mock('../../api/BookingApi', () => ({ BookingApi: api, default: api }));
+vi.mock('../../api/BookingApi', async () => (await import('../../test/screens')).readingApi(api));
 vi.mock('../../platform/navigation', () => ({ Navigation: nav }));
 vi.mock('../../session/Tracker', () => ({ Tracker: tracker, default: tracker }));
 vi.mock('../../session/UserStore', () => ({ UserStore: { name: 'Dana', isGuest: () => session.guest } }));

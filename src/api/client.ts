@@ -1,0 +1,108 @@
+// The booking service client over any `fetch`: one request per operation,
+// written by the protocol module, each answer read into a typed result (see
+// results.ts). Every operation resolves and none rejects.
+import { Requests, requestInit, requestUrl, type LoginCredentials, type ProtocolRequest, type RegisterForm } from '../../protocol';
+import {
+  failed,
+  Readers,
+  type AvailabilityResult,
+  type BookResult,
+  type CancelResult,
+  type Failed,
+  type NearbyResult,
+  type OpenTicketsResult,
+  type RegisterResult,
+  type ServicesResult,
+  type SignInResult,
+  type StoreDetailsResult,
+} from './results';
+
+/** An answer as `fetch` hands it back, before it is read. */
+export type Answered = Pick<Response, 'json'>;
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Answered>;
+
+type StoreId = string | number;
+type ServiceIds = number | readonly number[];
+
+/** The protocol's requests, each handing its answer back unread. */
+export interface BookingCalls {
+  register(form: RegisterForm): Promise<Answered>;
+  login(credentials: LoginCredentials): Promise<Answered>;
+  logout(): Promise<Answered>;
+  nearby(lat: number, lon: number): Promise<Answered>;
+  storeDetails(storeID: StoreId): Promise<Answered>;
+  services(storeID: StoreId): Promise<Answered>;
+  availability(storeID: StoreId, serviceIds: ServiceIds): Promise<Answered>;
+  book(storeID: StoreId, slotTime: number, name: string, contactNumber: string, serviceIds: ServiceIds, stylistId: number | string): Promise<Answered>;
+  openTickets(): Promise<Answered>;
+  cancel(ticketId: number | string, ticketType: number | string): Promise<Answered>;
+}
+
+/** The calls, each request written out by the protocol module and handed to `send`. */
+export function bookingCalls(send: (request: ProtocolRequest) => Promise<Answered>): BookingCalls {
+  return {
+    register: (form) => send(Requests.register(form)),
+    login: (credentials) => send(Requests.login(credentials)),
+    logout: () => send(Requests.logout()),
+    nearby: (lat, lon) => send(Requests.nearby(lat, lon)),
+    storeDetails: (storeID) => send(Requests.storeDetails(storeID)),
+    services: (storeID) => send(Requests.services(storeID)),
+    availability: (storeID, serviceIds) => send(Requests.availability(storeID, serviceIds)),
+    book: (storeID, slotTime, name, contactNumber, serviceIds, stylistId) =>
+      send(Requests.book({ storeID, slotTime, name, contactNumber, serviceIds, stylistId })),
+    openTickets: () => send(Requests.openTickets()),
+    cancel: (ticketId, ticketType) => send(Requests.cancel(ticketId, ticketType)),
+  };
+}
+
+/** Sends at once and reads the answer; a request that fails or an answer that is not JSON is "failed". */
+async function read<R>(answered: () => Promise<Answered>, reader: (answer: unknown) => R): Promise<R | Failed> {
+  let answer: unknown;
+  try {
+    answer = await (await answered()).json();
+  } catch (error) {
+    return failed(error);
+  }
+  return reader(answer);
+}
+
+/** The typed client over `calls`. */
+export function readingClient(calls: BookingCalls) {
+  return {
+    register: (form: RegisterForm): Promise<RegisterResult> => read(() => calls.register(form), Readers.register),
+    login: (credentials: LoginCredentials): Promise<SignInResult> => read(() => calls.login(credentials), Readers.signIn),
+    /** Tells the service to end the session; its answer is not read, a failure is ignored. */
+    async logout(): Promise<void> {
+      try {
+        await calls.logout();
+      } catch {
+        // the session ends locally regardless
+      }
+    },
+    nearby: (lat: number, lon: number): Promise<NearbyResult> => read(() => calls.nearby(lat, lon), Readers.nearby),
+    storeDetails: (storeID: StoreId): Promise<StoreDetailsResult> => read(() => calls.storeDetails(storeID), Readers.storeDetails),
+    services: (storeID: StoreId): Promise<ServicesResult> => read(() => calls.services(storeID), Readers.services),
+    availability: (storeID: StoreId, serviceIds: ServiceIds): Promise<AvailabilityResult> =>
+      read(() => calls.availability(storeID, serviceIds), Readers.availability),
+    book: (
+      storeID: StoreId,
+      slotTime: number,
+      name: string,
+      contactNumber: string,
+      serviceIds: ServiceIds,
+      stylistId: number | string,
+    ): Promise<BookResult> => read(() => calls.book(storeID, slotTime, name, contactNumber, serviceIds, stylistId), Readers.book),
+    openTickets: (): Promise<OpenTicketsResult> => read(() => calls.openTickets(), Readers.openTickets),
+    cancel: (ticketId: number | string, ticketType: number | string): Promise<CancelResult> =>
+      read(() => calls.cancel(ticketId, ticketType), Readers.cancel),
+  };
+}
+
+export type BookingApiType = ReturnType<typeof readingClient>;
+
+/** A client of the service at `baseUrl` (read at each request), sending through `fetchFn`. */
+export function createBookingApi(fetchFn: FetchLike, baseUrl: string | (() => string)): BookingApiType {
+  const base = typeof baseUrl === 'string' ? () => baseUrl : baseUrl;
+  return readingClient(bookingCalls((request) => fetchFn(requestUrl(base(), request), requestInit(request))));
+}

@@ -1,0 +1,52 @@
+// The session kept from the last run: the saved user record is signed in
+// again, or its absence says the user is new.
+import { Credentials } from './Credentials';
+import { readSavedRecord, restorableId } from './savedUser';
+import { Tracker } from './Tracker';
+import { UserStore, type SignIn } from './UserStore';
+
+async function storedPassword(): Promise<string | undefined> {
+  try {
+    const pair = await Credentials.getCredentials();
+    return pair && typeof pair.password === 'string' && pair.password !== '' ? pair.password : undefined;
+  } catch (error) {
+    console.log('caught error', error);
+    return undefined;
+  }
+}
+
+export interface Restored {
+  /** "new": no saved user record; "guest" or "account": the record named one, now signed in or a guest. */
+  kind: 'new' | 'guest' | 'account';
+  /** When the saved record had been read (ms since the epoch). */
+  recordReadAt: number;
+}
+
+/**
+ * Restores the saved session: without a saved user record nothing is sent;
+ * otherwise the user is signed in again, and when that fails the session ends as a guest.
+ */
+export async function restoreSession(): Promise<Restored> {
+  Tracker.reportScreenView('Splash Screen');
+  const record = await readSavedRecord();
+  const recordReadAt = Date.now();
+  const id = restorableId(record);
+  if (!record || id === undefined) return { kind: 'new', recordReadAt };
+
+  UserStore.init(id, typeof record.name === 'string' ? record.name : undefined, true);
+  let outcome: SignIn | undefined;
+  if (id === 'Guest') {
+    // Writes the guest record again; the logout below removes it after that write.
+    outcome = await UserStore.login({ guest: true });
+  } else {
+    const password = await storedPassword();
+    const email = record.email;
+    if (password !== undefined && typeof email === 'string' && email !== '') {
+      outcome = await UserStore.login({ email, password });
+    }
+  }
+
+  if (outcome === 'accepted') UserStore.isLoggedIn = true;
+  else UserStore.logout();
+  return { kind: id === 'Guest' ? 'guest' : 'account', recordReadAt };
+}
