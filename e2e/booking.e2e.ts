@@ -412,8 +412,13 @@ test.describe('with notifications allowed', () => {
     expect(maps.searchParams.get('ll')).toBe(`${store.latitude},${store.longitude}`);
     await backToApp(page);
 
+    // A phone held sideways: the dialog moves up to keep its close disc in sight and scrolls to its last control.
+    await page.setViewportSize({ width: 812, height: 375 });
+    await expect(dialog.getByTestId('booked-close')).toBeInViewport();
     const remind = dialog.getByRole('button', { name: /^Remind me 30 minutes before$|^Reminder set/ });
+    await expect(remind).not.toBeInViewport();
     await remind.click();
+    await expect(remind).toBeInViewport();
     await expect(remind).toHaveAttribute('aria-pressed', 'true');
     await settle(page);
     await page.screenshot({ path: shot('7b-booked-planned') });

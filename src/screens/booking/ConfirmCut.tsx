@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Service, Store, StoreDay, Stylist } from '../../../protocol';
 import { Colors } from '../../config/Colors';
@@ -143,6 +143,40 @@ export default function ConfirmCut(props: ConfirmCutProps) {
     [fixed, phoneNumber],
   );
 
+  // 100 points down where the window allows, less in a short one (a phone held
+  // sideways), and scrolling when even that does not fit.
+  const { height: windowHeight } = useWindowDimensions();
+  const [dialogHeight, setDialogHeight] = useState(0);
+  const dialogTop = Math.max(DIALOG_MIN_TOP, Math.min(DIALOG_TOP, windowHeight - dialogHeight));
+  const dialogFits = dialogTop + dialogHeight <= windowHeight;
+  const dialog = (
+    <View
+      style={[styles.dialog, { marginTop: dialogTop }]}
+      onLayout={(e) => setDialogHeight(e.nativeEvent.layout.height)}
+      testID="booked-dialog"
+    >
+      <View style={styles.band}>
+        <RemoteImage imageUrl={headerImage ?? ''} style={styles.bandImage} />
+      </View>
+      <View style={styles.dialogText}>
+        <Text style={styles.booked}>Booked! There may be a short wait when you arrive.</Text>
+        <View style={styles.ratingRow}>
+          <Text style={styles.rating}>If you enjoyed your app experience, please consider</Text>
+          <Pressable role="link" onPress={openRating} style={styles.linkTarget} testID="rating-us">
+            <Text style={[styles.rating, styles.link]}>rating us</Text>
+          </Pressable>
+          <Text style={styles.rating}>. See you soon.</Text>
+        </View>
+      </View>
+      <View style={styles.actions}>
+        <CalendarControl visit={visit} />
+        <DirectionsControl visit={visit} />
+        <ReminderControl visit={visit} />
+      </View>
+      <CloseButton onPress={hideModal} testID="booked-close" />
+    </View>
+  );
+
   return (
     <View style={styles.page}>
       <ScrollView style={styles.body} testID="confirm-scroll">
@@ -172,38 +206,32 @@ export default function ConfirmCut(props: ConfirmCutProps) {
       />
       <DialogFrame show={modalVisible} hideModal={hideModal} accessibilityLabel="Reservation booked">
         {modalVisible ? (
-          <View style={styles.dialog} testID="booked-dialog">
-            <View style={styles.band}>
-              <RemoteImage imageUrl={headerImage ?? ''} style={styles.bandImage} />
-            </View>
-            <View style={styles.dialogText}>
-              <Text style={styles.booked}>Booked! There may be a short wait when you arrive.</Text>
-              <View style={styles.ratingRow}>
-                <Text style={styles.rating}>If you enjoyed your app experience, please consider</Text>
-                <Pressable role="link" onPress={openRating} style={styles.linkTarget} testID="rating-us">
-                  <Text style={[styles.rating, styles.link]}>rating us</Text>
-                </Pressable>
-                <Text style={styles.rating}>. See you soon.</Text>
-              </View>
-            </View>
-            <View style={styles.actions}>
-              <CalendarControl visit={visit} />
-              <DirectionsControl visit={visit} />
-              <ReminderControl visit={visit} />
-            </View>
-            <CloseButton onPress={hideModal} testID="booked-close" />
-          </View>
+          dialogFits ? (
+            dialog
+          ) : (
+            // Only as wide as the dialog and its close disc: a tap beside it still closes.
+            <ScrollView style={[styles.dialogScroll, { height: windowHeight }]} contentContainerStyle={styles.dialogScrollContent}>
+              {dialog}
+            </ScrollView>
+          )
         ) : null}
       </DialogFrame>
     </View>
   );
 }
 
+const DIALOG_WIDTH = 252;
+const DIALOG_TOP = 100;
+/** Room above and beside the dialog for its close disc's tap area. */
+const DIALOG_MIN_TOP = 24;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1, backgroundColor: 'white' },
   arrow: { position: 'absolute', left: 0, bottom: 20 },
-  dialog: { marginTop: 100, width: 252, backgroundColor: 'white' },
+  dialog: { width: DIALOG_WIDTH, backgroundColor: 'white' },
+  dialogScroll: { flexGrow: 0, width: DIALOG_WIDTH + 2 * DIALOG_MIN_TOP },
+  dialogScrollContent: { alignItems: 'center', paddingBottom: DIALOG_MIN_TOP },
   band: {
     height: 160,
     backgroundColor: '#eeeeee',
