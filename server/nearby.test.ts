@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppClient, TEST_NOW, startTestServer, type TestServer } from './testing.ts';
 import { resetDatabase, type DB } from './data/database.ts';
 import { distanceMiles } from './geo.ts';
-import type { Store } from '../src/api/types.ts';
+import type { Store } from '../protocol/index.ts';
 
 const LIMIT = 7;
 const RADIUS = 50;

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type BuiltServer } from './app.ts';
 import { resetDatabase } from './data/database.ts';
-import { COMMON_QUERY } from '../src/api/types.ts';
+import { COMMON_QUERY } from '../protocol/index.ts';
 import type { ServerOptions } from './types.ts';
 
 /** Wednesday 23 December 2026, 10:00 in Austin. */

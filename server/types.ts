@@ -1,5 +1,5 @@
 // Server-side records. The answers the app reads are built from these into
-// the shapes of src/api/types.ts.
+// the records of protocol/.
 
 import type { ThrottleSettings } from './domain/signInThrottle.ts';
 import type { ScryptParams } from './passwords.ts';

@@ -5,7 +5,7 @@ import { bookedSlots, servicesOf, stylistsOf } from '../data/schedule.ts';
 import { slotTime } from '../time.ts';
 import type { ServiceRow, StoreRow, StylistRow } from '../types.ts';
 import { storeToday } from './hours.ts';
-import type { Stylist } from '../../src/api/types.ts';
+import type { Stylist } from '../../protocol/index.ts';
 
 export const STEP_MINUTES = 15;
 /** Length of a visit booked without any service. */

@@ -7,7 +7,7 @@ import { cancelTicketRow, closeFinishedTickets, hasOpenTicket, insertTicket, ope
 import { instantOfSlot } from '../time.ts';
 import type { ServiceRow, StoreRow, StylistRow } from '../types.ts';
 import { NEXT_AVAILABLE_NAME, freeTimes, occupiedSteps, visitMinutes } from './availability.ts';
-import type { BookStatus, Ticket } from '../../src/api/types.ts';
+import type { BookStatus, Ticket } from '../../protocol/index.ts';
 
 const TICKET_TYPE = 1;
 const DAY_SECONDS = 86_400;

@@ -5,7 +5,7 @@
 import type { AppContext } from '../context.ts';
 import { catalogVersion, type DB } from '../data/database.ts';
 import { haircutRows, themeRows } from '../data/catalog.ts';
-import type { Haircut, Theme } from '../../src/api/types.ts';
+import type { Haircut, Theme } from '../../protocol/index.ts';
 
 export interface CatalogTree {
   stores: Record<string, Theme>;

@@ -2,7 +2,7 @@
 
 import type { StoreRow, WeekHours } from '../types.ts';
 import { WEEKDAYS, clockText, wallClock, type WallClock } from '../time.ts';
-import type { StoreDay } from '../../src/api/types.ts';
+import type { StoreDay } from '../../protocol/index.ts';
 
 export function weekHours(store: StoreRow): WeekHours {
   return JSON.parse(store.hours) as WeekHours;

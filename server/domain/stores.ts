@@ -6,7 +6,7 @@ import { openTicketCounts, storeById, storesNear } from '../data/stores.ts';
 import { boundingBox, distanceMiles } from '../geo.ts';
 import type { StoreRow } from '../types.ts';
 import { storeHours, storeToday } from './hours.ts';
-import type { Store } from '../../src/api/types.ts';
+import type { Store } from '../../protocol/index.ts';
 
 export const NEARBY_RADIUS_MILES = 50;
 /**

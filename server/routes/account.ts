@@ -6,16 +6,16 @@ import { register, signIn } from '../domain/accounts.ts';
 import { endSession } from '../domain/sessions.ts';
 import { sendOk, textFields } from '../http.ts';
 import { clearSessionCookie, sessionIdOf, setSessionCookie } from '../plugins/session.ts';
+import { LOGIN_FIELDS, PATHS, REGISTRATION_FIELDS } from '../../protocol/index.ts';
 
 type Form = Record<string, string | undefined>;
 
-const REGISTRATION = ['firstName', 'lastName', 'email', 'cellNumber', 'password', 'verifyPassword', 'newsletter', 'newsletter_sms', 'gender'];
-const registrationSchema = { body: textFields(Object.fromEntries(REGISTRATION.map((n) => [`RegistrationForm[${n}]`, {}]))) };
-const loginSchema = { body: textFields({ 'UserLogin[email]': {}, 'UserLogin[password]': {} }) };
+const registrationSchema = { body: textFields(Object.fromEntries(Object.values(REGISTRATION_FIELDS).map((name) => [name, {}]))) };
+const loginSchema = { body: textFields({ [LOGIN_FIELDS.email]: {}, [LOGIN_FIELDS.password]: {} }) };
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: Form }>('/user/registration', { schema: registrationSchema }, async (request, reply) => {
-    const f = (name: string): string | undefined => request.body[`RegistrationForm[${name}]`];
+  app.post<{ Body: Form }>(PATHS.registration, { schema: registrationSchema }, async (request, reply) => {
+    const f = (name: keyof typeof REGISTRATION_FIELDS): string | undefined => request.body[REGISTRATION_FIELDS[name]];
     const errors = await register(ctx, {
       firstName: (f('firstName') ?? '').trim(),
       lastName: (f('lastName') ?? '').trim(),
@@ -24,16 +24,16 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       password: f('password') ?? '',
       verifyPassword: f('verifyPassword'),
       newsletter: f('newsletter') === '1',
-      newsletterSms: f('newsletter_sms') === '1',
+      newsletterSms: f('newsletterSms') === '1',
       gender: f('gender') ?? '',
     }, request.ip);
     if (errors) return reply.code(422).send(errors);
     return sendOk(reply);
   });
 
-  app.post<{ Body: Form }>('/user/login', { schema: loginSchema }, async (request, reply) => {
-    const email = (request.body['UserLogin[email]'] ?? '').trim();
-    const password = request.body['UserLogin[password]'] ?? '';
+  app.post<{ Body: Form }>(PATHS.login, { schema: loginSchema }, async (request, reply) => {
+    const email = (request.body[LOGIN_FIELDS.email] ?? '').trim();
+    const password = request.body[LOGIN_FIELDS.password] ?? '';
     const signedIn = await signIn(ctx, email, password, sessionIdOf(request), request.ip);
     if (!signedIn) return reply.code(401).send([]);
     // A new id at every sign-in; the old session, if any, has ended.
@@ -42,7 +42,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.send([{ status: 'OK', id: user.id, name: `${user.first_name} ${user.last_name}` }]);
   });
 
-  app.post('/user/logout', async (request, reply) => {
+  app.post(PATHS.logout, async (request, reply) => {
     endSession(ctx, sessionIdOf(request));
     clearSessionCookie(request, reply);
     return sendOk(reply);

@@ -10,21 +10,21 @@ import { bookTicket, cancelTicket, openTickets } from '../domain/booking.ts';
 import { refuse, sendOk, textFields } from '../http.ts';
 import { sessionCheck, signedInUser } from '../plugins/session.ts';
 import type { StoreRow, StylistRow } from '../types.ts';
-import type { Service } from '../../src/api/types.ts';
+import { CANCEL_FIELDS, PATHS, QUERY_FIELDS, TICKET_FIELDS, type Service } from '../../protocol/index.ts';
 
 type Fields = Record<string, string | undefined>;
 
 const STORE_ID = { pattern: '^\\d{1,20}$' };
-const storeQuery = { querystring: textFields({ storeID: STORE_ID }, ['storeID']) };
-const availabilityQuery = { querystring: textFields({ storeID: STORE_ID, services: {} }, ['storeID']) };
-const TICKET = ['locationID', 'calltime', 'name', 'contactNumber', 'services', 'stylist', 'source'];
+const { storeID: STORE, services: SERVICES } = QUERY_FIELDS;
+const storeQuery = { querystring: textFields({ [STORE]: STORE_ID }, [STORE]) };
+const availabilityQuery = { querystring: textFields({ [STORE]: STORE_ID, [SERVICES]: {} }, [STORE]) };
 const bookBody = {
   body: textFields(
-    Object.fromEntries(TICKET.map((n) => [`Ticket[${n}]`, n === 'locationID' ? STORE_ID : {}])),
-    ['Ticket[locationID]'],
+    Object.fromEntries(Object.values(TICKET_FIELDS).map((name) => [name, name === TICKET_FIELDS.locationID ? STORE_ID : {}])),
+    [TICKET_FIELDS.locationID],
   ),
 };
-const cancelBody = { body: textFields({ type: {}, id: { pattern: '^\\s*\\d{1,12}\\s*$' } }, ['id']) };
+const cancelBody = { body: textFields({ [CANCEL_FIELDS.type]: {}, [CANCEL_FIELDS.id]: { pattern: '^\\s*\\d{1,12}\\s*$' } }, [CANCEL_FIELDS.id]) };
 
 const MAX_NAME = 120;
 const MAX_SOURCE = 20;
@@ -34,23 +34,23 @@ export async function schedulerRoutes(app: FastifyInstance, ctx: AppContext): Pr
 
   const store = (id: string | undefined): StoreRow | undefined => (id === undefined ? undefined : storeById(ctx.db, id));
 
-  app.get<{ Querystring: Fields }>('/scheduler/index', { schema: storeQuery, attachValidation: true }, async (request, reply) => {
-    const found = request.validationError ? undefined : store(request.query.storeID);
+  app.get<{ Querystring: Fields }>(PATHS.services, { schema: storeQuery, attachValidation: true }, async (request, reply) => {
+    const found = request.validationError ? undefined : store(request.query[STORE]);
     if (!found) return refuse(reply, 404, 'STORE_NOT_FOUND');
     return servicesOf(ctx.db, found.id).map((r): Service => ({ id: r.id, description: r.description, price: r.price }));
   });
 
-  app.get<{ Querystring: Fields }>('/scheduler/timeselector', { schema: availabilityQuery, attachValidation: true }, async (request, reply) => {
-    const found = request.validationError ? undefined : store(request.query.storeID);
+  app.get<{ Querystring: Fields }>(PATHS.availability, { schema: availabilityQuery, attachValidation: true }, async (request, reply) => {
+    const found = request.validationError ? undefined : store(request.query[STORE]);
     if (!found) return refuse(reply, 404, 'STORE_NOT_FOUND');
-    const services = chosenServices(ctx, found, request.query.services);
+    const services = chosenServices(ctx, found, request.query[SERVICES]);
     if (!services) return refuse(reply, 400, 'INVALID_SERVICES');
     return availability(ctx, found, services);
   });
 
-  app.post<{ Body: Fields }>('/scheduler/book', { schema: bookBody, attachValidation: true }, async (request, reply) => {
+  app.post<{ Body: Fields }>(PATHS.book, { schema: bookBody, attachValidation: true }, async (request, reply) => {
     const user = signedInUser(request);
-    const f = (name: string): string | undefined => request.body[`Ticket[${name}]`];
+    const f = (name: keyof typeof TICKET_FIELDS): string | undefined => request.body[TICKET_FIELDS[name]];
     const found = request.validationError ? undefined : store(f('locationID'));
     if (!found) return refuse(reply, 400, 'INVALID_LOCATION');
     const calltime = f('calltime') ?? '';
@@ -80,13 +80,13 @@ export async function schedulerRoutes(app: FastifyInstance, ctx: AppContext): Pr
     return reply.code(status === 'OK' ? 200 : 409).send({ status });
   });
 
-  app.get('/scheduler/openTickets', async (request) => openTickets(ctx, signedInUser(request).id));
+  app.get(PATHS.openTickets, async (request) => openTickets(ctx, signedInUser(request).id));
 
-  app.post<{ Body: Fields }>('/scheduler/cancel', { schema: cancelBody, attachValidation: true }, async (request, reply) => {
+  app.post<{ Body: Fields }>(PATHS.cancel, { schema: cancelBody, attachValidation: true }, async (request, reply) => {
     const user = signedInUser(request);
     if (request.validationError) return refuse(reply, 400, 'INVALID_TICKET');
-    const id = (request.body.id ?? '').trim();
-    const type = (request.body.type ?? '').trim();
+    const id = (request.body[CANCEL_FIELDS.id] ?? '').trim();
+    const type = (request.body[CANCEL_FIELDS.type] ?? '').trim();
     if (!cancelTicket(ctx, user.id, Number(id), type)) return refuse(reply, 404, 'NOT_FOUND');
     return sendOk(reply);
   });

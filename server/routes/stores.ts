@@ -4,12 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { nearbyStores, storeDetails } from '../domain/stores.ts';
 import { refuse, textFields } from '../http.ts';
+import { PATHS, QUERY_FIELDS } from '../../protocol/index.ts';
 
 type Fields = Record<string, string | undefined>;
 
 const COORDINATE = { minLength: 1, maxLength: 32 };
-const nearbyQuery = { querystring: textFields({ lat: COORDINATE, lon: COORDINATE }, ['lat', 'lon']) };
-const detailsQuery = { querystring: textFields({ id: { pattern: '^\\d{1,20}$' }, lat: {}, lon: {} }, ['id']) };
+const { lat: LAT, lon: LON, id: ID } = QUERY_FIELDS;
+const nearbyQuery = { querystring: textFields({ [LAT]: COORDINATE, [LON]: COORDINATE }, [LAT, LON]) };
+const detailsQuery = { querystring: textFields({ [ID]: { pattern: '^\\d{1,20}$' }, [LAT]: {}, [LON]: {} }, [ID]) };
 
 function coordinate(text: string | undefined, limit: number): number | undefined {
   if (text === undefined || text.length === 0 || text.length > COORDINATE.maxLength) return undefined;
@@ -18,13 +20,13 @@ function coordinate(text: string | undefined, limit: number): number | undefined
 }
 
 function position(query: Fields): { lat: number; lon: number } | undefined {
-  const lat = coordinate(query.lat, 90);
-  const lon = coordinate(query.lon, 180);
+  const lat = coordinate(query[LAT], 90);
+  const lon = coordinate(query[LON], 180);
   return lat === undefined || lon === undefined ? undefined : { lat, lon };
 }
 
 export function storeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: Fields }>('/store/searchNearby', { schema: nearbyQuery, attachValidation: true }, async (request, reply) => {
+  app.get<{ Querystring: Fields }>(PATHS.nearby, { schema: nearbyQuery, attachValidation: true }, async (request, reply) => {
     const at = request.validationError ? undefined : position(request.query);
     if (!at) return refuse(reply, 400, 'INVALID_POSITION');
     return nearbyStores(ctx, at.lat, at.lon);
@@ -32,10 +34,11 @@ export function storeRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const opts = { schema: detailsQuery, attachValidation: true };
   const view = async (request: { query: Fields; validationError?: Error }, reply: import('fastify').FastifyReply): Promise<unknown> => {
-    const store = request.validationError ? undefined : storeDetails(ctx, request.query.id ?? '', position(request.query));
+    const store = request.validationError ? undefined : storeDetails(ctx, request.query[ID] ?? '', position(request.query));
     if (!store) return reply.code(404).send([]);
     return [store];
   };
-  app.get<{ Querystring: Fields }>('/store/view/', opts, view);
-  app.get<{ Querystring: Fields }>('/store/view', opts, view);
+  app.get<{ Querystring: Fields }>(PATHS.storeDetails, opts, view);
+  // The same without the trailing slash.
+  app.get<{ Querystring: Fields }>(PATHS.storeDetails.replace(/\/$/, ''), opts, view);
 }
