@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
-import { register, signInThroughUi, type Account, screenshotPath } from './journeys';
+import { settled, register, signInThroughUi, type Account, screenshotPath } from './journeys';
 import { PATHS } from '../protocol/index.ts';
 
 // Every screen and every dialog, reached the way a customer reaches it, is
@@ -18,7 +18,7 @@ const shot = screenshotPath('a11y');
 const screenOf = (page: Page, name: string): Locator => page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
 const topDialog = (page: Page): Locator => page.locator('[role="dialog"], [role="alertdialog"]').last();
 const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
-const settle = (page: Page): Promise<void> => page.waitForTimeout(450);
+const settle = settled;
 
 const avery = (email: string): Account => ({ email, password: PASSWORD, firstName: 'Avery', lastName: 'Quinn', cellNumber: '5125550142' });
 

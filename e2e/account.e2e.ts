@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
 import { COMMON_QUERY, PATHS, Requests, requestBody } from '../protocol/index.ts';
-import { registerThroughService, type Account, screenshotPath } from './journeys';
+import { settled, registerThroughService, type Account, screenshotPath } from './journeys';
 
 const shot = screenshotPath('account');
 
@@ -59,8 +59,8 @@ test('a new customer creates an account, signs in, and is signed in again after 
   const midSlide = await page.getByTestId('register-submit-body').evaluate((el) => getComputedStyle(el).transform);
   await page.clock.runFor(1000);
   await page.clock.resume();
-  const settled = await page.getByTestId('register-submit-body').evaluate((el) => getComputedStyle(el).transform);
-  expect(midSlide).not.toBe(settled);
+  const inPlace = await page.getByTestId('register-submit-body').evaluate((el) => getComputedStyle(el).transform);
+  expect(midSlide).not.toBe(inPlace);
 
   await arrow(page, 'CREATE ACCOUNT').click();
 
@@ -74,7 +74,7 @@ test('a new customer creates an account, signs in, and is signed in again after 
   await expect(field(page, 'Email')).toHaveValue(email);
   await expect(field(page, 'Password')).toHaveValue(password);
   await expect(arrow(page, 'SIGN IN')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: shot('login-filled') });
 
   const registration = (await service.requests()).find((r) => r.path === PATHS.registration);

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
 import { PATHS, Requests, TICKET_FIELDS, TICKET_SOURCE, isProtocolPath } from '../protocol/index.ts';
-import { ask, backToApp, bookThroughService, register, signInThroughUi, type Account, screenshotPath } from './journeys';
+import { rendered, settled, ask, backToApp, bookThroughService, register, signInThroughUi, type Account, screenshotPath } from './journeys';
 import { notificationsShown, parseCalendarDownload, recordNotifications, standInMaps } from './visitControls';
 
 const PASSWORD = 'fade2026';
@@ -33,7 +33,7 @@ async function openSlot(page: Page, storeName = STORE.name): Promise<void> {
 }
 
 /** Waits for slide animations to settle before a picture is taken. */
-const settle = (page: Page) => page.waitForTimeout(600);
+const settle = settled;
 
 /** "3:45 PM" → minutes after midnight. */
 function minutesOf(text: string): number {
@@ -320,7 +320,7 @@ test('a failed services request offers a call; Skip does nothing and dismissing 
 
   // Skip sits under the dialog's window; as the top-bar press it is, it is ignored.
   await page.evaluate(() => (document.querySelector('[data-testid="topbar-skip"]') as HTMLElement | null)?.click());
-  await page.waitForTimeout(400);
+  await rendered(page);
   await expect(screenOf(page, 'ChooseTime')).toHaveCount(0);
   await expect(message).toBeVisible();
 

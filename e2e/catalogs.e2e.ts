@@ -13,7 +13,7 @@ test('the app reads each catalog path once and shows store pictures through the 
   // A store card's header picture arrives through a download-address lookup.
   const picture = page.locator('img[src*="/storage/files/"]').first();
   await expect(picture).toBeAttached({ timeout: 15_000 });
-  await page.waitForTimeout(500);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await page.screenshot({ path: join(tmpdir(), 'rarozuz-catalogs-home.png') });
 
   const requests = await service.requests();

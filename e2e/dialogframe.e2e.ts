@@ -1,6 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
+import { settled } from './journeys';
 
 test('a dialog on Home closes on Escape, on a tap outside and on the browser back button, and hands focus back', async ({ page, service }) => {
   void service;
@@ -13,7 +14,7 @@ test('a dialog on Home closes on Escape, on a tap outside and on the browser bac
   await reserve.click();
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('dialog-dim')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: join(tmpdir(), 'rarozuz-dialogframe-open.png') });
   expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
 
@@ -24,7 +25,7 @@ test('a dialog on Home closes on Escape, on a tap outside and on the browser bac
 
   await reserve.click();
   await expect(dialog).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   // Below the dialog's content, on the dimmed area.
   await page.mouse.click(187, 800);
   await expect(dialog).toHaveCount(0);

@@ -1,3 +1,4 @@
+// e2e/: journeys through the built app against a fresh reference service each; this file starts the service and hands it to every test.
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';

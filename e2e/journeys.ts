@@ -77,3 +77,16 @@ export async function bookThroughService(request: APIRequestContext, url: string
   });
   expect(await ask(request, url, booking)).toMatchObject({ status: 'OK' });
 }
+
+/**
+ * Waits until nothing is moving into place: every dialog's slide, every
+ * screen's push and every store card's drop-in has settled (none is "busy").
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+}
+
+/** Waits until the page has drawn twice: whatever a tap set off has been rendered by then. */
+export async function rendered(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { register, signInThroughUi, type Account, screenshotPath } from './journeys';
+import { settled, register, signInThroughUi, type Account, screenshotPath } from './journeys';
 import { PATHS } from '../protocol/index.ts';
 
 const PASSWORD = 'fade2026';
@@ -35,7 +35,7 @@ test('a signed-in customer signs out from More and lands on Launch alone', async
 
   await menuRow(page, 'Log Out').click();
   await expect(page.getByText(/Are you sure you/)).toBeVisible();
-  await page.waitForTimeout(400); // the dialog's slide-in, for the picture
+  await settled(page);
   await page.screenshot({ path: shot('logout-dialog') });
   await page.getByRole('button', { name: 'Log out', exact: true }).click();
 
@@ -120,14 +120,14 @@ test('the feedback mail carries the device lines; About and Terms show their pag
   await menuRow(page, 'About Rarozuz').click();
   const about = page.frameLocator('iframe[title="About Rarozuz"]');
   await expect(about.getByRole('heading', { name: 'Our approach' })).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: shot('about') });
   await page.getByRole('button', { name: 'back' }).click();
 
   await menuRow(page, 'Terms and Conditions').click();
   const terms = page.frameLocator('iframe[title="Terms & Conditions"]');
   await expect(terms.getByText('RAROZUZ APP TERMS AND CONDITIONS')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: shot('terms') });
   // The page scrolls inside its frame.
   await terms.locator('body').evaluate(() => window.scrollTo(0, document.body.scrollHeight));
@@ -152,7 +152,7 @@ test('the Privacy Policy opens from About, shows its page, reports its view, and
   const privacy = page.frameLocator('iframe[title="Privacy Policy"]');
   await expect(privacy.getByText('RAROZUZ APP PRIVACY POLICY')).toBeVisible();
   await expect(page.getByText('PRIVACY POLICY', { exact: true })).toBeVisible(); // the top bar's title
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: shot('privacy') });
   await expect.poll(async () => (await service.analytics()).some((h) => h.type === 'screenview' && h.name === 'Privacy Policy')).toBe(true);
 

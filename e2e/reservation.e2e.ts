@@ -65,7 +65,7 @@ const confirmCancel = (page: Page) => page.getByRole('button', { name: 'CANCEL R
 const cancelQuestion = (page: Page) => page.getByText(/^Cancel your \d{1,2}:\d{2} [AP]M reservation at .+\?$/);
 
 /** The newest dialog has ended its slide-in. */
-const dialogInPlace = (page: Page) => expect(page.getByTestId('dialog-window').last()).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+const dialogInPlace = (page: Page) => expect(page.getByTestId('dialog-window').last()).toHaveAttribute('aria-busy', 'false');
 
 /** The cancel control, and the question it opens, slid into place. */
 async function askToCancel(page: Page): Promise<void> {

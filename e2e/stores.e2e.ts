@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AUSTIN, expect, test, type Service } from './fixtures';
 import { COMMON_QUERY, PATHS, Requests } from '../protocol/index.ts';
-import { ask, backToApp, bookThroughService, register, signInThroughUi, screenshotPath } from './journeys';
+import { settled, ask, backToApp, bookThroughService, register, signInThroughUi, screenshotPath } from './journeys';
 
 const PASSWORD = 'fade2026';
 const shot = screenshotPath('stores');
@@ -104,7 +104,7 @@ test.describe('position granted near Austin', () => {
     await expect(list(page).getByTestId('status-badge')).toHaveCount(2);
     for (const name of NOT_SHOWN) await expect(list(page).getByRole('button', { name: new RegExp(`^${name},`) })).toHaveCount(0);
 
-    await page.waitForTimeout(1600); // the text panels drop in after a second
+    await settled(page); // the text panels drop in after a second
     await page.screenshot({ path: shot('list') });
 
     // the map library is its own chunk, fetched on the map's first use
@@ -117,7 +117,7 @@ test.describe('position granted near Austin', () => {
     await expect(page.getByRole('button', { name: 'Show my location' })).toBeVisible();
     await expect(page.getByTestId('user-location')).toHaveCount(1);
     await expect(carousel(page).getByTestId('store-card-touch')).toHaveCount(AUSTIN_SHOWN.length);
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: shot('map') });
 
     // one read of each catalog path for the whole run, however many cards asked
@@ -179,7 +179,7 @@ test.describe('position granted near Austin', () => {
     context.on('page', (p) => popups.push(p.url()));
     await list(page).getByRole('button', { name: 'Reserve at Mueller' }).click();
     await expect(page.getByRole('dialog')).toContainText('please sign in');
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(popups).toEqual([]);
   });
 
@@ -191,7 +191,9 @@ test.describe('position granted near Austin', () => {
     await pullDownByTouch(page);
     await expect.poll(async () => (await nearbyQueries(service)).length).toBe(2);
     await expect(listCards(page)).toHaveCount(AUSTIN_SHOWN.length);
-    await page.waitForTimeout(300);
+    // The list is back in place under the pointer: the refresh has ended and its slide back with it.
+    await expect(page.getByTestId('store-list-scroll-indicator')).toHaveAttribute('data-refreshing', 'false');
+    await expect(page.getByTestId('store-list-scroll')).toHaveCSS('transform', 'none');
     await pullDownByMouse(page);
     await expect.poll(async () => (await nearbyQueries(service)).length).toBe(3);
     await expect(page.getByTestId('store-list-scroll-indicator')).toHaveAttribute('data-refreshing', 'false');
@@ -242,7 +244,8 @@ test.describe('a position with no store near', () => {
     expect(Math.abs(lon + 95.4)).toBeLessThan(0.3);
 
     await page.getByRole('switch', { name: 'Map view' }).click();
-    await page.waitForTimeout(300);
+    await expect(page.getByTestId('store-list')).toBeVisible();
+    await settled(page);
     await pullDownByTouch(page);
     await expect.poll(async () => (await nearbyQueries(service))[2]).toBe(`lat=40.7128&lon=-74.006&${COMMON_QUERY}`);
     await expect(page.getByRole('button', { name: 'Show Houston Locations' })).toBeVisible();
@@ -309,7 +312,7 @@ test.describe('with an open ticket', () => {
     const arrow = list(page).getByTestId(`store-card-${storeID}`).getByRole('button', { name: `TODAY AT ${local}` });
     await expect(arrow).toBeVisible();
     await expect(list(page).getByRole('button', { name: /^TODAY AT/ })).toHaveCount(1);
-    await page.waitForTimeout(1600);
+    await settled(page);
     await arrow.scrollIntoViewIfNeeded();
     await page.screenshot({ path: shot('list-today-at') });
 
@@ -319,7 +322,7 @@ test.describe('with an open ticket', () => {
     const frame = await carousel(page).boundingBox();
     const selected = await carousel(page).locator('[aria-current="true"]').boundingBox();
     expect(Math.abs(selected!.x - frame!.x)).toBeLessThan(20);
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: shot('map-today-at') });
 
     await page.getByTestId('map-today-at').getByRole('button').click();

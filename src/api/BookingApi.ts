@@ -1,5 +1,6 @@
-// The app's booking service client: the service named in the settings, reached
-// through the platform's HTTP; the session travels in the service's cookie.
+// api/: the booking service client and its typed results.
+// Here: the app's client, for the service named in the settings, through the
+// platform's HTTP; the session travels in the service's cookie.
 import { Settings } from '../config/settings';
 import { httpFetch } from '../platform/http';
 import { createBookingApi, type BookingApiType } from './client';

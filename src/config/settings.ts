@@ -1,5 +1,6 @@
-// Every outside address the app uses. Each value can be set at build time
-// through a VITE_* variable; the defaults point at the reference booking
+// config/: settings, colours, type styles and helpers, at the bottom.
+// Here: every outside address the app uses. Each value can be set at build
+// time through a VITE_* variable; the defaults point at the reference booking
 // service on the page's own origin.
 import { readSettings, type Here, type Settings as SettingsShape } from './readSettings';
 

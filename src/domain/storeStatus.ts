@@ -1,4 +1,5 @@
-// Reading a store's status text and distance as the store cards show them.
+// domain/: rules several screens share, free of views.
+// Here: a store's status text and distance as the store cards show them.
 
 export type StatusClass = 'busy' | 'closed' | 'offline' | null;
 

@@ -1,4 +1,5 @@
-// The platform services' settings, handed in once by the app's start.
+// platform/: one small interface per device service, web and phone.
+// Here: their settings, handed in once by the app's start.
 import { configureAnalytics, type AnalyticsSettings } from './analytics';
 import { configureCatalogDb, type CatalogDbConfig } from './catalogDb';
 import { configureDeviceInfo } from './deviceInfo';

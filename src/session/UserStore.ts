@@ -1,6 +1,7 @@
-// The app's single user session: guest or signed-in customer, with the id and
-// display name the booking service gave. The saved user record lets the next
-// start sign the user in again; the password is never part of it.
+// session/: the user's session and what the device keeps for it.
+// Here: the app's single user session, guest or signed-in customer, with the
+// id and display name the booking service gave. The saved user record lets
+// the next start sign the user in again; the password is never part of it.
 import { BookingApi } from '../api/BookingApi';
 import type { LoginCredentials } from '../../protocol';
 import { Credentials } from './Credentials';

@@ -14,6 +14,7 @@ const offset = () => {
   const match = /translateY\((-?[\d.e-]+)px\)/.exec(screen.getByTestId('dialog-window').style.transform);
   return match ? Number(match[1]) : NaN;
 };
+const busy = () => screen.getByTestId('dialog-window').getAttribute('aria-busy');
 const advance = (ms: number) =>
   act(() => {
     vi.advanceTimersByTime(ms);
@@ -40,17 +41,22 @@ describe('DialogFrame slide', () => {
     const { rerender } = render(frame(false));
     rerender(frame(true));
     expect(offset()).toBe(height);
+    expect(busy()).toBe('true');
     advance(100);
     expect(offset()).toBeGreaterThan(0);
     expect(offset()).toBeLessThan(height);
+    expect(busy()).toBe('true');
     advance(300);
     expect(offset()).toBe(0);
+    // Settled: in place and still.
+    expect(busy()).toBe('false');
 
     const hideModal = vi.fn();
     rerender(frame(false, hideModal));
     // The dim layer goes at once; the window slides out and takes no touches meanwhile.
     expect(screen.queryByTestId('dialog-dim')).toBeNull();
     advance(100);
+    expect(busy()).toBe('true');
     expect(screen.getByText('Party size')).toBeInTheDocument();
     expect(getComputedStyle(screen.getByTestId('dialog-window')).pointerEvents).toBe('none');
     fireEvent.click(screen.getByTestId('dialog-outside'));
@@ -68,8 +74,10 @@ describe('DialogFrame slide', () => {
     expect(where).toBeGreaterThan(0);
     rerender(frame(true));
     expect(offset()).toBe(where);
+    expect(busy()).toBe('true');
     advance(400);
     expect(offset()).toBe(0);
+    expect(busy()).toBe('false');
     expect(screen.getByText('Party size')).toBeInTheDocument();
   });
 });

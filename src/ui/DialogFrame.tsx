@@ -1,3 +1,4 @@
+// ui/: views several screens share. Here: the frame of every dialog.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSystemBack } from '../platform/navigation/hooks';
@@ -27,15 +28,19 @@ function prefersReducedMotion(): boolean {
 
 /**
  * The window's slide from the bottom edge: 0 below the window, 1 in place.
- * The window stays open until its slide-out has ended.
+ * The window stays open until its slide-out has ended; `settled` tells that
+ * the slide-in has ended and the window is in place.
  */
 function useSlide(show: boolean) {
   const [open, setOpen] = useState(show);
+  // In place and still: the slide-in has ended.
+  const [settled, setSettled] = useState(false);
   const progress = useRef(new Animated.Value(0)).current;
   const running = useRef<Animated.CompositeAnimation | null>(null);
 
   useEffect(() => {
     if (show) setOpen(true);
+    setSettled(false);
     running.current?.stop();
     const quick = prefersReducedMotion();
     const animation = Animated.timing(progress, {
@@ -46,17 +51,19 @@ function useSlide(show: boolean) {
     });
     running.current = animation;
     animation.start(({ finished }) => {
-      if (finished && !show) setOpen(false);
+      if (!finished) return;
+      if (show) setSettled(true);
+      else setOpen(false);
     });
   }, [show, progress]);
 
   useEffect(() => () => running.current?.stop(), []);
-  return { open: open || show, progress };
+  return { open: open || show, progress, settled: show && settled };
 }
 
 export function DialogFrame({ show, hideModal, accessibilityLabel, children }: DialogFrameProps) {
   const { width, height } = useWindowDimensions();
-  const { open, progress } = useSlide(show);
+  const { open, progress, settled } = useSlide(show);
   const offset = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
 
   const latest = useRef(hideModal);
@@ -98,6 +105,8 @@ export function DialogFrame({ show, hideModal, accessibilityLabel, children }: D
         <Animated.View
           style={[styles.column, { height, transform: [{ translateY: offset }] }]}
           pointerEvents={show ? 'auto' : 'none'}
+          // Busy while it slides in or out: journeys and assistive technology wait for it to settle.
+          aria-busy={!settled}
           testID="dialog-window"
         >
           <Pressable

@@ -93,7 +93,7 @@ const ScreenLayer = memo(function ScreenLayer({ instance, defaultOptions, below,
 
   return (
     <Animated.View style={[styles.layer, covered && styles.covered, { transform: [{ translateX }] }]}>
-      <View ref={contentRef} style={styles.fill} testID={`screen-${instance.name}`}>
+      <View ref={contentRef} style={styles.fill} aria-busy={instance.entering || leaving} testID={`screen-${instance.name}`}>
         {titled ? (
           <TopBar options={options} onPress={(buttonId) => navigationCore.pressButton(componentId, buttonId)} />
         ) : null}

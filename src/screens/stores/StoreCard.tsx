@@ -96,12 +96,16 @@ export default function StoreCard(props: StoreCardProps) {
 
   const cardMarginTop = useRef(new Animated.Value(PANEL_START)).current;
   const reserveTop = useMemo(() => Animated.add(cardMarginTop, 6), [cardMarginTop]);
+  // The panel has dropped in (a small window shows it in place at once).
+  const [dropped, setDropped] = useState(small);
   useEffect(() => {
     if (small) return undefined;
     let spring: Animated.CompositeAnimation | undefined;
     const timer = setTimeout(() => {
       spring = Animated.spring(cardMarginTop, { toValue: PANEL_END, useNativeDriver: false });
-      spring.start();
+      spring.start(({ finished }) => {
+        if (finished) setDropped(true);
+      });
     }, DROP_IN_DELAY);
     return () => {
       clearTimeout(timer);
@@ -185,7 +189,7 @@ export default function StoreCard(props: StoreCardProps) {
           {badgeView}
           <View style={[styles.accentBar, { height: 2, backgroundColor: color }]} testID="accent-bar" />
         </View>
-        <Animated.View style={[styles.panel, { width: panelWidth, marginTop: cardMarginTop }]} testID="store-card-panel">
+        <Animated.View style={[styles.panel, { width: panelWidth, marginTop: cardMarginTop }]} aria-busy={!dropped && !small} testID="store-card-panel">
           <View style={styles.cityRow}>
             <View style={[styles.cityPill, { backgroundColor: color }]} testID="city-pill">
               <Text style={[styles.cityText, { color: textColorOn(color) }]} numberOfLines={1}>
