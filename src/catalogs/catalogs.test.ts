@@ -3,7 +3,7 @@ import type { Haircut, Theme } from '../../protocol';
 
 const shared = vi.hoisted(() => ({ once: vi.fn(async (_path: string) => ({}) as Record<string, unknown>) }));
 vi.mock('../platform/catalogDb', () => ({
-  catalogDb: { once: shared.once, getDownloadURL: vi.fn() },
+  catalogDb: { once: shared.once, getDownloadURL: vi.fn(), knownDownloadURL: vi.fn() },
 }));
 
 import { HaircutCatalog, HaircutCatalogImpl, StoreCatalog, StoreCatalogImpl } from './index';
@@ -25,6 +25,7 @@ function fakeDb() {
         }),
     ),
     getDownloadURL: vi.fn(),
+    knownDownloadURL: vi.fn(),
   };
   return { db, reads };
 }

@@ -2,10 +2,12 @@ import { act, render } from '@testing-library/react';
 
 const storage = vi.hoisted(() => ({
   lookups: [] as Array<{ path: string; resolve: (url: string) => void; reject: (e: unknown) => void }>,
+  known: {} as Record<string, string>,
 }));
 vi.mock('../platform/catalogDb', () => ({
   catalogDb: {
     once: vi.fn(async () => ({})),
+    knownDownloadURL: vi.fn((path: string) => storage.known[path]),
     getDownloadURL: vi.fn(
       (path: string) =>
         new Promise<string>((resolve, reject) => {
@@ -23,6 +25,7 @@ const fail = async (i: number) => act(async () => storage.lookups[i].reject(new 
 
 beforeEach(() => {
   storage.lookups.length = 0;
+  storage.known = {};
 });
 
 describe('RemoteImage', () => {
@@ -75,5 +78,15 @@ describe('RemoteImage', () => {
     rerender(<RemoteImage imageUrl="a.png" resizeMode="contain" />);
     await answer(1, 'https://files.test/a.png');
     expect(size()).not.toBe(cover);
+  });
+
+  it('draws an address already looked up in its first frame, and still looks the path up', async () => {
+    storage.known['a.png'] = 'https://files.test/a.png';
+    const { container } = render(<RemoteImage imageUrl="a.png" />);
+    expect(src(container)).toBe('https://files.test/a.png');
+    expect(storage.lookups.map((l) => l.path)).toEqual(['a.png']);
+    // The lookup's answer decides, as for any other delivery.
+    await fail(0);
+    expect(src(container)).toBeNull();
   });
 });

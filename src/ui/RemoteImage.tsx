@@ -14,11 +14,15 @@ export interface RemoteImageProps {
 
 /**
  * A picture from the catalog's file storage. Every delivery of inputs looks the
- * path up again; when lookups overlap, the newest one decides.
+ * path up again; when lookups overlap, the newest one decides. An address
+ * already known draws at once.
  */
 export function RemoteImage(props: RemoteImageProps) {
   const { imageUrl, style, resizeMode = 'cover', accessibilityLabel, testID } = props;
-  const [backgroundUrl, setBackgroundUrl] = useState<string | undefined>(undefined);
+  // An address already looked up draws in the first frame; the lookup below still runs.
+  const [backgroundUrl, setBackgroundUrl] = useState<string | undefined>(() =>
+    typeof imageUrl === 'string' && imageUrl !== '' ? catalogDb.knownDownloadURL(imageUrl) : undefined,
+  );
   const lookup = useRef(0);
   const mounted = useRef(true);
 

@@ -55,18 +55,23 @@ describe('catalogDb', () => {
       expect(fetchImpl.mock.calls[0][0]).toBe('https://db.example.test/storage/o/stores%2F1008653%20header.png');
     });
 
-    it('looks each path up once per run, for callers together or later; a failed lookup is tried again', async () => {
+    it('looks each path up once per run, for callers together or later; a failed lookup is tried again; answered ones are known at once', async () => {
       let fail = true;
       const fetchImpl = vi.fn(async (url: string) =>
         url.endsWith('b.png') && fail ? answer(404, '{}') : answer(200, `{"downloadURL":"${url.replace('/o/', '/files/')}"}`),
       );
       const db = createCatalogDb(config, fetchImpl);
-      const [a1, a2] = await Promise.all([db.getDownloadURL('a.png'), db.getDownloadURL('a.png')]);
+      const first = Promise.all([db.getDownloadURL('a.png'), db.getDownloadURL('a.png')]);
+      expect(db.knownDownloadURL('a.png')).toBeUndefined();
+      const [a1, a2] = await first;
+      expect(db.knownDownloadURL('a.png')).toBe(a1);
       expect(await db.getDownloadURL('a.png')).toBe(a1);
       expect(a2).toBe(a1);
       await expect(db.getDownloadURL('b.png')).rejects.toBeTruthy();
+      expect(db.knownDownloadURL('b.png')).toBeUndefined();
       fail = false;
       expect(await db.getDownloadURL('b.png')).toContain('/files/b.png');
+      expect(db.knownDownloadURL('b.png')).toContain('/files/b.png');
       expect(fetchImpl.mock.calls.map(([url]) => url.split('/o/')[1])).toEqual(['a.png', 'b.png', 'b.png']);
     });
 

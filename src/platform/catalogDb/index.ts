@@ -14,6 +14,8 @@ export interface CatalogDb {
   once(path: string): Promise<Record<string, unknown>>;
   /** The download address of a file in the storage; rejects for a path it does not hold. */
   getDownloadURL(storagePath: string): Promise<string>;
+  /** The download address of a path already looked up during this run, at once; otherwise undefined. */
+  knownDownloadURL(storagePath: string): string | undefined;
 }
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
@@ -50,6 +52,7 @@ export function createCatalogDb(config: CatalogDbConfig, fetchImpl: Fetch = fetc
   // A file's download address does not change during a run: one lookup per
   // path, shared by every caller; a failed one is tried again next time.
   const addresses = new Map<string, Promise<string>>();
+  const known = new Map<string, string>();
   const lookUp = async (storagePath: string): Promise<string> => {
     const answer = await getJson(fetchImpl, `${storage}/o/${encodeURIComponent(storagePath)}`);
     const url = typeof answer === 'object' && answer !== null ? (answer as { downloadURL?: unknown }).downloadURL : undefined;
@@ -66,9 +69,15 @@ export function createCatalogDb(config: CatalogDbConfig, fetchImpl: Fetch = fetc
       if (!address) {
         address = lookUp(storagePath);
         addresses.set(storagePath, address);
-        address.catch(() => addresses.delete(storagePath));
+        address.then(
+          (url) => known.set(storagePath, url),
+          () => addresses.delete(storagePath),
+        );
       }
       return address;
+    },
+    knownDownloadURL(storagePath: string): string | undefined {
+      return known.get(storagePath);
     },
   };
 }
@@ -89,4 +98,5 @@ function client(): CatalogDb {
 export const catalogDb: CatalogDb = {
   once: async (path) => client().once(path),
   getDownloadURL: async (storagePath) => client().getDownloadURL(storagePath),
+  knownDownloadURL: (storagePath) => configured?.knownDownloadURL(storagePath),
 };

@@ -4,11 +4,16 @@ import type { Store, Ticket } from '../../../protocol';
 const mocks = vi.hoisted(() => ({
   push: vi.fn(),
   themes: {} as Record<string, { color?: string; headerImage?: string }>,
+  catalogRead: false,
 }));
 vi.mock('../../platform/navigation', () => ({ Navigation: { push: mocks.push } }));
 vi.mock('../../catalogs', () => ({
   StoreCatalog: {
     getTheme: vi.fn(async (id: string) => mocks.themes[id] ?? { color: '#829fc3' }),
+    get hasFetched() {
+      return mocks.catalogRead;
+    },
+    lookup: (id: string) => mocks.themes[id],
     isActive: () => true,
   },
 }));
@@ -137,6 +142,20 @@ describe('StoreCard', () => {
     await act(async () => answer({ color: '#c0533a', headerImage: 'headers/south-congress.svg' }));
     expect(screen.getByTestId('accent-bar')).toHaveStyle({ backgroundColor: '#c0533a' });
     expect(screen.getByTestId('picture')).toHaveAttribute('data-path', 'headers/south-congress.svg');
+  });
+
+  it('draws the theme colour and picture in its first frame when the catalog was read before', async () => {
+    mocks.themes['1008653'] = { color: '#c0533a', headerImage: 'headers/south-congress.svg' };
+    mocks.catalogRead = true;
+    const { StoreCatalog } = await import('../../catalogs');
+    vi.mocked(StoreCatalog.getTheme).mockImplementationOnce(() => new Promise(() => undefined));
+    try {
+      await renderCard();
+      expect(screen.getByTestId('accent-bar')).toHaveStyle({ backgroundColor: '#c0533a' });
+      expect(screen.getByTestId('picture')).toHaveAttribute('data-path', 'headers/south-congress.svg');
+    } finally {
+      mocks.catalogRead = false;
+    }
   });
 
   it('renews badge and theme when a refresh puts another store at its place', async () => {

@@ -69,7 +69,11 @@ export function TodayAtArrow({ reservationProps, color, componentId, style, test
 
 /** Theme colour and picture of a store, asked once per store id. */
 function useStoreTheme(storeID: string) {
-  const [theme, setTheme] = useState<{ color: string; headerImage?: string }>({ color: Colors.storeOne });
+  // A catalog already read draws the theme in the first frame.
+  const [theme, setTheme] = useState<{ color: string; headerImage?: string }>(() => {
+    const known = StoreCatalog.hasFetched ? StoreCatalog.lookup(storeID) : undefined;
+    return known ? { color: known.color ?? Colors.storeOne, headerImage: known.headerImage } : { color: Colors.storeOne };
+  });
   useEffect(() => {
     let live = true;
     StoreCatalog.getTheme(storeID).then(
