@@ -52,6 +52,29 @@ test('a position refused at start: the stores around Austin, asked once', async 
   await context.close();
 });
 
+test('a position that comes only once Home is drawn: Home asked while it was coming and still takes the stores over', async ({ page, service }) => {
+  // The browser's position answers once Home's header is on the page, so Home's own request is made while the first is pending.
+  await page.addInitScript(() => {
+    const real = navigator.geolocation;
+    const waiting: Array<() => void> = [];
+    const release = (): void => {
+      if (document.querySelector('[data-testid="home-header"]')) for (const go of waiting.splice(0)) go();
+    };
+    new MutationObserver(release).observe(document, { subtree: true, childList: true });
+    const held: Pick<Geolocation, 'getCurrentPosition'> = {
+      getCurrentPosition(ok, fail, options) {
+        waiting.push(() => real.getCurrentPosition(ok, fail, options));
+        release();
+      },
+    };
+    Object.defineProperty(navigator, 'geolocation', { value: held, configurable: true });
+  });
+  await startAsReturningGuest(page);
+  await expect(firstCard(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('distance').first()).toBeVisible();
+  expect(count(await service.requests(), PATHS.nearby)).toEqual({ [requestUrl('', Requests.nearby(AUSTIN.latitude, AUSTIN.longitude))]: 1 });
+});
+
 test('a nearby request that fails at start reaches Home as that failure; "Try Again" asks once more', async ({ page, service }) => {
   await service.fault(PATHS.nearby, 'drop', { times: 1 });
   await startAsReturningGuest(page);

@@ -7,6 +7,7 @@
 // identical requests then take the answers, or failures, over. It draws and
 // decides nothing; the main script imports it too, so it runs once.
 import { BookingApi } from '../api/BookingApi';
+import type { NearbyResult } from '../api/results';
 import { StoreCatalog } from '../catalogs/StoreCatalog';
 import { Settings } from '../config/settings';
 import { ahead } from '../platform/ahead';
@@ -23,12 +24,22 @@ const FIRST_PICTURES = 3;
 // Pictures being fetched, held so that their downloads run to the end.
 const pictures: HTMLImageElement[] = [];
 
-function position(): Promise<GeoCoordinates | null> {
-  return new Promise((resolve) => {
+/**
+ * Home's first fetch: the device's position, then the stores around it (around
+ * Austin without one). The nearby request leaves inside the position's
+ * callback, before Home's own callback for the same position runs, so that
+ * Home takes this request over even when it asked while the position was
+ * still coming.
+ */
+function nearbyStores(): Promise<NearbyResult> {
+  return new Promise((resolve, reject) => {
+    const ask = (at: GeoCoordinates): void => {
+      ahead(() => BookingApi.nearby(at.latitude, at.longitude)).then(resolve, reject);
+    };
     ahead(() =>
       Geolocation.getCurrentPosition(
-        (p) => resolve(p.coords),
-        () => resolve(null),
+        (p) => ask(p.coords),
+        () => ask(FALLBACK_REGIONS.austin),
         POSITION_OPTIONS,
       ),
     );
@@ -41,9 +52,7 @@ async function firstScreen(): Promise<void> {
   // Without a record to sign in with, Splash goes on to Launch: nothing more to fetch.
   if (restorableId(record) === undefined) return;
 
-  // Home's first fetch: the device's position, Austin without one.
-  const at = (await position()) ?? FALLBACK_REGIONS.austin;
-  const result = await ahead(() => BookingApi.nearby(at.latitude, at.longitude));
+  const result = await nearbyStores();
   if (result.kind !== 'stores') return;
   await StoreCatalog.getStores();
   const first = result.stores.filter((store) => StoreCatalog.isActive(store.storeID)).slice(0, FIRST_PICTURES);
