@@ -12,7 +12,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_ACCOUNT } from '../server/demo.ts';
 import { launchEntryPoint, requestFrom } from '../server/testing.ts';
-import { COMMON_QUERY } from '../src/api/types.ts';
+import { Requests, requestInit, requestUrl } from '../protocol/index.ts';
 
 const MEASURE_SECONDS = 4;
 const ROUNDS = 3;
@@ -20,8 +20,10 @@ const FLOOD_IN_FLIGHT = 64;
 const FLOOD_ADDRESSES = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
 const INDEX_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Rarozuz</title></head><body>${'<div></div>'.repeat(200)}</body></html>`;
 
-function loginBody(email: string, password: string): string {
-  return new URLSearchParams({ 'UserLogin[email]': email, 'UserLogin[password]': password }).toString();
+/** The app's sign-in request to the service at `url`: its address and fetch settings. */
+function signIn(url: string, email: string, password: string): { address: string; init: { method: string; headers?: Record<string, string>; body?: string } } {
+  const request = Requests.login({ email, password });
+  return { address: requestUrl(url, request), init: requestInit(request) };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -50,11 +52,8 @@ async function flood(url: string): Promise<void> {
   const worker = async (i: number): Promise<void> => {
     for (let n = 0; ; n++) {
       const email = n % 2 === 0 ? DEMO_ACCOUNT.email : `guess${i}-${n}@example.com`;
-      const res = await requestFrom(FLOOD_ADDRESSES[i % FLOOD_ADDRESSES.length], `${url}/user/login?${COMMON_QUERY}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
-        body: loginBody(email, `wrong-${n}`),
-      });
+      const { address, init } = signIn(url, email, `wrong-${n}`);
+      const res = await requestFrom(FLOOD_ADDRESSES[i % FLOOD_ADDRESSES.length], address, init);
       answered += 1;
       if (res.status === 401) refused += 1;
     }
@@ -64,11 +63,8 @@ async function flood(url: string): Promise<void> {
 
 async function ownerSignIn(url: string): Promise<{ ms: number; status: number }> {
   const t0 = performance.now();
-  const res = await fetch(`${url}/user/login?${COMMON_QUERY}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
-    body: loginBody(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password),
-  });
+  const { address, init } = signIn(url, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  const res = await fetch(address, init);
   await res.arrayBuffer();
   return { ms: Math.round(performance.now() - t0), status: res.status };
 }

@@ -265,7 +265,7 @@ const JOURNEYS: Journey[] = [
       {
         name: 'Home, network error page',
         reach: async (page, service) => {
-          await service.fault('/store/searchNearby', 'html500', { times: 1 });
+          await service.fault(PATHS.nearby, 'html500', { times: 1 });
           await page.getByTestId('topbar-back').last().click();
           await button(page, 'BROWSE AS GUEST').click();
           await expect(button(page, 'Try Again')).toBeVisible();

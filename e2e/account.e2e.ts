@@ -261,5 +261,5 @@ test('both forms are real forms with autofill hints; return in the password fiel
   await field(page, 'Password').press('Enter');
   await homeShown(page);
   expect(await page.evaluate(() => (window as unknown as { __same?: boolean }).__same)).toBe(true);
-  expect((await service.requests()).filter((r) => r.path === '/user/login')).toHaveLength(1);
+  expect((await service.requests()).filter((r) => r.path === PATHS.login)).toHaveLength(1);
 });

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type BuiltServer } from './app.ts';
 import { resetDatabase } from './data/database.ts';
-import { COMMON_QUERY } from '../protocol/index.ts';
+import { COMMON_QUERY, JSON_FORM_HEADERS, Requests, requestInit, requestUrl, type ProtocolRequest, type RegisterForm } from '../protocol/index.ts';
+import { createBookingApi, type BookingApiType } from '../src/api/client.ts';
 import type { ServerOptions } from './types.ts';
 
 /** Wednesday 23 December 2026, 10:00 in Austin. */
@@ -81,28 +82,36 @@ export interface Answer {
   json: unknown;
 }
 
-/** One app run: keeps the session cookie across requests. */
+/**
+ * One app run: keeps the session cookie across requests. Each operation sends
+ * the request the protocol module writes, as the app does; `api` is the app's
+ * own client over this run, reading the answers as the app reads them.
+ */
 export class AppClient {
   cookie = '';
   /** Sent with every request besides the app's own headers (what a browser adds, say). */
   headers: Record<string, string> = {};
+  readonly api: BookingApiType;
 
-  constructor(private readonly base: string) {}
+  constructor(private readonly base: string) {
+    this.api = createBookingApi((url, init) => this.fetch(url, init), base);
+  }
 
-  async request(method: 'GET' | 'POST', path: string, query = '', body?: string): Promise<Answer> {
-    const url = `${this.base}${path}?${query ? `${query}&` : ''}${COMMON_QUERY}`;
-    const headers: Record<string, string> = { ...this.headers };
-    if (body !== undefined) {
-      headers.accept = 'application/json';
-      headers['content-type'] = 'application/x-www-form-urlencoded';
-    }
+  /** fetch with this run's cookie, taking over the cookie the service sets. */
+  private async fetch(url: string, init: RequestInit): Promise<Response> {
+    const headers: Record<string, string> = { ...this.headers, ...(init.headers as Record<string, string> | undefined) };
     if (this.cookie) headers.cookie = this.cookie;
-    const res = await fetch(url, { method, headers, body });
+    const res = await fetch(url, { ...init, headers });
     const setCookie = res.headers.get('set-cookie');
     if (setCookie) {
       const pair = setCookie.split(';')[0];
       this.cookie = pair.endsWith('=') ? '' : pair;
     }
+    return res;
+  }
+
+  private async answer(url: string, init: RequestInit): Promise<Answer> {
+    const res = await this.fetch(url, init);
     const text = await res.text();
     let json: unknown;
     try {
@@ -113,72 +122,56 @@ export class AppClient {
     return { status: res.status, headers: res.headers, text, json };
   }
 
-  register(f: { firstName: string; lastName: string; email: string; phoneNumber: string; password: string }): Promise<Answer> {
-    return this.request(
-      'POST',
-      '/user/registration',
-      '',
-      form([
-        ['RegistrationForm[firstName]', f.firstName],
-        ['RegistrationForm[lastName]', f.lastName],
-        ['RegistrationForm[email]', f.email],
-        ['RegistrationForm[cellNumber]', f.phoneNumber],
-        ['RegistrationForm[password]', f.password],
-        ['RegistrationForm[verifyPassword]', f.password],
-        ['RegistrationForm[newsletter]', 0],
-        ['RegistrationForm[newsletter_sms]', 0],
-        ['RegistrationForm[gender]', 'Male'],
-      ]),
-    );
+  /** Any request, spelled out by the test (what the app never sends, say), with the common query. */
+  request(method: 'GET' | 'POST', path: string, query = '', body?: string): Promise<Answer> {
+    const url = `${this.base}${path}?${query ? `${query}&` : ''}${COMMON_QUERY}`;
+    const headers: Record<string, string> = body !== undefined ? { ...JSON_FORM_HEADERS } : {};
+    return this.answer(url, { method, headers, body });
+  }
+
+  /** A request of the protocol, exactly as the app writes it. */
+  send(request: ProtocolRequest): Promise<Answer> {
+    return this.answer(requestUrl(this.base, request), requestInit(request));
+  }
+
+  register(f: RegisterForm): Promise<Answer> {
+    return this.send(Requests.register(f));
   }
 
   login(email: string, password: string): Promise<Answer> {
-    return this.request('POST', '/user/login', '', form([['UserLogin[email]', email], ['UserLogin[password]', password]]));
+    return this.send(Requests.login({ email, password }));
   }
 
   logout(): Promise<Answer> {
-    return this.request('POST', '/user/logout', '', '');
+    return this.send(Requests.logout());
   }
 
-  nearby(lat: number | string, lon: number | string): Promise<Answer> {
-    return this.request('GET', '/store/searchNearby', `lat=${lat}&lon=${lon}`);
+  nearby(lat: number, lon: number): Promise<Answer> {
+    return this.send(Requests.nearby(lat, lon));
   }
 
   storeDetails(id: string): Promise<Answer> {
-    return this.request('GET', '/store/view/', `id=${id}`);
+    return this.send(Requests.storeDetails(id));
   }
 
   services(storeID: string): Promise<Answer> {
-    return this.request('GET', '/scheduler/index', `storeID=${storeID}`);
+    return this.send(Requests.services(storeID));
   }
 
   availability(storeID: string, services: number[]): Promise<Answer> {
-    return this.request('GET', '/scheduler/timeselector', `storeID=${storeID}&services=${services.join(',')}`);
+    return this.send(Requests.availability(storeID, services));
   }
 
   book(storeID: string, slot: number, services: number[], stylist: number | string, name = 'Alex Morgan'): Promise<Answer> {
-    return this.request(
-      'POST',
-      '/scheduler/book',
-      '',
-      form([
-        ['Ticket[locationID]', storeID],
-        ['Ticket[calltime]', slot],
-        ['Ticket[name]', name],
-        ['Ticket[contactNumber]', '1184695508'],
-        ['Ticket[services]', services.join(',')],
-        ['Ticket[stylist]', stylist],
-        ['Ticket[source]', 'MOBILE'],
-      ]),
-    );
+    return this.send(Requests.book({ storeID, slotTime: slot, name, contactNumber: '1184695508', serviceIds: services, stylistId: stylist }));
   }
 
   openTickets(): Promise<Answer> {
-    return this.request('GET', '/scheduler/openTickets');
+    return this.send(Requests.openTickets());
   }
 
   cancel(id: number | string, type: number | string): Promise<Answer> {
-    return this.request('POST', '/scheduler/cancel', '', form([['type', type], ['id', id]]));
+    return this.send(Requests.cancel(id, type));
   }
 }
 
