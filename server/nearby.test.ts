@@ -42,15 +42,14 @@ function sequence(seed: number): () => number {
 }
 
 let nextId = 9_000_000;
-/** Stores open all day, each with one stylist, waiting `baseWait` minutes without tickets. */
-function plantStores(db: DB, points: Array<[number, number]>, baseWait = 10): Planted[] {
+/** Stores (open all day unless told otherwise), each with one stylist, waiting `baseWait` minutes without tickets. */
+function plantStores(db: DB, points: Array<[number, number]>, baseWait = 10, timeZone = 'America/Chicago', hours = Array(7).fill([0, 1440])): Planted[] {
   const insert = db.prepare(`INSERT INTO stores (id, name, city, state, address, latitude, longitude, phone, time_zone, hours, base_wait, fixed_wait, offline, sort)
-    VALUES (?, ?, 'Town', 'TX', '1 Main St', ?, ?, '555-0100', 'America/Chicago', ?, ?, NULL, 0, ?)`);
+    VALUES (?, ?, 'Town', 'TX', '1 Main St', ?, ?, '555-0100', ?, ?, ?, NULL, 0, ?)`);
   const stylist = db.prepare('INSERT INTO stylists (id, store_id, name, available, sort) VALUES (?, ?, ?, 1, 0)');
-  const allDay = JSON.stringify(Array(7).fill([0, 1440]));
   return points.map(([latitude, longitude]) => {
     const id = String(nextId++);
-    insert.run(id, `Store ${id}`, latitude, longitude, allDay, baseWait, Number(id));
+    insert.run(id, `Store ${id}`, latitude, longitude, timeZone, JSON.stringify(hours), baseWait, Number(id));
     stylist.run(Number(id), id, 'Pat');
     return { id, latitude, longitude };
   });
@@ -141,6 +140,17 @@ describe('nearby at scale', () => {
     const answer = (await client.nearby(39.0, -98.0)).json as Store[];
     const status = Object.fromEntries(answer.map((s) => [s.storeID, s.status]));
     expect(stores.map((s) => status[s.id])).toEqual(['20 min', '15 min', '10 min']);
+  });
+
+  it('tells each store open or closed by the clock of its own zone', async () => {
+    // 7:00-21:00 every day; at 03:30 UTC it is 21:30 in Chicago and 20:30 in Denver.
+    const hours = Array(7).fill([420, 1260]);
+    const [chicago] = plantStores(server.ctx.db, [[31.0, -104.0]], 10, 'America/Chicago', hours);
+    const [denver] = plantStores(server.ctx.db, [[31.01, -104.0]], 10, 'America/Denver', hours);
+    const [chicagoToo] = plantStores(server.ctx.db, [[31.02, -104.0]], 10, 'America/Chicago', hours);
+    server.ctx.clock.set('2026-12-24T03:30:00.000Z');
+    const status = Object.fromEntries(((await client.nearby(31.0, -104.0)).json as Store[]).map((s) => [s.storeID, s.status]));
+    expect([status[chicago.id], status[denver.id], status[chicagoToo.id]]).toEqual(['Closed', '10 min', 'Closed']);
   });
 });
 

@@ -26,8 +26,8 @@ export interface StoreToday {
   isOpen: boolean;
 }
 
-export function storeToday(store: StoreRow, nowMs: number): StoreToday {
-  const wall = wallClock(nowMs, store.time_zone);
+/** Where now stands in the store's day; `wall` may hand in the wall clock of now in the store's zone, when already known. */
+export function storeToday(store: StoreRow, nowMs: number, wall: WallClock = wallClock(nowMs, store.time_zone)): StoreToday {
   const minuteNow = wall.hour * 60 + wall.minute + wall.second / 60;
   const span = weekHours(store)[wall.weekday];
   const open = span ? span[0] : null;

@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts';
 import { openTicketCounts, storeById, storesNear } from '../data/stores.ts';
 import { boundingBox, distanceMiles } from '../geo.ts';
 import type { StoreRow } from '../types.ts';
+import { wallClock, type WallClock } from '../time.ts';
 import { storeHours, storeToday } from './hours.ts';
 import type { Store } from '../../protocol/index.ts';
 
@@ -26,9 +27,9 @@ export function distanceText(miles: number): string {
 }
 
 /** "25 min", "Closed" or "Offline"; `openTickets` is the store's count of open tickets in the wait window. */
-function storeStatus(store: StoreRow, nowMs: number, openTickets: number): string {
+function storeStatus(store: StoreRow, nowMs: number, wall: WallClock, openTickets: number): string {
   if (store.offline) return 'Offline';
-  if (!storeToday(store, nowMs).isOpen) return 'Closed';
+  if (!storeToday(store, nowMs, wall).isOpen) return 'Closed';
   if (store.fixed_wait !== null) return `${store.fixed_wait} min`;
   return `${store.base_wait + MINUTES_PER_OPEN_TICKET * openTickets} min`;
 }
@@ -38,6 +39,16 @@ function storeRecords(ctx: AppContext, found: Array<{ store: StoreRow; distance:
   const nowMs = ctx.clock.now();
   const nowSec = Math.floor(nowMs / 1000);
   const counts = openTicketCounts(ctx.db, found.map((f) => f.store.id), nowSec, nowSec + WAIT_WINDOW_SECONDS);
+  // Stores share a handful of zones: each zone's wall clock is read once.
+  const walls = new Map<string, WallClock>();
+  const wallIn = (zone: string): WallClock => {
+    let wall = walls.get(zone);
+    if (!wall) {
+      wall = wallClock(nowMs, zone);
+      walls.set(zone, wall);
+    }
+    return wall;
+  };
   return found.map(({ store, distance }) => ({
     storeID: store.id,
     name: store.name,
@@ -45,7 +56,7 @@ function storeRecords(ctx: AppContext, found: Array<{ store: StoreRow; distance:
     state: store.state,
     address: store.address,
     distance,
-    status: storeStatus(store, nowMs, counts.get(store.id) ?? 0),
+    status: storeStatus(store, nowMs, wallIn(store.time_zone), counts.get(store.id) ?? 0),
     latitude: store.latitude,
     longitude: store.longitude,
   }));
