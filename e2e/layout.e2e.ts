@@ -72,6 +72,13 @@ function readLayout(): string[] {
     );
     return !transparent || border;
   };
+  const scrolling = (el: Element): boolean => /(auto|scroll)/.test(getComputedStyle(el).overflowY + getComputedStyle(el).overflowX);
+  // Drawn over what lies below it: a background, a border, a picture or letters of its own.
+  const covers = (el: Element): boolean =>
+    painted(el) ||
+    ['svg', 'img', 'canvas', 'input', 'textarea', 'iframe', 'polygon', 'path'].includes(el.tagName.toLowerCase()) ||
+    getComputedStyle(el).backgroundImage !== 'none' ||
+    Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
   const control = (el: Element | null): Element | null =>
     el?.closest('[role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="listitem"], a, button, input, textarea') ?? null;
   // A field's own label, over which the field takes taps.
@@ -115,9 +122,10 @@ function readLayout(): string[] {
     }
 
     // The box the text is drawn in: the nearest element with a background or a border.
+    // Content of a scrolling view is checked against its own boxes only.
     let box: Element | null = el;
-    while (box && box !== scope && !painted(box)) box = box.parentElement;
-    if (box && box !== scope) {
+    while (box && box !== scope && !painted(box) && !(box !== el && scrolling(box))) box = box.parentElement;
+    if (box && box !== scope && !(box !== el && scrolling(box))) {
       const b = box.getBoundingClientRect();
       const spill = glyphs.find((g) => g.left < b.left - T || g.right > b.right + T || g.top < b.top - T || g.bottom > b.bottom + T);
       if (spill) problems.push(`${label} spills out of ${name(box)} (${Math.round(spill.left)}..${Math.round(spill.right)} × ${Math.round(spill.top)}..${Math.round(spill.bottom)} in ${Math.round(b.left)}..${Math.round(b.right)} × ${Math.round(b.top)}..${Math.round(b.bottom)})`);
@@ -165,12 +173,19 @@ function readLayout(): string[] {
       for (const x of [g.left + Math.min(3, g.width / 2), g.left + g.width / 2, g.right - Math.min(3, g.width / 2)]) {
         if (x < visible.left || x > visible.right || y < visible.top || y > visible.bottom) continue;
         if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
-        const hit = document.elementFromPoint(x, y);
-        if (!hit || hit === el || el.contains(hit) || hit.contains(el)) continue;
-        if (mine && control(hit) === mine) continue;
-        if (labelOf(hit, el)) continue;
-        if (canScrollOn && scroller && !scroller.contains(hit)) continue;
-        problems.push(`${label} lies under ${name(control(hit) ?? hit)} at ${Math.round(x)},${Math.round(y)}`);
+        // The first element drawn over the letters, looking through transparent touch areas.
+        let cover: Element | null = null;
+        for (const hit of document.elementsFromPoint(x, y)) {
+          if (hit === el || el.contains(hit) || hit.contains(el)) break;
+          if (!covers(hit)) continue;
+          cover = hit;
+          break;
+        }
+        if (!cover) continue;
+        if (mine && control(cover) === mine) continue;
+        if (labelOf(cover, el) || labelOf(control(cover) ?? cover, el)) continue;
+        if (canScrollOn && scroller && !scroller.contains(cover)) continue;
+        problems.push(`${label} lies under ${name(control(cover) ?? cover)} at ${Math.round(x)},${Math.round(y)}`);
         break;
       }
     }

@@ -1,8 +1,9 @@
-import { Dimensions, Platform } from 'react-native';
+import { Platform } from 'react-native';
 import icBackWhite from '../assets/img/icBackWhite.png';
 import type { Options, ScreenName, TopBarButton } from '../platform/navigation/types';
 import { Colors } from '../config/Colors';
 import { picture } from '../platform/picture';
+import { frameDimensions } from '../platform/frame';
 
 /** Look of every screen unless its own options say otherwise. */
 export const defaultOptions: Options = {
@@ -54,7 +55,7 @@ export const NARROW_WINDOW = 320;
  */
 export function screenOptions(
   name: ScreenName,
-  windowWidth: number = Dimensions.get('window').width,
+  windowWidth: number = frameDimensions().width,
   os: string = Platform.OS,
 ): Options {
   switch (name) {

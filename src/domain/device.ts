@@ -1,15 +1,14 @@
-import { Dimensions, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 let kind: 'Phone' | 'iPad' | undefined;
 
 /**
- * "Phone" when the window is more than 1.6 times as high as it is wide, else
- * "iPad"; worked out once.
+ * "Phone" when the app's frame is more than 1.6 times as high as it is wide,
+ * else "iPad"; worked out once, from the frame given the first time.
  */
-export function deviceKind(): 'Phone' | 'iPad' {
+export function deviceKind(frame: { width: number; height: number }): 'Phone' | 'iPad' {
   if (kind === undefined) {
-    const { width, height } = Dimensions.get('window');
-    kind = width > 0 && height / width > 1.6 ? 'Phone' : 'iPad';
+    kind = frame.width > 0 && frame.height / frame.width > 1.6 ? 'Phone' : 'iPad';
   }
   return kind;
 }
@@ -18,7 +17,7 @@ export function deviceKind(): 'Phone' | 'iPad' {
  * Height of a dialog's picture area: 100 on tablet-shaped iOS screens, 200
  * otherwise. The web follows the iOS rule.
  */
-export function pictureAreaHeight(): number {
+export function pictureAreaHeight(frame: { width: number; height: number }): number {
   if (Platform.OS === 'android') return 200;
-  return deviceKind() === 'iPad' ? 100 : 200;
+  return deviceKind(frame) === 'iPad' ? 100 : 200;
 }

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { PolygonShape } from '../platform/shape';
+import { useFrameDimensions } from '../platform/frame';
 
 export interface ArrowButtonProps<A = unknown, P = unknown> {
   /** Label; drawn in upper case. */
@@ -32,6 +33,9 @@ export interface ArrowButtonProps<A = unknown, P = unknown> {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+/** From the label's left edge to where the body's point begins. */
+const LABEL_ROOM = 212;
 
 export const BODY_POINTS = '0,0 232,0 254,20 232,40 0,40';
 export const CHEVRON_POINTS = '40,20 18.7,40 0,40 18.7,20 0,0 18.7,0';
@@ -62,7 +66,15 @@ const HIDDEN_OFFSET: Record<Part, number> = { body: -320, inner: -30, outer: -60
 
 const PARTS: Part[] = ['body', 'inner', 'outer'];
 
-function useArrowAnimation(inactive: boolean | undefined) {
+/** From the body's left edge to the outer chevron's point, in the drawing's own points. */
+export const ARROW_EXTENT = 336;
+
+/** How much the drawing is scaled down to fit a frame narrower than the whole arrow; 1 on a phone. */
+export function arrowScale(frameWidth: number): number {
+  return Math.min(1, Math.max(0.3, (frameWidth - 4) / ARROW_EXTENT));
+}
+
+function useArrowAnimation(inactive: boolean | undefined, scale: number) {
   const values = useRef<Record<Part, Animated.Value> | null>(null);
   if (values.current === null) {
     const start = inactive === true ? 0 : 1;
@@ -113,15 +125,19 @@ function useArrowAnimation(inactive: boolean | undefined) {
   );
 
   const all = values.current;
+  // The body slides out of the frame in full; the chevrons fold back over the point in proportion.
   const offset = (part: Part) =>
-    all[part].interpolate({ inputRange: [0, 1], outputRange: [HIDDEN_OFFSET[part], 0] });
+    all[part].interpolate({ inputRange: [0, 1], outputRange: [part === 'body' ? HIDDEN_OFFSET.body : HIDDEN_OFFSET[part] * scale, 0] });
   return { body: offset('body'), inner: offset('inner'), outer: offset('outer') };
 }
 
-function Chevron({ color, offset, testID }: { color: string; offset: Animated.AnimatedInterpolation<number>; testID?: string }) {
+function Chevron({ color, offset, scale, testID }: { color: string; offset: Animated.AnimatedInterpolation<number>; scale: number; testID?: string }) {
   return (
-    <Animated.View style={[styles.chevron, { transform: [{ translateX: offset }] }]} testID={testID}>
-      <PolygonShape width={40} height={40} points={CHEVRON_POINTS} fill={color} />
+    <Animated.View
+      style={[styles.chevron, scale !== 1 && { width: 48 * scale, height: 48 * scale, marginLeft: -8 * scale }, { transform: [{ translateX: offset }] }]}
+      testID={testID}
+    >
+      <PolygonShape width={40} height={40} scale={scale} points={CHEVRON_POINTS} fill={color} />
     </Animated.View>
   );
 }
@@ -137,7 +153,9 @@ export function ArrowButton<A = unknown, P = unknown>(props: ArrowButtonProps<A,
     style,
     testID = 'arrow-button',
   } = props;
-  const offsets = useArrowAnimation(inactive);
+  // Drawn smaller, in proportion, only where the frame is narrower than the arrow.
+  const scale = arrowScale(useFrameDimensions().width);
+  const offsets = useArrowAnimation(inactive, scale);
   const hidden = inactive === true;
 
   // Read at tap time, so a button turned inactive stops acting at once.
@@ -170,16 +188,24 @@ export function ArrowButton<A = unknown, P = unknown>(props: ArrowButtonProps<A,
           style={[styles.body, disabled === true && styles.dim, { transform: [{ translateX: offsets.body }] }]}
           testID={`${testID}-body`}
         >
-          <View style={styles.bodyShape}>
-            <PolygonShape width={264} height={40} points={BODY_POINTS} fill={color} style={StyleSheet.absoluteFill} />
+          <View style={[styles.bodyShape, scale !== 1 && { width: 264 * scale, height: 40 * scale }]}>
+            <PolygonShape width={264} height={40} scale={scale} points={BODY_POINTS} fill={color} style={StyleSheet.absoluteFill} />
             {text !== undefined && text !== '' ? (
-              <Text style={[styles.label, { color: textColor }, overrideStyles]} numberOfLines={1}>
+              <Text
+                style={[
+                  styles.label,
+                  scale !== 1 && { left: 20 * scale, top: 8 * scale, fontSize: 18 * scale, maxWidth: LABEL_ROOM * scale },
+                  { color: textColor },
+                  overrideStyles,
+                ]}
+                numberOfLines={1}
+              >
                 {text.toUpperCase()}
               </Text>
             ) : null}
           </View>
-          <Chevron color={color} offset={offsets.inner} testID={`${testID}-inner`} />
-          <Chevron color={color} offset={offsets.outer} testID={`${testID}-outer`} />
+          <Chevron color={color} offset={offsets.inner} scale={scale} testID={`${testID}-inner`} />
+          <Chevron color={color} offset={offsets.outer} scale={scale} testID={`${testID}-outer`} />
         </Animated.View>
       </TouchableOpacity>
     </View>
@@ -209,6 +235,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 20,
     top: 8,
+    maxWidth: LABEL_ROOM,
     fontFamily: 'Montserrat-Regular',
     fontSize: 18,
     backgroundColor: 'transparent',

@@ -1,6 +1,7 @@
 // ui/: views several screens share. Here: the frame of every dialog.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useFrameDimensions } from '../platform/frame';
 import { useSystemBack } from '../platform/navigation/hooks';
 
 export interface DialogFrameProps {
@@ -61,8 +62,24 @@ function useSlide(show: boolean) {
   return { open: open || show, progress, settled: show && settled };
 }
 
+/** Room kept between a dialog and the frame's edges; the close disc on a corner stays inside it. */
+export const DIALOG_GUTTER = 24;
+
+/**
+ * Where a dialog places itself in its frame: `preferredWidth` wide, or less
+ * where the frame is narrower, 100 points from the top, or less in a short
+ * frame (a phone turned sideways).
+ */
+export function useDialogPlacement(preferredWidth: number): { width: number; marginTop: number } {
+  const frame = useFrameDimensions();
+  return {
+    width: Math.max(0, Math.min(preferredWidth, frame.width - 2 * DIALOG_GUTTER)),
+    marginTop: Math.min(100, Math.max(30, Math.round(frame.height / 8))),
+  };
+}
+
 export function DialogFrame({ show, hideModal, accessibilityLabel, children }: DialogFrameProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameDimensions();
   const { open, progress, settled } = useSlide(show);
   const offset = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
 
@@ -109,15 +126,18 @@ export function DialogFrame({ show, hideModal, accessibilityLabel, children }: D
           aria-busy={!settled}
           testID="dialog-window"
         >
-          <Pressable
-            onPress={close}
-            role="button"
-            aria-label="Close dialog"
-            tabIndex={-1}
-            style={[styles.outside, { width, height }]}
-            testID="dialog-outside"
-          />
-          {children}
+          {/* A dialog taller than the frame scrolls inside it, down to its actions. */}
+          <ScrollView style={{ width, height }} contentContainerStyle={[styles.content, { minHeight: height }]} testID="dialog-scroll">
+            <Pressable
+              onPress={close}
+              role="button"
+              aria-label="Close dialog"
+              tabIndex={-1}
+              style={styles.outside}
+              testID="dialog-outside"
+            />
+            {children}
+          </ScrollView>
         </Animated.View>
       </Modal>
     </View>
@@ -143,10 +163,16 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
     alignItems: 'center',
   },
+  content: {
+    alignItems: 'center',
+    paddingBottom: DIALOG_GUTTER,
+  },
   outside: {
     position: 'absolute',
     top: 0,
     left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'transparent',
   },
 });

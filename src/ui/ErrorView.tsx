@@ -1,6 +1,7 @@
-import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { Colors } from '../config/Colors';
 import { Logo } from './Logo';
+import { useFrameDimensions } from '../platform/frame';
 
 /** A remedy line; the other fields of the record are the owner's. */
 export interface ErrorLink {
@@ -17,9 +18,9 @@ export interface ErrorViewProps<L extends ErrorLink = ErrorLink> {
 
 /** The full-screen message with remedies that Home shows when it has no stores to list. */
 export function ErrorView<L extends ErrorLink>({ errorTitle, links, onPress }: ErrorViewProps<L>) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameDimensions();
   return (
-    <View style={[styles.page, { width, height }]} testID="error-view">
+    <ScrollView style={{ width, height }} contentContainerStyle={[styles.page, { minHeight: height }]} testID="error-view">
       <Logo invert />
       {errorTitle ? (
         <Text style={[styles.line, styles.title]} role="alert">
@@ -38,13 +39,14 @@ export function ErrorView<L extends ErrorLink>({ errorTitle, links, onPress }: E
           <Text style={[styles.line, styles.linkText]}>{link.title}</Text>
         </TouchableOpacity>
       ))}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: {
     backgroundColor: '#FFFFFF',
+    paddingVertical: 20,
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',

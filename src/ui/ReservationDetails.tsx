@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { Store, StoreDay, Theme } from '../../protocol';
 import { Colors } from '../config/Colors';
 import { Utils } from '../config/Utils';
@@ -13,6 +13,7 @@ import { keyOf } from '../domain/serviceKeys';
 import type { Visit } from '../domain/visit';
 import ServiceRow from './ServiceRow';
 import { CalendarControl, CONTROL_ROW_GAP, DirectionsControl, ReminderControl } from './VisitControls';
+import { useFrameDimensions } from '../platform/frame';
 
 export interface HoursTexts {
   weekHours: string;
@@ -71,8 +72,10 @@ export interface ReservationDetailsProps extends Partial<HoursTexts> {
 
 export function ReservationDetails(props: ReservationDetailsProps) {
   const { store, time, cut, services, stylist, distance, showDistance, phoneNumber, showPhoneNumber, routeName, visit } = props;
-  const { width } = useWindowDimensions();
-  const rowWidth = Math.min(width, 480) - 40;
+  const { width } = useFrameDimensions();
+  const rowWidth = width - 40;
+  // In a narrow frame the distance takes a line of its own, leaving the name the whole width.
+  const distanceBeside = width >= 320;
   const [theme, setTheme] = useState<Theme & { color: string }>({ color: Colors.storeOne });
 
   useEffect(() => {
@@ -119,11 +122,11 @@ export function ReservationDetails(props: ReservationDetailsProps) {
       <View style={[styles.accent, { backgroundColor: theme.color }]} />
       <View style={styles.storeBlock}>
         {shownDistance !== undefined ? (
-          <Text style={styles.distance} testID="details-distance">
+          <Text style={[styles.distance, !distanceBeside && styles.distanceAbove]} testID="details-distance">
             {shownDistance}
           </Text>
         ) : null}
-        <Text style={[styles.name, shownDistance !== undefined && styles.nameBesideDistance]} role="heading">
+        <Text style={[styles.name, shownDistance !== undefined && distanceBeside && styles.nameBesideDistance]} role="heading">
           {store?.name}
         </Text>
         <Text style={styles.address}>{store?.address}</Text>
@@ -208,6 +211,7 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: 'black',
   },
+  distanceAbove: { position: 'relative', top: 0, right: 0, textAlign: 'right' },
   name: { fontFamily: 'Montserrat-Bold', fontSize: 20, color: 'black' },
   nameBesideDistance: { marginRight: 90 },
   address: { fontFamily: 'Montserrat', fontSize: 14, color: 'black', marginTop: 4 },
@@ -217,8 +221,8 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', flexWrap: 'wrap', columnGap: '4%', rowGap: CONTROL_ROW_GAP, marginTop: 12 },
   slot: { flexGrow: 1, flexBasis: 0, minWidth: 96, maxWidth: '48%' },
   visitControls: { alignSelf: 'stretch' },
-  control: { height: 30, alignItems: 'center', justifyContent: 'center' },
-  controlLabel: { fontFamily: 'Montserrat-SemiBold', fontSize: 12 },
+  control: { minHeight: 30, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4, paddingVertical: 2 },
+  controlLabel: { fontFamily: 'Montserrat-SemiBold', fontSize: 12, textAlign: 'center' },
   callLabel: { color: 'black' },
   cancel: { backgroundColor: Colors.darkGrey },
   cancelLabel: { color: 'white' },

@@ -1,6 +1,7 @@
 import { memo, Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { AlertHost, useAlertShown } from '../alert/AlertHost';
+import { FrameProvider, useFrameDimensions } from '../frame';
 import { navigationCore, type ScreenInstance } from './core';
 import { isTopBarVisible, mergeOptions } from './options';
 import { installBrowserBack } from './systemBack';
@@ -8,8 +9,6 @@ import { TopBar } from './TopBar';
 import type { Options } from './types';
 
 const SLIDE_MS = 300;
-/** The app is laid out as a phone-wide column, also in a landscape or desktop window. */
-export const MAX_APP_WIDTH = 480;
 
 function prefersReducedMotion(): boolean {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
@@ -121,14 +120,24 @@ function useThemeColor(options: Options | undefined): void {
   }, [color]);
 }
 
-/** Draws the navigation stack and the alert layer; fires the app-launched event once mounted. */
+/** Draws the navigation stack and the alert layer in the app's frame; fires the app-launched event once mounted. */
 export function NavigationRoot() {
+  return (
+    <View style={styles.root}>
+      <FrameProvider>
+        <NavigationStack />
+        <AlertHost />
+      </FrameProvider>
+    </View>
+  );
+}
+
+function NavigationStack() {
   const snapshot = useSyncExternalStore(navigationCore.subscribe, navigationCore.getSnapshot, navigationCore.getSnapshot);
   const alertShown = useAlertShown();
   const stackRef = useRef<View>(null);
   useInert(stackRef, alertShown);
-  const { width: windowWidth } = useWindowDimensions();
-  const width = Math.min(windowWidth || MAX_APP_WIDTH, MAX_APP_WIDTH);
+  const { width } = useFrameDimensions();
 
   useEffect(() => installBrowserBack(), []);
   useEffect(() => {
@@ -146,9 +155,8 @@ export function NavigationRoot() {
   const uncoveredBelow = top?.entering ? topIndex - 1 : topIndex;
 
   return (
-    <View style={styles.root}>
-      <View ref={stackRef} style={styles.fill}>
-        <View style={styles.fill} key={rootKey}>
+    <View ref={stackRef} style={styles.fill}>
+      <View style={styles.fill} key={rootKey}>
           {layers.map((instance, i) => (
             <ScreenLayer
               key={instance.componentId}
@@ -160,9 +168,7 @@ export function NavigationRoot() {
               width={width}
             />
           ))}
-        </View>
       </View>
-      <AlertHost />
     </View>
   );
 }

@@ -1,9 +1,14 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFitFontSize, useFrameDimensions } from '../frame';
 import type { Options, TopBarButton } from './types';
 
 const FALLBACK_TITLE_COLOR = '#000000';
 const FALLBACK_BACKGROUND = 'rgb(250, 250, 250)';
 export const TOP_BAR_HEIGHT = 44;
+/** Below this frame width the buttons keep less room around their labels. */
+const NARROW_FRAME = 260;
+/** The smallest size a title shrinks to before it ends with an ellipsis. */
+const MIN_TITLE_SIZE = 9;
 
 interface Props {
   options: Options;
@@ -15,14 +20,14 @@ function buttonLabel(button: TopBarButton): string {
   return button.id === 'back' ? 'Back' : button.id;
 }
 
-function BarButton({ button, color, onPress }: { button: TopBarButton; color: string; onPress: (id: string) => void }) {
+function BarButton({ button, color, narrow, onPress }: { button: TopBarButton; color: string; narrow: boolean; onPress: (id: string) => void }) {
   const tint = button.color ?? color;
   return (
     <Pressable
       role="button"
       aria-label={button.icon ? buttonLabel(button) : undefined}
       onPress={() => onPress(button.id)}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, narrow && styles.buttonNarrow, pressed && styles.pressed]}
       testID={`topbar-${button.id}`}
     >
       {button.icon ? (
@@ -43,28 +48,35 @@ export function TopBar({ options, onPress }: Props) {
   const color = title.color ?? FALLBACK_TITLE_COLOR;
   const left = bar.leftButtons ?? [];
   const right = bar.rightButtons ?? [];
+  const { width } = useFrameDimensions();
+  const narrow = width < NARROW_FRAME;
+  const text = (title.text ?? '').toUpperCase();
+  const baseSize = title.fontSize ?? 17;
+  // A title too long for the room between the buttons is drawn smaller.
+  const fitted = useFitFontSize(baseSize, Math.min(baseSize, MIN_TITLE_SIZE), `${text}|${width}`);
   return (
     <View role="banner" style={[styles.bar, { backgroundColor: bar.background?.color ?? FALLBACK_BACKGROUND }]}>
       <View style={styles.row}>
         <View style={[styles.side, styles.left]}>
           {left.map((b) => (
-            <BarButton key={b.id} button={b} color={color} onPress={onPress} />
+            <BarButton key={b.id} button={b} color={color} narrow={narrow} onPress={onPress} />
           ))}
         </View>
         <Text
+          ref={fitted.ref}
           role="heading"
           aria-level={1}
           numberOfLines={1}
           style={[
             styles.title,
-            { color, fontSize: title.fontSize ?? 17, fontFamily: title.fontFamily ?? 'Montserrat-Bold' },
+            { color, fontSize: fitted.fontSize, fontFamily: title.fontFamily ?? 'Montserrat-Bold' },
           ]}
         >
-          {(title.text ?? '').toUpperCase()}
+          {text}
         </Text>
         <View style={[styles.side, styles.right]}>
           {right.map((b) => (
-            <BarButton key={b.id} button={b} color={color} onPress={onPress} />
+            <BarButton key={b.id} button={b} color={color} narrow={narrow} onPress={onPress} />
           ))}
         </View>
       </View>
@@ -85,11 +97,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  // Equal sides keep the title centred; neither side gets narrower than its buttons.
   side: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    minWidth: 0,
+    minWidth: 'auto',
   },
   left: { justifyContent: 'flex-start' },
   right: { justifyContent: 'flex-end' },
@@ -105,6 +118,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  buttonNarrow: { minWidth: 40, paddingHorizontal: 6 },
   pressed: { opacity: 0.5 },
   icon: { width: 22, height: 22 },
   buttonText: {

@@ -5,10 +5,10 @@ import type { PolygonShapeProps } from './types';
 
 export type { PolygonShapeProps } from './types';
 
-export function PolygonShape({ width, height, points, fill, style }: PolygonShapeProps) {
+export function PolygonShape({ width, height, points, fill, scale = 1, style }: PolygonShapeProps) {
   return (
-    <View style={[{ width, height }, style]} pointerEvents="none">
-      <Svg width={width} height={height} viewBox={`0 0 ${width} ${height}`}>
+    <View style={[{ width: width * scale, height: height * scale }, style]} pointerEvents="none">
+      <Svg width={width * scale} height={height * scale} viewBox={`0 0 ${width} ${height}`}>
         <Polygon points={points} fill={fill} />
       </Svg>
     </View>

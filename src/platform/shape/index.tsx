@@ -4,10 +4,10 @@ import type { PolygonShapeProps } from './types';
 
 export type { PolygonShapeProps } from './types';
 
-export function PolygonShape({ width, height, points, fill, style }: PolygonShapeProps) {
+export function PolygonShape({ width, height, points, fill, scale = 1, style }: PolygonShapeProps) {
   return (
-    <View style={[{ width, height }, style]} pointerEvents="none">
-      <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden="true" focusable="false" style={{ display: 'block' }}>
+    <View style={[{ width: width * scale, height: height * scale }, style]} pointerEvents="none">
+      <svg width={width * scale} height={height * scale} viewBox={`0 0 ${width} ${height}`} aria-hidden="true" focusable="false" style={{ display: 'block' }}>
         <polygon points={points} fill={fill} />
       </svg>
     </View>

@@ -7,5 +7,7 @@ export interface PolygonShapeProps {
   /** "x,y x,y ...", as in SVG. */
   points: string;
   fill: string;
+  /** Drawn this many times its size; 1 unless given. */
+  scale?: number;
   style?: StyleProp<ViewStyle>;
 }

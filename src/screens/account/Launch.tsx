@@ -8,10 +8,13 @@ import type { ScreenProps } from '../../platform/navigation/types';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
 import { picture } from '../../platform/picture';
+import { useFrameDimensions } from '../../platform/frame';
 
 /** Where a user without a session lands: the picture, the chain's web site, and the ways in. */
 export default function Launch({ componentId }: ScreenProps) {
   const leaving = useRef(false);
+  // Side margins of 32, less in a narrow frame, so the pills keep room for their labels.
+  const side = Math.min(32, Math.round(useFrameDimensions().width * 0.085));
 
   useEffect(() => {
     try {
@@ -34,7 +37,7 @@ export default function Launch({ componentId }: ScreenProps) {
   return (
     <View style={styles.page}>
       <Image source={picture(concreteBrick)} style={styles.picture} resizeMode="stretch" accessibilityIgnoresInvertColors />
-      <View style={styles.actions}>
+      <View style={[styles.actions, { left: side, right: side }]}>
         <Pressable role="button" onPress={onSignIn} style={({ pressed }) => [styles.primary, pressed && styles.pressed]}>
           <Text style={styles.primaryText}>SIGN IN</Text>
         </Pressable>
@@ -62,20 +65,22 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%', opacity: 1 },
   actions: {
     position: 'absolute',
-    left: 32,
-    right: 32,
     bottom: 'calc(48px + env(safe-area-inset-bottom, 0px))' as unknown as number,
   },
   primary: {
-    height: 52,
+    minHeight: 52,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
     borderRadius: 26,
     backgroundColor: '#ffffff',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryText: { fontFamily: 'Montserrat-Bold', fontSize: 15, letterSpacing: 1.5, color: '#000000' },
+  primaryText: { fontFamily: 'Montserrat-Bold', fontSize: 15, letterSpacing: 1.5, color: '#000000', textAlign: 'center' },
   secondary: {
-    height: 52,
+    minHeight: 52,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
     borderRadius: 26,
     marginTop: 14,
     borderWidth: 2,
@@ -84,7 +89,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  secondaryText: { fontFamily: 'Montserrat-Bold', fontSize: 15, letterSpacing: 1.5, color: '#ffffff' },
+  secondaryText: { fontFamily: 'Montserrat-Bold', fontSize: 15, letterSpacing: 1.5, color: '#ffffff', textAlign: 'center' },
   guest: {
     marginTop: 14,
     minHeight: 44,
@@ -99,6 +104,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1.5,
     color: '#ffffff',
     textDecorationLine: 'underline',
+    textAlign: 'center',
     textShadowColor: 'rgba(0, 0, 0, 0.6)',
     textShadowRadius: 4,
   },

@@ -1,4 +1,6 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useFrameDimensions } from '../../platform/frame';
+import { useDialogPlacement } from '../../ui/DialogFrame';
 import { CloseButton } from '../../ui/CloseButton';
 import { PhoneButton } from './PhoneButton';
 import { callStore, telAddress } from '../../domain/callStore';
@@ -15,17 +17,18 @@ export const DEFAULT_MODAL_HEIGHT = 260;
 
 /** Offers a call to the store, with a message saying why. */
 export function CallStoreDialog({ phoneNumber, text, modalHeight, hideModal }: CallStoreDialogProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameDimensions();
+  const placement = useDialogPlacement(Math.round(width * 0.8));
   const areaHeight = modalHeight ?? DEFAULT_MODAL_HEIGHT;
   const handlePhone = (address: string) => callStore(address, { category: 'Call Store Modal', feedback: 'console' });
   const onPressClose = () => hideModal();
 
   return (
     <View
-      style={[styles.dialog, { width: Math.round(Math.min(width, 480) * 0.8), marginTop: Math.max(20, height / 2 - 130) }]}
+      style={[styles.dialog, { width: placement.width, marginTop: Math.max(placement.marginTop, height / 2 - 130) }]}
       testID="call-store-dialog"
     >
-      <View style={[styles.area, { height: areaHeight }]} testID="call-store-area">
+      <View style={[styles.area, { minHeight: areaHeight }]} testID="call-store-area">
         <Text style={styles.message}>{text ?? ''}</Text>
         <PhoneButton
           caption="Call for appointment"
@@ -40,7 +43,7 @@ export function CallStoreDialog({ phoneNumber, text, modalHeight, hideModal }: C
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: 'white' },
-  area: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  area: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 },
   message: {
     fontFamily: 'Montserrat-Medium',
     fontSize: 17,

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Service, Store, StoreDay, Stylist } from '../../../protocol';
 import { Colors } from '../../config/Colors';
@@ -16,6 +16,7 @@ import { DropdownArrow } from './DropdownArrow';
 import { callStore, telAddress } from '../../domain/callStore';
 import { serviceIdList } from '../../domain/serviceKeys';
 import { useModel } from './useModel';
+import { useFrameDimensions } from '../../platform/frame';
 
 export interface ChooseTimeProps extends ScreenProps {
   store: Store;
@@ -61,8 +62,10 @@ function sortedTimesOfFirst(stylist: Stylist): number[] {
 
 export default function ChooseTime(props: ChooseTimeProps) {
   const { componentId, store, storeHours, phoneNumber, cut, services, locationServicesAvailable, userSkipped } = props;
-  const { width } = useWindowDimensions();
-  const rowWidth = Math.min(width, 480) - 20;
+  const { width } = useFrameDimensions();
+  const rowWidth = width - 20;
+  // A narrow row gives the name the room the wide one keeps on both sides of it; the arrow keeps its own.
+  const narrowRows = width < 320;
   const [state, setState] = useModel<ChooseTimeState>(() => ({
     fetchedAvailability: false,
     stylists: [],
@@ -194,10 +197,10 @@ export default function ChooseTime(props: ChooseTimeProps) {
                   aria-label={stylist.name}
                   aria-current={selected ? true : undefined}
                   onPress={() => onSelectStylist(stylist)}
-                  style={styles.stylistPress}
+                  style={[styles.stylistPress, narrowRows && (i === 0 ? styles.pressBesideArrow : styles.pressNarrow)]}
                   testID={`stylist-${i}`}
                 >
-                  <Text style={styles.stylistName} numberOfLines={1}>
+                  <Text style={styles.stylistName} numberOfLines={2}>
                     {stylist.name}
                   </Text>
                 </Pressable>
@@ -217,10 +220,10 @@ export default function ChooseTime(props: ChooseTimeProps) {
                 aria-label={`Stylist: ${selectedStylist.name}. Show stylists`}
                 aria-expanded={false}
                 onPress={dropdownToggle}
-                style={styles.stylistPress}
+                style={[styles.stylistPress, narrowRows && styles.pressBesideArrow]}
                 testID="stylist-button"
               >
-                <Text style={styles.stylistName} numberOfLines={1}>
+                <Text style={styles.stylistName} numberOfLines={2}>
                   {selectedStylist.name}
                 </Text>
               </Pressable>
@@ -265,17 +268,19 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { alignItems: 'center', paddingBottom: 120 },
   stylistRow: {
-    height: 50,
+    minHeight: 50,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: Colors.accentBlue,
   },
   stylistPress: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 44 },
+  pressNarrow: { paddingHorizontal: 8 },
+  pressBesideArrow: { paddingLeft: 8, paddingRight: 40 },
   stylistName: { fontFamily: 'Montserrat-SemiBold', fontSize: 17, color: 'white', textAlign: 'center' },
-  rowArrow: { position: 'absolute', right: 15, top: 15 },
+  rowArrow: { position: 'absolute', right: 15, top: '50%', marginTop: -10 },
   stylistButton: {
-    height: 50,
+    minHeight: 50,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',

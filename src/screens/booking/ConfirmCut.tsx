@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFrameDimensions } from '../../platform/frame';
 import { BookingApi } from '../../api/BookingApi';
 import type { Service, Store, StoreDay, Stylist } from '../../../protocol';
 import { Colors } from '../../config/Colors';
@@ -18,6 +19,7 @@ import { ReservationDetails, hoursTexts, stylistText } from '../../ui/Reservatio
 import { CalendarControl, CONTROL_ROW_GAP, DirectionsControl, ReminderControl } from '../../ui/VisitControls';
 import { slotInstant, visitOf } from '../../domain/visit';
 import { CloseButton } from '../../ui/CloseButton';
+import { useDialogPlacement } from '../../ui/DialogFrame';
 import { appStoreUrl } from '../../domain/appStore';
 import { serviceIdList } from '../../domain/serviceKeys';
 
@@ -142,16 +144,17 @@ export default function ConfirmCut(props: ConfirmCutProps) {
       }),
     [fixed, phoneNumber],
   );
+  const placement = useDialogPlacement(DIALOG_WIDTH);
 
-  // 100 points down where the window allows, less in a short one (a phone held
+  // 100 points down where the frame allows, less in a short one (a phone held
   // sideways), and scrolling when even that does not fit.
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: frameHeight } = useFrameDimensions();
   const [dialogHeight, setDialogHeight] = useState(0);
-  const dialogTop = Math.max(DIALOG_MIN_TOP, Math.min(DIALOG_TOP, windowHeight - dialogHeight));
-  const dialogFits = dialogTop + dialogHeight <= windowHeight;
+  const dialogTop = Math.max(DIALOG_MIN_TOP, Math.min(DIALOG_TOP, frameHeight - dialogHeight));
+  const dialogFits = dialogTop + dialogHeight <= frameHeight;
   const dialog = (
     <View
-      style={[styles.dialog, { marginTop: dialogTop }]}
+      style={[styles.dialog, { width: placement.width, marginTop: dialogTop }]}
       onLayout={(e) => setDialogHeight(e.nativeEvent.layout.height)}
       testID="booked-dialog"
     >
@@ -210,7 +213,7 @@ export default function ConfirmCut(props: ConfirmCutProps) {
             dialog
           ) : (
             // Only as wide as the dialog and its close disc: a tap beside it still closes.
-            <ScrollView style={[styles.dialogScroll, { height: windowHeight }]} contentContainerStyle={styles.dialogScrollContent}>
+            <ScrollView style={[styles.dialogScroll, { height: frameHeight }]} contentContainerStyle={styles.dialogScrollContent}>
               {dialog}
             </ScrollView>
           )
@@ -229,7 +232,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1, backgroundColor: 'white' },
   arrow: { position: 'absolute', left: 0, bottom: 20 },
-  dialog: { width: DIALOG_WIDTH, backgroundColor: 'white' },
+  dialog: { backgroundColor: 'white' },
   dialogScroll: { flexGrow: 0, width: DIALOG_WIDTH + 2 * DIALOG_MIN_TOP },
   dialogScrollContent: { alignItems: 'center', paddingBottom: DIALOG_MIN_TOP },
   band: {
@@ -239,7 +242,7 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   bandImage: { width: '100%', height: '100%' },
-  dialogText: { height: 130, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  dialogText: { minHeight: 130, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   actions: { rowGap: CONTROL_ROW_GAP, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 18 },
   booked: { fontFamily: 'Montserrat-SemiBold', fontSize: 14, lineHeight: 19, color: 'black', textAlign: 'center' },
   ratingRow: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },

@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFrameDimensions } from '../../platform/frame';
+import { useDialogPlacement } from '../../ui/DialogFrame';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { CloseButton } from '../../ui/CloseButton';
 import { pictureAreaHeight } from '../../domain/device';
@@ -16,7 +18,8 @@ export interface CutDetailDialogProps {
 /** Picture, price, title and description of one cut, with SELECT. */
 export function CutDetailDialog({ haircutId, price, color, confirm, hideModal }: CutDetailDialogProps) {
   const haircut = useHaircut(haircutId);
-  const { width } = useWindowDimensions();
+  const frame = useFrameDimensions();
+  const placement = useDialogPlacement(Math.round(frame.width * 0.8));
   const title = haircut.title ? haircut.title : haircutId;
   const priceText = formatPrice(price);
 
@@ -25,10 +28,10 @@ export function CutDetailDialog({ haircutId, price, color, confirm, hideModal }:
 
   return (
     <View
-      style={[styles.dialog, { width: Math.round(Math.min(width, 480) * 0.8) }]}
+      style={[styles.dialog, placement]}
       testID="cut-detail-dialog"
     >
-      <View style={[styles.pictureArea, { height: pictureAreaHeight(), borderBottomColor: color }]}>
+      <View style={[styles.pictureArea, { height: pictureAreaHeight(frame), borderBottomColor: color }]}>
         <RemoteImage imageUrl={haircut.image ?? ''} style={styles.picture} resizeMode="contain" />
         {priceText !== '' ? (
           <Text style={styles.price} testID="cut-price">
@@ -58,7 +61,7 @@ export function CutDetailDialog({ haircutId, price, color, confirm, hideModal }:
 }
 
 const styles = StyleSheet.create({
-  dialog: { marginTop: 100, backgroundColor: 'white' },
+  dialog: { backgroundColor: 'white' },
   pictureArea: {
     backgroundColor: 'white',
     borderBottomWidth: 3,
@@ -76,7 +79,8 @@ const styles = StyleSheet.create({
   },
   shadowLine: { height: 1, backgroundColor: '#dddddd', boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.25)' },
   info: {
-    height: 200,
+    minHeight: 200,
+    paddingBottom: 16,
     backgroundColor: 'white',
     paddingHorizontal: 20,
     paddingTop: 20,
@@ -84,7 +88,7 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: 'Montserrat-Bold', fontSize: 20, color: 'black', textAlign: 'center', marginBottom: 12 },
   description: { fontFamily: 'Montserrat', fontSize: 14, lineHeight: 20, color: '#333333', textAlign: 'center' },
-  select: { height: 61, alignItems: 'center', justifyContent: 'center' },
+  select: { minHeight: 61, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   selectLabel: { fontFamily: 'Montserrat-Bold', fontSize: 18, color: 'black', letterSpacing: 1 },
 });

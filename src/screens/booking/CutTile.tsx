@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { useHaircut } from '../../catalogs/useHaircut';
+import { useFrameDimensions } from '../../platform/frame';
 
 export interface CutTileProps {
   keyName: string;
@@ -15,8 +16,8 @@ const RING = 4;
 /** The round tile of one cut: its picture in a ring, its title under it. */
 export function CutTile({ keyName, activeCut, disabled, color, onTapCut }: CutTileProps) {
   const haircut = useHaircut(keyName);
-  const { width } = useWindowDimensions();
-  const diameter = Math.round(Math.min(width, 480) / 3);
+  const { width } = useFrameDimensions();
+  const diameter = Math.round(width / 3);
   const inner = diameter - 2 * RING;
   const active = activeCut === keyName;
   const title = haircut.title ? haircut.title : keyName;

@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
+import { useFrameDimensions } from '../../platform/frame';
 
 /** An upper-case section heading with a thin rule under it. */
 export function SectionHeading({ text }: { text: string }) {
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   return (
-    <View style={[styles.heading, { width: Math.min(width, 480) - 20 }]}>
+    <View style={[styles.heading, { width: width - 20 }]}>
       <Text style={styles.text} role="heading" aria-level={2}>
         {text.toUpperCase()}
       </Text>

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { PlatformTouchable } from '../../ui/PlatformTouchable';
 import { useHaircut } from '../../catalogs/useHaircut';
+import { useFrameDimensions } from '../../platform/frame';
 
 export interface ServiceOptionProps {
   keyName: string;
@@ -14,7 +15,7 @@ export interface ServiceOptionProps {
 /** The row of one extra service; selected rows are filled with the store colour. */
 export function ServiceOption({ keyName, activeServices, onTapService, color, disabled = false }: ServiceOptionProps) {
   const haircut = useHaircut(keyName);
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const selected = activeServices.includes(keyName);
   const title = haircut.title ? haircut.title : keyName;
   const label = title.toUpperCase();
@@ -34,7 +35,7 @@ export function ServiceOption({ keyName, activeServices, onTapService, color, di
       <View
         style={[
           styles.row,
-          { width: Math.min(width, 480) - 20 },
+          { width: width - 20 },
           selected && { backgroundColor: color, borderBottomWidth: 2, borderBottomColor: 'black' },
           disabled && styles.dim,
         ]}
@@ -47,7 +48,8 @@ export function ServiceOption({ keyName, activeServices, onTapService, color, di
 
 const styles = StyleSheet.create({
   row: {
-    height: 50,
+    minHeight: 50,
+    paddingHorizontal: 8,
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
@@ -55,5 +57,5 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.pinkishGrey,
   },
   dim: { opacity: 0.5 },
-  label: { fontFamily: 'Montserrat-SemiBold', fontSize: 16, color: 'black', letterSpacing: 0.5 },
+  label: { fontFamily: 'Montserrat-SemiBold', fontSize: 16, color: 'black', letterSpacing: 0.5, textAlign: 'center' },
 });

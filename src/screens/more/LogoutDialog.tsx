@@ -5,6 +5,7 @@ import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
 import { Logo } from '../../ui/Logo';
 import { CloseButton } from '../../ui/CloseButton';
+import { useDialogPlacement } from '../../ui/DialogFrame';
 
 export interface LogoutDialogProps {
   hideModal: () => void;
@@ -12,6 +13,7 @@ export interface LogoutDialogProps {
 
 /** Asks a signed-in customer to confirm signing out, and signs out. */
 export function LogoutDialog({ hideModal }: LogoutDialogProps) {
+  const placement = useDialogPlacement(252);
   const onLogout = (): void => {
     Tracker.reportEvent('Logout Modal', 'Logout');
     // Local state is reset at once; the service's sign-out request runs on its own.
@@ -21,7 +23,7 @@ export function LogoutDialog({ hideModal }: LogoutDialogProps) {
   };
 
   return (
-    <View style={styles.column} testID="logout-dialog">
+    <View style={[styles.column, placement]} testID="logout-dialog">
       <View style={styles.logoBlock}>
         <Logo invert />
       </View>
@@ -46,19 +48,17 @@ export function LogoutDialog({ hideModal }: LogoutDialogProps) {
 export default LogoutDialog;
 
 const styles = StyleSheet.create({
-  column: {
-    width: 252,
-    marginTop: 100,
-  },
+  column: {},
   logoBlock: {
-    height: 120,
+    minHeight: 120,
     backgroundColor: 'white',
     alignItems: 'center',
     justifyContent: 'flex-start',
     paddingTop: 6,
   },
   questionBlock: {
-    height: 70,
+    minHeight: 70,
+    paddingHorizontal: 8,
     backgroundColor: 'white',
     alignItems: 'center',
     justifyContent: 'center',
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   logout: {
-    height: 61,
+    minHeight: 61,
     backgroundColor: Colors.storeOne,
     alignItems: 'center',
     justifyContent: 'center',

@@ -15,6 +15,7 @@ import { hoursTexts, ReservationDetails, stylistText } from '../../ui/Reservatio
 import { Utils } from '../../config/Utils';
 import { CancelQuestion } from './CancelQuestion';
 import { CloseButton } from '../../ui/CloseButton';
+import { useDialogPlacement } from '../../ui/DialogFrame';
 
 export interface ReservationProps extends ScreenProps {
   routeName: string;
@@ -106,6 +107,7 @@ export default function Reservation({ componentId, routeName, reservation, store
         : undefined,
     [reservation, store],
   );
+  const placement = useDialogPlacement(252);
 
   return (
     <View style={styles.page}>
@@ -138,7 +140,7 @@ export default function Reservation({ componentId, routeName, reservation, store
       </DialogFrame>
       {cancelled && (
         <DialogFrame show={modalVisible} hideModal={hideModal} accessibilityLabel="Reservation cancelled">
-          <View style={styles.dialog} testID="cancelled-dialog">
+          <View style={[styles.dialog, placement]} testID="cancelled-dialog">
             <Logo invert style={styles.logo} />
             <Text style={styles.message} accessibilityRole="header">
               Your reservation has been cancelled.
@@ -160,9 +162,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   dialog: {
-    width: 252,
-    height: 200,
-    marginTop: 100,
+    minHeight: 200,
+    paddingBottom: 16,
     backgroundColor: 'white',
     alignItems: 'center',
     paddingTop: 12,

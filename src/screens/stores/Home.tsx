@@ -11,6 +11,7 @@ import { Navigation } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { Reminders } from '../../session/Reminders';
 import { Tracker } from '../../session/Tracker';
+import { useFitFontSize, useFrameDimensions } from '../../platform/frame';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { ErrorView } from '../../ui/ErrorView';
 import PillToggle from './PillToggle';
@@ -45,6 +46,9 @@ export const FETCH_ERRORS: Record<FetchErrorType, { message: string; links: Erro
 export { POSITION_OPTIONS };
 
 export const HEADER_HEIGHT = 104;
+/** A frame this short (a phone turned sideways) draws the header in one row, title beside the toggle. */
+const ROW_HEADER_BELOW = 500;
+const ROW_HEADER_HEIGHT = 64;
 
 interface HomeState {
   activeView: 'list' | 'map';
@@ -111,6 +115,10 @@ function useScreenState() {
 export default function Home({ componentId }: ScreenProps) {
   const { state, update, alive } = useScreenState();
   const s = state.current;
+  const frame = useFrameDimensions();
+  const rowHeader = frame.height < ROW_HEADER_BELOW && frame.width >= 360;
+  const headerHeight = rowHeader ? ROW_HEADER_HEIGHT : HEADER_HEIGHT;
+  const title = useFitFontSize(18, 11, `${frame.width}|${rowHeader}`);
 
   const fetchOpenTickets = useCallback(async () => {
     const result = await BookingApi.openTickets();
@@ -261,10 +269,15 @@ export default function Home({ componentId }: ScreenProps) {
     <View style={styles.screen} testID="home">
       <ImageBackground source={picture(homeBackground)} style={StyleSheet.absoluteFill} resizeMode="cover" />
       {/* First in reading and tab order; drawn above the store views. */}
-      <View style={styles.header} testID="home-header">
-        <Text style={styles.title} role="heading" aria-level={1}>
-          RESERVE TODAY
-        </Text>
+      <View style={[styles.header, { height: headerHeight }, rowHeader && styles.rowHeader]} testID="home-header">
+        {/* Centred; where the frame is narrow it keeps clear of "More" and shrinks to fit. */}
+        <View style={rowHeader ? styles.titleBeside : styles.titleRow}>
+          {rowHeader ? null : <View style={styles.titleSide} />}
+          <Text ref={title.ref} style={[styles.title, { fontSize: title.fontSize }]} role="heading" aria-level={1} numberOfLines={1}>
+            RESERVE TODAY
+          </Text>
+          {rowHeader ? null : <View style={[styles.titleSide, styles.titleSideMore]} />}
+        </View>
         {/* After an error page the toggle is drawn anew: it starts on the view in front. */}
         <PillToggle leftLabel="LIST" rightLabel="MAP" onToggle={toggleView} label="Map view" startRight={s.activeView === 'map'} />
         <Pressable role="button" aria-label="More" onPress={goMore} style={styles.more} testID="more">
@@ -283,6 +296,7 @@ export default function Home({ componentId }: ScreenProps) {
         locationServicesAvailable={s.locationServicesAvailable}
         componentId={componentId}
         location={location}
+        top={headerHeight}
       />
       <StoreList
         stores={shown}
@@ -295,7 +309,7 @@ export default function Home({ componentId }: ScreenProps) {
         reservation={s.reservation}
         locationServicesAvailable={s.locationServicesAvailable}
         componentId={componentId}
-        top={HEADER_HEIGHT}
+        top={headerHeight}
       />
       <DialogFrame show={s.modalVisible} hideModal={hideModal} accessibilityLabel={s.tappedStore?.name}>
         {dialog}
@@ -308,20 +322,44 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: 'white',
-    overflow: 'hidden',
+    // Clipped without becoming a scroll container: bringing a control into view
+    // never shifts the screen sideways towards the store view put aside.
+    overflow: 'clip' as 'hidden',
   },
   header: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    height: HEADER_HEIGHT,
     paddingTop: 20,
     alignItems: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.94)',
     zIndex: 10,
   },
+  rowHeader: {
+    paddingTop: 10,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
+  titleRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+  },
+  titleBeside: {
+    marginRight: 16,
+    paddingTop: 6,
+  },
+  titleSide: {
+    flex: 1,
+    minWidth: 8,
+  },
+  // Keeps the title clear of "More".
+  titleSideMore: {
+    minWidth: 50,
+  },
   title: {
+    flexShrink: 1,
     fontFamily: 'Montserrat-Bold',
     fontSize: 18,
     letterSpacing: 2,

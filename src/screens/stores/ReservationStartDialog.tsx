@@ -12,6 +12,8 @@ import { RemoteImage } from '../../ui/RemoteImage';
 import { CloseButton } from '../../ui/CloseButton';
 import { callStore as placeCall, telAddress } from '../../domain/callStore';
 import { pictureAreaHeight } from '../../domain/device';
+import { useFrameDimensions } from '../../platform/frame';
+import { useDialogPlacement } from '../../ui/DialogFrame';
 
 export interface ReservationStartDialogProps {
   store: Store;
@@ -32,6 +34,8 @@ export default function ReservationStartDialog({
   const [headerImage, setHeaderImage] = useState('');
   const [phoneNumber, setPhoneNumber] = useState<string | undefined>(undefined);
   const started = useRef(false);
+  const frame = useFrameDimensions();
+  const placement = useDialogPlacement(252);
 
   useEffect(() => {
     if (started.current) return;
@@ -89,8 +93,8 @@ export default function ReservationStartDialog({
   }
 
   return (
-    <View style={styles.box} testID="reservation-start-dialog">
-      <View style={[styles.picture, { height: pictureAreaHeight() }]}>
+    <View style={[styles.box, placement]} testID="reservation-start-dialog">
+      <View style={[styles.picture, { height: pictureAreaHeight(frame) }]}>
         <RemoteImage imageUrl={headerImage} style={styles.fill} />
       </View>
       <View style={styles.content}>
@@ -131,7 +135,7 @@ export default function ReservationStartDialog({
 export { ReservationStartDialog };
 
 const styles = StyleSheet.create({
-  box: { marginTop: 100, width: 252, backgroundColor: 'white' },
+  box: { backgroundColor: 'white' },
   picture: { backgroundColor: '#d8d8d8', overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   content: { paddingHorizontal: 18, paddingVertical: 20, alignItems: 'center' },

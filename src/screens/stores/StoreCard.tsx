@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
 import { Colors } from '../../config/Colors';
 import { Utils } from '../../config/Utils';
@@ -10,6 +10,7 @@ import { RemoteImage } from '../../ui/RemoteImage';
 import { textColorOn } from './contrast';
 import { ReserveControl } from './ReserveControl';
 import { conditionDistance, statusBadge, statusClass } from '../../domain/storeStatus';
+import { useFrameDimensions } from '../../platform/frame';
 
 export interface StoreCardProps {
   store: Store;
@@ -28,6 +29,8 @@ export const HEADER_HEIGHT = 150;
 const PANEL_START = 40;
 const PANEL_END = 140;
 const DROP_IN_DELAY = 1000;
+/** A text panel narrower than this carries RESERVE in its bottom row, clear of the city. */
+const RESERVE_IN_ROW_BELOW = 300;
 
 export interface ReservationProps {
   routeName: 'Reservation';
@@ -92,7 +95,7 @@ function useStoreTheme(storeID: string) {
 
 export default function StoreCard(props: StoreCardProps) {
   const { store, onTapCard, onReserve, arrowVisible, reservation, locationServicesAvailable, small, selected, componentId } = props;
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   const { color, headerImage } = useStoreTheme(store.storeID);
   const status = statusClass(store.status);
   const badge = statusBadge(status);
@@ -159,7 +162,7 @@ export default function StoreCard(props: StoreCardProps) {
             <Text style={styles.smallName} numberOfLines={2}>
               {store.name}
             </Text>
-            <Text style={styles.smallAddress} numberOfLines={1}>
+            <Text style={styles.smallAddress} numberOfLines={2}>
               {store.address}
             </Text>
             {distance ? (
@@ -185,6 +188,10 @@ export default function StoreCard(props: StoreCardProps) {
 
   const headerWidth = width * 0.96;
   const panelWidth = width * 0.9;
+  const reserveInRow = panelWidth < RESERVE_IN_ROW_BELOW;
+  const reserve = onReserve ? (
+    <ReserveControl storeName={store.name} color={color} onPress={() => onReserve(store)} testID="reserve" />
+  ) : null;
   return (
     <View style={[styles.card, arrowVisible && styles.cardWithArrow]} testID={`store-card-${store.storeID}`}>
       <Pressable role="button" aria-label={label} onPress={() => onTapCard(store)} style={styles.touch} testID="store-card-touch">
@@ -194,16 +201,17 @@ export default function StoreCard(props: StoreCardProps) {
           <View style={[styles.accentBar, { height: 2, backgroundColor: color }]} testID="accent-bar" />
         </View>
         <Animated.View style={[styles.panel, { width: panelWidth, marginTop: cardMarginTop }]} aria-busy={!dropped && !small} testID="store-card-panel">
-          <View style={styles.cityRow}>
+          <View style={[styles.cityRow, reserveInRow && styles.cityRowAlone]}>
             <View style={[styles.cityPill, { backgroundColor: color }]} testID="city-pill">
-              <Text style={[styles.cityText, { color: textColorOn(color) }]} numberOfLines={1}>
+              <Text style={[styles.cityText, { color: textColorOn(color) }]}>
                 {cityLine}
               </Text>
             </View>
           </View>
           <Text style={styles.name}>{store.name}</Text>
           <Text style={styles.address}>{store.address}</Text>
-          <View style={styles.distanceRow}>
+          <View style={[styles.distanceRow, reserveInRow && styles.distanceRowWithReserve]}>
+            {reserveInRow ? reserve : null}
             {distance ? (
               <Text style={styles.distance} testID="distance">
                 {distance}
@@ -212,14 +220,14 @@ export default function StoreCard(props: StoreCardProps) {
           </View>
         </Animated.View>
       </Pressable>
-      {onReserve ? (
+      {reserve && !reserveInRow ? (
         <Animated.View
           style={[
             styles.reserveSpot,
             { right: (width - panelWidth) / 2 + 6, top: reserveTop },
           ]}
         >
-          <ReserveControl storeName={store.name} color={color} onPress={() => onReserve(store)} testID="reserve" />
+          {reserve}
         </Animated.View>
       ) : null}
       {arrowVisible && reservationProps ? (
@@ -304,10 +312,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     paddingRight: 110,
   },
+  cityRowAlone: {
+    paddingRight: 0,
+  },
   cityPill: {
     borderRadius: 12,
     paddingHorizontal: 10,
-    height: 24,
+    minHeight: 24,
     justifyContent: 'center',
     flexShrink: 1,
   },
@@ -332,6 +343,13 @@ const styles = StyleSheet.create({
     minHeight: 20,
     marginTop: 6,
     alignItems: 'flex-end',
+  },
+  distanceRowWithReserve: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginLeft: -2,
   },
   distance: {
     fontFamily: 'Montserrat-Medium',

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
 import { Logo } from '../../ui/Logo';
 import { CloseButton } from '../../ui/CloseButton';
+import { useDialogPlacement } from '../../ui/DialogFrame';
 
 export interface StoreClosedDialogProps {
   status?: string;
@@ -40,9 +41,10 @@ export const ALREADY_RESERVED = 'You already have a reservation. Click on the re
 /** Why a reservation cannot be started: one is held already, or the store is closed. */
 export default function StoreClosedDialog({ status, reservation, store, hideModal }: StoreClosedDialogProps) {
   const reserved = Boolean(reservation);
+  const placement = useDialogPlacement(252);
   return (
     <View
-      style={[styles.box, { height: reserved ? 200 : 320 }]}
+      style={[styles.box, placement, { minHeight: reserved ? 200 : 320 }]}
       testID="store-closed-dialog"
     >
       <Logo invert style={styles.logo} />
@@ -71,7 +73,7 @@ export default function StoreClosedDialog({ status, reservation, store, hideModa
 export { StoreClosedDialog };
 
 const styles = StyleSheet.create({
-  box: { marginTop: 100, width: 252, backgroundColor: 'white', alignItems: 'center', paddingHorizontal: 16 },
+  box: { backgroundColor: 'white', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 14 },
   logo: { width: 110, height: 72, marginTop: 14 },
   closed: { alignItems: 'center' },
   message: {

@@ -1,8 +1,9 @@
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
 import { RefreshScrollView } from '../../platform/refresh';
 import { Offstage } from './Offstage';
 import StoreCard from './StoreCard';
+import { useFrameDimensions } from '../../platform/frame';
 
 export interface StoreListProps {
   stores: Store[];
@@ -22,7 +23,7 @@ export interface StoreListProps {
 
 export default function StoreList(props: StoreListProps) {
   const { stores, visible, fetching, fetchStores, onTapCard, onReserve, storeIndex, reservation, locationServicesAvailable, componentId, top } = props;
-  const { width } = useWindowDimensions();
+  const { width } = useFrameDimensions();
   return (
     <Offstage visible={visible} offset={width} style={[styles.frame, { top }]} testID="store-list">
       <RefreshScrollView

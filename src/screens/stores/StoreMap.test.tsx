@@ -81,6 +81,7 @@ function props(over: Partial<StoreMapProps> = {}): StoreMapProps {
     locationServicesAvailable: true,
     componentId: 'home-1',
     location: { latitude: 29.803, longitude: -95.395 },
+    top: 104,
     ...over,
   };
 }

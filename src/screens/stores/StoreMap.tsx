@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
 import { Settings } from '../../config/settings';
 import { StoreCatalog } from '../../catalogs';
@@ -11,6 +11,8 @@ import { Offstage } from './Offstage';
 import { regionAt, type StoreMarker } from './regions';
 import StoreCard, { TodayAtArrow, type ReservationProps } from './StoreCard';
 import { picture } from '../../platform/picture';
+import { ARROW_EXTENT, arrowScale } from '../../ui/ArrowButton';
+import { useFrameDimensions } from '../../platform/frame';
 
 export interface StoreMapProps {
   stores: Store[];
@@ -27,18 +29,49 @@ export interface StoreMapProps {
   componentId: string;
   /** Centre of the first view. */
   location: LatLng;
+  /** Height of Home's header over the top of the map. */
+  top: number;
 }
 
 export const ITEM_WIDTH = 160;
 const MOVE_MS = 300;
 const CARD_HEIGHT = 200;
+const CAROUSEL_HEIGHT = CARD_HEIGHT + 8;
+const CIRCLE = 52;
+/** The smallest circle: still a whole touch target. */
+const SMALL_CIRCLE = 44;
+const CIRCLE_GAP = 10;
+const ARROW_HEIGHT = 48;
 const NO_MARKERS: StoreMarker[] = [];
 export const NO_TILE_SERVER = 'No map tile server is configured';
 export const TILES_FAILED = 'Map tiles could not be loaded';
 
+interface ButtonsPlace {
+  /** Stacked, or side by side. */
+  row: boolean;
+  bottom: number;
+  size: number;
+}
+
+/**
+ * Where "Center" and the locate button go, between Home's header and the
+ * carousel: stacked, as on a phone held upright; side by side where the map
+ * is short; beside the "TODAY AT" arrow when even a row does not fit above
+ * the carousel; else smaller, side by side.
+ */
+export function placeButtons(frame: { width: number; height: number }, top: number, carouselBottom: number, arrowWidth: number | null): ButtonsPlace {
+  const above = carouselBottom + CARD_HEIGHT + 12;
+  const room = frame.height - top - above;
+  if (room >= 2 * (CIRCLE + CIRCLE_GAP) + 4) return { row: false, bottom: above, size: CIRCLE };
+  if (room >= CIRCLE + 8) return { row: true, bottom: above, size: CIRCLE };
+  if (arrowWidth !== null && frame.width - arrowWidth >= 2 * (CIRCLE + CIRCLE_GAP) + 12) return { row: true, bottom: 10, size: CIRCLE };
+  return { row: true, bottom: above - 4, size: SMALL_CIRCLE };
+}
+
 export default function StoreMap(props: StoreMapProps) {
-  const { stores, visible, onTapCard, onReserve, storeIndex, reservation, store, locationServicesAvailable, componentId, location } = props;
-  const { width } = useWindowDimensions();
+  const { stores, visible, onTapCard, onReserve, storeIndex, reservation, store, locationServicesAvailable, componentId, location, top } = props;
+  const frame = useFrameDimensions();
+  const { width } = frame;
   const [currentIndex, setCurrentIndex] = useState(0);
   const [region] = useState(() => regionAt(location));
   const [markers, setMarkers] = useState<StoreMarker[]>(NO_MARKERS);
@@ -135,8 +168,15 @@ export default function StoreMap(props: StoreMapProps) {
       ? { routeName: 'Reservation', reservation, distance: reservedStore.distance, store: reservedStore, locationServicesAvailable }
       : undefined;
   const showArrow = arrowVisible && reservationProps !== undefined;
-  const carouselBottom = showArrow ? 64 : 16;
-  const buttonsBottom = carouselBottom + CARD_HEIGHT + 12;
+  const scale = arrowScale(width);
+  const carouselBottom = showArrow ? 10 + Math.round(ARROW_HEIGHT * scale) + 6 : 16;
+  const buttons = placeButtons(frame, top, carouselBottom, showArrow ? Math.round(ARROW_EXTENT * scale) : null);
+  const circle = buttons.size === CIRCLE ? null : { width: buttons.size, height: buttons.size, borderRadius: buttons.size / 2 };
+  const inRow = buttons.row;
+  // The tiles note sits over the carousel, left of the buttons where they share its height.
+  const aboveCarousel = carouselBottom + CARD_HEIGHT + 12;
+  const buttonsBeside = buttons.bottom >= aboveCarousel - 4;
+  const noteRight = !buttonsBeside ? 12 : inRow ? 12 + 2 * (buttons.size + CIRCLE_GAP) : 76;
 
   return (
     <Offstage visible={visible} offset={width} testID="store-map">
@@ -156,16 +196,22 @@ export default function StoreMap(props: StoreMapProps) {
         />
       ) : null}
       {tilesUnavailable ? (
-        <View style={[styles.tilesNote, { bottom: buttonsBottom + 10 }]} pointerEvents="none" testID="map-tiles-note">
+        <View style={[styles.tilesNote, { bottom: aboveCarousel + 10, right: noteRight }]} pointerEvents="none" testID="map-tiles-note">
           <Text style={styles.tilesNoteText}>{Settings.mapTilesConfigured ? TILES_FAILED : NO_TILE_SERVER}</Text>
         </View>
       ) : null}
-      <View style={[styles.buttons, { bottom: buttonsBottom }]} pointerEvents="box-none">
-        <Pressable role="button" aria-label="Center" onPress={centerMap} style={styles.circle} testID="center-map">
+      <View style={[styles.buttons, inRow && styles.buttonsRow, { bottom: buttons.bottom }]} pointerEvents="box-none">
+        <Pressable role="button" aria-label="Center" onPress={centerMap} style={[styles.circle, inRow && styles.circleInRow, circle]} testID="center-map">
           <Text style={styles.centerText}>Center</Text>
         </Pressable>
         {locationServicesAvailable ? (
-          <Pressable role="button" aria-label="Show my location" onPress={locateUser} style={styles.circle} testID="locate-user">
+          <Pressable
+            role="button"
+            aria-label="Show my location"
+            onPress={locateUser}
+            style={[styles.circle, inRow && styles.circleInRow, circle]}
+            testID="locate-user"
+          >
             <Image source={picture(userLocationPicture)} style={styles.locateIcon} resizeMode="contain" />
           </Pressable>
         ) : null}
@@ -212,7 +258,6 @@ const styles = StyleSheet.create({
   tilesNote: {
     position: 'absolute',
     left: 12,
-    right: 76,
     alignItems: 'flex-start',
     zIndex: 2,
   },
@@ -230,7 +275,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 12,
     alignItems: 'center',
-    zIndex: 2,
+    zIndex: 6,
+  },
+  buttonsRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
   },
   circle: {
     width: 52,
@@ -245,6 +294,10 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
+  circleInRow: {
+    marginTop: 0,
+    marginLeft: CIRCLE_GAP,
+  },
   centerText: {
     fontFamily: 'Montserrat-SemiBold',
     fontSize: 11,
@@ -258,7 +311,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    height: CARD_HEIGHT + 8,
+    height: CAROUSEL_HEIGHT,
     zIndex: 2,
   },
   item: {
