@@ -196,6 +196,12 @@ function readLayout(): string[] {
 /** Waits until nothing in view has moved for a few frames, the faces loaded. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Counted afresh at every stop: a stop just reached may not have started moving yet.
+  await page.evaluate(() => {
+    const w = window as unknown as { __layoutSig?: string; __layoutStill?: number };
+    w.__layoutSig = undefined;
+    w.__layoutStill = 0;
+  });
   await page.waitForFunction(() => {
     const w = window as unknown as { __layoutSig?: string; __layoutStill?: number };
     const sig = Array.from(document.querySelectorAll('#root *, [role="dialog"] *, [role="alertdialog"] *'))

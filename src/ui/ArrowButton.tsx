@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { PolygonShape } from '../platform/shape';
-import { useFrameDimensions } from '../platform/frame';
+import { useFitFontSize, useFrameDimensions } from '../platform/frame';
 
 export interface ArrowButtonProps<A = unknown, P = unknown> {
   /** Label; drawn in upper case. */
@@ -66,8 +66,11 @@ const HIDDEN_OFFSET: Record<Part, number> = { body: -320, inner: -30, outer: -60
 
 const PARTS: Part[] = ['body', 'inner', 'outer'];
 
-/** From the body's left edge to the outer chevron's point, in the drawing's own points. */
-export const ARROW_EXTENT = 336;
+/** Room a scrolling screen keeps at the end of its content, so its last row scrolls clear of a floating arrow. */
+export const ARROW_ROOM = 120;
+
+/** From the body's left edge to the right edge of the outer chevron's box, in the drawing's own points. */
+export const ARROW_EXTENT = 264 + 2 * (48 - 8);
 
 /** How much the drawing is scaled down to fit a frame narrower than the whole arrow; 1 on a phone. */
 export function arrowScale(frameWidth: number): number {
@@ -156,6 +159,8 @@ export function ArrowButton<A = unknown, P = unknown>(props: ArrowButtonProps<A,
   // Drawn smaller, in proportion, only where the frame is narrower than the arrow.
   const scale = arrowScale(useFrameDimensions().width);
   const offsets = useArrowAnimation(inactive, scale);
+  // A label too long for the scaled-down body is drawn smaller still.
+  const label = useFitFontSize(18 * scale, 12 * scale, `${text ?? ''}|${scale}`);
   const hidden = inactive === true;
 
   // Read at tap time, so a button turned inactive stops acting at once.
@@ -192,9 +197,11 @@ export function ArrowButton<A = unknown, P = unknown>(props: ArrowButtonProps<A,
             <PolygonShape width={264} height={40} scale={scale} points={BODY_POINTS} fill={color} style={StyleSheet.absoluteFill} />
             {text !== undefined && text !== '' ? (
               <Text
+                ref={label.ref}
                 style={[
                   styles.label,
-                  scale !== 1 && { left: 20 * scale, top: 8 * scale, fontSize: 18 * scale, maxWidth: LABEL_ROOM * scale },
+                  scale !== 1 && { left: 20 * scale, top: 8 * scale, maxWidth: LABEL_ROOM * scale },
+                  label.fontSize !== 18 && { fontSize: label.fontSize },
                   { color: textColor },
                   overrideStyles,
                 ]}

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Colors } from '../config/Colors';
 import { Logo } from './Logo';
 import { useFrameDimensions } from '../platform/frame';
@@ -20,30 +20,34 @@ export interface ErrorViewProps<L extends ErrorLink = ErrorLink> {
 export function ErrorView<L extends ErrorLink>({ errorTitle, links, onPress }: ErrorViewProps<L>) {
   const { width, height } = useFrameDimensions();
   return (
-    <ScrollView style={{ width, height }} contentContainerStyle={[styles.page, { minHeight: height }]} testID="error-view">
-      <Logo invert />
-      {errorTitle ? (
-        <Text style={[styles.line, styles.title]} role="alert">
-          {errorTitle}
-        </Text>
-      ) : null}
-      {links.map((link, i) => (
-        <TouchableOpacity
-          key={`${i}-${link.title}`}
-          onPress={() => onPress?.(link)}
-          disabled={!onPress}
-          role="button"
-          aria-label={link.title}
-          style={styles.link}
-        >
-          <Text style={[styles.line, styles.linkText]}>{link.title}</Text>
-        </TouchableOpacity>
-      ))}
+    // Scrolls where the remedies are taller than the frame (a phone turned sideways, large text).
+    <ScrollView style={{ width, height }} contentContainerStyle={styles.grow}>
+      <View style={[styles.page, { minHeight: height }]} testID="error-view">
+        <Logo invert />
+        {errorTitle ? (
+          <Text style={[styles.line, styles.title]} role="alert">
+            {errorTitle}
+          </Text>
+        ) : null}
+        {links.map((link, i) => (
+          <TouchableOpacity
+            key={`${i}-${link.title}`}
+            onPress={() => onPress?.(link)}
+            disabled={!onPress}
+            role="button"
+            aria-label={link.title}
+            style={styles.link}
+          >
+            <Text style={[styles.line, styles.linkText]}>{link.title}</Text>
+          </TouchableOpacity>
+        ))}
+      </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
   page: {
     backgroundColor: '#FFFFFF',
     paddingVertical: 20,

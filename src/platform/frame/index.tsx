@@ -63,10 +63,11 @@ const styles = StyleSheet.create({
 });
 
 /**
- * A one-line text that shrinks to fit its box: the font size from `base`
- * down to `min` at which the text's drawn element no longer overflows, found
- * after each layout. `fit` names what the fit depends on (the text, the room
- * it has); a change starts again from `base`, as does a face that loads.
+ * A text that shrinks to fit its box: the font size from `base` down to `min`
+ * at which the text's drawn element no longer overflows, across or (for a
+ * text of a few lines in a box of bounded height) down, found after each
+ * layout. `fit` names what the fit depends on (the text, the room it has); a
+ * change starts again from `base`, as does a face that loads.
  */
 export function useFitFontSize(base: number, min: number, fit: string): { fontSize: number; ref: RefObject<Text | null> } {
   const ref = useRef<Text | null>(null);
@@ -86,8 +87,11 @@ export function useFitFontSize(base: number, min: number, fit: string): { fontSi
   useLayoutEffect(() => {
     const el = ref.current as unknown as HTMLElement | null;
     if (!el || typeof el.scrollWidth !== 'number' || el.clientWidth <= 0) return;
-    if (el.scrollWidth <= el.clientWidth + 0.5 || current.fontSize <= min) return;
-    const next = Math.max(min, Math.floor((current.fontSize * el.clientWidth) / el.scrollWidth * 2) / 2 - 0.5);
+    const across = el.scrollWidth > el.clientWidth + 0.5;
+    const down = el.scrollHeight > el.clientHeight + 0.5;
+    if ((!across && !down) || current.fontSize <= min) return;
+    const byWidth = across ? Math.floor((current.fontSize * el.clientWidth) / el.scrollWidth * 2) / 2 - 0.5 : current.fontSize - 1;
+    const next = Math.max(min, byWidth);
     setState({ ...current, fontSize: next });
   });
   return { fontSize: current.fontSize, ref };

@@ -5,7 +5,7 @@ import type { Options, TopBarButton } from './types';
 const FALLBACK_TITLE_COLOR = '#000000';
 const FALLBACK_BACKGROUND = 'rgb(250, 250, 250)';
 export const TOP_BAR_HEIGHT = 44;
-/** Below this frame width the buttons keep less room around their labels. */
+/** Below this frame width the buttons keep less room around their labels and a title may take two lines. */
 const NARROW_FRAME = 260;
 /** The smallest size a title shrinks to before it ends with an ellipsis. */
 const MIN_TITLE_SIZE = 9;
@@ -66,9 +66,10 @@ export function TopBar({ options, onPress }: Props) {
           ref={fitted.ref}
           role="heading"
           aria-level={1}
-          numberOfLines={1}
+          numberOfLines={narrow ? 2 : 1}
           style={[
             styles.title,
+            narrow && styles.titleNarrow,
             { color, fontSize: fitted.fontSize, fontFamily: title.fontFamily ?? 'Montserrat-Bold' },
           ]}
         >
@@ -111,6 +112,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     letterSpacing: 0.5,
   },
+  // In a narrow frame a long title takes two lines, within the bar, before it shrinks.
+  titleNarrow: { maxHeight: TOP_BAR_HEIGHT - 4 },
   button: {
     minWidth: 44,
     height: TOP_BAR_HEIGHT,

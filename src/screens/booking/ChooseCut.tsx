@@ -9,7 +9,7 @@ import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { Tracker } from '../../session/Tracker';
-import { ArrowButton } from '../../ui/ArrowButton';
+import { ARROW_ROOM, ArrowButton } from '../../ui/ArrowButton';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { CallStoreDialog } from './CallStoreDialog';
 import type { ChooseTimeProps } from './ChooseTime';
@@ -239,7 +239,7 @@ export default function ChooseCut({ componentId, store, locationServicesAvailabl
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 8, paddingBottom: 120 },
+  content: { paddingTop: 8, paddingBottom: ARROW_ROOM },
   tileRow: { flexDirection: 'row', justifyContent: 'center' },
   extras: { marginTop: 20, alignItems: 'center' },
   arrow: { position: 'absolute', left: 0, bottom: 20 },

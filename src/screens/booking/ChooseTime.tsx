@@ -10,7 +10,7 @@ import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { Tracker } from '../../session/Tracker';
-import { ArrowButton } from '../../ui/ArrowButton';
+import { ARROW_ROOM, ArrowButton } from '../../ui/ArrowButton';
 import type { ConfirmCutProps } from './ConfirmCut';
 import { DropdownArrow } from './DropdownArrow';
 import { callStore, telAddress } from '../../domain/callStore';
@@ -266,7 +266,7 @@ export default function ChooseTime(props: ChooseTimeProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { alignItems: 'center', paddingBottom: 120 },
+  list: { alignItems: 'center', paddingBottom: ARROW_ROOM },
   stylistRow: {
     minHeight: 50,
     flexDirection: 'row',
@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'black',
     borderBottomWidth: 2,
   },
-  times: { alignItems: 'center', paddingBottom: 120 },
+  times: { alignItems: 'center', paddingBottom: ARROW_ROOM },
   timeRow: {
     height: 50,
     alignItems: 'center',

@@ -12,7 +12,7 @@ import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
-import { ArrowButton } from '../../ui/ArrowButton';
+import { ARROW_ROOM, ArrowButton } from '../../ui/ArrowButton';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { ReservationDetails, hoursTexts, stylistText } from '../../ui/ReservationDetails';
@@ -182,7 +182,7 @@ export default function ConfirmCut(props: ConfirmCutProps) {
 
   return (
     <View style={styles.page}>
-      <ScrollView style={styles.body} testID="confirm-scroll">
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="confirm-scroll">
         <ReservationDetails
           store={fixed.store}
           cut={fixed.cut}
@@ -231,6 +231,7 @@ const DIALOG_MIN_TOP = 24;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1, backgroundColor: 'white' },
+  bodyContent: { paddingBottom: ARROW_ROOM },
   arrow: { position: 'absolute', left: 0, bottom: 20 },
   dialog: { backgroundColor: 'white' },
   dialogScroll: { flexGrow: 0, width: DIALOG_WIDTH + 2 * DIALOG_MIN_TOP },

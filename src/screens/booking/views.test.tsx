@@ -85,8 +85,8 @@ describe('telephone buttons', () => {
 
   it('the call dialog has a 260-point message area unless told otherwise', () => {
     const { rerender } = render(<CallStoreDialog text="x" hideModal={() => {}} />);
-    expect(screen.getByTestId('call-store-area')).toHaveStyle({ height: '260px' });
+    expect(screen.getByTestId('call-store-area')).toHaveStyle({ minHeight: '260px' });
     rerender(<CallStoreDialog text="x" modalHeight={180} hideModal={() => {}} />);
-    expect(screen.getByTestId('call-store-area')).toHaveStyle({ height: '180px' });
+    expect(screen.getByTestId('call-store-area')).toHaveStyle({ minHeight: '180px' });
   });
 });

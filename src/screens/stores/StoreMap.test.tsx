@@ -42,7 +42,7 @@ vi.mock('../../platform/navigation', () => ({ Navigation: { push: h.push } }));
 vi.mock('../../ui/RemoteImage', () => ({ RemoteImage: () => null }));
 
 import { markerOf } from './regions';
-import StoreMap, { type StoreMapProps } from './StoreMap';
+import StoreMap, { placeButtons, type StoreMapProps } from './StoreMap';
 
 const stores: Store[] = [0, 1, 2, 3].map((i) => ({
   storeID: `10${i}`,
@@ -198,5 +198,16 @@ describe('StoreMap', () => {
     fireEvent.click(within(screen.getByTestId('carousel')).getByRole('button', { name: /^Store 3, Austin/ }));
     expect(p.onTapCard).toHaveBeenCalledWith(stores[3]);
     expect(selectedCard()).toBe('Store 3');
+  });
+});
+
+describe('where "Center" and the locate button go', () => {
+  it.each([
+    ['a phone held upright: stacked over the carousel', { width: 375, height: 812 }, 104, 16, null, { row: false, bottom: 228, size: 52 }],
+    ['a phone on its side: side by side over the carousel', { width: 480, height: 375 }, 64, 16, null, { row: true, bottom: 228, size: 52 }],
+    ['on its side with "TODAY AT": beside the arrow', { width: 480, height: 375 }, 64, 64, 336, { row: true, bottom: 10, size: 52 }],
+    ['200% zoom with "TODAY AT": smaller, over the carousel', { width: 188, height: 406 }, 104, 42, 184, { row: true, bottom: 250, size: 44 }],
+  ] as const)('%s', (_, frame, top, carouselBottom, arrowWidth, expected) => {
+    expect(placeButtons(frame, top, carouselBottom, arrowWidth)).toEqual(expected);
   });
 });

@@ -133,7 +133,7 @@ describe('StoreClosedDialog', () => {
     render(<StoreClosedDialog status="Closed" reservation={ticket} store={store()} hideModal={() => {}} />);
     expect(screen.getByText('You already have a reservation. Click on the reservation arrow for details.')).toBeInTheDocument();
     expect(lines()).toEqual([]);
-    expect(screen.getByTestId('store-closed-dialog')).toHaveStyle({ height: '200px' });
+    expect(screen.getByTestId('store-closed-dialog')).toHaveStyle({ minHeight: '200px' });
   });
 
   it.each([
@@ -147,7 +147,7 @@ describe('StoreClosedDialog', () => {
       ),
     ).toBeInTheDocument();
     expect(lines()).toEqual(expected);
-    expect(screen.getByTestId('store-closed-dialog')).toHaveStyle({ height: '320px' });
+    expect(screen.getByTestId('store-closed-dialog')).toHaveStyle({ minHeight: '320px' });
   });
 
   it('"×" closes the dialog', () => {
