@@ -3,10 +3,11 @@ import { expect, test } from './fixtures';
 import { backToApp, register, signInThroughUi, screenshotPath, type Account } from './journeys';
 
 // Every screen and dialog in every window a customer brings: small, large and
-// sideways phones, a tablet, a desktop window, and a 375-point phone at 200 %
-// zoom (laid out in 188 points). At each stop the layout is read out of the
-// page: no text cut by its box or by the app's frame, no text under another
-// control, no sideways page scroll, and the stop's main action in reach.
+// sideways phones (two widths), a tablet, a desktop window, and a 375-point
+// phone at 200 % zoom (laid out in 188 points). At each stop the layout is
+// read out of the page: no text cut by its box or by the app's frame, no text
+// under another control, no sideways page scroll, and the stop's main action
+// in reach.
 
 interface WindowSize {
   width: number;
@@ -20,6 +21,7 @@ const SIZES: WindowSize[] = [
   { width: 375, height: 812 },
   { width: 414, height: 896 },
   { width: 812, height: 375 },
+  { width: 667, height: 375 },
   { width: 768, height: 1024, desktop: true },
   { width: 1280, height: 800, desktop: true },
   { width: 188, height: 406 },
