@@ -58,6 +58,10 @@ function readLayout(): string[] {
   const screens = Array.from(document.querySelectorAll('[data-testid^="screen-"]')).filter((s) => !s.closest('[inert]'));
   const scope = dialogs[dialogs.length - 1] ?? screens[screens.length - 1];
   if (!scope) return ['nothing is shown'];
+  // Every element takes part in hit testing, so a note that lets taps through is still seen under a control.
+  const hitAll = document.createElement('style');
+  hitAll.textContent = '* { pointer-events: auto !important; }';
+  document.head.append(hitAll);
 
   const name = (el: Element): string => {
     const id = el.getAttribute('data-testid');
@@ -192,6 +196,7 @@ function readLayout(): string[] {
       }
     }
   }
+  hitAll.remove();
   return [...new Set(problems)];
 }
 
@@ -482,6 +487,9 @@ for (const size of SIZES) {
       await expect(reservation.getByRole('button', { name: 'Cancel reservation' })).toBeVisible();
       await check({ page, size, name: 'reservation', action: reservation.getByRole('button', { name: 'Cancel reservation' }) });
       await reservation.getByRole('button', { name: 'Cancel reservation' }).click();
+      await expect(page.getByTestId('cancel-question')).toBeVisible();
+      await check({ page, size, name: 'dialog-cancel-question', action: page.getByRole('button', { name: 'CANCEL RESERVATION', exact: true }) });
+      await page.getByRole('button', { name: 'CANCEL RESERVATION', exact: true }).click();
       await expect(page.getByText('Your reservation has been cancelled.')).toBeVisible();
       await check({ page, size, name: 'dialog-cancelled', action: page.getByRole('button', { name: 'Close', exact: true }) });
       await page.getByRole('button', { name: 'Close', exact: true }).click();

@@ -282,6 +282,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
   },
   agreement: {
+    // A piece wider than the row wraps within it.
+    maxWidth: '100%',
     fontFamily: 'Montserrat',
     fontSize: 13,
     lineHeight: 18,

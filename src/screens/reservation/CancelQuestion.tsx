@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { Logo } from '../../ui/Logo';
+import { useDialogPlacement } from '../../ui/DialogFrame';
 
 export interface CancelQuestionProps {
   /** The reserved time as shown to the customer, such as 4:30 PM. */
@@ -14,8 +15,9 @@ export interface CancelQuestionProps {
 
 /** Asks before a reservation is cancelled; only "CANCEL RESERVATION" cancels. */
 export function CancelQuestion({ time, storeName, onKeep, onCancel }: CancelQuestionProps) {
+  const placement = useDialogPlacement(252);
   return (
-    <View style={styles.column} testID="cancel-question">
+    <View style={placement} testID="cancel-question">
       <View style={styles.logoBlock}>
         <Logo invert />
       </View>
@@ -35,12 +37,8 @@ export function CancelQuestion({ time, storeName, onKeep, onCancel }: CancelQues
 }
 
 const styles = StyleSheet.create({
-  column: {
-    width: 252,
-    marginTop: 100,
-  },
   logoBlock: {
-    height: 120,
+    minHeight: 120,
     backgroundColor: 'white',
     alignItems: 'center',
     justifyContent: 'flex-start',
@@ -61,13 +59,15 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   keep: {
-    height: 61,
+    minHeight: 61,
+    paddingHorizontal: 8,
     backgroundColor: Colors.storeOne,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cancel: {
-    height: 61,
+    minHeight: 61,
+    paddingHorizontal: 8,
     backgroundColor: Colors.darkGrey,
     alignItems: 'center',
     justifyContent: 'center',
@@ -79,10 +79,12 @@ const styles = StyleSheet.create({
     fontFamily: 'Montserrat-SemiBold',
     fontSize: 20,
     color: 'black',
+    textAlign: 'center',
   },
   cancelLabel: {
     fontFamily: 'Montserrat-SemiBold',
     fontSize: 16,
     color: 'white',
+    textAlign: 'center',
   },
 });

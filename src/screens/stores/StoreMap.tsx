@@ -65,7 +65,7 @@ export function placeButtons(frame: { width: number; height: number }, top: numb
   if (room >= 2 * (CIRCLE + CIRCLE_GAP) + 4) return { row: false, bottom: above, size: CIRCLE };
   if (room >= CIRCLE + 8) return { row: true, bottom: above, size: CIRCLE };
   if (arrowWidth !== null && frame.width - arrowWidth >= 2 * (CIRCLE + CIRCLE_GAP) + 12) return { row: true, bottom: 10, size: CIRCLE };
-  return { row: true, bottom: above - 4, size: SMALL_CIRCLE };
+  return { row: true, bottom: Math.min(above - 4, frame.height - top - SMALL_CIRCLE - 2), size: SMALL_CIRCLE };
 }
 
 export default function StoreMap(props: StoreMapProps) {
@@ -81,6 +81,7 @@ export default function StoreMap(props: StoreMapProps) {
   // The map library is fetched only once the map has been in front.
   const [everShown, setEverShown] = useState(visible);
   const [tilesUnavailable, setTilesUnavailable] = useState(false);
+  const [noteHeight, setNoteHeight] = useState(0);
   const mapRef = useRef<MapViewHandle | null>(null);
   const mapReady = useRef(false);
   const carousel = useRef<CarouselHandle | null>(null);
@@ -170,13 +171,19 @@ export default function StoreMap(props: StoreMapProps) {
   const showArrow = arrowVisible && reservationProps !== undefined;
   const scale = arrowScale(width);
   const carouselBottom = showArrow ? 10 + Math.round(ARROW_HEIGHT * scale) + 6 : 16;
-  const buttons = placeButtons(frame, top, carouselBottom, showArrow ? Math.round(ARROW_EXTENT * scale) : null);
+  const arrowWidth = showArrow ? Math.round(ARROW_EXTENT * scale) : null;
+  const stacked = placeButtons(frame, top, carouselBottom, arrowWidth);
+  // The tiles note sits over the carousel left of stacked buttons; where they
+  // lie in a row it goes under the header, and the buttons below it.
+  const aboveCarousel = carouselBottom + CARD_HEIGHT + 12;
+  const belowNote = tilesUnavailable && stacked.row ? placeButtons(frame, top + noteHeight + 8, carouselBottom, arrowWidth) : null;
+  // A map too short for the note and the buttons above the carousel goes without the note.
+  const noteFits = !belowNote || belowNote.bottom === 10 || belowNote.bottom >= aboveCarousel - 4;
+  const noteOnTop = belowNote !== null && noteFits;
+  const buttons = noteOnTop && belowNote ? belowNote : stacked;
+  const notePlace = noteOnTop ? { top: top + 4, right: 12 } : { bottom: aboveCarousel + 10, right: 76 };
   const circle = buttons.size === CIRCLE ? null : { width: buttons.size, height: buttons.size, borderRadius: buttons.size / 2 };
   const inRow = buttons.row;
-  // The tiles note sits over the carousel, left of the buttons where they share its height.
-  const aboveCarousel = carouselBottom + CARD_HEIGHT + 12;
-  const buttonsBeside = buttons.bottom >= aboveCarousel - 4;
-  const noteRight = !buttonsBeside ? 12 : inRow ? 12 + 2 * (buttons.size + CIRCLE_GAP) : 76;
 
   return (
     <Offstage visible={visible} offset={width} testID="store-map">
@@ -195,8 +202,13 @@ export default function StoreMap(props: StoreMapProps) {
           label="Map of stores"
         />
       ) : null}
-      {tilesUnavailable ? (
-        <View style={[styles.tilesNote, { bottom: aboveCarousel + 10, right: noteRight }]} pointerEvents="none" testID="map-tiles-note">
+      {tilesUnavailable && noteFits ? (
+        <View
+          style={[styles.tilesNote, notePlace]}
+          pointerEvents="none"
+          onLayout={(e) => setNoteHeight(Math.ceil(e.nativeEvent.layout.height))}
+          testID="map-tiles-note"
+        >
           <Text style={styles.tilesNoteText}>{Settings.mapTilesConfigured ? TILES_FAILED : NO_TILE_SERVER}</Text>
         </View>
       ) : null}
