@@ -203,6 +203,8 @@ function readLayout(): string[] {
 /** Waits until nothing in view has moved for a few frames, the faces loaded. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Dialogs, pushed screens and store cards are busy while they slide or drop in.
+  await page.waitForFunction(() => document.querySelector('[aria-busy="true"]') === null, undefined, { timeout: 15_000 });
   // Counted afresh at every stop: a stop just reached may not have started moving yet.
   await page.evaluate(() => {
     const w = window as unknown as { __layoutSig?: string; __layoutStill?: number };
