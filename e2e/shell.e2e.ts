@@ -204,6 +204,8 @@ test.describe('browser back', () => {
     await page.getByLabel('Email').fill('someone@example.com');
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'SIGN IN' })).toHaveCount(0);
+    // The popped form is gone once its slide-out has ended.
+    await expect(page.getByLabel('Email')).toHaveCount(0);
     await expectLaunch(page);
 
     // Launch is shown again, not created again: the web site opened once.

@@ -3,17 +3,10 @@
 import { prepared, type DB } from './database.ts';
 import type { HitRow } from '../types.ts';
 
-export interface NewHit {
+/** A hit to store: the row's fields without its id, plus what only the insert writes. */
+export interface NewHit extends Omit<HitRow, 'id'> {
   tid: string | null;
   cid: string | null;
-  type: HitRow['type'];
-  name: string | null;
-  category: string | null;
-  action: string | null;
-  label: string | null;
-  value: string | null;
-  description: string | null;
-  fatal: number | null;
   ts: number | null;
   /** Milliseconds. */
   received: number;

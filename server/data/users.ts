@@ -3,17 +3,11 @@
 import { prepared, type DB } from './database.ts';
 import type { UserRow } from '../types.ts';
 
-export interface NewUser {
-  email: string;
-  email_key: string;
-  first_name: string;
-  last_name: string;
-  cell_number: string;
-  password_hash: string;
+/** An account to store: the row's fields without its id, plus the sign-up choices kept beside them. */
+export interface NewUser extends Omit<UserRow, 'id'> {
   newsletter: number;
   newsletter_sms: number;
   gender: string | null;
-  created_at: number;
 }
 
 export function userByEmailKey(db: DB, emailKey: string): UserRow | undefined {

@@ -10,6 +10,10 @@ import { RESET_MINUTES, isLiveLink, newResetLink, resetPassword } from '../domai
 import { escapeHtml, texts } from '../http.ts';
 import { createMailer } from '../mail.ts';
 import { page } from './site.ts';
+import { PATHS } from '../../protocol/index.ts';
+
+/** The reset link's page, beside the recovery page the app opens. */
+const RESET_PATH = `${PATHS.recovery}/reset`;
 
 const SENT_PAGE = page(
   'Check your e-mail',
@@ -21,7 +25,7 @@ const ASK_PAGE = page(
   'Reset your password',
   `<h1>Reset your password</h1>
 <p>Enter the e-mail address of your account and we will send you a link to choose a new password.</p>
-<form method="post" action="/user/recovery">
+<form method="post" action="${PATHS.recovery}">
 <label for="email">E-mail address</label>
 <input id="email" name="email" type="email" autocomplete="email" maxlength="254" required>
 <button type="submit">Send link</button>
@@ -31,7 +35,7 @@ const ASK_PAGE = page(
 const INVALID_PAGE = page(
   'Link no longer valid',
   `<h1>This link is no longer valid</h1>
-<p>A reset link works once and for ${RESET_MINUTES} minutes. <a href="/user/recovery">Ask for a new link</a>.</p>`,
+<p>A reset link works once and for ${RESET_MINUTES} minutes. <a href="${PATHS.recovery}">Ask for a new link</a>.</p>`,
 );
 
 const DONE_PAGE = page(
@@ -44,7 +48,7 @@ function choosePage(token: string, error?: string): string {
   return page(
     'Choose a new password',
     `<h1>Choose a new password</h1>
-<form method="post" action="/user/recovery/reset">
+<form method="post" action="${RESET_PATH}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">New password</label>
 <input id="password" name="password" type="password" autocomplete="new-password" minlength="6" maxlength="128" required>
@@ -73,14 +77,14 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: AppContext): Pro
   };
   const limited = { rateLimit: { max: 20, timeWindow: 60_000 } };
 
-  app.get('/user/recovery', async (_request, reply) => html(reply, 200, ASK_PAGE));
+  app.get(PATHS.recovery, async (_request, reply) => html(reply, 200, ASK_PAGE));
 
-  app.post('/user/recovery', { config: limited }, async (request, reply) => {
+  app.post(PATHS.recovery, { config: limited }, async (request, reply) => {
     const email = (texts(request.body).email ?? '').trim();
     const created = newResetLink(ctx, email);
     if (created) {
       const { user, token } = created;
-      const link = `${publicUrl()}/user/recovery/reset?token=${token}`;
+      const link = `${publicUrl()}${RESET_PATH}?token=${token}`;
       // Sent after the answer, so that the answer takes as long for every address.
       void mailer
         .send({
@@ -105,12 +109,12 @@ Rarozuz Barbershops
     return html(reply, 200, SENT_PAGE);
   });
 
-  app.get('/user/recovery/reset', async (request, reply) => {
+  app.get(RESET_PATH, async (request, reply) => {
     const token = texts(request.query).token;
     return isLiveLink(ctx, token) ? html(reply, 200, choosePage(token ?? '')) : html(reply, 400, INVALID_PAGE);
   });
 
-  app.post('/user/recovery/reset', { config: limited }, async (request, reply) => {
+  app.post(RESET_PATH, { config: limited }, async (request, reply) => {
     const body = texts(request.body);
     const token = body.token ?? '';
     const result = await resetPassword(ctx, token, body.password ?? '', body.verifyPassword ?? '', request.ip);
