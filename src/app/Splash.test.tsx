@@ -43,6 +43,8 @@ import { Credentials } from '../session/Credentials';
 import { Storage } from '../session/Storage';
 import { Tracker } from '../session/Tracker';
 import { UserStore } from '../session/UserStore';
+import { ahead } from '../platform/ahead';
+import { restoreSession } from '../session/restore';
 import Splash from './Splash';
 import { startUpTimes } from './startUpTimes';
 
@@ -166,6 +168,25 @@ describe('Splash', () => {
         await vi.advanceTimersByTimeAsync(1);
       });
       expect(setRoot).toHaveBeenCalledWith([route]);
+    });
+
+    it('takes over a restore started ahead of it: one sign-in, and the pause counted from when it settled', async () => {
+      getItem.mockResolvedValue(signedIn);
+      void ahead(() => restoreSession());
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(150);
+      });
+      expect(calls).toEqual(['init 42 Ana true', 'login ana@example.com']);
+      render(<Splash componentId="Splash-1" />);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(49);
+      });
+      expect(setRoot).not.toHaveBeenCalled();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(calls).toEqual(['init 42 Ana true', 'login ana@example.com', 'setRoot Home']);
+      expect(Tracker.reportScreenView).toHaveBeenCalledTimes(1);
     });
 
     it('goes on at once when the whole pause has passed on screen', async () => {

@@ -27,7 +27,8 @@ async function leave(): Promise<void> {
   const restored = await restoreSession();
   // The record alone decides for Launch and for a guest: known since it was first read.
   const recordKnownAt = Math.min(startUpTimes.recordReadAt ?? Infinity, restored.recordReadAt);
-  await pauseFrom(restored.kind === 'account' ? Date.now() : recordKnownAt);
+  // A renewed sign-in decides once it has settled.
+  await pauseFrom(restored.kind === 'account' ? restored.settledAt : recordKnownAt);
   Navigation.setRoot([restored.kind === 'new' ? 'Launch' : 'Home']);
 }
 

@@ -1,11 +1,13 @@
 // The start-up script. The page loads it beside the app's main script and,
 // being small, it runs long before that one has arrived. It starts what the
-// first screen needs: the store catalog's read and, when the saved record
-// leads Splash on to Home, Home's position request, its nearby request and
-// the address lookups and files of the first cards' pictures. It makes them
+// first screens need: Splash's restore of the saved session (with the renewed
+// sign-in), the store catalog's read and, when the saved record leads Splash
+// on to Home, Home's position request, its nearby request and the address
+// lookups and files of the first cards' pictures. It makes them
 // through the clients the app uses, ahead (platform/ahead): the app's own
-// identical requests then take the answers, or failures, over. It draws and
-// decides nothing; the main script imports it too, so it runs once.
+// identical requests then take the answers, or failures, over. It draws
+// nothing and leaves the navigation to Splash; the main script imports it
+// too, so it runs once.
 import { BookingApi } from '../api/BookingApi';
 import type { NearbyResult } from '../api/results';
 import { StoreCatalog } from '../catalogs/StoreCatalog';
@@ -14,6 +16,7 @@ import { ahead } from '../platform/ahead';
 import { catalogDb } from '../platform/catalogDb';
 import { configurePlatform } from '../platform/configure';
 import { Geolocation, type GeoCoordinates } from '../platform/location';
+import { restoreSession } from '../session/restore';
 import { readSavedRecord, restorableId } from '../session/savedUser';
 import { FALLBACK_REGIONS, POSITION_OPTIONS } from '../screens/stores/regions';
 import { startUpTimes } from './startUpTimes';
@@ -71,5 +74,7 @@ async function firstScreen(): Promise<void> {
 }
 
 configurePlatform(Settings);
+// Splash's decision: the saved session's restore, the renewed sign-in included.
+ahead(() => restoreSession()).catch(() => undefined);
 // Failures here are the app's to handle, once it asks.
 firstScreen().catch(() => undefined);

@@ -1,5 +1,6 @@
 // The session kept from the last run: the saved user record is signed in
 // again, or its absence says the user is new.
+import { once } from '../platform/ahead';
 import { Credentials } from './Credentials';
 import { readSavedRecord, restorableId } from './savedUser';
 import { Tracker } from './Tracker';
@@ -20,18 +21,26 @@ export interface Restored {
   kind: 'new' | 'guest' | 'account';
   /** When the saved record had been read (ms since the epoch). */
   recordReadAt: number;
+  /** When the restore had settled, the renewed sign-in included (ms since the epoch). */
+  settledAt: number;
 }
 
 /**
  * Restores the saved session: without a saved user record nothing is sent;
  * otherwise the user is signed in again, and when that fails the session ends as a guest.
+ * A restore started ahead of the app (by the start-up script) is taken over by
+ * the app's first call.
  */
-export async function restoreSession(): Promise<Restored> {
+export function restoreSession(): Promise<Restored> {
+  return once('restored session', restore);
+}
+
+async function restore(): Promise<Restored> {
   Tracker.reportScreenView('Splash Screen');
   const record = await readSavedRecord();
   const recordReadAt = Date.now();
   const id = restorableId(record);
-  if (!record || id === undefined) return { kind: 'new', recordReadAt };
+  if (!record || id === undefined) return { kind: 'new', recordReadAt, settledAt: recordReadAt };
 
   UserStore.init(id, typeof record.name === 'string' ? record.name : undefined, true);
   let outcome: SignIn | undefined;
@@ -48,5 +57,5 @@ export async function restoreSession(): Promise<Restored> {
 
   if (outcome === 'accepted') UserStore.isLoggedIn = true;
   else UserStore.logout();
-  return { kind: id === 'Guest' ? 'guest' : 'account', recordReadAt };
+  return { kind: id === 'Guest' ? 'guest' : 'account', recordReadAt, settledAt: Date.now() };
 }
