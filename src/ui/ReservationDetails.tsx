@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import type { Store, StoreDay, Theme } from '../../protocol';
+import type { Store, StoreDay } from '../../protocol';
 import { Colors } from '../config/Colors';
 import { Utils } from '../config/Utils';
-import { StoreCatalog } from '../catalogs';
+import { useStoreTheme } from '../catalogs/useStoreTheme';
 import { Alert } from '../platform/alert';
 import { PlatformTouchable } from './PlatformTouchable';
 import { RemoteImage } from './RemoteImage';
@@ -76,22 +76,9 @@ export function ReservationDetails(props: ReservationDetailsProps) {
   const rowWidth = width - 40;
   // In a narrow frame the distance takes a line of its own, leaving the name the whole width.
   const distanceBeside = width >= 320;
-  const [theme, setTheme] = useState<Theme & { color: string }>({ color: Colors.storeOne });
-
-  useEffect(() => {
-    let live = true;
-    StoreCatalog.getTheme(store?.storeID).then(
-      (answer) => {
-        if (live && answer) setTheme((old) => ({ ...old, ...answer, color: answer.color ?? old.color }));
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-    // Asked once, for the store given at creation.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Asked for the store given at creation.
+  const [themeStoreID] = useState(() => store?.storeID);
+  const theme = useStoreTheme(themeStoreID);
 
   const onCall = () => {
     if (!phoneNumber) {

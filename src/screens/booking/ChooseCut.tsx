@@ -1,10 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Service, Store, StoreDay } from '../../../protocol';
-import { Colors } from '../../config/Colors';
 import { CommonStyles } from '../../config/CommonStyles';
-import { StoreCatalog } from '../../catalogs';
+import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenProps } from '../../platform/navigation/types';
@@ -20,6 +19,7 @@ import { SectionHeading } from './SectionHeading';
 import { ServiceOption } from './ServiceOption';
 import { CUT_KEYS, EXTRA_KEYS, LONG_CUT_EXCLUSIONS, fileServices, type ServiceKey, type ServiceTable } from '../../domain/serviceKeys';
 import { useModel } from './useModel';
+import { useOnce } from '../../ui/useOnce';
 
 export interface ChooseCutProps extends ScreenProps {
   store: Store;
@@ -36,9 +36,6 @@ interface ChooseCutState {
   callModalVisible: boolean;
   callReason?: string;
   arrowActive: boolean;
-  color: string;
-  /** The theme answered without a colour. */
-  themeWithoutColor: boolean;
   phoneNumber?: string;
   storeHours?: StoreDay[];
   canSkip: boolean;
@@ -50,26 +47,13 @@ export default function ChooseCut({ componentId, store, locationServicesAvailabl
     modalVisible: false,
     callModalVisible: false,
     arrowActive: false,
-    color: Colors.storeOne,
-    themeWithoutColor: false,
     canSkip: true,
   }));
   const table = useRef<ServiceTable>({});
-  const started = useRef(false);
+  const theme = useStoreTheme(store.storeID);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     const storeID = store.storeID;
-
-    StoreCatalog.getTheme(storeID).then(
-      (theme) => {
-        if (theme?.color) setState({ color: theme.color });
-        else setState({ themeWithoutColor: true });
-      },
-      () => undefined,
-    );
-
     Tracker.reportScreenView('Choose Cut');
 
     void BookingApi.storeDetails(storeID).then((result) => {
@@ -91,9 +75,7 @@ export default function ChooseCut({ componentId, store, locationServicesAvailabl
         canSkip: false,
       });
     });
-    // Runs once per screen instance.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const activateArrow = () => {
     setState({ arrowActive: state.cut !== undefined || state.services.length > 0 });
@@ -180,7 +162,8 @@ export default function ChooseCut({ componentId, store, locationServicesAvailabl
     else if (buttonId === 'skip' && state.canSkip) skipToChooseTime();
   });
 
-  const { cut, color } = state;
+  const { cut } = state;
+  const { color } = theme;
   const price = cut !== undefined ? table.current[cut]?.price : undefined;
 
   return (
@@ -217,7 +200,7 @@ export default function ChooseCut({ componentId, store, locationServicesAvailabl
       </ScrollView>
       <ArrowButton
         inactive={!state.arrowActive}
-        color={state.themeWithoutColor ? '#829fc3' : color}
+        color={theme.withoutColor ? '#829fc3' : color}
         text="Next"
         textColor="black"
         fn={goChooseTime}

@@ -1,11 +1,10 @@
-import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Service, Store, StoreDay, Stylist } from '../../../protocol';
 import { Colors } from '../../config/Colors';
 import { CommonStyles } from '../../config/CommonStyles';
 import { Utils } from '../../config/Utils';
-import { StoreCatalog } from '../../catalogs';
+import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenProps } from '../../platform/navigation/types';
@@ -17,6 +16,7 @@ import { callStore, telAddress } from '../../domain/callStore';
 import { serviceIdList } from '../../domain/serviceKeys';
 import { useModel } from './useModel';
 import { useFrameDimensions } from '../../platform/frame';
+import { useOnce } from '../../ui/useOnce';
 
 export interface ChooseTimeProps extends ScreenProps {
   store: Store;
@@ -38,7 +38,6 @@ interface ChooseTimeState {
   availableTimes: number[];
   selectedTime?: number;
   dropdownVisible: boolean;
-  color: string;
 }
 
 export const NO_PREFERENCE = 'No Stylist Preference';
@@ -71,21 +70,12 @@ export default function ChooseTime(props: ChooseTimeProps) {
     stylists: [],
     availableTimes: [],
     dropdownVisible: true,
-    color: Colors.storeOne,
   }));
-  const started = useRef(false);
+  const { color } = useStoreTheme(store.storeID);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     Tracker.reportScreenView('Choose Time');
     const ids = serviceIdList(cut, services);
-    StoreCatalog.getTheme(store.storeID).then(
-      (theme) => {
-        if (theme?.color) setState({ color: theme.color });
-      },
-      () => undefined,
-    );
     void BookingApi.availability(store.storeID, ids).then((result) => {
       if (result.kind === 'failed') return;
       if (result.kind === 'stylists') {
@@ -102,9 +92,7 @@ export default function ChooseTime(props: ChooseTimeProps) {
         setState({ fetchedAvailability: true });
       }
     });
-    // Runs once per screen instance.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const onSelectStylist = (stylist: Stylist) => {
     const times = [...timesOf(stylist)];
@@ -131,7 +119,7 @@ export default function ChooseTime(props: ChooseTimeProps) {
       services,
       stylist: state.selectedStylist,
       time: state.selectedTime,
-      color: state.color,
+      color,
       locationServicesAvailable,
     };
     Navigation.push(componentId, 'ConfirmCut', push);
@@ -160,7 +148,7 @@ export default function ChooseTime(props: ChooseTimeProps) {
   const onCallStore = () =>
     void callStore(telAddress(phoneNumber), { category: 'Call Store Modal', feedback: 'alert' });
 
-  const { fetchedAvailability, stylists, selectedStylist, availableTimes, selectedTime, dropdownVisible, color } = state;
+  const { fetchedAvailability, stylists, selectedStylist, availableTimes, selectedTime, dropdownVisible } = state;
   const showChooser = !fetchedAvailability || (stylists.length > 0 && availableTimes.length > 0);
 
   if (!showChooser) {

@@ -4,7 +4,8 @@ import { useFrameDimensions } from '../../platform/frame';
 import { BookingApi } from '../../api/BookingApi';
 import type { Service, Store, StoreDay, Stylist } from '../../../protocol';
 import { Colors } from '../../config/Colors';
-import { StoreCatalog } from '../../catalogs';
+import { useStoreTheme } from '../../catalogs/useStoreTheme';
+import { useOnce } from '../../ui/useOnce';
 import { Alert } from '../../platform/alert';
 import { UrlOpener } from '../../platform/linking';
 import { Navigation } from '../../platform/navigation';
@@ -58,22 +59,15 @@ export default function ConfirmCut(props: ConfirmCutProps) {
   const [modalVisible, setModalVisible] = useState(false);
   const [complete, setComplete] = useState(false);
   const [sending, setSending] = useState(false);
-  const [headerImage, setHeaderImage] = useState<string | undefined>(undefined);
   // Guards that hold between two taps before the screen has redrawn.
   const inFlight = useRef(false);
   const completed = useRef(false);
-  const started = useRef(false);
+  const { headerImage } = useStoreTheme(fixed.store.storeID);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    StoreCatalog.getTheme(fixed.store.storeID).then(
-      (theme) => setHeaderImage(theme?.headerImage),
-      () => undefined,
-    );
+  useOnce(() => {
     Tracker.reportScreenView('Confirm Cut');
     setActivate(true);
-  }, [fixed.store.storeID]);
+  });
 
   const bookAppointment = () => {
     if (inFlight.current || completed.current) return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { Navigation } from '../../platform/navigation';
@@ -6,6 +6,7 @@ import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenName } from '../../platform/navigation/types';
 import { WebView } from '../../platform/webview';
 import { Tracker } from '../../session/Tracker';
+import { useOnce } from '../../ui/useOnce';
 
 export interface InfoPageProps {
   componentId: string;
@@ -25,13 +26,7 @@ export const PRIVACY = { title: 'Privacy Policy', screen: 'PrivacyPolicy' } as c
 /** A read-only page that shows one of the app's own HTML texts. */
 export function InfoPage({ componentId, screenView, title, loadPage, related }: InfoPageProps) {
   const [html, setHtml] = useState<string | null>(null);
-  const reported = useRef(false);
-
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    Tracker.reportScreenView(screenView);
-  }, [screenView]);
+  useOnce(() => Tracker.reportScreenView(screenView));
 
   useEffect(() => {
     let live = true;

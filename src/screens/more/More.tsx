@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Settings } from '../../config/settings';
 import { Alert } from '../../platform/alert';
@@ -12,6 +12,7 @@ import { UserStore } from '../../session/UserStore';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { feedbackMailAddress } from './feedbackMail';
 import { LogoutDialog } from './LogoutDialog';
+import { useOnce } from '../../ui/useOnce';
 
 export type MenuLink = 'About' | 'Mail' | 'Terms' | 'Launch' | 'logout';
 
@@ -59,13 +60,7 @@ export default function More({ componentId }: ScreenProps) {
   // The fourth entry follows the session as it is when the screen is created.
   const [dataSource] = useState(() => buildMenu(UserStore.isGuest()));
   const [showLogoutModal, setShowLogoutModal] = useState(false);
-  const reported = useRef(false);
-
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
-    Tracker.reportScreenView('More');
-  }, []);
+  useOnce(() => Tracker.reportScreenView('More'));
 
   useNavigationButtonPressed(componentId, ({ buttonId }) => {
     if (buttonId === 'back') Navigation.pop(componentId);

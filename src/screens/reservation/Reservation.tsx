@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Store, Ticket } from '../../../protocol';
@@ -16,6 +16,7 @@ import { Utils } from '../../config/Utils';
 import { CancelQuestion } from './CancelQuestion';
 import { CloseButton } from '../../ui/CloseButton';
 import { useDialogPlacement } from '../../ui/DialogFrame';
+import { useOnce } from '../../ui/useOnce';
 
 export interface ReservationProps extends ScreenProps {
   routeName: string;
@@ -38,11 +39,8 @@ export default function Reservation({ componentId, routeName, reservation, store
   const cancelling = useRef(false);
   const done = useRef(false);
   const dismissed = useRef(false);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     Tracker.reportScreenView('Reservation');
     console.log('Reservation', reservation);
     if (!reservation) return;
@@ -50,7 +48,7 @@ export default function Reservation({ componentId, routeName, reservation, store
       if (result.kind === 'store') setStore(result.store);
       else if (result.kind === 'failed') console.log('caught error', result.error);
     });
-  }, [reservation]);
+  });
 
   // The cancel control only asks; the request goes out when the customer confirms.
   const handleCancelAppointment = (): void => {

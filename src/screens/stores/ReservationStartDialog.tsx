@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Store } from '../../../protocol';
 import { Colors } from '../../config/Colors';
-import { StoreCatalog } from '../../catalogs';
+import { useStoreTheme } from '../../catalogs/useStoreTheme';
+import { useOnce } from '../../ui/useOnce';
 import { Navigation } from '../../platform/navigation';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
@@ -30,30 +31,17 @@ export default function ReservationStartDialog({
   componentId,
 }: ReservationStartDialogProps) {
   const [number, setNumber] = useState(1);
-  const [color, setColor] = useState<string>(Colors.storeOne);
-  const [headerImage, setHeaderImage] = useState('');
+  const { color, headerImage = '' } = useStoreTheme(store.storeID);
   const [phoneNumber, setPhoneNumber] = useState<string | undefined>(undefined);
-  const started = useRef(false);
   const frame = useFrameDimensions();
   const placement = useDialogPlacement(252);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    StoreCatalog.getTheme(store.storeID).then(
-      (theme) => {
-        if (!theme) return;
-        if (theme.color) setColor(theme.color);
-        setHeaderImage(theme.headerImage ?? '');
-      },
-      () => undefined,
-    );
+  // Asked once per opening.
+  useOnce(() => {
     void BookingApi.storeDetails(store.storeID).then((result) => {
       if (result.kind === 'store' && typeof result.store.phonenumber === 'string') setPhoneNumber(result.store.phonenumber);
     });
-    // Asked once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const increment = () => {
     Tracker.reportEvent('Home', 'Increment Reservation', { label: 'Number', value: number });

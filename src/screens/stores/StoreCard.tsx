@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewS
 import type { Store, Ticket } from '../../../protocol';
 import { Colors } from '../../config/Colors';
 import { Utils } from '../../config/Utils';
-import { StoreCatalog } from '../../catalogs';
+import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { Navigation } from '../../platform/navigation';
 import { ArrowButton } from '../../ui/ArrowButton';
 import { RemoteImage } from '../../ui/RemoteImage';
@@ -68,29 +68,6 @@ export function TodayAtArrow({ reservationProps, color, componentId, style, test
       testID={testID}
     />
   );
-}
-
-/** Theme colour and picture of a store, asked once per store id. */
-function useStoreTheme(storeID: string) {
-  // A catalog already read draws the theme in the first frame.
-  const [theme, setTheme] = useState<{ color: string; headerImage?: string }>(() => {
-    const known = StoreCatalog.hasFetched ? StoreCatalog.lookup(storeID) : undefined;
-    return known ? { color: known.color ?? Colors.storeOne, headerImage: known.headerImage } : { color: Colors.storeOne };
-  });
-  useEffect(() => {
-    let live = true;
-    StoreCatalog.getTheme(storeID).then(
-      (t) => {
-        if (!live || !t) return;
-        setTheme((old) => ({ color: t.color ?? old.color, headerImage: t.headerImage }));
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [storeID]);
-  return theme;
 }
 
 export default function StoreCard(props: StoreCardProps) {
