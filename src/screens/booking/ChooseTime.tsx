@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
   pressNarrow: { paddingHorizontal: 8 },
   pressBesideArrow: { paddingLeft: 8, paddingRight: 40 },
   stylistName: { fontFamily: 'Montserrat-SemiBold', fontSize: 17, color: 'white', textAlign: 'center' },
-  rowArrow: { position: 'absolute', right: 15, top: '50%', marginTop: -10 },
+  rowArrow: { position: 'absolute', right: 15, top: 15 },
   stylistButton: {
     minHeight: 50,
     alignSelf: 'center',
