@@ -1,17 +1,15 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import type { Service, Store, StoreDay } from '../../../protocol';
+import type { Service, StoreDay } from '../../../protocol';
 import { CommonStyles } from '../../config/CommonStyles';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
-import type { ScreenProps } from '../../platform/navigation/types';
 import { Tracker } from '../../session/Tracker';
 import { ARROW_ROOM, ArrowButton } from '../../ui/ArrowButton';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { CallStoreDialog } from './CallStoreDialog';
-import type { ChooseTimeProps } from './ChooseTime';
 import { ColorServicesRow } from './ColorServicesRow';
 import { CutDetailDialog } from './CutDetailDialog';
 import { CutTile } from './CutTile';
@@ -20,14 +18,12 @@ import { ServiceOption } from './ServiceOption';
 import { CUT_KEYS, EXTRA_KEYS, LONG_CUT_EXCLUSIONS, fileServices, type ServiceKey, type ServiceTable } from '../../domain/serviceKeys';
 import { useModel } from './useModel';
 import { useOnce } from '../../ui/useOnce';
+import { pushRoute, type RouteProps, type Routes } from '../routes';
 
-export interface ChooseCutProps extends ScreenProps {
-  store: Store;
-  locationServicesAvailable: boolean;
-}
+export type ChooseCutProps = RouteProps<'ChooseCut'>;
 
 /** What Choose Time is pushed with: its properties but the screen id, telling whether the cut was skipped. */
-export type ChooseTimePush = Omit<ChooseTimeProps, 'componentId' | 'userSkipped'> & { userSkipped: boolean };
+export type ChooseTimePush = Routes['ChooseTime'] & { userSkipped: boolean };
 
 interface ChooseCutState {
   cut?: ServiceKey;
@@ -135,7 +131,7 @@ export default function ChooseCut({ componentId, store, locationServicesAvailabl
       locationServicesAvailable,
       userSkipped: false,
     };
-    Navigation.push(componentId, 'ChooseTime', props);
+    pushRoute(componentId, 'ChooseTime', props);
   };
 
   const skipToChooseTime = () => {
@@ -147,7 +143,7 @@ export default function ChooseCut({ componentId, store, locationServicesAvailabl
       locationServicesAvailable,
       userSkipped: true,
     };
-    Navigation.push(componentId, 'ChooseTime', props);
+    pushRoute(componentId, 'ChooseTime', props);
   };
 
   const goBack = () => Navigation.pop(componentId);

@@ -1,35 +1,26 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import type { Service, Store, StoreDay, Stylist } from '../../../protocol';
+import type { Store, Stylist } from '../../../protocol';
 import { Colors } from '../../config/Colors';
 import { CommonStyles } from '../../config/CommonStyles';
 import { Utils } from '../../config/Utils';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
-import type { ScreenProps } from '../../platform/navigation/types';
 import { Tracker } from '../../session/Tracker';
 import { ARROW_ROOM, ArrowButton } from '../../ui/ArrowButton';
-import type { ConfirmCutProps } from './ConfirmCut';
 import { DropdownArrow } from './DropdownArrow';
 import { callStore, telAddress } from '../../domain/callStore';
 import { serviceIdList } from '../../domain/serviceKeys';
 import { useModel } from './useModel';
 import { useFrameDimensions } from '../../platform/frame';
 import { useOnce } from '../../ui/useOnce';
+import { pushRoute, type RouteProps, type Routes } from '../routes';
 
-export interface ChooseTimeProps extends ScreenProps {
-  store: Store;
-  storeHours?: StoreDay[];
-  phoneNumber?: string;
-  cut?: Service;
-  services?: Service[];
-  locationServicesAvailable: boolean;
-  userSkipped?: boolean;
-}
+export type ChooseTimeProps = RouteProps<'ChooseTime'>;
 
 /** What the Confirm screen is pushed with: its properties but the screen id. */
-export type ConfirmCutPush = Omit<ConfirmCutProps, 'componentId' | 'routeName'> & { routeName: 'Confirm' };
+export type ConfirmCutPush = Routes['ConfirmCut'] & { routeName: 'Confirm' };
 
 interface ChooseTimeState {
   fetchedAvailability: boolean;
@@ -122,7 +113,7 @@ export default function ChooseTime(props: ChooseTimeProps) {
       color,
       locationServicesAvailable,
     };
-    Navigation.push(componentId, 'ConfirmCut', push);
+    pushRoute(componentId, 'ConfirmCut', push);
   };
 
   const onBack = () => {

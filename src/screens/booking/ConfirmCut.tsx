@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFrameDimensions } from '../../platform/frame';
 import { BookingApi } from '../../api/BookingApi';
-import type { Service, Store, StoreDay, Stylist } from '../../../protocol';
 import { Colors } from '../../config/Colors';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { useOnce } from '../../ui/useOnce';
@@ -10,7 +9,6 @@ import { Alert } from '../../platform/alert';
 import { UrlOpener } from '../../platform/linking';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
-import type { ScreenProps } from '../../platform/navigation/types';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
 import { ARROW_ROOM, ArrowButton } from '../../ui/ArrowButton';
@@ -23,19 +21,9 @@ import { CloseButton } from '../../ui/CloseButton';
 import { useDialogPlacement } from '../../ui/DialogFrame';
 import { appStoreUrl } from '../../domain/appStore';
 import { serviceIdList } from '../../domain/serviceKeys';
+import type { RouteProps } from '../routes';
 
-export interface ConfirmCutProps extends ScreenProps {
-  routeName: string;
-  store: Store;
-  storeHours?: StoreDay[];
-  phoneNumber?: string;
-  cut?: Service;
-  services?: Service[];
-  stylist: Stylist;
-  time: number;
-  color: string;
-  locationServicesAvailable: boolean;
-}
+export type ConfirmCutProps = RouteProps<'ConfirmCut'>;
 
 export const CONTACT_NUMBER = '1184695508';
 export const BOOK_FAILED = 'An error occurred, please try again.';

@@ -1,11 +1,10 @@
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import type { Store, Ticket } from '../../../protocol';
+import type { Store } from '../../../protocol';
 import { Alert } from '../../platform/alert';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
-import type { ScreenProps } from '../../platform/navigation/types';
 import { Reminders } from '../../session/Reminders';
 import { Tracker } from '../../session/Tracker';
 import { DialogFrame } from '../../ui/DialogFrame';
@@ -17,14 +16,9 @@ import { CancelQuestion } from './CancelQuestion';
 import { CloseButton } from '../../ui/CloseButton';
 import { useDialogPlacement } from '../../ui/DialogFrame';
 import { useOnce } from '../../ui/useOnce';
+import type { RouteProps } from '../routes';
 
-export interface ReservationProps extends ScreenProps {
-  routeName: string;
-  reservation: Ticket;
-  store: Store;
-  distance?: string;
-  locationServicesAvailable?: boolean;
-}
+export type ReservationProps = RouteProps<'Reservation'>;
 
 export default function Reservation({ componentId, routeName, reservation, store: pushedStore, distance, locationServicesAvailable }: ReservationProps) {
   const [store, setStore] = useState<Store>(pushedStore);

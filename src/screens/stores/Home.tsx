@@ -2,10 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Store, Ticket } from '../../../protocol';
-import { Settings } from '../../config/settings';
 import homeBackground from '../../assets/img/homeBkgd.png';
 import { StoreCatalog } from '../../catalogs';
-import { UrlOpener } from '../../platform/linking';
 import { Geolocation } from '../../platform/location';
 import { Navigation } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
@@ -21,6 +19,7 @@ import StoreClosedDialog from './StoreClosedDialog';
 import StoreList from './StoreList';
 import StoreMap from './StoreMap';
 import { picture } from '../../platform/picture';
+import { openStorePages } from '../../domain/storePages';
 
 export type FetchErrorType = 'LocationError' | 'NetworkError';
 
@@ -79,21 +78,6 @@ const START: HomeState = {
   modalVisible: false,
   tappedStore: null,
 };
-
-/** Every entry of the store page table whose fragment the name contains is opened. */
-export function openStorePages(store: Store): void {
-  const name = typeof store.name === 'string' ? store.name : '';
-  for (const page of Settings.storePages) {
-    if (!name.includes(page.fragment)) continue;
-    UrlOpener.canOpenURL(page.url)
-      .then((supported) => {
-        if (supported) return UrlOpener.openURL(page.url);
-        console.log(`Cant open Store Url for${store.name}`);
-        return undefined;
-      })
-      .catch(() => console.log(`Cant open Store Url for${store.name}`));
-  }
-}
 
 function shownStores(stores: Store[]): Store[] {
   return stores.filter((s) => StoreCatalog.isActive(s.storeID));

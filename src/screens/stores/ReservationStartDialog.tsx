@@ -15,6 +15,7 @@ import { callStore as placeCall, telAddress } from '../../domain/callStore';
 import { pictureAreaHeight } from '../../domain/device';
 import { useFrameDimensions } from '../../platform/frame';
 import { useDialogPlacement } from '../../ui/DialogFrame';
+import { pushRoute } from '../routes';
 
 export interface ReservationStartDialogProps {
   store: Store;
@@ -56,7 +57,7 @@ export default function ReservationStartDialog({
   const onPressSelect = () => {
     Tracker.reportEvent('Home', 'Select Store', { label: store.storeID });
     hideModal();
-    Navigation.push(componentId, 'ChooseCut', { store, locationServicesAvailable });
+    pushRoute(componentId, 'ChooseCut', { store, locationServicesAvailable });
   };
 
   const signIn = () => {

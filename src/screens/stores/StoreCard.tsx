@@ -4,13 +4,13 @@ import type { Store, Ticket } from '../../../protocol';
 import { Colors } from '../../config/Colors';
 import { Utils } from '../../config/Utils';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
-import { Navigation } from '../../platform/navigation';
 import { ArrowButton } from '../../ui/ArrowButton';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { textColorOn } from './contrast';
 import { ReserveControl } from './ReserveControl';
 import { conditionDistance, statusBadge, statusClass } from '../../domain/storeStatus';
 import { useFrameDimensions } from '../../platform/frame';
+import { pushRoute, type Routes } from '../routes';
 
 export interface StoreCardProps {
   store: Store;
@@ -32,20 +32,15 @@ const DROP_IN_DELAY = 1000;
 /** A text panel narrower than this carries RESERVE in its bottom row, clear of the city. */
 const RESERVE_IN_ROW_BELOW = 300;
 
-export interface ReservationProps {
-  routeName: 'Reservation';
-  reservation: Ticket;
-  distance: string;
-  store: Store;
-  locationServicesAvailable: boolean;
-}
+/** What the Reservation screen is pushed with. */
+export type ReservationPush = Routes['Reservation'];
 
-export function pushReservation(componentId: string, props: ReservationProps): void {
-  Navigation.push(componentId, 'Reservation', props);
+export function pushReservation(componentId: string, props: ReservationPush): void {
+  pushRoute(componentId, 'Reservation', props);
 }
 
 export interface TodayAtArrowProps {
-  reservationProps: ReservationProps;
+  reservationProps: ReservationPush;
   color?: string;
   componentId: string;
   style?: StyleProp<ViewStyle>;
@@ -59,7 +54,7 @@ export function TodayAtArrow({ reservationProps, color, componentId, style, test
       text={`TODAY AT ${Utils.convertTime(reservationProps.reservation.startTimeUTC, true)}`}
       color={color}
       textColor="#000000"
-      fn={(name: 'Reservation' | undefined, params: ReservationProps | undefined) => {
+      fn={(name: 'Reservation' | undefined, params: ReservationPush | undefined) => {
         if (name && params) pushReservation(componentId, params);
       }}
       arg="Reservation"
@@ -106,7 +101,7 @@ export default function StoreCard(props: StoreCardProps) {
     </View>
   ) : null;
 
-  const reservationProps: ReservationProps | undefined = reservation
+  const reservationProps: ReservationPush | undefined = reservation
     ? {
         routeName: 'Reservation',
         reservation,

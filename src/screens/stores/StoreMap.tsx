@@ -9,7 +9,7 @@ import { MapView, type LatLng, type MapMarker, type MapViewHandle } from '../../
 import userLocationPicture from '../../assets/img/userLocation.png';
 import { Offstage } from './Offstage';
 import { regionAt, type StoreMarker } from './regions';
-import StoreCard, { TodayAtArrow, type ReservationProps } from './StoreCard';
+import StoreCard, { TodayAtArrow, type ReservationPush } from './StoreCard';
 import { picture } from '../../platform/picture';
 import { ARROW_EXTENT, arrowScale } from '../../ui/ArrowButton';
 import { useFrameDimensions } from '../../platform/frame';
@@ -164,7 +164,7 @@ export default function StoreMap(props: StoreMapProps) {
   );
 
   const reservedStore = store ?? (storeIndex !== null ? stores[storeIndex] : undefined);
-  const reservationProps: ReservationProps | undefined =
+  const reservationProps: ReservationPush | undefined =
     reservation && reservedStore
       ? { routeName: 'Reservation', reservation, distance: reservedStore.distance, store: reservedStore, locationServicesAvailable }
       : undefined;
