@@ -1,11 +1,3 @@
-// Metro turns a picture import into the id of a bundled asset.
-declare module '*.png' {
-  const asset: number;
-  export default asset;
-}
-declare module '*.jpg' {
-  const asset: number;
-  export default asset;
-}
 // The build's VITE_* values, written into the bundle by babel.config.cjs.
+// (The tests' type check knows Node's own `process` instead.)
 declare const process: { env: Record<string, string | undefined> };

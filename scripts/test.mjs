@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs every test level (units and components, the time helpers under several
-// time zones, end-to-end journeys in Chromium, the type check) and ends with
+// time zones, end-to-end journeys in Chromium, the phone app's components in
+// React Native's renderer, the type checks for the web and the phone) and ends with
 // one line "N passed, N failed" summing them all.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -61,10 +62,31 @@ for (const tz of ['America/Chicago', 'Asia/Kolkata', 'Pacific/Auckland']) {
   levels.push({ label: 'end-to-end', passed, failed });
 }
 
-// 3. Type check.
+// 3. The phone app's components, one Jest project per platform.
 {
-  const code = run('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
-  levels.push({ label: 'type check', passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 });
+  const out = join(work, 'native.json');
+  const code = run('native components', bin('jest'), ['--json', `--outputFile=${out}`, '--maxWorkers=3']);
+  let passed = 0;
+  let failed = 0;
+  if (existsSync(out)) {
+    const report = JSON.parse(readFileSync(out, 'utf8'));
+    passed = report.numPassedTests ?? 0;
+    failed = (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
+    if (code !== 0 && failed === 0) failed = 1;
+  } else if (code !== 0) {
+    failed = 1;
+  }
+  levels.push({ label: 'native components', passed, failed });
+}
+
+// 4. Type checks: the web files, then the phone app's with the native module suffixes.
+for (const [label, project] of [
+  ['type check', 'tsconfig.json'],
+  ['type check (native)', 'tsconfig.native.json'],
+  ['type check (native tests)', 'native/tsconfig.json'],
+]) {
+  const code = run(label, bin('tsc'), ['--noEmit', '-p', project]);
+  levels.push({ label, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 });
 }
 
 console.log('');

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Pressable, Text, View } from 'react-native';
 import { DialogFrame } from './DialogFrame';
-import { installBrowserBack, systemBack } from '../platform/navigation/systemBack';
+import { installBrowserBack } from '../platform/navigation/chrome';
+import { systemBack } from '../platform/navigation/systemBack';
 import { useSystemBack } from '../platform/navigation/hooks';
 
 /** Another dialog opened over the frame, as an alert would be. */

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useFrameDimensions } from '../platform/frame';
+import { prefersReducedMotion, useEscapeLeftToSystemBack } from '../platform/navigation/chrome';
 import { useSystemBack } from '../platform/navigation/hooks';
 
 export interface DialogFrameProps {
@@ -20,12 +21,6 @@ export interface DialogFrameProps {
  * on the browser's back button and on Escape.
  */
 const SLIDE_MS = 250;
-
-function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
-    : false;
-}
 
 /**
  * The window's slide from the bottom edge: 0 below the window, 1 in place.
@@ -102,17 +97,7 @@ export function DialogFrame({ show, hideModal, accessibilityLabel, children }: D
 
   useSystemBack(show, close);
 
-  // The modal window would take Escape for itself and stop it there; leaving it
-  // to the system back action lets the newest open dialog (an alert shown over
-  // this one, say) close first.
-  useEffect(() => {
-    if (!show || typeof window === 'undefined' || !window.addEventListener) return undefined;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') event.preventDefault();
-    };
-    window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
-  }, [show]);
+  useEscapeLeftToSystemBack(show);
 
   return (
     <View style={styles.frame} pointerEvents="box-none">

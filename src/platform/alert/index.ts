@@ -1,8 +1,6 @@
-export interface AlertButton {
-  text: string;
-  onPress?: () => void;
-  style?: 'default' | 'cancel' | 'destructive';
-}
+import type { AlertButton } from './types';
+
+export { dismissButton, type AlertButton } from './types';
 
 export interface AlertRequest {
   id: number;
@@ -45,11 +43,6 @@ export const alertQueue = {
     publish([]);
   },
 };
-
-/** The button a back action or Escape stands for: the cancel button, or the only button there is. */
-export function dismissButton(request: AlertRequest): AlertButton | undefined {
-  return request.buttons.find((b) => b.style === 'cancel') ?? (request.buttons.length === 1 ? request.buttons[0] : undefined);
-}
 
 /** A plain alert: title, optional message and buttons (one "OK" when none are given). */
 export const Alert = {

@@ -1,27 +1,11 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import type { CarouselHandle, CarouselProps } from './types';
+
+export type { CarouselHandle, CarouselProps } from './types';
 
 // Horizontal carousel that snaps item by item to the start of its frame (CSS scroll
 // snapping), reports the item it settles on, and can be moved to an item from code.
 // A mouse can drag it like a finger; focusing an item scrolls it into place.
-
-export interface CarouselHandle {
-  snapToItem(index: number, animated?: boolean): void;
-}
-
-export interface CarouselProps<T> {
-  data: readonly T[];
-  renderItem: (info: { item: T; index: number }) => ReactNode;
-  keyExtractor: (item: T, index: number) => string;
-  /** Width of one item, in points; items are laid out edge to edge. */
-  itemWidth: number;
-  /** Width of the carousel's frame. */
-  sliderWidth: number;
-  /** The carousel came to rest on a different item than the one it was on. */
-  onSnapToItem?: (index: number) => void;
-  /** Accessible name of the list. */
-  label?: string;
-  ref?: Ref<CarouselHandle>;
-}
 
 const SETTLE_MS = 120;
 const DRAG_THRESHOLD = 30;

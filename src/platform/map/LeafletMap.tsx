@@ -31,8 +31,8 @@ function markerIcon(color: string): L.DivIcon {
   });
 }
 
-function userIcon(url?: string): L.Icon | L.DivIcon {
-  if (url) return L.icon({ iconUrl: url, iconSize: [24, 24], iconAnchor: [12, 12], className: 'rz-user-dot' });
+function userIcon(url?: string | number): L.Icon | L.DivIcon {
+  if (typeof url === 'string' && url) return L.icon({ iconUrl: url, iconSize: [24, 24], iconAnchor: [12, 12], className: 'rz-user-dot' });
   return L.divIcon({ className: 'rz-user-dot', html: '<div class="rz-user-dot-default"></div>', iconSize: [16, 16] });
 }
 

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import type { MapViewHandle, MapViewProps } from './types';
 
 export type { LatLng, MapMarker, MapViewHandle, MapViewProps, Region } from './types';
+export { regionAround } from './region';
 
 // The map library and its styles are a chunk of their own, fetched when a map is first drawn.
 const LeafletMap = lazy(() => import('./LeafletMap'));
@@ -14,12 +15,3 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     </Suspense>
   );
 });
-
-/** Region spanning the given degrees around a coordinate. */
-export function regionAround(
-  center: { latitude: number; longitude: number },
-  latitudeDelta: number,
-  longitudeDelta: number,
-): { latitude: number; longitude: number; latitudeDelta: number; longitudeDelta: number } {
-  return { latitude: center.latitude, longitude: center.longitude, latitudeDelta, longitudeDelta };
-}

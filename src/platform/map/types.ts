@@ -1,4 +1,5 @@
 import type { StyleProp, ViewStyle } from 'react-native';
+import type { PictureAsset } from '../picture';
 
 export interface LatLng {
   latitude: number;
@@ -30,7 +31,7 @@ export interface MapViewProps {
   /** The device's coordinate, drawn as the user's dot. */
   userLocation?: LatLng | null;
   /** Picture of the user's dot. */
-  userLocationIcon?: string;
+  userLocationIcon?: PictureAsset;
   /** Tile address template with {z}, {x} and {y}; without one the map has a plain background. */
   tileUrl?: string;
   /** A marker was selected (tap, click or Enter). */

@@ -1,20 +1,14 @@
-import { memo, Suspense, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { AlertHost, useAlertShown } from '../alert/AlertHost';
 import { FrameProvider, useFrameDimensions } from '../frame';
 import { navigationCore, type ScreenInstance } from './core';
 import { isTopBarVisible, mergeOptions } from './options';
-import { installBrowserBack } from './systemBack';
+import { coveredStyle, installSystemBack, prefersReducedMotion, useInert, useStatusBar } from './chrome';
 import { TopBar } from './TopBar';
 import type { Options } from './types';
 
 const SLIDE_MS = 300;
-
-function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
-    : false;
-}
 
 /**
  * Slides a layer and calls `done` once at the end. Frames can stop coming
@@ -41,21 +35,6 @@ function slide(offset: Animated.Value, toValue: number, easing: (t: number) => n
   };
 }
 
-/** Makes a DOM subtree unreachable by pointer, keyboard and screen readers. */
-function useInert(ref: React.RefObject<View | null>, inert: boolean): void {
-  useLayoutEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
-    if (!node || typeof node.setAttribute !== 'function') return;
-    if (inert) {
-      node.setAttribute('inert', '');
-      node.setAttribute('aria-hidden', 'true');
-    } else {
-      node.removeAttribute('inert');
-      node.removeAttribute('aria-hidden');
-    }
-  }, [ref, inert]);
-}
-
 interface LayerProps {
   instance: ScreenInstance;
   defaultOptions: Options;
@@ -72,7 +51,7 @@ const ScreenLayer = memo(function ScreenLayer({ instance, defaultOptions, below,
   // 0: in place, 1: off to the right.
   const offset = useRef(new Animated.Value(instance.entering ? 1 : 0)).current;
   const contentRef = useRef<View>(null);
-  useInert(contentRef, below || covered || leaving);
+  const inertProps = useInert(contentRef, below || covered || leaving);
 
   useEffect(() => {
     if (!instance.entering) return undefined;
@@ -91,8 +70,8 @@ const ScreenLayer = memo(function ScreenLayer({ instance, defaultOptions, below,
   const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
 
   return (
-    <Animated.View style={[styles.layer, covered && styles.covered, { transform: [{ translateX }] }]}>
-      <View ref={contentRef} style={styles.fill} aria-busy={instance.entering || leaving} testID={`screen-${instance.name}`}>
+    <Animated.View style={[styles.layer, covered && coveredStyle, { transform: [{ translateX }] }]}>
+      <View ref={contentRef} {...inertProps} style={styles.fill} aria-busy={instance.entering || leaving} testID={`screen-${instance.name}`}>
         {titled ? (
           <TopBar options={options} onPress={(buttonId) => navigationCore.pressButton(componentId, buttonId)} />
         ) : null}
@@ -105,20 +84,6 @@ const ScreenLayer = memo(function ScreenLayer({ instance, defaultOptions, below,
     </Animated.View>
   );
 });
-
-function useThemeColor(options: Options | undefined): void {
-  const color = options?.statusBar?.backgroundColor;
-  useEffect(() => {
-    if (!color || typeof document === 'undefined') return;
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.appendChild(meta);
-    }
-    meta.content = color;
-  }, [color]);
-}
 
 /** Draws the navigation stack and the alert layer in the app's frame; fires the app-launched event once mounted. */
 export function NavigationRoot() {
@@ -136,17 +101,17 @@ function NavigationStack() {
   const snapshot = useSyncExternalStore(navigationCore.subscribe, navigationCore.getSnapshot, navigationCore.getSnapshot);
   const alertShown = useAlertShown();
   const stackRef = useRef<View>(null);
-  useInert(stackRef, alertShown);
+  const stackInertProps = useInert(stackRef, alertShown);
   const { width } = useFrameDimensions();
 
-  useEffect(() => installBrowserBack(), []);
+  useEffect(() => installSystemBack(), []);
   useEffect(() => {
     navigationCore.appLaunched();
   }, []);
 
   const { stack, leaving, defaultOptions, rootKey } = snapshot;
   const top = stack[stack.length - 1];
-  useThemeColor(top ? mergeOptions(defaultOptions, top.options) : undefined);
+  useStatusBar(top ? mergeOptions(defaultOptions, top.options) : undefined);
 
   // A covered screen is hidden once the screen above it has slid in; while
   // that one still moves, or a popped one slides out, it stays in view.
@@ -155,7 +120,7 @@ function NavigationStack() {
   const uncoveredBelow = top?.entering ? topIndex - 1 : topIndex;
 
   return (
-    <View ref={stackRef} style={styles.fill}>
+    <View ref={stackRef} {...stackInertProps} style={styles.fill}>
       <View style={styles.fill} key={rootKey}>
           {layers.map((instance, i) => (
             <ScreenLayer
@@ -181,9 +146,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
     overflow: 'hidden',
   },
-  covered: {
-    // Keeps its layout and scroll positions while out of sight.
-    visibility: 'hidden',
-  } as object,
   content: { flex: 1, position: 'relative' },
 });

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFitFontSize, useFrameDimensions } from '../frame';
+import { useSafeOffset } from './chrome';
 import type { Options, TopBarButton } from './types';
 
 const FALLBACK_TITLE_COLOR = '#000000';
@@ -54,8 +55,10 @@ export function TopBar({ options, onPress }: Props) {
   const baseSize = title.fontSize ?? 17;
   // A title too long for the room between the buttons is drawn smaller.
   const fitted = useFitFontSize(baseSize, Math.min(baseSize, MIN_TITLE_SIZE), `${text}|${width}`);
+  // Below the notch or status bar.
+  const paddingTop = useSafeOffset('top', 0);
   return (
-    <View role="banner" style={[styles.bar, { backgroundColor: bar.background?.color ?? FALLBACK_BACKGROUND }]}>
+    <View role="banner" style={[styles.bar, { paddingTop, backgroundColor: bar.background?.color ?? FALLBACK_BACKGROUND }]}>
       <View style={styles.row}>
         <View style={[styles.side, styles.left]}>
           {left.map((b) => (
@@ -87,8 +90,6 @@ export function TopBar({ options, onPress }: Props) {
 
 const styles = StyleSheet.create({
   bar: {
-    // The notch of an installed web app; zero elsewhere.
-    paddingTop: 'env(safe-area-inset-top, 0px)' as unknown as number,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(0, 0, 0, 0.12)',
     zIndex: 1,

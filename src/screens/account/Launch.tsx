@@ -4,6 +4,7 @@ import concreteBrick from '../../assets/img/concrete_brick.jpg';
 import { Settings } from '../../config/settings';
 import { UrlOpener } from '../../platform/linking';
 import { Navigation } from '../../platform/navigation';
+import { useSafeOffset } from '../../platform/navigation/chrome';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
@@ -34,10 +35,13 @@ export default function Launch({ componentId }: ScreenProps) {
     Navigation.setRoot(['Home']);
   };
 
+  // Clear of the home indicator.
+  const actionsBottom = useSafeOffset('bottom', 48);
+
   return (
     <View style={styles.page}>
       <Image source={picture(concreteBrick)} style={styles.picture} resizeMode="stretch" accessibilityIgnoresInvertColors />
-      <View style={[styles.actions, { left: side, right: side }]}>
+      <View style={[styles.actions, { left: side, right: side, bottom: actionsBottom }]}>
         <Pressable role="button" onPress={onSignIn} style={({ pressed }) => [styles.primary, pressed && styles.pressed]}>
           <Text style={styles.primaryText}>SIGN IN</Text>
         </Pressable>
@@ -65,7 +69,6 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%', opacity: 1 },
   actions: {
     position: 'absolute',
-    bottom: 'calc(48px + env(safe-area-inset-bottom, 0px))' as unknown as number,
   },
   primary: {
     minHeight: 52,
