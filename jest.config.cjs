@@ -1,6 +1,9 @@
 // The phone app's component journeys: React Native's own renderer and
 // JavaScript (jest preset), with the native libraries' test mocks. One project
 // per platform, since Platform.OS and the .ios / .android files differ.
+// The journeys' phone is in Austin, where the reference service's stores are.
+process.env.TZ = 'America/Chicago';
+
 const base = {
   preset: '@react-native/jest-preset',
   rootDir: __dirname,

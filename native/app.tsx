@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { start } from '../src/app/start';
 import { NavigationRoot } from '../src/platform/navigation/NavigationRoot';
 import { navigationCore } from '../src/platform/navigation/core';
-import { startService, type TestService } from './service';
+import { SERVICE_NOW, startService, type TestService } from './service';
 
 export { fireEvent, screen, waitFor, within };
 
@@ -25,6 +25,7 @@ export const LONG = { timeout: 8000 };
  */
 export function useAppRun(): TestService {
   jest.setTimeout(30000);
+  setClock(SERVICE_NOW);
   const service = startService();
   start();
   beforeAll(async () => {
@@ -42,6 +43,22 @@ export function useAppRun(): TestService {
   return service;
 }
 
+/** Sets the phone's clock to `instant`; it runs on from there, and timers run as they do. */
+function setClock(instant: string): void {
+  const RealDate = Date;
+  const shift = RealDate.parse(instant) - RealDate.now();
+  class PhoneDate extends RealDate {
+    constructor(...args: ConstructorParameters<DateConstructor> | []) {
+      if (args.length === 0) super(RealDate.now() + shift);
+      else super(...(args as ConstructorParameters<DateConstructor>));
+    }
+    static override now(): number {
+      return RealDate.now() + shift;
+    }
+  }
+  globalThis.Date = PhoneDate as DateConstructor;
+}
+
 /** The names of the screens on the stack, bottom first. */
 export const stackNames = (): string[] => navigationCore.getSnapshot().stack.map((s) => s.name);
 
@@ -54,6 +71,14 @@ export async function onTop(name: string): Promise<ReturnType<typeof within>> {
     expect(screen.getByTestId(`screen-${name}`)).toBeOnTheScreen();
   }, LONG);
   return within(screen.getByTestId(`screen-${name}`));
+}
+
+/**
+ * Waits until `find` finds nothing. (A failed toBeNull() prints the whole
+ * found element, which takes long enough to starve the animation frames.)
+ */
+export async function gone(find: () => unknown): Promise<void> {
+  await waitFor(() => expect(find() === null).toBe(true), LONG);
 }
 
 export const press = (element: Parameters<typeof fireEvent.press>[0]) => act(() => fireEvent.press(element));

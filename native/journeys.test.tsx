@@ -1,10 +1,14 @@
 // The app's main paths through React Native's renderer, against the reference
-// booking service: start-up, sign-in, a booking, its cancellation and
-// sign-out. The tests run in order, each from where the last one left the app.
+// booking service: start-up, sign-in, a booking from the reservation dialog to
+// the success dialog, its cancellation and sign-out. The tests run in order,
+// each from where the last one left the app.
 import { expect, it } from '@jest/globals';
-import { LONG, onTop, screen, signIn, stackNames, useAppRun, waitFor, within } from './app';
+import { gone, LONG, onTop, press, screen, signIn, stackNames, useAppRun, waitFor, within } from './app';
 
 const service = useAppRun();
+const STORE = 'South Congress';
+
+const sentTo = (path: string) => service.sent.filter((r) => r.path === path);
 
 it('starts with no stored session on Launch, Splash gone', async () => {
   const launch = await onTop('Launch');
@@ -12,9 +16,83 @@ it('starts with no stored session on Launch, Splash gone', async () => {
   expect(launch.getByText('SIGN IN')).toBeOnTheScreen();
 });
 
-it('signs in and lands on a Home alone on the stack, with the nearby stores', async () => {
+it('signs in and lands on a Home alone on the stack, with the nearby stores in the list and on the map', async () => {
   await signIn();
   expect(stackNames()).toEqual(['Home']);
-  await waitFor(() => expect(within(screen.getByTestId('screen-Home')).getAllByTestId(/^store-card-\d+$/).length).toBeGreaterThan(0), LONG);
-  expect(service.sent.map((r) => r.path)).toEqual(expect.arrayContaining(['/user/login', '/store/searchNearby', '/scheduler/openTickets']));
+  const home = within(screen.getByTestId('screen-Home'));
+  await waitFor(() => expect(within(home.getByTestId('store-list')).getAllByRole('button', { name: `Reserve at ${STORE}` })).toHaveLength(1), LONG);
+  // The map, drawn once it is first in front: a pin per store, the user's
+  // position, and the carousel's cards.
+  await press(home.getByTestId('pill-toggle'));
+  await waitFor(() => expect(home.getAllByTestId(/^map-marker-\d+$/).length).toBeGreaterThan(0), LONG);
+  expect(home.getByTestId('map-user-location')).toBeOnTheScreen();
+  expect(within(home.getByTestId('carousel')).getAllByRole('button', { name: `Reserve at ${STORE}` })).toHaveLength(1);
+  await press(home.getByTestId('pill-toggle'));
+  expect(sentTo('/user/login')).toHaveLength(1);
+  expect(sentTo('/store/searchNearby')).toHaveLength(1);
+});
+
+let bookedTime = '';
+
+it('books a long cut from the reservation dialog to the success dialog, then lands on a fresh Home', async () => {
+  const home = within(screen.getByTestId('screen-Home'));
+  await press(within(home.getByTestId('store-list')).getByRole('button', { name: `Reserve at ${STORE}` }));
+  await waitFor(() => expect(screen.getByText('How many people are you reserving for?')).toBeOnTheScreen(), LONG);
+  await press(screen.getByRole('button', { name: 'Select' }));
+
+  const chooseCut = await onTop('ChooseCut');
+  await waitFor(() => expect(chooseCut.getByRole('button', { name: 'Long Cut' })).toBeOnTheScreen(), LONG);
+  await press(chooseCut.getByRole('button', { name: 'Long Cut' }));
+  await waitFor(() => expect(screen.getByTestId('cut-detail-dialog')).toBeOnTheScreen(), LONG);
+  await press(screen.getByRole('button', { name: 'Select Long Cut' }));
+  await gone(() => screen.queryByTestId('cut-detail-dialog'));
+  await press(await waitFor(() => chooseCut.getByRole('button', { name: 'Next' }), LONG));
+
+  const chooseTime = await onTop('ChooseTime');
+  await waitFor(() => expect(chooseTime.getByRole('button', { name: 'Marisol Vega' })).toBeOnTheScreen(), LONG);
+  await press(chooseTime.getByRole('button', { name: 'Marisol Vega' }));
+  const firstTime = await waitFor(() => chooseTime.getAllByTestId(/^time-\d+$/)[0], LONG);
+  bookedTime = within(firstTime).getByText(/\d:\d\d [AP]M/).props.children as string;
+  await press(firstTime);
+  await press(await waitFor(() => chooseTime.getByRole('button', { name: 'Next' }), LONG));
+
+  const confirm = await onTop('ConfirmCut');
+  expect(confirm.getByText(`Today at ${bookedTime}`)).toBeOnTheScreen();
+  await press(confirm.getByRole('button', { name: 'MAKE RESERVATION' }));
+  await waitFor(() => expect(screen.getByText('Booked! There may be a short wait when you arrive.')).toBeOnTheScreen(), LONG);
+  expect(confirm.getByText('CONFIRMED')).toBeOnTheScreen();
+  expect(stackNames()).toEqual(['Home', 'ChooseCut', 'ChooseTime', 'ConfirmCut']);
+  const [booked] = sentTo('/scheduler/book');
+  expect(new URLSearchParams(booked.body).get('Ticket[source]')).toBe('MOBILE');
+
+  await press(within(screen.getByTestId('booked-dialog')).getByRole('button', { name: 'Close' }));
+  await onTop('Home');
+  expect(stackNames()).toEqual(['Home']);
+});
+
+it('opens the reservation from TODAY AT and cancels it', async () => {
+  const home = within(screen.getByTestId('screen-Home'));
+  const today = await waitFor(() => within(home.getByTestId('store-list')).getByRole('button', { name: new RegExp(`^TODAY AT ${bookedTime}$`, 'i') }), LONG);
+  await press(today);
+  const reservation = await onTop('Reservation');
+  expect(reservation.getByText(`Today at ${bookedTime}`)).toBeOnTheScreen();
+  await press(reservation.getByRole('button', { name: 'Cancel reservation' }));
+  await waitFor(() => expect(screen.getByText('Your reservation has been cancelled.')).toBeOnTheScreen(), LONG);
+  expect(sentTo('/scheduler/cancel')).toHaveLength(1);
+  await press(within(screen.getByTestId('cancelled-dialog')).getByRole('button', { name: 'Close' }));
+  const fresh = await onTop('Home');
+  expect(stackNames()).toEqual(['Home']);
+  await waitFor(() => expect(fresh.getAllByRole('button', { name: `Reserve at ${STORE}` }).length).toBeGreaterThan(0), LONG);
+  expect(fresh.queryByRole('button', { name: /^TODAY AT/i })).toBeNull();
+});
+
+it('signs out from More and lands on Launch alone', async () => {
+  await press(within(screen.getByTestId('screen-Home')).getByRole('button', { name: 'More' }));
+  const more = await onTop('More');
+  await press(more.getByRole('button', { name: 'Log Out' }));
+  await waitFor(() => expect(screen.getByText('Are you sure you\nwant to log out?')).toBeOnTheScreen(), LONG);
+  await press(screen.getByRole('button', { name: 'Log out' }));
+  await onTop('Launch');
+  expect(stackNames()).toEqual(['Launch']);
+  await waitFor(() => expect(sentTo('/user/logout')).toHaveLength(1), LONG);
 });

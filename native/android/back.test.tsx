@@ -1,34 +1,74 @@
 // Android's hardware back button on each screen, against the reference
-// booking service. The tests run in order, each from where the last one left the app.
+// booking service: titled screens pop, an open dialog closes first, and on the
+// bottom screen the press is left to the system. The tests run in order, each
+// from where the last one left the app.
 import { expect, it, jest } from '@jest/globals';
 import { BackHandler } from 'react-native';
-import { hardwareBack, onTop, press, signIn, stackNames, useAppRun } from '../app';
+import { gone, hardwareBack, LONG, onTop, press, screen, signIn, stackNames, useAppRun, waitFor, within } from '../app';
 
 useAppRun();
 
-it('on the bottom screen is left to the system, which puts the app away', async () => {
+/** A press the app does not take: the system puts the app away. */
+async function leftToSystem(): Promise<void> {
   const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  await onTop('Launch');
+  const before = stackNames();
   await hardwareBack();
   expect(exit).toHaveBeenCalledTimes(1);
-  expect(stackNames()).toEqual(['Launch']);
+  expect(stackNames()).toEqual(before);
   exit.mockRestore();
-});
+}
 
-it('pops Login back to Launch', async () => {
-  const launch = await onTop('Launch');
-  await press(launch.getByText('SIGN IN'));
-  await onTop('Login');
-  await hardwareBack();
+it('on Launch, the bottom screen, is left to the system', async () => {
   await onTop('Launch');
-  expect(stackNames()).toEqual(['Launch']);
+  await leftToSystem();
 });
 
-it('is left to the system on Home after sign-in', async () => {
+it('pops Login and Register back to Launch; Android draws no back button', async () => {
+  for (const [control, name] of [['SIGN IN', 'Login'], ['CREATE ACCOUNT', 'Register']] as const) {
+    const launch = await onTop('Launch');
+    await press(launch.getByText(control));
+    const form = await onTop(name);
+    expect(form.queryByTestId('topbar-back')).toBeNull();
+    await hardwareBack();
+    await onTop('Launch');
+    expect(stackNames()).toEqual(['Launch']);
+  }
+});
+
+it('on Home after sign-in is left to the system', async () => {
   await signIn();
-  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  await leftToSystem();
+});
+
+it('pops About and Terms to More, and More to Home', async () => {
+  await press(within(screen.getByTestId('screen-Home')).getByRole('button', { name: 'More' }));
+  for (const [row, name] of [['About Rarozuz', 'About'], ['Terms and Conditions', 'Terms']] as const) {
+    const more = await onTop('More');
+    await press(more.getByRole('button', { name: row }));
+    await onTop(name);
+    expect(stackNames()).toEqual(['Home', 'More', name]);
+    await hardwareBack();
+  }
+  await onTop('More');
   await hardwareBack();
-  expect(exit).toHaveBeenCalledTimes(1);
+  await onTop('Home');
   expect(stackNames()).toEqual(['Home']);
-  exit.mockRestore();
+});
+
+it('closes the reservation dialog before anything else, then pops Choose Cut', async () => {
+  const home = within(screen.getByTestId('screen-Home'));
+  const reserve = await waitFor(() => within(home.getByTestId('store-list')).getAllByRole('button', { name: /^Reserve at / })[0], LONG);
+  await press(reserve);
+  await waitFor(() => expect(screen.getByText('How many people are you reserving for?')).toBeOnTheScreen(), LONG);
+  await hardwareBack();
+  await gone(() => screen.queryByText('How many people are you reserving for?'));
+  expect(stackNames()).toEqual(['Home']);
+
+  await press(reserve);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Select' })).toBeOnTheScreen(), LONG);
+  await press(screen.getByRole('button', { name: 'Select' }));
+  await onTop('ChooseCut');
+  await hardwareBack();
+  await onTop('Home');
+  expect(stackNames()).toEqual(['Home']);
 });

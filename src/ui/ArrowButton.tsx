@@ -184,6 +184,8 @@ export function ArrowButton<A = unknown, P = unknown>(props: ArrowButtonProps<A,
         disabled={disabled === true}
         focusable={!hidden}
         role="button"
+        // React Native's own TouchableOpacity hands on only the older role property.
+        accessibilityRole="button"
         aria-label={text}
         accessibilityState={{ disabled: disabled === true }}
         style={styles.touchable}

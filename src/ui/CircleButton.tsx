@@ -27,6 +27,8 @@ export function CircleButton({ text, onTapButton, disabled, accessibilityLabel, 
       activeOpacity={off ? 1 : 0.2}
       hitSlop={SLOP}
       role="button"
+      // React Native's own TouchableOpacity hands on only the older role property.
+      accessibilityRole="button"
       aria-label={accessibilityLabel ?? text}
       accessibilityState={{ disabled: off }}
       style={[styles.button, style]}

@@ -35,6 +35,8 @@ export function ErrorView<L extends ErrorLink>({ errorTitle, links, onPress }: E
             onPress={() => onPress?.(link)}
             disabled={!onPress}
             role="button"
+            // React Native's own TouchableOpacity hands on only the older role property.
+            accessibilityRole="button"
             aria-label={link.title}
             style={styles.link}
           >

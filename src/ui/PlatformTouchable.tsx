@@ -3,6 +3,7 @@ import {
   Platform,
   TouchableNativeFeedback,
   TouchableOpacity,
+  type AccessibilityRole,
   type TouchableNativeFeedbackProps,
   type TouchableOpacityProps,
 } from 'react-native';
@@ -17,5 +18,6 @@ function pickTouchable(): ComponentType<PlatformTouchableProps> {
 export function PlatformTouchable(props: PlatformTouchableProps) {
   // Chosen once, when the view is created.
   const Touchable = useRef(pickTouchable()).current;
-  return <Touchable {...props} />;
+  // React Native's own touchables hand on only the older role property.
+  return <Touchable accessibilityRole={props.role as AccessibilityRole | undefined} {...props} />;
 }
