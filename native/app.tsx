@@ -11,7 +11,7 @@ import { NavigationRoot } from '../src/platform/navigation/NavigationRoot';
 import { navigationCore } from '../src/platform/navigation/core';
 import { SERVICE_NOW, startService, type TestService } from './service';
 
-export { fireEvent, screen, waitFor, within };
+export { act, fireEvent, screen, waitFor, within };
 
 /** The reference service's demo account. */
 export const DEMO_ACCOUNT = { email: 'demo@rarozuz.example', password: 'haircut123' };

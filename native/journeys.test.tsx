@@ -77,6 +77,10 @@ it('opens the reservation from TODAY AT and cancels it', async () => {
   const reservation = await onTop('Reservation');
   expect(reservation.getByText(`Today at ${bookedTime}`)).toBeOnTheScreen();
   await press(reservation.getByRole('button', { name: 'Cancel reservation' }));
+  // Asked first; only the question's own cancel control cancels.
+  const question = within(await waitFor(() => screen.getByTestId('cancel-question'), LONG));
+  expect(sentTo('/scheduler/cancel')).toHaveLength(0);
+  await press(question.getByRole('button', { name: 'CANCEL RESERVATION' }));
   await waitFor(() => expect(screen.getByText('Your reservation has been cancelled.')).toBeOnTheScreen(), LONG);
   expect(sentTo('/scheduler/cancel')).toHaveLength(1);
   await press(within(screen.getByTestId('cancelled-dialog')).getByRole('button', { name: 'Close' }));
