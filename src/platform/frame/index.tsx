@@ -62,6 +62,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
 
+interface FontEvents {
+  addEventListener(type: 'loadingdone', listener: () => void): void;
+  removeEventListener(type: 'loadingdone', listener: () => void): void;
+}
+
 /**
  * A text that shrinks to fit its box: the font size from `base` down to `min`
  * at which the text's drawn element no longer overflows, across or (for a
@@ -77,7 +82,8 @@ export function useFitFontSize(base: number, min: number, fit: string): { fontSi
   if (current !== state) setState(current);
 
   useEffect(() => {
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    // The page's font loading; a phone has no page.
+    const fonts = (globalThis as { document?: { fonts?: FontEvents } }).document?.fonts;
     if (!fonts || typeof fonts.addEventListener !== 'function') return undefined;
     const again = (): void => setFaces((n) => n + 1);
     fonts.addEventListener('loadingdone', again);
@@ -85,7 +91,8 @@ export function useFitFontSize(base: number, min: number, fit: string): { fontSi
   }, []);
 
   useLayoutEffect(() => {
-    const el = ref.current as unknown as HTMLElement | null;
+    // The drawn element's box on the web; a phone's text view has none, and keeps `base`.
+    const el = ref.current as unknown as { scrollWidth: number; clientWidth: number; scrollHeight: number; clientHeight: number } | null;
     if (!el || typeof el.scrollWidth !== 'number' || el.clientWidth <= 0) return;
     const across = el.scrollWidth > el.clientWidth + 0.5;
     const down = el.scrollHeight > el.clientHeight + 0.5;
