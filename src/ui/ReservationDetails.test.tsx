@@ -2,10 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { muellerStore } from '../test/screens';
 import type { Store } from '../../protocol';
 
-const tracker = vi.hoisted(() => ({ reportScreenView: vi.fn(), reportEvent: vi.fn(), reportException: vi.fn() }));
-const alert = vi.hoisted(() => ({ alert: vi.fn() }));
-const opener = vi.hoisted(() => ({ canOpenURL: vi.fn(), openURL: vi.fn() }));
-const catalogs = vi.hoisted(() => ({ StoreCatalog: { getTheme: vi.fn() }, HaircutCatalog: { getHaircut: vi.fn() } }));
+const { tracker, alert, opener, catalogs } = await vi.hoisted(() => import('../test/mocks'));
 
 vi.mock('../session/Tracker', () => ({ Tracker: tracker, default: tracker }));
 vi.mock('../platform/alert', () => ({ Alert: alert }));

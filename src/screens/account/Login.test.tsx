@@ -2,10 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 
 const userStore = vi.hoisted(() => ({ login: vi.fn() }));
 const credentials = vi.hoisted(() => ({ getCredentials: vi.fn(), saveCredentials: vi.fn() }));
-const tracker = vi.hoisted(() => ({ reportScreenView: vi.fn(), reportEvent: vi.fn(), reportException: vi.fn() }));
-const nav = vi.hoisted(() => ({ setRoot: vi.fn(), pop: vi.fn(), push: vi.fn() }));
-const alert = vi.hoisted(() => ({ alert: vi.fn() }));
-const opener = vi.hoisted(() => ({ canOpenURL: vi.fn(), openURL: vi.fn() }));
+const { tracker, nav, alert, opener } = await vi.hoisted(() => import('../../test/mocks'));
 const buttonHandlers = vi.hoisted(() => new Map<string, (e: { componentId: string; buttonId: string }) => void>());
 
 vi.mock('../../session/UserStore', () => ({ UserStore: userStore, default: userStore }));

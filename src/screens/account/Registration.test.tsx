@@ -2,9 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 
 const api = vi.hoisted(() => ({ register: vi.fn() }));
 const credentials = vi.hoisted(() => ({ getCredentials: vi.fn(), saveCredentials: vi.fn() }));
-const tracker = vi.hoisted(() => ({ reportScreenView: vi.fn(), reportEvent: vi.fn(), reportException: vi.fn() }));
-const nav = vi.hoisted(() => ({ setRoot: vi.fn(), pop: vi.fn(), push: vi.fn() }));
-const alert = vi.hoisted(() => ({ alert: vi.fn() }));
+const { tracker, nav, alert } = await vi.hoisted(() => import('../../test/mocks'));
 const buttonHandlers = vi.hoisted(() => new Map<string, (e: { componentId: string; buttonId: string }) => void>());
 
 vi.mock('../../api/BookingApi', async () => (await import('../../test/screens')).readingApi(api));

@@ -3,12 +3,7 @@ import { json, muellerStore, notJson, recordingButtonHooks, type ButtonHandler }
 import type { Service, Store } from '../../../protocol';
 
 const api = vi.hoisted(() => ({ storeDetails: vi.fn(), services: vi.fn() }));
-const nav = vi.hoisted(() => ({ push: vi.fn(), pop: vi.fn(), setRoot: vi.fn(), mergeOptions: vi.fn() }));
-const tracker = vi.hoisted(() => ({ reportScreenView: vi.fn(), reportEvent: vi.fn(), reportException: vi.fn() }));
-const catalogs = vi.hoisted(() => ({
-  StoreCatalog: { getTheme: vi.fn() },
-  HaircutCatalog: { getHaircut: vi.fn() },
-}));
+const { tracker, nav, catalogs } = await vi.hoisted(() => import('../../test/mocks'));
 const buttonHandlers = vi.hoisted(() => new Map<string, ButtonHandler>());
 
 vi.mock('../../api/BookingApi', async () => (await import('../../test/screens')).readingApi(api));

@@ -4,14 +4,7 @@ import type { Service, Store, Stylist } from '../../../protocol';
 import { Utils } from '../../config/Utils';
 
 const api = vi.hoisted(() => ({ availability: vi.fn() }));
-const nav = vi.hoisted(() => ({ push: vi.fn(), pop: vi.fn(), setRoot: vi.fn(), mergeOptions: vi.fn() }));
-const tracker = vi.hoisted(() => ({ reportScreenView: vi.fn(), reportEvent: vi.fn(), reportException: vi.fn() }));
-const alert = vi.hoisted(() => ({ alert: vi.fn() }));
-const opener = vi.hoisted(() => ({ canOpenURL: vi.fn(), openURL: vi.fn() }));
-const catalogs = vi.hoisted(() => ({
-  StoreCatalog: { getTheme: vi.fn() },
-  HaircutCatalog: { getHaircut: vi.fn() },
-}));
+const { tracker, nav, alert, opener, catalogs } = await vi.hoisted(() => import('../../test/mocks'));
 const buttonHandlers = vi.hoisted(() => new Map<string, ButtonHandler>());
 
 vi.mock('../../api/BookingApi', async () => (await import('../../test/screens')).readingApi(api));

@@ -4,14 +4,7 @@ import type { Service, Store, Stylist } from '../../../protocol';
 import { Settings } from '../../config/settings';
 
 const api = vi.hoisted(() => ({ book: vi.fn() }));
-const nav = vi.hoisted(() => ({ push: vi.fn(), pop: vi.fn(), setRoot: vi.fn(), mergeOptions: vi.fn() }));
-const tracker = vi.hoisted(() => ({ reportScreenView: vi.fn(), reportEvent: vi.fn(), reportException: vi.fn() }));
-const alert = vi.hoisted(() => ({ alert: vi.fn() }));
-const opener = vi.hoisted(() => ({ canOpenURL: vi.fn(), openURL: vi.fn() }));
-const catalogs = vi.hoisted(() => ({
-  StoreCatalog: { getTheme: vi.fn() },
-  HaircutCatalog: { getHaircut: vi.fn() },
-}));
+const { tracker, nav, alert, opener, catalogs } = await vi.hoisted(() => import('../../test/mocks'));
 const user = vi.hoisted(() => ({ UserStore: { name: 'Dana Quist', id: 42, isGuest: () => false } }));
 const buttonHandlers = vi.hoisted(() => new Map<string, ButtonHandler>());
 

@@ -1,9 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 
-const nav = vi.hoisted(() => ({ setRoot: vi.fn(), pop: vi.fn(), push: vi.fn() }));
-const tracker = vi.hoisted(() => ({ reportScreenView: vi.fn(), reportEvent: vi.fn(), reportException: vi.fn() }));
-const alert = vi.hoisted(() => ({ alert: vi.fn() }));
-const opener = vi.hoisted(() => ({ canOpenURL: vi.fn(), openURL: vi.fn() }));
+const { tracker, nav, alert, opener } = await vi.hoisted(() => import('../../test/mocks'));
 const api = vi.hoisted(() => ({ logout: vi.fn(), login: vi.fn() }));
 const device = vi.hoisted(() => ({
   getSystemName: vi.fn(() => 'iOS'),

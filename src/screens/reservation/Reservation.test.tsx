@@ -4,9 +4,7 @@ import { Pressable, Text } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
 
 const api = vi.hoisted(() => ({ storeDetails: vi.fn(), cancel: vi.fn() }));
-const nav = vi.hoisted(() => ({ setRoot: vi.fn(), pop: vi.fn(), push: vi.fn() }));
-const tracker = vi.hoisted(() => ({ reportScreenView: vi.fn(), reportEvent: vi.fn(), reportException: vi.fn() }));
-const alert = vi.hoisted(() => ({ alert: vi.fn() }));
+const { tracker, nav, alert } = await vi.hoisted(() => import('../../test/mocks'));
 
 vi.mock('../../api/BookingApi', async () => (await import('../../test/screens')).readingApi(api));
 vi.mock('../../platform/navigation', () => ({ Navigation: nav }));

@@ -2,11 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { Store, Ticket } from '../../../protocol';
 
 const api = vi.hoisted(() => ({ storeDetails: vi.fn() }));
-const nav = vi.hoisted(() => ({ push: vi.fn(), pop: vi.fn(), setRoot: vi.fn(), mergeOptions: vi.fn() }));
-const tracker = vi.hoisted(() => ({ reportScreenView: vi.fn(), reportEvent: vi.fn(), reportException: vi.fn() }));
-const alert = vi.hoisted(() => ({ alert: vi.fn() }));
-const opener = vi.hoisted(() => ({ canOpenURL: vi.fn(), openURL: vi.fn() }));
-const catalogs = vi.hoisted(() => ({ StoreCatalog: { getTheme: vi.fn() }, HaircutCatalog: { getHaircut: vi.fn() } }));
+const { tracker, nav, alert, opener, catalogs } = await vi.hoisted(() => import('../../test/mocks'));
 const session = vi.hoisted(() => ({ guest: false }));
 
 vi.mock('../../api/BookingApi', async () => (await import('../../test/screens')).readingApi(api));
