@@ -22,6 +22,8 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'jsdom',
+    // Screens slide in real time: on a busy machine a few tests need more than the default 5 s.
+    testTimeout: 20_000,
     include: ['protocol/**/*.test.ts', 'src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.mjs'],
     setupFiles: ['./src/test/setup.ts'],
     server: {
