@@ -1,5 +1,5 @@
 // The start-up script runs first (and once): the first screen's requests are under way.
-import './app/early';
+import { savedRecordAtStart } from './app/early';
 import { createRoot } from 'react-dom/client';
 import './config/fonts.css';
 import { preloadScreens } from './app/registerScreens';
@@ -11,7 +11,7 @@ import { navigationCore } from './platform/navigation/core';
 // Splash going on to Launch: fetch that screen's code while Splash decides.
 // Faces and pictures are fetched when a screen first draws them, so that
 // nothing competes with the first screen's own requests.
-if (!savedUser()) preloadScreens(['Launch']);
+if (!savedRecordAtStart) preloadScreens(['Launch']);
 
 start();
 
@@ -20,14 +20,6 @@ if (container) createRoot(container).render(<NavigationRoot />);
 
 // Automated journeys (the browser says it is driven) reach screens that no control opens, such as PrivacyPolicy.
 if (typeof navigator !== 'undefined' && navigator.webdriver) Object.assign(window, { __navigation: navigationCore });
-
-function savedUser(): boolean {
-  try {
-    return window.localStorage.getItem('UserStore:User') !== null;
-  } catch {
-    return false;
-  }
-}
 
 /** Runs `task` once the page has loaded and the first screen's requests have had the line to themselves. */
 function afterStartUp(task: () => void, delayMs: number): void {

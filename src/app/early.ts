@@ -17,7 +17,7 @@ import { catalogDb } from '../platform/catalogDb';
 import { configurePlatform } from '../platform/configure';
 import { Geolocation, type GeoCoordinates } from '../platform/location';
 import { restoreSession } from '../session/restore';
-import { readSavedRecord, restorableId } from '../session/savedUser';
+import { readSavedRecord, restorableId, USER_RECORD_KEY } from '../session/savedUser';
 import { FALLBACK_REGIONS, POSITION_OPTIONS } from '../screens/stores/regions';
 import { startUpTimes } from './startUpTimes';
 
@@ -72,6 +72,18 @@ async function firstScreen(): Promise<void> {
     );
   }
 }
+
+/**
+ * Whether a saved user record was there when the page started: read before
+ * the restore below, which may remove it (a guest's record, for one).
+ */
+export const savedRecordAtStart: boolean = (() => {
+  try {
+    return window.localStorage.getItem(USER_RECORD_KEY) !== null;
+  } catch {
+    return false;
+  }
+})();
 
 configurePlatform(Settings);
 // Splash's decision: the saved session's restore, the renewed sign-in included.
