@@ -1,6 +1,7 @@
-// The properties each screen is pushed with, written once: the pushing screen
-// hands these with the screen's name, the pushed screen receives them and its
-// instance id. Screens pushed without properties are not listed.
+// screens/: the app's screens, one folder per subsystem, each screen drawing
+// its state. Here: the properties each screen is pushed with, written once;
+// the pushing screen hands these with the screen's name, the pushed screen
+// receives them and its instance id. Screens pushed without properties are not listed.
 import type { Service, Store, StoreDay, Stylist, Ticket } from '../../protocol';
 import { Navigation } from '../platform/navigation';
 import type { ScreenProps } from '../platform/navigation/types';

@@ -1,6 +1,6 @@
-// Shared pieces of the screens' component tests: fetch answers, the booking
+// test/: what the component tests share. Here: fetch answers, the booking
 // client reading them, a store record, and navigation hooks that record each
-// screen's top-bar handler.
+// screen's top-bar handler (the platform and session mocks are in mocks.ts).
 
 import type { Store } from '../../protocol';
 import { readingClient, type BookingCalls } from '../api/client';

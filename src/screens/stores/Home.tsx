@@ -1,19 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { BookingApi } from '../../api/BookingApi';
-import type { Store, Ticket } from '../../../protocol';
+import type { Store } from '../../../protocol';
 import homeBackground from '../../assets/img/homeBkgd.png';
-import { StoreCatalog } from '../../catalogs';
-import { Geolocation } from '../../platform/location';
 import { Navigation } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
-import { Reminders } from '../../session/Reminders';
 import { Tracker } from '../../session/Tracker';
 import { useFitFontSize, useFrameDimensions } from '../../platform/frame';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { ErrorView } from '../../ui/ErrorView';
 import PillToggle from './PillToggle';
-import { FALLBACK_REGIONS, markerOf, POSITION_OPTIONS, type RegionKey, type StoreMarker } from './regions';
+import { FALLBACK_REGIONS } from './regions';
+import { FETCH_ERRORS, shownStores, useNearbySteps } from './nearbySteps';
 import ReservationStartDialog from './ReservationStartDialog';
 import StoreClosedDialog from './StoreClosedDialog';
 import StoreList from './StoreList';
@@ -21,183 +18,20 @@ import StoreMap from './StoreMap';
 import { picture } from '../../platform/picture';
 import { openStorePages } from '../../domain/storePages';
 
-export type FetchErrorType = 'LocationError' | 'NetworkError';
-
-export type ErrorLink = {
-  type: 'austin' | 'houston' | 'error';
-  title: string;
-};
-
-export const FETCH_ERRORS: Record<FetchErrorType, { message: string; links: ErrorLink[] }> = {
-  LocationError: {
-    message: 'No stores were found near your location. Browsing Austin & Houston locations instead.',
-    links: [
-      { type: 'austin', title: 'Show Austin Locations' },
-      { type: 'houston', title: 'Show Houston Locations' },
-    ],
-  },
-  NetworkError: {
-    message: 'An error occurred. Check your Internet connection and try again.',
-    links: [{ type: 'error', title: 'Try Again' }],
-  },
-};
-
-export { POSITION_OPTIONS };
+export { FETCH_ERRORS, POSITION_OPTIONS, type ErrorLink, type FetchErrorType } from './nearbySteps';
 
 export const HEADER_HEIGHT = 104;
 /** A frame this short (a phone turned sideways) draws the header in one row, title beside the toggle. */
 const ROW_HEADER_BELOW = 500;
 const ROW_HEADER_HEIGHT = 64;
 
-interface HomeState {
-  activeView: 'list' | 'map';
-  stores: Store[];
-  markers: StoreMarker[] | null;
-  locationServicesAvailable: boolean;
-  locationType: RegionKey | null;
-  fetching: boolean;
-  fetchError: boolean;
-  fetchErrorType: FetchErrorType | null;
-  reservation: Ticket | null;
-  store: Store | null;
-  modalVisible: boolean;
-  tappedStore: Store | null;
-}
-
-const START: HomeState = {
-  activeView: 'list',
-  stores: [],
-  markers: null,
-  locationServicesAvailable: false,
-  locationType: null,
-  fetching: false,
-  fetchError: false,
-  fetchErrorType: null,
-  reservation: null,
-  store: null,
-  modalVisible: false,
-  tappedStore: null,
-};
-
-function shownStores(stores: Store[]): Store[] {
-  return stores.filter((s) => StoreCatalog.isActive(s.storeID));
-}
-
-/** The state lives in a ref so that answers arriving later read it as it is now. */
-function useScreenState() {
-  const state = useRef<HomeState>(START);
-  const alive = useRef(true);
-  const [, redraw] = useState(0);
-  const update = useCallback((patch: Partial<HomeState>) => {
-    if (!alive.current) return;
-    state.current = { ...state.current, ...patch };
-    redraw((n) => n + 1);
-  }, []);
-  return { state, update, alive };
-}
-
 export default function Home({ componentId }: ScreenProps) {
-  const { state, update, alive } = useScreenState();
+  const { state, update, fetchStores } = useNearbySteps();
   const s = state.current;
   const frame = useFrameDimensions();
   const rowHeader = frame.height < ROW_HEADER_BELOW && frame.width >= 360;
   const headerHeight = rowHeader ? ROW_HEADER_HEIGHT : HEADER_HEIGHT;
   const title = useFitFontSize(18, 11, `${frame.width}|${rowHeader}`);
-
-  const fetchOpenTickets = useCallback(async () => {
-    const result = await BookingApi.openTickets();
-    if (result.kind === 'none') {
-      // Nothing open any more (cancelled at the store or elsewhere): no reminder for it.
-      void Reminders.keepOnly(undefined);
-      return;
-    }
-    if (result.kind !== 'ticket') return;
-    const ticket = result.ticket;
-    void Reminders.keepOnly(ticket);
-    const match = state.current.stores.find((st) => String(st.storeID) === String(ticket.storeID));
-    update({
-      ...(match ? { store: match } : {}),
-      reservation: ticket,
-      fetching: false,
-      fetchError: false,
-      fetchErrorType: null,
-    });
-  }, [state, update]);
-
-  const fetchNearbyStores = useCallback(
-    async (latitude: number, longitude: number) => {
-      const result = await BookingApi.nearby(latitude, longitude);
-      if (result.kind === 'failed') {
-        Tracker.reportException('Failed to get nearby stores');
-        update({ fetching: false, fetchError: true, fetchErrorType: 'NetworkError' });
-        return;
-      }
-      if (result.kind === 'none') {
-        update({ fetching: false, fetchError: true, fetchErrorType: 'LocationError' });
-        return;
-      }
-      const stores = result.stores;
-      update({ stores, fetching: false, fetchError: false, fetchErrorType: null });
-      void fetchOpenTickets();
-      try {
-        await StoreCatalog.getStores();
-      } catch {
-        // the catalog answers from what it holds
-      }
-      if (state.current.stores !== stores) return;
-      update({ markers: shownStores(stores).map(markerOf) });
-    },
-    [fetchOpenTickets, state, update],
-  );
-
-  const updateGeolocationAndFetchStores = useCallback(() => {
-    const fallback = (): { latitude: number; longitude: number } => FALLBACK_REGIONS[state.current.locationType ?? 'austin'];
-    Geolocation.getCurrentPosition(
-      (position) => {
-        // The service measures distances from the point asked: they are shown
-        // only when that point is the device's own position.
-        const own = state.current.fetchErrorType !== 'LocationError';
-        const at = own ? position.coords : fallback();
-        update({ locationServicesAvailable: own });
-        void fetchNearbyStores(at.latitude, at.longitude);
-      },
-      () => {
-        const at = fallback();
-        update({ locationServicesAvailable: false });
-        void fetchNearbyStores(at.latitude, at.longitude);
-      },
-      POSITION_OPTIONS,
-    );
-  }, [fetchNearbyStores, state, update]);
-
-  const fetchStores = useCallback(
-    (link?: ErrorLink) => {
-      const pick =
-        state.current.fetchErrorType === 'LocationError' && link && (link.type === 'austin' || link.type === 'houston')
-          ? link.type
-          : null;
-      update({ fetching: true, locationType: pick });
-      updateGeolocationAndFetchStores();
-    },
-    [state, update, updateGeolocationAndFetchStores],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    Tracker.reportScreenView('Home');
-    updateGeolocationAndFetchStores();
-    // A catalog answer that came after its time limit: the list and the map draw again with it.
-    const stopListening = StoreCatalog.onLateSnapshot(() => {
-      const { stores } = state.current;
-      if (stores.length > 0) update({ markers: shownStores(stores).map(markerOf) });
-    });
-    return () => {
-      alive.current = false;
-      stopListening();
-    };
-    // Runs once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const toggleView = () => {
     const shown = state.current.activeView;

@@ -1,0 +1,184 @@
+// Home's steps around its list and map: the device's position (or a fallback
+// region), the nearby stores asked there, the open ticket matched against
+// them and the map's markers once the catalog has answered. The state lives
+// in a ref so that answers arriving later read it as it is now.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BookingApi } from '../../api/BookingApi';
+import type { Store, Ticket } from '../../../protocol';
+import { StoreCatalog } from '../../catalogs';
+import { Geolocation } from '../../platform/location';
+import { Reminders } from '../../session/Reminders';
+import { Tracker } from '../../session/Tracker';
+import { FALLBACK_REGIONS, markerOf, POSITION_OPTIONS, type RegionKey, type StoreMarker } from './regions';
+
+export type FetchErrorType = 'LocationError' | 'NetworkError';
+
+export type ErrorLink = {
+  type: 'austin' | 'houston' | 'error';
+  title: string;
+};
+
+export const FETCH_ERRORS: Record<FetchErrorType, { message: string; links: ErrorLink[] }> = {
+  LocationError: {
+    message: 'No stores were found near your location. Browsing Austin & Houston locations instead.',
+    links: [
+      { type: 'austin', title: 'Show Austin Locations' },
+      { type: 'houston', title: 'Show Houston Locations' },
+    ],
+  },
+  NetworkError: {
+    message: 'An error occurred. Check your Internet connection and try again.',
+    links: [{ type: 'error', title: 'Try Again' }],
+  },
+};
+
+export { POSITION_OPTIONS };
+
+export interface HomeState {
+  activeView: 'list' | 'map';
+  stores: Store[];
+  markers: StoreMarker[] | null;
+  locationServicesAvailable: boolean;
+  locationType: RegionKey | null;
+  fetching: boolean;
+  fetchError: boolean;
+  fetchErrorType: FetchErrorType | null;
+  reservation: Ticket | null;
+  store: Store | null;
+  modalVisible: boolean;
+  tappedStore: Store | null;
+}
+
+const START: HomeState = {
+  activeView: 'list',
+  stores: [],
+  markers: null,
+  locationServicesAvailable: false,
+  locationType: null,
+  fetching: false,
+  fetchError: false,
+  fetchErrorType: null,
+  reservation: null,
+  store: null,
+  modalVisible: false,
+  tappedStore: null,
+};
+
+export function shownStores(stores: Store[]): Store[] {
+  return stores.filter((s) => StoreCatalog.isActive(s.storeID));
+}
+
+function useScreenState() {
+  const state = useRef<HomeState>(START);
+  const alive = useRef(true);
+  const [, redraw] = useState(0);
+  const update = useCallback((patch: Partial<HomeState>) => {
+    if (!alive.current) return;
+    state.current = { ...state.current, ...patch };
+    redraw((n) => n + 1);
+  }, []);
+  return { state, update, alive };
+}
+
+/** Home's state and the steps that fill it; the steps start when the screen is first shown. */
+export function useNearbySteps() {
+  const { state, update, alive } = useScreenState();
+
+  const fetchOpenTickets = useCallback(async () => {
+    const result = await BookingApi.openTickets();
+    if (result.kind === 'none') {
+      // Nothing open any more (cancelled at the store or elsewhere): no reminder for it.
+      void Reminders.keepOnly(undefined);
+      return;
+    }
+    if (result.kind !== 'ticket') return;
+    const ticket = result.ticket;
+    void Reminders.keepOnly(ticket);
+    const match = state.current.stores.find((st) => String(st.storeID) === String(ticket.storeID));
+    update({
+      ...(match ? { store: match } : {}),
+      reservation: ticket,
+      fetching: false,
+      fetchError: false,
+      fetchErrorType: null,
+    });
+  }, [state, update]);
+
+  const fetchNearbyStores = useCallback(
+    async (latitude: number, longitude: number) => {
+      const result = await BookingApi.nearby(latitude, longitude);
+      if (result.kind === 'failed') {
+        Tracker.reportException('Failed to get nearby stores');
+        update({ fetching: false, fetchError: true, fetchErrorType: 'NetworkError' });
+        return;
+      }
+      if (result.kind === 'none') {
+        update({ fetching: false, fetchError: true, fetchErrorType: 'LocationError' });
+        return;
+      }
+      const stores = result.stores;
+      update({ stores, fetching: false, fetchError: false, fetchErrorType: null });
+      void fetchOpenTickets();
+      try {
+        await StoreCatalog.getStores();
+      } catch {
+        // the catalog answers from what it holds
+      }
+      if (state.current.stores !== stores) return;
+      update({ markers: shownStores(stores).map(markerOf) });
+    },
+    [fetchOpenTickets, state, update],
+  );
+
+  const updateGeolocationAndFetchStores = useCallback(() => {
+    const fallback = (): { latitude: number; longitude: number } => FALLBACK_REGIONS[state.current.locationType ?? 'austin'];
+    Geolocation.getCurrentPosition(
+      (position) => {
+        // The service measures distances from the point asked: they are shown
+        // only when that point is the device's own position.
+        const own = state.current.fetchErrorType !== 'LocationError';
+        const at = own ? position.coords : fallback();
+        update({ locationServicesAvailable: own });
+        void fetchNearbyStores(at.latitude, at.longitude);
+      },
+      () => {
+        const at = fallback();
+        update({ locationServicesAvailable: false });
+        void fetchNearbyStores(at.latitude, at.longitude);
+      },
+      POSITION_OPTIONS,
+    );
+  }, [fetchNearbyStores, state, update]);
+
+  const fetchStores = useCallback(
+    (link?: ErrorLink) => {
+      const pick =
+        state.current.fetchErrorType === 'LocationError' && link && (link.type === 'austin' || link.type === 'houston')
+          ? link.type
+          : null;
+      update({ fetching: true, locationType: pick });
+      updateGeolocationAndFetchStores();
+    },
+    [state, update, updateGeolocationAndFetchStores],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    Tracker.reportScreenView('Home');
+    updateGeolocationAndFetchStores();
+    // A catalog answer that came after its time limit: the list and the map draw again with it.
+    const stopListening = StoreCatalog.onLateSnapshot(() => {
+      const { stores } = state.current;
+      if (stores.length > 0) update({ markers: shownStores(stores).map(markerOf) });
+    });
+    return () => {
+      alive.current = false;
+      stopListening();
+    };
+    // Runs once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+
+  return { state, update, fetchStores };
+}
