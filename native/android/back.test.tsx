@@ -72,3 +72,40 @@ it('closes the reservation dialog before anything else, then pops Choose Cut', a
   await onTop('Home');
   expect(stackNames()).toEqual(['Home']);
 });
+
+it('pops Choose Time and Confirm before a booking; after it, closes the success dialog onto a fresh Home', async () => {
+  const home = within(screen.getByTestId('screen-Home'));
+  await press(within(home.getByTestId('store-list')).getByRole('button', { name: 'Reserve at South Congress' }));
+  await press(await waitFor(() => screen.getByRole('button', { name: 'Select' }), LONG));
+  const chooseCut = await onTop('ChooseCut');
+  await press(await waitFor(() => chooseCut.getByRole('button', { name: 'Long Cut' }), LONG));
+  await press(await waitFor(() => screen.getByRole('button', { name: 'Select Long Cut' }), LONG));
+  await gone(() => screen.queryByTestId('cut-detail-dialog'));
+  await press(await waitFor(() => chooseCut.getByRole('button', { name: 'Next' }), LONG));
+
+  const chooseTime = await onTop('ChooseTime');
+  await press(await waitFor(() => chooseTime.getByRole('button', { name: 'Marisol Vega' }), LONG));
+  await press(await waitFor(() => chooseTime.getAllByTestId(/^time-\d+$/)[0], LONG));
+  await press(await waitFor(() => chooseTime.getByRole('button', { name: 'Next' }), LONG));
+  await onTop('ConfirmCut');
+  await hardwareBack();
+  await onTop('ChooseTime');
+  expect(stackNames()).toEqual(['Home', 'ChooseCut', 'ChooseTime']);
+
+  await press(chooseTime.getByRole('button', { name: 'Next' }));
+  const confirm = await onTop('ConfirmCut');
+  await press(confirm.getByRole('button', { name: 'MAKE RESERVATION' }));
+  await waitFor(() => expect(screen.getByTestId('booked-dialog')).toBeOnTheScreen(), LONG);
+  await hardwareBack();
+  await onTop('Home');
+  expect(stackNames()).toEqual(['Home']);
+});
+
+it('pops the reservation back to Home', async () => {
+  const home = within(screen.getByTestId('screen-Home'));
+  await press(await waitFor(() => within(home.getByTestId('store-list')).getByRole('button', { name: /^TODAY AT / }), LONG));
+  await onTop('Reservation');
+  await hardwareBack();
+  await onTop('Home');
+  expect(stackNames()).toEqual(['Home']);
+});
