@@ -70,8 +70,13 @@ it('books a long cut from the reservation dialog to the success dialog, then lan
   expect(stackNames()).toEqual(['Home']);
 });
 
-it('opens the reservation from TODAY AT and cancels it', async () => {
+it('holding a reservation, a second store says so; the reservation opens from TODAY AT and is cancelled', async () => {
   const home = within(screen.getByTestId('screen-Home'));
+  const other = await waitFor(() => within(home.getByTestId('store-list')).getAllByRole('button', { name: /^Reserve at (?!South Congress$)/ })[0], LONG);
+  await press(other);
+  await waitFor(() => expect(screen.getByText('You already have a reservation. Click on the reservation arrow for details.')).toBeOnTheScreen(), LONG);
+  await press(screen.getByTestId('store-closed-close'));
+  await gone(() => screen.queryByTestId('store-closed-dialog'));
   const today = await waitFor(() => within(home.getByTestId('store-list')).getByRole('button', { name: new RegExp(`^TODAY AT ${bookedTime}$`, 'i') }), LONG);
   await press(today);
   const reservation = await onTop('Reservation');
