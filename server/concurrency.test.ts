@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppClient, slotAt, useFreshTestServer, type TestServer } from './testing.ts';
 import { startSession } from './domain/sessions.ts';
 import { SESSION_COOKIE } from './plugins/session.ts';
-import type { Stylist } from '../src/api/types.ts';
+import type { Stylist } from '../protocol/index.ts';
 
 let server: TestServer;
 useFreshTestServer((started) => (server = started));

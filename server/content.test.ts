@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing.ts';
 import { DEMO_SERVICES } from './demo.ts';
-import type { Haircut, Theme } from '../src/api/types.ts';
+import type { Haircut, Theme } from '../protocol/index.ts';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -15,7 +15,7 @@ import { Passwords } from './passwords.ts';
 import { SESSION_COOKIE } from './plugins/session.ts';
 import { DEFAULT_SETTINGS } from './settings.ts';
 import { AppClient, TEST_NOW, TEST_SCRYPT, launchEntryPoint, slotAt, startTestServer, type TestServer } from './testing.ts';
-import type { Stylist, Ticket } from '../src/api/types.ts';
+import type { Stylist, Ticket } from '../protocol/index.ts';
 
 const STORE = '1008653';
 const passwords = new Passwords(TEST_SCRYPT);

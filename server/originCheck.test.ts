@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppClient, form, slotAt, useFreshTestServer, type Answer, type TestServer } from './testing.ts';
 import { DEMO_ACCOUNT } from './demo.ts';
 import { isCrossOriginWrite } from './plugins/originCheck.ts';
-import type { Ticket } from '../src/api/types.ts';
+import type { Ticket } from '../protocol/index.ts';
 
 let server: TestServer;
 useFreshTestServer((started) => (server = started));

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AppClient, slotAt, startTestServer } from './testing.ts';
-import type { Ticket } from '../src/api/types.ts';
+import type { Ticket } from '../protocol/index.ts';
 
 const dirs: string[] = [];
 afterAll(() => {

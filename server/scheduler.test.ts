@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppClient, slotAt, useFreshTestServer, type TestServer } from './testing.ts';
 import { DEMO_ACCOUNT } from './demo.ts';
-import type { Service, Stylist, Ticket } from '../src/api/types.ts';
+import type { Service, Stylist, Ticket } from '../protocol/index.ts';
 
 let server: TestServer;
 useFreshTestServer((started) => (server = started));

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from './demo.ts';
 import { HashPool, MAX_WAITING_PER_CLIENT } from './hashPool.ts';
 import { AppClient, form, requestFrom, startTestServer, type TestServer } from './testing.ts';
-import { COMMON_QUERY } from '../src/api/types.ts';
+import { COMMON_QUERY } from '../protocol/index.ts';
 import { SignInThrottle, THROTTLE_DEFAULTS, delayAfter, type Attempt } from './domain/signInThrottle.ts';
 
 /** A throttle whose waits are recorded and pass at once, on a clock the test moves. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppClient, TEST_NOW, startTestServer, type TestServer } from './testing.ts';
-import type { Store } from '../src/api/types.ts';
+import type { Store } from '../protocol/index.ts';
 
 let server: TestServer;
 let client: AppClient;
