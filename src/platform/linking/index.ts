@@ -1,4 +1,5 @@
 import { DeviceInfo } from '../deviceInfo';
+import { followHiddenLink } from '../hiddenLink';
 
 const SCHEMES = ['http:', 'https:', 'tel:', 'mailto:'];
 
@@ -28,15 +29,6 @@ export const UrlOpener = {
       return;
     }
     // tel:, mailto: and geo: hand over to the dialler, mail or maps app without leaving the page.
-    const link = document.createElement('a');
-    link.href = url;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-    }
+    followHiddenLink(url);
   },
 };
