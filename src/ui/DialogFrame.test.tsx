@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Pressable, Text, View } from 'react-native';
 import { DialogFrame } from './DialogFrame';
-import { installBrowserBack } from '../platform/navigation/chrome';
+import { installEscapeBack } from '../platform/navigation/chrome';
 import { systemBack } from '../platform/navigation/systemBack';
 import { useSystemBack } from '../platform/navigation/hooks';
 
@@ -80,7 +80,7 @@ describe('DialogFrame', () => {
   describe('system back action', () => {
     let uninstall: () => void;
     beforeEach(() => {
-      uninstall = installBrowserBack(window);
+      uninstall = installEscapeBack(window);
     });
     afterEach(() => uninstall());
 

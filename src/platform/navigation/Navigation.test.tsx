@@ -199,7 +199,7 @@ describe('top-bar presses and the system back action', () => {
     expect(navigationCore.getSnapshot().stack.map((s) => s.name)).toEqual(['Home', 'Login', 'ConfirmCut']);
   });
 
-  it('turns the browser back button into the system back action and keeps its guard entry', async () => {
+  it('turns the browser back button into the system back action', async () => {
     startWith(['Home']);
     const back = (): void => {
       act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
@@ -214,7 +214,41 @@ describe('top-bar presses and the system back action', () => {
     back();
     await waitFor(() => expect(screen.queryByText('form hello')).toBeNull());
     expect(pressed.map((e) => e.buttonId)).toEqual(['back']);
-    expect((window.history.state as Record<string, unknown>).__rarozuzBackGuard).toBe(true);
+  });
+
+  it('keeps the browser history in step: an address per screen, back pops, forward comes back with the saved properties, a refused back stays', async () => {
+    Navigation.setRoutes({ pathOf: (name) => `/${name.toLowerCase()}`, restorable: (name) => name !== 'Home', screensAt: () => [] });
+    try {
+      startWith(['Launch']);
+      // The start-up root writes no entry; the next root takes the page's own.
+      act(() => Navigation.setRoot(['Home']));
+      expect(window.location.pathname).toBe('/home');
+      fireEvent.click(screen.getByRole('button', { name: 'open form' }));
+      expect(window.location.pathname).toBe('/login');
+
+      act(() => window.history.back());
+      await waitFor(() => expect(screen.queryByText('form hello')).toBeNull());
+      expect(window.location.pathname).toBe('/home');
+      act(() => window.history.forward());
+      await screen.findByText('form hello');
+      expect(window.location.pathname).toBe('/login');
+
+      // The top bar's back moves the history along.
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(window.location.pathname).toBe('/home'));
+      expect(screen.queryByText('form hello')).toBeNull();
+
+      // A screen that keeps itself keeps its address.
+      fireEvent.click(screen.getByRole('button', { name: 'open form' }));
+      fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+      expect(window.location.pathname).toBe('/confirmcut');
+      act(() => window.history.back());
+      await waitFor(() => expect(pressed.map((e) => e.buttonId)).toEqual(['back', 'back']));
+      expect(window.location.pathname).toBe('/confirmcut');
+      expect(navigationCore.getSnapshot().stack.map((x) => x.name)).toEqual(['Home', 'Login', 'ConfirmCut']);
+    } finally {
+      Navigation.setRoutes({ pathOf: () => '/', restorable: () => false, screensAt: () => [] });
+    }
   });
 
   it('closes an open dialog on Escape, and leaves the screen alone without one', () => {

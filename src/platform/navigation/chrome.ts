@@ -1,65 +1,34 @@
-// What the browser around the app does: its back button and Escape as the
+// What the browser around the app does: its history and Escape as the
 // system back action, the theme colour in place of a status bar, the notch
 // insets of an installed web app, and `inert` for covered screens.
 import { useEffect, useLayoutEffect } from 'react';
 import type { View } from 'react-native';
+import { installHistory } from './history';
 import { hasSystemBackHandler, systemBack } from './systemBack';
 import type { Options } from './types';
 
 export function installSystemBack(): () => void {
-  return installBrowserBack();
-}
-
-const GUARD = '__rarozuzBackGuard';
-
-function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
+  const stopHistory = installHistory();
+  const stopEscape = installEscapeBack();
+  return () => {
+    stopHistory();
+    stopEscape();
+  };
 }
 
 /**
- * Keeps one history entry above the page's own entry. The browser's back
- * button lands on the page's entry, the guard is put back at once and the
- * press becomes the system back action; forward never leads anywhere, so no
- * destroyed screen can come back through the history.
+ * Escape is the system back action while a dialog is open; it is captured
+ * before any modal window's own Escape handling, which then stands back.
  */
-export function installBrowserBack(win: Window = window): () => void {
-  const pushGuard = (): void => {
-    try {
-      win.history.pushState({ ...(win.history.state ?? {}), [GUARD]: true }, '');
-    } catch {
-      // history not available (sandboxed frame)
-    }
-  };
-  const ensureGuard = (): void => {
-    if (!isGuard(win.history.state)) pushGuard();
-  };
-  const onPopState = (event: PopStateEvent): void => {
-    if (isGuard(event.state)) return;
-    pushGuard();
-    systemBack();
-  };
-  // Captured before any modal window's own Escape handling, which then stands back.
+export function installEscapeBack(win: Window = window): () => void {
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.key === 'Escape' && !event.repeat && hasSystemBackHandler()) {
       event.preventDefault();
       systemBack();
     }
   };
-  // Browsers may skip history entries added before the user touched the page,
-  // so the guard is also renewed on the first interaction.
-  const onFirstInput = (): void => {
-    ensureGuard();
-    win.removeEventListener('pointerdown', onFirstInput, true);
-  };
-  ensureGuard();
-  win.addEventListener('popstate', onPopState);
   win.document.addEventListener('keydown', onKeyDown, true);
-  win.addEventListener('pointerdown', onFirstInput, true);
-  return () => {
-    win.removeEventListener('popstate', onPopState);
-    win.document.removeEventListener('keydown', onKeyDown, true);
-    win.removeEventListener('pointerdown', onFirstInput, true);
-  };
+  return () => win.document.removeEventListener('keydown', onKeyDown, true);
 }
 
 /** The top screen's status-bar colour becomes the page's theme colour. */

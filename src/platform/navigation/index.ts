@@ -1,8 +1,10 @@
 import { navigationCore, type StaticOptions } from './core';
+import { setHistoryRoutes, takeOpenedAddress, type HistoryRoutes } from './history';
 import type { NavigationButtonPressedEvent, Options, ScreenComponent, ScreenName } from './types';
 
 export type { NavigationButtonPressedEvent, Options, ScreenComponent, ScreenName, ScreenProps, TopBarButton } from './types';
 export type { StaticOptions } from './core';
+export type { HistoryRoutes, SavedScreen } from './history';
 export { lazyScreen, type LazyScreenComponent } from './lazyScreen';
 
 /** The app's screen-stack navigation service. */
@@ -33,5 +35,13 @@ export const Navigation = {
   },
   mergeOptions(componentId: string, options: Options): void {
     navigationCore.mergeOptions(componentId, options);
+  },
+  /** Each screen's address in the browser, and what an address opened afresh shows. */
+  setRoutes(routes: HistoryRoutes): void {
+    setHistoryRoutes(routes);
+  },
+  /** The address the app was opened at, unless it was a reload of one of its screens; given once. */
+  takeOpenedAddress(): string | null {
+    return takeOpenedAddress();
   },
 };

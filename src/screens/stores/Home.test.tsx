@@ -9,6 +9,7 @@ const h = vi.hoisted(() => ({
   tickets: { body: [] as unknown, fail: false },
   themes: {} as Record<string, { color?: string; active?: boolean }>,
   push: vi.fn(),
+  takeOpenedAddress: vi.fn((): string | null => null),
   opened: [] as string[],
   canOpen: true,
   events: [] as Array<[string, string, { label?: string } | undefined]>,
@@ -54,7 +55,7 @@ vi.mock('../../catalogs', () => ({
     },
   },
 }));
-vi.mock('../../platform/navigation', () => ({ Navigation: { push: h.push } }));
+vi.mock('../../platform/navigation', () => ({ Navigation: { push: h.push, takeOpenedAddress: h.takeOpenedAddress } }));
 vi.mock('../../platform/linking', () => ({
   UrlOpener: {
     canOpenURL: vi.fn(async () => h.canOpen),
@@ -156,6 +157,7 @@ beforeEach(() => {
   h.screens.length = 0;
   h.exceptions.length = 0;
   api.openTickets.mockClear();
+  h.takeOpenedAddress.mockReset().mockReturnValue(null);
 });
 
 describe('Home: position and nearby steps', () => {
@@ -397,6 +399,21 @@ describe('Home: header controls and the dialog slot', () => {
     expect(screen.getByTestId(dialog)).toHaveTextContent(text);
     expect(h.opened).toEqual([]);
     expect(h.events.some((e) => e[1] === 'Tapped Store')).toBe(false);
+  });
+
+  it.each([
+    ['a shown store opens its dialog', '/stores/5', 'Mueller true'],
+    ['a step of its booking too', '/stores/5/cut', 'Mueller true'],
+    ['a store not among the shown ones opens nothing', '/stores/3', null],
+    ['another address opens nothing', '/more', null],
+  ])("the address the app was opened at: %s", async (_case, address, text) => {
+    h.takeOpenedAddress.mockReturnValue(address);
+    await renderHome();
+    await answerNearby({ body: AUSTIN_STORES });
+    if (text === null) expect(screen.queryByTestId('start-dialog')).toBeNull();
+    else expect(screen.getByTestId('start-dialog')).toHaveTextContent(text);
+    // Asked once, when Home is first drawn.
+    expect(h.takeOpenedAddress).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -6,7 +6,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BookingApi } from '../../api/BookingApi';
 import type { Store, Ticket } from '../../../protocol';
 import { StoreCatalog } from '../../catalogs';
+import { storeIDAt } from '../../domain/addresses';
 import { Geolocation } from '../../platform/location';
+import { Navigation } from '../../platform/navigation';
 import { Reminders } from '../../session/Reminders';
 import { Tracker } from '../../session/Tracker';
 import { FALLBACK_REGIONS, markerOf, POSITION_OPTIONS, type RegionKey, type StoreMarker } from './regions';
@@ -83,6 +85,9 @@ function useScreenState() {
 /** Home's state and the steps that fill it; the steps start when the screen is first shown. */
 export function useNearbySteps() {
   const { state, update, alive } = useScreenState();
+  // A store's address the app was opened at: its dialog opens once the stores are there.
+  const linkedStore = useRef<string | null | undefined>(undefined);
+  if (linkedStore.current === undefined) linkedStore.current = storeIDAt(Navigation.takeOpenedAddress() ?? '');
 
   const fetchOpenTickets = useCallback(async () => {
     const result = await BookingApi.openTickets();
@@ -126,6 +131,13 @@ export function useNearbySteps() {
       }
       if (state.current.stores !== stores) return;
       update({ markers: shownStores(stores).map(markerOf) });
+      // Which stores are shown is known once the catalog has answered.
+      const linked = linkedStore.current;
+      if (linked) {
+        linkedStore.current = null;
+        const match = shownStores(stores).find((st) => String(st.storeID) === linked);
+        if (match) update({ tappedStore: match, modalVisible: true });
+      }
     },
     [fetchOpenTickets, state, update],
   );
