@@ -1,42 +1,8 @@
 import { navigationCore, type NavigationSnapshot } from './core';
 import { hasSystemBackHandler, systemBack } from './systemBack';
-import type { ScreenName } from './types';
-
-/** A screen as it can be created again: its name and the properties of its push. */
-export interface SavedScreen {
-  name: ScreenName;
-  props: object;
-}
-
-export interface HistoryRoutes {
-  /** The address of a screen shown with these properties. */
-  pathOf(name: ScreenName, props: object): string;
-  /** Whether the screen may be created again from its saved properties (reload, forward). */
-  restorable(name: ScreenName): boolean;
-  /** The screens an address opened without saved screens stands for, bottom first. */
-  screensAt(path: string): SavedScreen[];
-}
+import { currentRoutes, noteOpenedAddress, type SavedScreen } from './routes';
 
 const KEY = '__rarozuz';
-
-const NO_ROUTES: HistoryRoutes = { pathOf: () => '/', restorable: () => false, screensAt: () => [] };
-let routes: HistoryRoutes = NO_ROUTES;
-let openedAddress: string | null = null;
-
-/** The app's addresses; set before the navigation root is drawn. */
-export function setHistoryRoutes(table: HistoryRoutes): void {
-  routes = table;
-}
-
-/**
- * The address the page was opened at, when it was not a reload of one of the
- * app's own entries; given out once.
- */
-export function takeOpenedAddress(): string | null {
-  const address = openedAddress;
-  openedAddress = null;
-  return address;
-}
 
 /** What each history entry of the app holds. */
 interface Entry {
@@ -80,7 +46,8 @@ function storable(props: object): object {
 export function installHistory(win: Window = window): () => void {
   const page = Math.random().toString(36).slice(2, 8);
   const loaded = entryOf(win.history.state);
-  openedAddress = loaded ? null : win.location.pathname;
+  const routes = currentRoutes();
+  noteOpenedAddress(loaded ? null : win.location.pathname);
   // What a reload (or an address opened afresh) asks to show again.
   let pending: { root: string | null; depth: number; stack: SavedScreen[] } | null = loaded
     ? { root: loaded.root, depth: loaded.depth, stack: loaded.stack }

@@ -1,10 +1,10 @@
 import { navigationCore, type StaticOptions } from './core';
-import { setHistoryRoutes, takeOpenedAddress, type HistoryRoutes } from './history';
+import { setHistoryRoutes, takeOpenedAddress, type HistoryRoutes } from './routes';
 import type { NavigationButtonPressedEvent, Options, ScreenComponent, ScreenName } from './types';
 
 export type { NavigationButtonPressedEvent, Options, ScreenComponent, ScreenName, ScreenProps, TopBarButton } from './types';
 export type { StaticOptions } from './core';
-export type { HistoryRoutes, SavedScreen } from './history';
+export type { HistoryRoutes, SavedScreen } from './routes';
 export { lazyScreen, type LazyScreenComponent } from './lazyScreen';
 
 /** The app's screen-stack navigation service. */
