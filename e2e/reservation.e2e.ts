@@ -251,11 +251,9 @@ test.describe('with notifications allowed', () => {
     const [ticket] = (await openTickets(page, service)) as OpenTicket[];
     await remindControl(page).click();
     await expect(remindControl(page)).toHaveAttribute('aria-pressed', 'true');
-    // Kept across a restart: armed again without asking.
+    // Kept across a restart: armed again without asking. The reload comes back to this screen.
     await page.reload();
-    const arrow = page.getByRole('button', { name: /^TODAY AT /i });
-    await arrow.scrollIntoViewIfNeeded();
-    await arrow.click();
+    await expect(page.getByTestId('screen-Reservation')).toBeVisible();
     await expect(remindControl(page)).toHaveAttribute('aria-pressed', 'true');
 
     await cancelReservation(page);
