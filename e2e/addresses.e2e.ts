@@ -89,15 +89,16 @@ test("a store's address opens Home with that store's reservation dialog", async 
   await signInThroughUi(page, email, PASSWORD);
 
   await page.goto(`/stores/${SOUTH_CONGRESS}`);
-  await expect(page.getByText('How many people are you reserving for?')).toBeVisible();
-  await expect(page.getByRole('dialog', { name: 'South Congress' })).toBeVisible();
+  const dialog = page.getByRole('dialog', { name: 'South Congress' });
+  await expect(dialog).toBeVisible();
   await expect(page.locator('[data-testid^="screen-"]')).toHaveCount(1);
   expect(path(page)).toBe('/');
 
   // Once only: a reload of Home shows Home alone.
   await page.keyboard.press('Escape');
-  await expect(page.getByText('How many people are you reserving for?')).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
   await page.reload();
   await onHome(page);
-  await expect(page.getByText('How many people are you reserving for?')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Reserve at South Congress' }).first()).toBeVisible();
+  await expect(dialog).toHaveCount(0);
 });
