@@ -415,6 +415,28 @@ describe('Home: header controls and the dialog slot', () => {
     // Asked once, when Home is first drawn.
     expect(h.takeOpenedAddress).toHaveBeenCalledTimes(1);
   });
+
+  it("the opened store's dialog waits for a catalog that answers after the stores", async () => {
+    const { StoreCatalog } = await import('../../catalogs');
+    const loaded = h.themes;
+    h.themes = {};
+    let release: () => void = () => undefined;
+    vi.mocked(StoreCatalog.getStores).mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          release = () => {
+            h.themes = loaded;
+            resolve(loaded);
+          };
+        }),
+    );
+    h.takeOpenedAddress.mockReturnValue('/stores/5');
+    await renderHome();
+    await answerNearby({ body: AUSTIN_STORES });
+    expect(screen.queryByTestId('start-dialog')).toBeNull();
+    await act(async () => release());
+    expect(screen.getByTestId('start-dialog')).toHaveTextContent('Mueller true');
+  });
 });
 
 describe('Home: the reminder follows the open reservation', () => {
