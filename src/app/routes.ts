@@ -1,4 +1,4 @@
-import type { Store } from '../api/types';
+import type { Store } from '../../protocol';
 import { storeAddress, storeIDAt } from '../domain/addresses';
 import type { HistoryRoutes, SavedScreen, ScreenName } from '../platform/navigation';
 
