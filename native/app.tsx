@@ -4,7 +4,7 @@
 import '@testing-library/react-native/dont-cleanup-after-each';
 import { afterAll, beforeAll, expect, jest } from '@jest/globals';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { start } from '../src/app/start';
 import { NavigationRoot } from '../src/platform/navigation/NavigationRoot';
@@ -82,6 +82,19 @@ export async function gone(find: () => unknown): Promise<void> {
 }
 
 export const press = (element: Parameters<typeof fireEvent.press>[0]) => act(() => fireEvent.press(element));
+
+/** Sets something on the reference service through its test hooks: "clock", "fault". */
+export async function serviceHook(hook: 'clock' | 'fault', body: object): Promise<void> {
+  const res = await fetch(`http://service/__test/${hook}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** The system's pull gesture on the store list: it ends in the control's refresh event. */
+export const pullToRefresh = () => act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
 
 /** Android's hardware back button, as the system reports it. */
 export const hardwareBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));

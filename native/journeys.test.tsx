@@ -1,9 +1,12 @@
 // The app's main paths through React Native's renderer, against the reference
-// booking service: start-up, sign-in, a booking from the reservation dialog to
-// the success dialog, its cancellation and sign-out. The tests run in order,
+// booking service: start-up, sign-in, the call-store dialog when a store's
+// services cannot be loaded, a booking from the reservation dialog to the
+// success dialog, its cancellation and sign-out. The tests run in order,
 // each from where the last one left the app.
-import { expect, it } from '@jest/globals';
-import { gone, LONG, onTop, press, screen, signIn, stackNames, useAppRun, waitFor, within } from './app';
+import { expect, it, jest } from '@jest/globals';
+import { Linking } from 'react-native';
+import { CallStoreDialog } from '../src/screens/booking/CallStoreDialog';
+import { gone, LONG, onTop, press, screen, serviceHook, signIn, stackNames, useAppRun, waitFor, within } from './app';
 
 const service = useAppRun();
 const STORE = 'South Congress';
@@ -30,6 +33,34 @@ it('signs in and lands on a Home alone on the stack, with the nearby stores in t
   await press(home.getByTestId('pill-toggle'));
   expect(sentTo('/user/login')).toHaveLength(1);
   expect(sentTo('/store/searchNearby')).toHaveLength(1);
+});
+
+it("offers a call to the store when its services fail to load; the call dials it, × returns to Home", async () => {
+  await serviceHook('fault', { path: '/scheduler/index', kind: 'html500', times: 1 });
+  const home = within(screen.getByTestId('screen-Home'));
+  await press(within(home.getByTestId('store-list')).getByRole('button', { name: `Reserve at ${STORE}` }));
+  await press(await waitFor(() => screen.getByRole('button', { name: 'Select' }), LONG));
+  await onTop('ChooseCut');
+  const dialog = within(await waitFor(() => screen.getByTestId('call-store-dialog'), LONG));
+  expect(dialog.getByText(`To make a reservation at ${STORE}, please give us a call.`)).toBeOnTheScreen();
+  // The number comes with the store's details, asked for beside the services.
+  await waitFor(() => expect(screen.UNSAFE_getByType(CallStoreDialog).props.phoneNumber).toBe('512-555-0142'), LONG);
+  // (Launch opened the web site before.)
+  jest.mocked(Linking.canOpenURL).mockClear();
+  jest.mocked(Linking.openURL).mockClear();
+  await press(dialog.getByRole('button', { name: 'Call for appointment' }));
+  await waitFor(() => expect(Linking.openURL).toHaveBeenCalledTimes(1), LONG);
+  expect(Linking.openURL).toHaveBeenCalledWith('tel:512-555-0142');
+  expect(Linking.canOpenURL).toHaveBeenCalledWith('tel:512-555-0142');
+  // Calling leaves the dialog open over Choose Cut.
+  expect(screen.getByTestId('call-store-dialog')).toBeOnTheScreen();
+  expect(stackNames()).toEqual(['Home', 'ChooseCut']);
+
+  await press(screen.getByTestId('call-store-close'));
+  await onTop('Home');
+  expect(stackNames()).toEqual(['Home']);
+  expect(screen.queryByTestId('call-store-dialog')).toBeNull();
+  expect(sentTo('/scheduler/index')).toHaveLength(1);
 });
 
 let bookedTime = '';

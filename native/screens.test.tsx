@@ -1,10 +1,23 @@
 // The screens a guest reaches, through React Native's renderer against the
 // reference service: the account form, the information pages in the system's
-// web view, and the store list's pull-to-refresh. The
+// web view, the store list's pull-to-refresh and a closed store's dialog. The
 // tests run in order, each from where the last one left the app.
 import { expect, it } from '@jest/globals';
 import { RefreshControl } from 'react-native';
-import { act, fireEvent, LONG, onTop, press, screen, stackNames, useAppRun, waitFor, within } from './app';
+import {
+  act,
+  gone,
+  LONG,
+  onTop,
+  press,
+  pullToRefresh,
+  screen,
+  serviceHook,
+  stackNames,
+  useAppRun,
+  waitFor,
+  within,
+} from './app';
 import { navigationCore } from '../src/platform/navigation/core';
 
 const service = useAppRun();
@@ -56,15 +69,36 @@ it('pulls the store list to refresh it: the stores come again, now closed', asyn
   const searches = () => service.sent.filter((r) => r.path === '/store/searchNearby').length;
   const before = searches();
   // Five in the morning in Austin: every store is closed.
-  const clock = await fetch('http://service/__test/clock', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ now: '2026-12-23T11:00:00.000Z' }),
-  });
-  expect(clock.status).toBe(200);
-  // The system's pull gesture ends in the control's refresh event.
-  await act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
+  await serviceHook('clock', { now: '2026-12-23T11:00:00.000Z' });
+  await pullToRefresh();
   await waitFor(() => expect(searches()).toBe(before + 1), LONG);
   await waitFor(() => expect(closed()).toBe(cards()), LONG);
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 });
+
+it("shows a closed store's reservation hours instead of the reservation dialog; × and a tap beside it close it", async () => {
+  const home = within(screen.getByTestId('screen-Home'));
+  const sentBefore = service.sent.length;
+  const cases = [
+    // South Congress keeps hours of its own.
+    ['South Congress', 'store-closed-close', ['Monday - Thursday: 10am - 9pm', 'Friday: 9am - 9pm', 'Saturday: 9am - 7pm', 'Sunday: 9am - 7pm']],
+    ['Mueller', 'dialog-outside', ['Monday - Friday: 9am - 8pm', 'Saturday: 9am - 7pm', 'Sunday: 9am - 7pm']],
+  ] as const;
+  for (const [store, closeControl, hours] of cases) {
+    await press(within(home.getByTestId('store-list')).getByRole('button', { name: `Reserve at ${store}` }));
+    const dialog = within(await waitFor(() => screen.getByTestId('store-closed-dialog'), LONG));
+    expect(
+      dialog.getByText('Sorry, this location is currently closed. Please book your same-day reservation during these hours:'),
+    ).toBeOnTheScreen();
+    const lines = dialog.getAllByTestId('hours-line');
+    expect(lines).toHaveLength(hours.length);
+    lines.forEach((line, i) => expect(line).toHaveTextContent(hours[i]));
+    expect(screen.queryByText('How many people are you reserving for?')).toBeNull();
+    await press(screen.getByTestId(closeControl));
+    await gone(() => screen.queryByTestId('store-closed-dialog'));
+    expect(stackNames()).toEqual(['Home']);
+  }
+  // The dialog asks the service nothing.
+  expect(service.sent.slice(sentBefore)).toEqual([]);
+});
+
