@@ -4,7 +4,22 @@
 // from where the last one left the app.
 import { expect, it, jest } from '@jest/globals';
 import { BackHandler } from 'react-native';
-import { gone, hardwareBack, LONG, onTop, press, screen, signIn, stackNames, useAppRun, waitFor, within } from '../app';
+import {
+  gone,
+  hardwareBack,
+  LONG,
+  onTop,
+  press,
+  pullToRefresh,
+  screen,
+  serviceHook,
+  signIn,
+  stackNames,
+  useAppRun,
+  waitFor,
+  within,
+} from '../app';
+import { SERVICE_NOW } from '../service';
 
 useAppRun();
 
@@ -71,6 +86,45 @@ it('closes the reservation dialog before anything else, then pops Choose Cut', a
   await hardwareBack();
   await onTop('Home');
   expect(stackNames()).toEqual(['Home']);
+});
+
+it("closes a closed store's dialog and stays on Home", async () => {
+  const home = within(screen.getByTestId('screen-Home'));
+  const list = () => within(home.getByTestId('store-list'));
+  const closedCards = () => list().queryAllByText(/closed/i).length;
+  const cards = () => list().getAllByTestId(/^store-card-\d+$/).length;
+  // Five in the morning in Austin: every store is closed.
+  await serviceHook('clock', { now: '2026-12-23T11:00:00.000Z' });
+  await pullToRefresh();
+  await waitFor(() => expect(closedCards()).toBe(cards()), LONG);
+  await press(list().getByRole('button', { name: 'Reserve at Mueller' }));
+  await waitFor(() => expect(screen.getByTestId('store-closed-dialog')).toBeOnTheScreen(), LONG);
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  await hardwareBack();
+  await gone(() => screen.queryByTestId('store-closed-dialog'));
+  expect(exit).not.toHaveBeenCalled();
+  exit.mockRestore();
+  expect(stackNames()).toEqual(['Home']);
+
+  await serviceHook('clock', { now: SERVICE_NOW });
+  await pullToRefresh();
+  await waitFor(() => expect(closedCards()).toBeLessThan(cards()), LONG);
+});
+
+it('closes the call-store dialog of a store whose services fail, and with it Choose Cut', async () => {
+  await serviceHook('fault', { path: '/scheduler/index', kind: 'html500', times: 1 });
+  const home = within(screen.getByTestId('screen-Home'));
+  await press(within(home.getByTestId('store-list')).getByRole('button', { name: 'Reserve at South Congress' }));
+  await press(await waitFor(() => screen.getByRole('button', { name: 'Select' }), LONG));
+  await onTop('ChooseCut');
+  await waitFor(() => expect(screen.getByTestId('call-store-dialog')).toBeOnTheScreen(), LONG);
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  await hardwareBack();
+  await onTop('Home');
+  expect(stackNames()).toEqual(['Home']);
+  expect(screen.queryByTestId('call-store-dialog')).toBeNull();
+  expect(exit).not.toHaveBeenCalled();
+  exit.mockRestore();
 });
 
 it('pops Choose Time and Confirm before a booking; after it, closes the success dialog onto a fresh Home', async () => {
