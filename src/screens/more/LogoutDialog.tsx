@@ -3,7 +3,7 @@ import { Colors } from '../../config/Colors';
 import { Navigation } from '../../platform/navigation';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
-import { Logo } from '../../ui/Logo';
+import { DialogQuestion } from '../../ui/DialogQuestion';
 import { CloseButton } from '../../ui/CloseButton';
 import { useDialogPlacement } from '../../ui/DialogFrame';
 
@@ -24,14 +24,7 @@ export function LogoutDialog({ hideModal }: LogoutDialogProps) {
 
   return (
     <View style={[styles.column, placement]} testID="logout-dialog">
-      <View style={styles.logoBlock}>
-        <Logo invert />
-      </View>
-      <View style={styles.questionBlock}>
-        <Text style={styles.question} accessibilityRole="header">
-          {'Are you sure you\nwant to log out?'}
-        </Text>
-      </View>
+      <DialogQuestion question={'Are you sure you\nwant to log out?'} blockStyle={styles.questionBlock} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Log out"
@@ -49,25 +42,9 @@ export default LogoutDialog;
 
 const styles = StyleSheet.create({
   column: {},
-  logoBlock: {
-    minHeight: 120,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'flex-start',
-    paddingTop: 6,
-  },
   questionBlock: {
     minHeight: 70,
     paddingHorizontal: 8,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  question: {
-    fontFamily: 'Montserrat',
-    fontSize: 16,
-    color: 'black',
-    textAlign: 'center',
   },
   logout: {
     minHeight: 61,

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
-import { Logo } from '../../ui/Logo';
+import { DialogQuestion } from '../../ui/DialogQuestion';
 import { useDialogPlacement } from '../../ui/DialogFrame';
 
 export interface CancelQuestionProps {
@@ -18,14 +18,7 @@ export function CancelQuestion({ time, storeName, onKeep, onCancel }: CancelQues
   const placement = useDialogPlacement(252);
   return (
     <View style={placement} testID="cancel-question">
-      <View style={styles.logoBlock}>
-        <Logo invert />
-      </View>
-      <View style={styles.questionBlock}>
-        <Text style={styles.question} accessibilityRole="header">
-          {`Cancel your ${time} reservation at ${storeName}?`}
-        </Text>
-      </View>
+      <DialogQuestion question={`Cancel your ${time} reservation at ${storeName}?`} blockStyle={styles.questionBlock} />
       <Pressable accessibilityRole="button" onPress={onKeep} style={({ pressed }) => [styles.keep, pressed && styles.pressed]}>
         <Text style={styles.keepLabel}>KEEP IT</Text>
       </Pressable>
@@ -37,26 +30,10 @@ export function CancelQuestion({ time, storeName, onKeep, onCancel }: CancelQues
 }
 
 const styles = StyleSheet.create({
-  logoBlock: {
-    minHeight: 120,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'flex-start',
-    paddingTop: 6,
-  },
   questionBlock: {
     minHeight: 90,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingHorizontal: 16,
     paddingBottom: 12,
-  },
-  question: {
-    fontFamily: 'Montserrat',
-    fontSize: 16,
-    color: 'black',
-    textAlign: 'center',
   },
   keep: {
     minHeight: 61,
