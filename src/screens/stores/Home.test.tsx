@@ -130,6 +130,24 @@ async function answerNearby(a: Answer) {
   await act(async () => undefined);
 }
 
+/** Holds the next store catalog read back, with no themes known, until the returned call answers it. */
+async function holdCatalog(): Promise<() => void> {
+  const { StoreCatalog } = await import('../../catalogs');
+  const loaded = h.themes;
+  h.themes = {};
+  let release: () => void = () => undefined;
+  vi.mocked(StoreCatalog.getStores).mockImplementationOnce(
+    () =>
+      new Promise((resolve) => {
+        release = () => {
+          h.themes = loaded;
+          resolve(loaded);
+        };
+      }),
+  );
+  return () => release();
+}
+
 async function renderHome() {
   const utils = render(<Home componentId="home-1" />);
   await act(async () => undefined);
@@ -252,19 +270,7 @@ describe('Home: position and nearby steps', () => {
   });
 
   it('the list fills in when the catalog answers after the stores', async () => {
-    const { StoreCatalog } = await import('../../catalogs');
-    const loaded = h.themes;
-    h.themes = {};
-    let release: () => void = () => undefined;
-    vi.mocked(StoreCatalog.getStores).mockImplementationOnce(
-      () =>
-        new Promise((resolve) => {
-          release = () => {
-            h.themes = loaded;
-            resolve(loaded);
-          };
-        }),
-    );
+    const release = await holdCatalog();
     await renderHome();
     await answerNearby({ body: AUSTIN_STORES });
     expect(cardNames()).toEqual([]);
@@ -417,19 +423,7 @@ describe('Home: header controls and the dialog slot', () => {
   });
 
   it("the opened store's dialog waits for a catalog that answers after the stores", async () => {
-    const { StoreCatalog } = await import('../../catalogs');
-    const loaded = h.themes;
-    h.themes = {};
-    let release: () => void = () => undefined;
-    vi.mocked(StoreCatalog.getStores).mockImplementationOnce(
-      () =>
-        new Promise((resolve) => {
-          release = () => {
-            h.themes = loaded;
-            resolve(loaded);
-          };
-        }),
-    );
+    const release = await holdCatalog();
     h.takeOpenedAddress.mockReturnValue('/stores/5');
     await renderHome();
     await answerNearby({ body: AUSTIN_STORES });
