@@ -1,9 +1,10 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const svgSoundStub = fileURLToPath(new URL('./src/platform/stubs/NativeSvgSoundModule.ts', import.meta.url));
@@ -37,6 +38,56 @@ function startUpScript(): Plugin {
   };
 }
 
+const predrawEntry = fileURLToPath(new URL('./src/app/predrawn/render.tsx', import.meta.url));
+const configFile = fileURLToPath(import.meta.url);
+
+/**
+ * Home's first view, drawn by the start-up script before the main script has
+ * arrived: its templates are rendered here from the app's own views (a
+ * server build of src/app/predrawn/render.tsx, run once) and written into
+ * the page as data.
+ */
+function predrawnView(): Plugin {
+  let mode = 'production';
+  return {
+    name: 'predrawn-view',
+    apply: (config, env) => env.command === 'build' && !config.build?.ssr,
+    configResolved(config) {
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler() {
+        const outDir = mkdtempSync(join(tmpdir(), 'predrawn-'));
+        try {
+          await build({
+            configFile,
+            mode,
+            logLevel: 'warn',
+            publicDir: false,
+            ssr: { noExternal: true },
+            build: { ssr: predrawEntry, outDir, emptyOutDir: true, rolldownOptions: { input: predrawEntry } },
+          });
+          // The app's views log what they fetch; here nothing is fetched.
+          const log = console.log;
+          console.log = () => undefined;
+          let templates: unknown;
+          try {
+            const module = (await import(pathToFileURL(join(outDir, 'render.js')).href)) as { renderTemplates(): Promise<unknown> };
+            templates = await module.renderTemplates();
+          } finally {
+            console.log = log;
+          }
+          const json = JSON.stringify(templates).replace(/</g, '\\u003c');
+          return [{ tag: 'script', attrs: { type: 'application/json', id: 'predrawn-templates' }, children: json, injectTo: 'body' }];
+        } finally {
+          rmSync(outDir, { recursive: true, force: true });
+        }
+      },
+    },
+  };
+}
+
 /**
  * Writes a gzip and a brotli copy beside every compressible file of the
  * build, so that the service can send them as they are (pre-compressed).
@@ -50,7 +101,7 @@ function precompress(): Plugin {
     });
   return {
     name: 'precompress',
-    apply: 'build',
+    apply: (config, env) => env.command === 'build' && !config.build?.ssr,
     configResolved(config) {
       outDir = config.build.outDir;
     },
@@ -77,7 +128,7 @@ function precompress(): Plugin {
 function bundleMap(): Plugin {
   return {
     name: 'bundle-map',
-    apply: 'build',
+    apply: (config, env) => env.command === 'build' && !config.build?.ssr,
     generateBundle(_options, bundle) {
       const file = process.env.BUNDLE_MAP;
       if (!file) return;
@@ -178,6 +229,7 @@ export default defineConfig({
       },
     }),
     startUpScript(),
+    predrawnView(),
     lazyAnimatedLists(),
     precompress(),
     bundleMap(),

@@ -8,9 +8,9 @@ import { PATHS, Requests, requestUrl } from '../protocol/index.ts';
 
 const GUEST = JSON.stringify({ id: 'Guest', name: 'Guest', email: false });
 
-async function startAsReturningGuest(page: Page): Promise<void> {
+async function startAsReturningGuest(page: Page, waitUntil: 'load' | 'commit' = 'load'): Promise<void> {
   await page.addInitScript((record) => localStorage.setItem('UserStore:User', record), GUEST);
-  await page.goto('/');
+  await page.goto('/', { waitUntil });
 }
 
 const firstCard = (page: Page) => page.getByTestId('store-list').locator('[data-testid^="store-card-"]').first();
@@ -58,7 +58,7 @@ test('a position that comes only once Home is drawn: Home asked while it was com
     const real = navigator.geolocation;
     const waiting: Array<() => void> = [];
     const release = (): void => {
-      if (document.querySelector('[data-testid="home-header"]')) for (const go of waiting.splice(0)) go();
+      if (document.querySelector('#root [data-testid="home-header"]')) for (const go of waiting.splice(0)) go();
     };
     new MutationObserver(release).observe(document, { subtree: true, childList: true });
     const held: Pick<Geolocation, 'getCurrentPosition'> = {
@@ -83,4 +83,81 @@ test('a nearby request that fails at start reaches Home as that failure; "Try Ag
   await page.getByRole('button', { name: 'Try Again' }).click();
   await expect(firstCard(page)).toBeVisible();
   expect(Object.values(count(await service.requests(), PATHS.nearby))).toEqual([2]);
+});
+
+/** Holds the page's main script back until the returned function is called. */
+async function holdMainScript(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const numbers = (html: string): string => html.replace(/-?\d+\.\d+(?=px)/g, (n) => String(Math.round(Number(n) * 1000) / 1000));
+
+test('Home is drawn before the main script arrives; the app takes the same view over, with no new largest paint, and a RESERVE tapped meanwhile opens its dialog', async ({ page }) => {
+  // What the page drew ahead and what the app drew, at the moment the first is taken away.
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const paints: number[] = [];
+    w.__paints = paints;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) paints.push(entry.startTime);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    document.addEventListener('DOMContentLoaded', () => {
+      const layer = document.getElementById('predrawn');
+      if (!layer) return;
+      new MutationObserver(() => {
+        if (layer.isConnected || w.__takenOver) return;
+        // Elements, their attributes (the style as the browser reads it) and texts.
+        const shape = (el: Element | null | undefined): string => {
+          if (!el) return '';
+          const attrs = Array.from(el.attributes, (a) => `${a.name}=${a.name === 'style' ? (el as HTMLElement).style.cssText : a.value}`).sort();
+          const inner = Array.from(el.childNodes, (n) => (n.nodeType === Node.TEXT_NODE ? n.textContent : shape(n as Element))).join('');
+          return `<${el.tagName} ${attrs.join(' ')}>${inner}</${el.tagName}>`;
+        };
+        const card = (root: Element) => shape(root.querySelector('[data-testid="store-list"] [data-testid^="store-card-"]'));
+        const header = (root: Element) => shape(root.querySelector('[data-testid="home-header"]'));
+        const root = document.getElementById('root') as HTMLElement;
+        w.__takenOver = { at: performance.now(), card: [card(layer), card(root)], header: [header(layer), header(root)] };
+      }).observe(document.body, { childList: true });
+    });
+  });
+  const release = await holdMainScript(page);
+  await startAsReturningGuest(page, 'commit');
+
+  const layer = page.locator('#predrawn');
+  const drawnAhead = layer.locator('[data-testid="store-list"] [data-testid^="store-card-"]').first();
+  await expect(drawnAhead.locator('img[src*="/storage/files/"]')).toBeAttached({ timeout: 15_000 });
+  await expect(drawnAhead).toBeVisible();
+  await expect(page.locator('#root [data-testid="home"]')).toHaveCount(0);
+  const name = (await drawnAhead.getByTestId('reserve').getAttribute('aria-label'))?.replace(/^Reserve at /, '');
+  expect(name).toBeTruthy();
+  await drawnAhead.getByTestId('reserve').click();
+  await expect(page.getByTestId('dialog-window')).toHaveCount(0);
+
+  release();
+  await expect(layer).toHaveCount(0, { timeout: 15_000 });
+  // The tapped store's dialog, once.
+  await expect(page.getByRole('dialog', { name: name as string })).toBeVisible();
+  await expect(page.getByTestId('dialog-window')).toHaveCount(1);
+  await expect(page.getByText('In order to reserve a spot,')).toBeVisible();
+
+  const taken = (await page.evaluate(() => (window as unknown as Record<string, unknown>).__takenOver)) as {
+    at: number;
+    card: [string, string];
+    header: [string, string];
+  };
+  // The same elements: the first card and the header as the page drew them are the app's.
+  expect(numbers(taken.card[1])).toBe(numbers(taken.card[0]));
+  expect(numbers(taken.header[1])).toBe(numbers(taken.header[0]));
+  // The largest paint was the view drawn ahead: nothing the app drew since is a new one.
+  const paints = (await page.evaluate(() => (window as unknown as Record<string, number[]>).__paints)) as number[];
+  expect(paints.length).toBeGreaterThan(0);
+  for (const at of paints) expect(at).toBeLessThan(taken.at);
 });

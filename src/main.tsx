@@ -7,6 +7,7 @@ import { Settings } from './config/settings';
 import { start } from './app/start';
 import { NavigationRoot } from './platform/navigation/NavigationRoot';
 import { navigationCore } from './platform/navigation/core';
+import { takeOverWhenReady } from './app/predrawn/takeOver';
 
 // Splash going on to Launch: fetch that screen's code while Splash decides.
 // Faces and pictures are fetched when a screen first draws them, so that
@@ -16,7 +17,11 @@ if (!savedRecordAtStart) preloadScreens(['Launch']);
 start();
 
 const container = document.getElementById('root');
-if (container) createRoot(container).render(<NavigationRoot />);
+if (container) {
+  // The first view drawn ahead of this script stays until the app draws the same.
+  takeOverWhenReady(container);
+  createRoot(container).render(<NavigationRoot />);
+}
 
 // Automated journeys (the browser says it is driven) reach screens that no control opens, such as PrivacyPolicy.
 if (typeof navigator !== 'undefined' && navigator.webdriver) Object.assign(window, { __navigation: navigationCore });

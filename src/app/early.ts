@@ -5,9 +5,10 @@
 // on to Home, Home's position request, its nearby request and the address
 // lookups and files of the first cards' pictures. It makes them
 // through the clients the app uses, ahead (platform/ahead): the app's own
-// identical requests then take the answers, or failures, over. It draws
-// nothing and leaves the navigation to Splash; the main script imports it
-// too, so it runs once.
+// identical requests then take the answers, or failures, over. When Splash's
+// decision is Home it draws Home's first view ahead of the app (./predrawn)
+// and leaves the navigation to the app; the main script imports it too, so
+// it runs once.
 import { BookingApi } from '../api/BookingApi';
 import type { NearbyResult } from '../api/results';
 import { StoreCatalog } from '../catalogs/StoreCatalog';
@@ -20,12 +21,21 @@ import { restoreSession } from '../session/restore';
 import { readSavedRecord, restorableId, USER_RECORD_KEY } from '../session/savedUser';
 import { FALLBACK_REGIONS, POSITION_OPTIONS } from '../screens/stores/regions';
 import { startUpTimes } from './startUpTimes';
+import { afterSplash } from './splashChoice';
+import { drawHome } from './predrawn/view';
+import type { Restored } from '../session/restore';
 
 /** Cards of the first screen whose pictures are fetched ahead. */
 const FIRST_PICTURES = 3;
 
 // Pictures being fetched, held so that their downloads run to the end.
 const pictures: HTMLImageElement[] = [];
+
+interface Nearby {
+  result: NearbyResult;
+  /** Asked at the device's own position: the answer's distances are shown. */
+  atDevice: boolean;
+}
 
 /**
  * Home's first fetch: the device's position, then the stores around it (around
@@ -34,43 +44,53 @@ const pictures: HTMLImageElement[] = [];
  * Home takes this request over even when it asked while the position was
  * still coming.
  */
-function nearbyStores(): Promise<NearbyResult> {
+function nearbyStores(): Promise<Nearby> {
   return new Promise((resolve, reject) => {
-    const ask = (at: GeoCoordinates): void => {
-      ahead(() => BookingApi.nearby(at.latitude, at.longitude)).then(resolve, reject);
+    const ask = (at: GeoCoordinates, atDevice: boolean): void => {
+      ahead(() => BookingApi.nearby(at.latitude, at.longitude)).then((result) => resolve({ result, atDevice }), reject);
     };
     ahead(() =>
       Geolocation.getCurrentPosition(
-        (p) => ask(p.coords),
-        () => ask(FALLBACK_REGIONS.austin),
+        (p) => ask(p.coords, true),
+        () => ask(FALLBACK_REGIONS.austin, false),
         POSITION_OPTIONS,
       ),
     );
   });
 }
 
-async function firstScreen(): Promise<void> {
+async function firstScreen(restored: Promise<Restored>): Promise<void> {
   const record = await readSavedRecord();
   startUpTimes.recordReadAt = Date.now();
   // Without a record to sign in with, Splash goes on to Launch: nothing more to fetch.
   if (restorableId(record) === undefined) return;
 
-  const result = await nearbyStores();
+  // Home's shell as soon as Splash would show Home.
+  const home = restored.then(afterSplash).then(
+    (next) => next === 'Home' && drawHome(),
+    () => false,
+  );
+  const { result, atDevice } = await nearbyStores();
   if (result.kind !== 'stores') return;
   await StoreCatalog.getStores();
-  const first = result.stores.filter((store) => StoreCatalog.isActive(store.storeID)).slice(0, FIRST_PICTURES);
-  for (const store of first) {
+  const shown = StoreCatalog.activeStores(result.stores);
+  const lookups = shown.slice(0, FIRST_PICTURES).flatMap((store) => {
     const path = StoreCatalog.lookup(store.storeID)?.headerImage;
-    if (typeof path !== 'string' || path === '') continue;
-    ahead(() => catalogDb.getDownloadURL(path)).then(
-      (address) => {
-        const picture = new Image();
-        picture.src = address;
-        pictures.push(picture);
-      },
-      () => undefined,
-    );
-  }
+    if (typeof path !== 'string' || path === '') return [];
+    return [
+      ahead(() => catalogDb.getDownloadURL(path)).then(
+        (address) => {
+          const picture = new Image();
+          picture.src = address;
+          pictures.push(picture);
+        },
+        () => undefined,
+      ),
+    ];
+  });
+  // The cards, with the first pictures' addresses known.
+  await Promise.all(lookups);
+  if (await home) drawHome(shown, atDevice);
 }
 
 /**
@@ -87,6 +107,7 @@ export const savedRecordAtStart: boolean = (() => {
 
 configurePlatform(Settings);
 // Splash's decision: the saved session's restore, the renewed sign-in included.
-ahead(() => restoreSession()).catch(() => undefined);
+const restored = ahead(() => restoreSession());
+restored.catch(() => undefined);
 // Failures here are the app's to handle, once it asks.
-firstScreen().catch(() => undefined);
+firstScreen(restored).catch(() => undefined);

@@ -33,6 +33,11 @@ export class StoreCatalogImpl extends Catalog<Theme> {
     if (!theme) return false;
     return !Object.hasOwn(theme, 'active') || theme.active === true;
   }
+
+  /** The stores of a nearby answer that the lists show: the active ones, in the answer's order. */
+  activeStores<S extends { storeID: string | number }>(stores: S[]): S[] {
+    return stores.filter((s) => this.isActive(s.storeID));
+  }
 }
 
 export const StoreCatalog = new StoreCatalogImpl();

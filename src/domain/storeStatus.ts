@@ -31,3 +31,22 @@ export function conditionDistance(distance: string | number | null | undefined, 
   const text = String(distance);
   return `${text.startsWith('.') ? `0${text}` : text} mi`;
 }
+
+/** What a store card writes: its city line, badge, distance line and the name it is announced by. */
+export interface CardContent {
+  cityLine: string;
+  badge: string | null;
+  distance: string | null;
+  label: string;
+}
+
+export function cardContent(
+  store: { name: string; city?: string | null; state?: string | null; address?: string | null; status?: string | null; distance?: string | number | null },
+  showDistance: boolean,
+): CardContent {
+  const badge = statusBadge(statusClass(store.status));
+  const distance = conditionDistance(store.distance, showDistance);
+  const cityLine = [store.city, store.state].filter((s) => s !== undefined && s !== null && s !== '').join(', ');
+  const label = [store.name, cityLine, store.address, distance, badge].filter(Boolean).join(', ');
+  return { cityLine, badge, distance, label };
+}

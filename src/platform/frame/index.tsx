@@ -48,6 +48,11 @@ export function FrameProvider({ children }: { children?: ReactNode }) {
   );
 }
 
+/** Draws its children as in a frame of the size given, unmeasured: views rendered to markup ahead of time. */
+export function FixedFrame({ size, children }: { size: FrameSize; children?: ReactNode }) {
+  return <FrameContext.Provider value={size}>{children}</FrameContext.Provider>;
+}
+
 /**
  * The app frame's size: what every layout measures instead of the window.
  * Outside a frame (a view drawn on its own) it is the frame the window gives.

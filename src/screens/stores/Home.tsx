@@ -17,19 +17,18 @@ import StoreList from './StoreList';
 import StoreMap from './StoreMap';
 import { picture } from '../../platform/picture';
 import { openStorePages } from '../../domain/storePages';
+import { headerInRow } from './homeLayout';
 
 export { FETCH_ERRORS, POSITION_OPTIONS, type ErrorLink, type FetchErrorType } from './nearbySteps';
 
 export const HEADER_HEIGHT = 104;
-/** A frame this short (a phone turned sideways) draws the header in one row, title beside the toggle. */
-const ROW_HEADER_BELOW = 500;
 const ROW_HEADER_HEIGHT = 64;
 
 export default function Home({ componentId }: ScreenProps) {
   const { state, update, fetchStores } = useNearbySteps();
   const s = state.current;
   const frame = useFrameDimensions();
-  const rowHeader = frame.height < ROW_HEADER_BELOW && frame.width >= 360;
+  const rowHeader = headerInRow(frame);
   const headerHeight = rowHeader ? ROW_HEADER_HEIGHT : HEADER_HEIGHT;
   const title = useFitFontSize(18, 11, `${frame.width}|${rowHeader}`);
 

@@ -8,7 +8,7 @@ import { ArrowButton } from '../../ui/ArrowButton';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { textColorOn } from './contrast';
 import { ReserveControl } from './ReserveControl';
-import { conditionDistance, statusBadge, statusClass } from '../../domain/storeStatus';
+import { cardContent } from '../../domain/storeStatus';
 import { useFrameDimensions } from '../../platform/frame';
 import { pushRoute, type Routes } from '../routes';
 
@@ -69,9 +69,7 @@ export default function StoreCard(props: StoreCardProps) {
   const { store, onTapCard, onReserve, arrowVisible, reservation, locationServicesAvailable, small, selected, componentId } = props;
   const { width } = useFrameDimensions();
   const { color, headerImage } = useStoreTheme(store.storeID);
-  const status = statusClass(store.status);
-  const badge = statusBadge(status);
-  const distance = conditionDistance(store.distance, locationServicesAvailable);
+  const { cityLine, badge, distance, label } = cardContent(store, locationServicesAvailable);
 
   const cardMarginTop = useRef(new Animated.Value(PANEL_START)).current;
   const reserveTop = useMemo(() => Animated.add(cardMarginTop, 6), [cardMarginTop]);
@@ -91,9 +89,6 @@ export default function StoreCard(props: StoreCardProps) {
       spring?.stop();
     };
   }, [cardMarginTop, small]);
-
-  const cityLine = [store.city, store.state].filter((s) => s !== undefined && s !== null && s !== '').join(', ');
-  const label = [store.name, cityLine, store.address, distance, badge].filter(Boolean).join(', ');
 
   const badgeView = badge ? (
     <View style={[styles.badge, small && styles.badgeSmall]} testID="status-badge">

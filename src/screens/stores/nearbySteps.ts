@@ -67,7 +67,7 @@ const START: HomeState = {
 };
 
 export function shownStores(stores: Store[]): Store[] {
-  return stores.filter((s) => StoreCatalog.isActive(s.storeID));
+  return StoreCatalog.activeStores(stores);
 }
 
 function useScreenState() {

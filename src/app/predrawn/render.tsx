@@ -1,0 +1,125 @@
+// Build time only: renders the first view's templates from the app's own
+// views, Home's shell inside the navigator and the store card, with marked
+// inputs (see ./template). Runs in Node with the page absent.
+import { renderToStaticMarkup } from 'react-dom/server';
+import { Dimensions, StyleSheet } from 'react-native';
+import type { Store } from '../../../protocol';
+import { StoreCatalog } from '../../catalogs';
+import { BUSY_MINUTES, cardContent } from '../../domain/storeStatus';
+import { Settings } from '../../config/settings';
+import { catalogDb } from '../../platform/catalogDb';
+import { configurePlatform } from '../../platform/configure';
+import { FixedFrame } from '../../platform/frame';
+import { NavigationRoot } from '../../platform/navigation/NavigationRoot';
+import { navigationCore } from '../../platform/navigation/core';
+import StoreCard from '../../screens/stores/StoreCard';
+import { textColorOn } from '../../screens/stores/contrast';
+import { registerScreens } from '../registerScreens';
+import { defaultOptions } from '../screenOptions';
+import { CARDS_AT, cardVariant, type PredrawnTemplates } from './view';
+import { compileRanges, type Frame, type Render, type Values } from './template';
+
+const mark = (letter: string): string => `\uE000${letter}\uE000`;
+/** Two stores, a dark and a light colour: the renders alternate between them. */
+const STORES = [
+  { id: 987654321, color: '#102030' },
+  { id: 987654322, color: '#f0e0d0' },
+];
+const PICTURE_PATH = 'predrawn/picture.png';
+const PICTURE = 'data:image/png;base64,UFJFRFJBV04=';
+
+/** A colour as the views write it out. */
+function written(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},1.00)`;
+}
+
+/** The catalog and the file storage answer for the two stores. */
+async function seedCatalog(): Promise<void> {
+  const { databaseURL, storageBucket } = Settings.catalog;
+  const answers = new Map<string, unknown>([
+    [`${databaseURL.replace(/\/+$/, '')}/stores.json`, Object.fromEntries(STORES.map((s) => [String(s.id), { color: s.color, headerImage: PICTURE_PATH }]))],
+    [`${storageBucket.replace(/\/+$/, '')}/o/${encodeURIComponent(PICTURE_PATH)}`, { downloadURL: PICTURE }],
+  ]);
+  globalThis.fetch = ((url: string) => {
+    if (!answers.has(url)) return Promise.reject(new Error(`no answer for ${url}`));
+    return Promise.resolve(new Response(JSON.stringify(answers.get(url)), { headers: { 'Content-Type': 'application/json' } }));
+  }) as typeof fetch;
+  configurePlatform(Settings);
+  // The catalog's first read, at its creation, found no database configured.
+  await StoreCatalog.getStores(true);
+  await catalogDb.getDownloadURL(PICTURE_PATH);
+}
+
+function renderCard(frame: Frame, i: number, badged: boolean, showDistance: boolean): Render {
+  const { id, color } = STORES[i % 2];
+  const store: Store = {
+    storeID: String(id),
+    name: mark('n'),
+    city: mark('c'),
+    state: mark('s'),
+    address: mark('a'),
+    status: badged ? `${BUSY_MINUTES + 5} min` : 'Open',
+    distance: '987.6',
+    latitude: 30.27,
+    longitude: -97.74,
+  };
+  const content = cardContent(store, showDistance);
+  const html = renderToStaticMarkup(
+    <FixedFrame size={frame}>
+      <StoreCard store={store} onTapCard={() => undefined} onReserve={() => undefined} locationServicesAvailable={showDistance} componentId="predrawn" />
+    </FixedFrame>,
+  );
+  const values: Values = {
+    id: String(id),
+    name: store.name,
+    address: store.address,
+    cityLine: content.cityLine,
+    distance: content.distance ?? '',
+    badge: content.badge ?? '',
+    label: content.label,
+    color: written(color),
+    textColor: written(textColorOn(color)),
+    picture: PICTURE,
+  };
+  return { html, frame, values };
+}
+
+function renderShell(frame: Frame): Render {
+  Dimensions.set({ window: { ...frame, scale: 1, fontScale: 1 }, screen: { ...frame, scale: 1, fontScale: 1 } });
+  const html = renderToStaticMarkup(<NavigationRoot />);
+  // The cards go into the list's scrolled content.
+  const list = html.indexOf('data-testid="store-list-scroll"');
+  const end = html.indexOf('padding-bottom:40px"></div>', list);
+  if (list < 0 || end < 0) throw new Error("Home's list was not found in its markup");
+  const at = end + 'padding-bottom:40px">'.length;
+  return { html: html.slice(0, at) + CARDS_AT + html.slice(at), frame, values: {} };
+}
+
+/** Widths of the frames drawn ahead: the phones' (the frame is at most 480 wide). */
+const WIDTHS: [number, number] = [300, 480];
+
+export async function renderTemplates(): Promise<PredrawnTemplates> {
+  await seedCatalog();
+  registerScreens();
+  navigationCore.setDefaultOptions(defaultOptions);
+  navigationCore.setRoot(['Home']);
+  const shell = compileRanges(WIDTHS[0], WIDTHS[1], [800, 700, 900], (frame) => renderShell(frame));
+  const cards: PredrawnTemplates['cards'] = {};
+  for (const badged of [false, true]) {
+    for (const showDistance of [false, true]) {
+      cards[cardVariant(badged, showDistance)] = compileRanges(WIDTHS[0], WIDTHS[1], [800, 700, 900], (frame, i) =>
+        renderCard(frame, i, badged, showDistance),
+      );
+    }
+  }
+    // react-native-web's own: the rules of every view drawn so far.
+  const sheet = (StyleSheet as unknown as { getSheet(): { textContent: string } }).getSheet();
+  return { css: sheet.textContent, shell, cards };
+}
+export function debugShell(a: number, b: number): [string, string] {
+  registerScreens();
+  navigationCore.setDefaultOptions(defaultOptions);
+  navigationCore.setRoot(['Home']);
+  return [renderShell({ width: a, height: 800 }).html, renderShell({ width: b, height: 800 }).html];
+}

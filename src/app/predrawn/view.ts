@@ -1,0 +1,136 @@
+// The first view, drawn by the start-up script before the app's script has
+// arrived: Home's shell once Splash's decision for Home is known, then the
+// first cards once the nearby answer and the catalog are there. It is drawn
+// from templates of the app's own views (made at build time, see ./render),
+// in a layer over the app's root, until the app has drawn the same (see
+// ./takeOver). A tap on a card's RESERVE meanwhile is kept for the app.
+import type { Store } from '../../../protocol';
+import { storeThemeNow } from '../../catalogs/storeTheme';
+import { cardContent } from '../../domain/storeStatus';
+import { catalogDb } from '../../platform/catalogDb';
+import { textColorOn } from '../../screens/stores/contrast';
+import { headerInRow } from '../../screens/stores/homeLayout';
+import { fill, forWidth, type Frame, type Ranged } from './template';
+
+export interface PredrawnTemplates {
+  /** The style rules the templates' class names refer to. */
+  css: string;
+  /** Home in the navigator, with CARDS_AT where the list's cards go. */
+  shell: Ranged[];
+  /** The store card, by `cardVariant`. */
+  cards: Record<string, Ranged[]>;
+}
+
+/** Where the cards go in the shell's markup. */
+export const CARDS_AT = '\uE000cards\uE000';
+
+export function cardVariant(badged: boolean, showDistance: boolean): string {
+  return `${badged ? 'badge' : 'plain'}-${showDistance ? 'distance' : 'none'}`;
+}
+
+/** The layer's element, and the templates' in the page. */
+export const LAYER_ID = 'predrawn';
+export const TEMPLATES_ID = 'predrawn-templates';
+/** A card's picture not yet known: nothing drawn (the card's grey shows). */
+export const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEAAAAALAAAAAABAAEAAAIBAAA=';
+
+const RESERVE = '[data-testid="reserve"]';
+const CARD = '[data-testid^="store-card-"]';
+
+interface LayerState {
+  /** The app has drawn its own first view: nothing more is drawn here. */
+  over: boolean;
+  /** Something is drawn. */
+  drawn: boolean;
+  /** The card (its test id) whose RESERVE was tapped. */
+  tapped?: string;
+  /** The pictures the cards draw. */
+  pictures: string[];
+}
+
+export const layer: LayerState = { over: false, drawn: false, pictures: [] };
+
+function templates(): PredrawnTemplates | undefined {
+  try {
+    const text = document.getElementById(TEMPLATES_ID)?.textContent;
+    return text ? (JSON.parse(text) as PredrawnTemplates) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function layerElement(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(LAYER_ID);
+}
+
+/** The layer's frame: the app's column, as the app measures it. */
+function frameOf(element: HTMLElement): Frame {
+  const { width, height } = element.getBoundingClientRect();
+  return { width, height };
+}
+
+function keepTaps(element: HTMLElement): void {
+  element.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const card = target?.closest(RESERVE)?.closest(CARD);
+      const id = card?.getAttribute('data-testid');
+      if (id) layer.tapped = id;
+      event.preventDefault();
+    },
+    true,
+  );
+}
+
+/**
+ * Draws Home's shell, then with `stores` given its cards; returns whether it
+ * drew (no templates in the page, a frame they don't cover or the app's own
+ * view already drawn: nothing is).
+ */
+export function drawHome(stores?: Store[], showDistance = false): boolean {
+  const element = layerElement();
+  const all = templates();
+  if (layer.over || !element || !all) return false;
+  element.hidden = false;
+  const frame = frameOf(element);
+  const shell = forWidth(all.shell, frame.width);
+  if (!shell || headerInRow(frame) || frame.height <= 0) {
+    element.hidden = true;
+    return false;
+  }
+  const pictures: string[] = [];
+  const cards = (stores ?? []).map((store) => {
+    const content = cardContent(store, showDistance);
+    const card = forWidth(all.cards[cardVariant(content.badge !== null, content.distance !== null)] ?? [], frame.width);
+    if (!card) return '';
+    const theme = storeThemeNow(store.storeID);
+    const picture = (theme.headerImage ? catalogDb.knownDownloadURL(theme.headerImage) : undefined) ?? NO_PICTURE;
+    if (picture !== NO_PICTURE) pictures.push(picture);
+    return fill(
+      card,
+      {
+        ...content,
+        id: String(store.storeID),
+        name: store.name,
+        address: store.address ?? '',
+        distance: content.distance ?? '',
+        badge: content.badge ?? '',
+        color: theme.color,
+        textColor: textColorOn(theme.color),
+        picture,
+      },
+      frame,
+    );
+  });
+  if (!layer.drawn) {
+    layer.drawn = true;
+    const style = document.createElement('style');
+    style.textContent = all.css;
+    document.head.appendChild(style);
+    keepTaps(element);
+  }
+  element.innerHTML = fill(shell, {}, frame).replace(CARDS_AT, cards.join(''));
+  layer.pictures = pictures;
+  return true;
+}
