@@ -3,10 +3,11 @@
 // task, before the next frame, and a RESERVE tapped on it is tapped on the
 // app's card. Drawn elsewhere (Launch, an error page), the layer just goes.
 import { Image } from 'react-native';
-import { layer, layerElement } from './view';
+import { layer, layerElement, RETIRED_ID, STYLE_ID } from './view';
 
 const CARD = '[data-testid="store-list"] [data-testid^="store-card-"]';
 const SCROLL = '[data-testid="store-list-scroll"]';
+const RETIRED_SCROLL = `[${RETIRED_ID}="store-list-scroll"]`;
 /** Home drawn without all the layer's cards: the layer goes after this long anyway. */
 const WAIT_MS = 1000;
 
@@ -14,10 +15,24 @@ function screensIn(root: HTMLElement): string[] {
   return Array.from(root.querySelectorAll('[data-testid^="screen-"]'), (el) => el.getAttribute('data-testid') ?? '');
 }
 
-/** Whether `root` draws every card of the layer, each picture the layer draws included. */
-function drawsLayer(root: HTMLElement, element: HTMLElement): boolean {
+/**
+ * While the app's Home is drawn under the layer, the layer is the one seen
+ * and tapped, but screen readers and tests read the app's: the layer's
+ * elements keep their test ids under another name.
+ */
+function retire(element: HTMLElement): void {
+  // Nothing more is drawn there: the app draws the rest.
+  layer.over = true;
+  element.setAttribute('aria-hidden', 'true');
+  for (const el of Array.from(element.querySelectorAll('[data-testid]'))) {
+    el.setAttribute(RETIRED_ID, el.getAttribute('data-testid') ?? '');
+    el.removeAttribute('data-testid');
+  }
+}
+
+/** Whether `root` draws every card of the layer (`theirs`), each picture the layer draws included. */
+function drawsLayer(root: HTMLElement, theirs: Array<string | null>): boolean {
   const ours = new Set(Array.from(root.querySelectorAll(CARD), (el) => el.getAttribute('data-testid')));
-  const theirs = Array.from(element.querySelectorAll(CARD), (el) => el.getAttribute('data-testid'));
   if (theirs.some((id) => !ours.has(id))) return false;
   const drawn = new Set(Array.from(root.querySelectorAll('img'), (img) => img.getAttribute('src')));
   return layer.pictures.every((address) => drawn.has(address));
@@ -28,14 +43,17 @@ export function takeOverWhenReady(root: HTMLElement): void {
   if (!element || layer.over) return;
   const prefetched = new Set<string>();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  /** The layer's cards, by test id. */
+  let theirs: Array<string | null> = [];
 
   const end = (replay: boolean): void => {
     observer.disconnect();
     clearTimeout(timer);
-    layer.over = true;
-    const top = element.querySelector(SCROLL)?.scrollTop ?? 0;
+    if (timer === undefined) retire(element);
+    const top = element.querySelector(RETIRED_SCROLL)?.scrollTop ?? 0;
     const tapped = replay ? layer.tapped : undefined;
     element.remove();
+    document.getElementById(STYLE_ID)?.remove();
     const list = root.querySelector(SCROLL);
     if (list && top > 0) list.scrollTop = top;
     const reserve = tapped ? root.querySelector<HTMLElement>(`[data-testid="${tapped}"] [data-testid="reserve"]`) : null;
@@ -55,8 +73,12 @@ export function takeOverWhenReady(root: HTMLElement): void {
       prefetched.add(address);
       Image.prefetch(address).catch(() => undefined);
     }
-    if (drawsLayer(root, element)) end(true);
-    else timer ??= setTimeout(() => end(true), WAIT_MS);
+    if (timer === undefined) {
+      theirs = Array.from(element.querySelectorAll(CARD), (el) => el.getAttribute('data-testid'));
+      retire(element);
+      timer = setTimeout(() => end(true), WAIT_MS);
+    }
+    if (drawsLayer(root, theirs)) end(true);
   };
 
   const observer = new MutationObserver(check);

@@ -31,11 +31,18 @@ export function cardVariant(badged: boolean, showDistance: boolean): string {
 /** The layer's element, and the templates' in the page. */
 export const LAYER_ID = 'predrawn';
 export const TEMPLATES_ID = 'predrawn-templates';
+/**
+ * The layer's style rules: react-native-web's own, in an order of their own;
+ * the app's sheet alone holds once the layer is gone.
+ */
+export const STYLE_ID = 'predrawn-style';
 /** A card's picture not yet known: nothing drawn (the card's grey shows). */
 export const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEAAAAALAAAAAABAAEAAAIBAAA=';
 
-const RESERVE = '[data-testid="reserve"]';
-const CARD = '[data-testid^="store-card-"]';
+/** Where the app's view is drawn too, the layer's elements keep their test ids under this name. */
+export const RETIRED_ID = 'data-predrawn-id';
+const RESERVE = `[data-testid="reserve"], [${RETIRED_ID}="reserve"]`;
+const CARD = `[data-testid^="store-card-"], [${RETIRED_ID}^="store-card-"]`;
 
 interface LayerState {
   /** The app has drawn its own first view: nothing more is drawn here. */
@@ -75,12 +82,33 @@ function keepTaps(element: HTMLElement): void {
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
       const card = target?.closest(RESERVE)?.closest(CARD);
-      const id = card?.getAttribute('data-testid');
+      const id = card?.getAttribute('data-testid') ?? card?.getAttribute(RETIRED_ID);
       if (id) layer.tapped = id;
       event.preventDefault();
     },
     true,
   );
+}
+
+/** A store's card as the app draws it first, in a frame of this size; with the picture it draws, if known. */
+export function cardMarkup(all: PredrawnTemplates, store: Store, showDistance: boolean, frame: Frame): { html: string; picture?: string } | undefined {
+  const content = cardContent(store, showDistance);
+  const card = forWidth(all.cards[cardVariant(content.badge !== null, content.distance !== null)] ?? [], frame.width);
+  if (!card) return undefined;
+  const theme = storeThemeNow(store.storeID);
+  const known = theme.headerImage ? catalogDb.knownDownloadURL(theme.headerImage) : undefined;
+  const values = {
+    ...content,
+    id: String(store.storeID),
+    name: store.name,
+    address: store.address ?? '',
+    distance: content.distance ?? '',
+    badge: content.badge ?? '',
+    color: theme.color,
+    textColor: textColorOn(theme.color),
+    picture: known ?? NO_PICTURE,
+  };
+  return { html: fill(card, values, frame), picture: known };
 }
 
 /**
@@ -101,31 +129,14 @@ export function drawHome(stores?: Store[], showDistance = false): boolean {
   }
   const pictures: string[] = [];
   const cards = (stores ?? []).map((store) => {
-    const content = cardContent(store, showDistance);
-    const card = forWidth(all.cards[cardVariant(content.badge !== null, content.distance !== null)] ?? [], frame.width);
-    if (!card) return '';
-    const theme = storeThemeNow(store.storeID);
-    const picture = (theme.headerImage ? catalogDb.knownDownloadURL(theme.headerImage) : undefined) ?? NO_PICTURE;
-    if (picture !== NO_PICTURE) pictures.push(picture);
-    return fill(
-      card,
-      {
-        ...content,
-        id: String(store.storeID),
-        name: store.name,
-        address: store.address ?? '',
-        distance: content.distance ?? '',
-        badge: content.badge ?? '',
-        color: theme.color,
-        textColor: textColorOn(theme.color),
-        picture,
-      },
-      frame,
-    );
+    const card = cardMarkup(all, store, showDistance, frame);
+    if (card?.picture) pictures.push(card.picture);
+    return card?.html ?? '';
   });
   if (!layer.drawn) {
     layer.drawn = true;
     const style = document.createElement('style');
+    style.id = STYLE_ID;
     style.textContent = all.css;
     document.head.appendChild(style);
     keepTaps(element);
