@@ -2,6 +2,7 @@
 // screen's position, stores, catalog and first pictures before the app's main
 // script runs; Home takes those answers over, so the service sees each request
 // once, as Home would have sent it.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { AUSTIN, expect, test, type LoggedRequest } from './fixtures';
 import { PATHS, Requests, requestUrl } from '../protocol/index.ts';
@@ -141,6 +142,10 @@ test('Home is drawn before the main script arrives; the app takes the same view 
   await expect(drawnAhead.locator('img[src*="/storage/files/"]')).toBeAttached({ timeout: 15_000 });
   await expect(drawnAhead).toBeVisible();
   await expect(page.locator('#root [data-testid="home"]')).toHaveCount(0);
+  // Read by a screen reader as the app's own Home is.
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`)).toEqual([]);
+  await expect(layer.getByRole('heading', { name: 'RESERVE TODAY' })).toBeVisible();
   const name = (await drawnAhead.getByTestId('reserve').getAttribute('aria-label'))?.replace(/^Reserve at /, '');
   expect(name).toBeTruthy();
   await drawnAhead.getByTestId('reserve').click();

@@ -12,7 +12,7 @@ import { NavigationRoot } from '../../platform/navigation/NavigationRoot';
 import StoreCard from '../../screens/stores/StoreCard';
 import { renderTemplates } from './render';
 import { compile, fill, forWidth, type Render } from './template';
-import { CARDS_AT, cardMarkup, type PredrawnTemplates } from './view';
+import { CARDS_AT, cardMarkup, NO_PICTURE, type PredrawnTemplates } from './view';
 
 // The catalogs start reading as they are created: no network here.
 const realFetch = vi.hoisted(() => {
@@ -31,18 +31,27 @@ const STORES: Array<Store & { color?: string }> = [
   { storeID: '14', name: 'No theme colour', city: 'Houston', state: '', address: '', status: 'Offline', distance: '12' },
 ].map((s) => ({ latitude: 30.2, longitude: -97.7, ...s }));
 
+/** Themes that would add style declarations if written into a style attribute as they are. */
+const ODD: Array<Store & { color?: string; url?: string }> = [
+  { ...STORES[0], storeID: '21', color: 'red;position:fixed;inset:0' },
+  { ...STORES[0], storeID: '22', url: 'https://x.test/a.svg");position:fixed;("' },
+];
+
 beforeAll(async () => {
   all = await renderTemplates();
   // The catalog and file storage as the page would have them for these stores.
   const { databaseURL, storageBucket } = Settings.catalog;
   const answers = new Map<string, unknown>([
-    [`${databaseURL}/stores.json`, Object.fromEntries(STORES.map((s) => [s.storeID, { ...(s.color ? { color: s.color } : {}), headerImage: `h/${s.storeID}.svg` }]))],
-    ...STORES.map((s): [string, unknown] => [`${storageBucket}/o/${encodeURIComponent(`h/${s.storeID}.svg`)}`, { downloadURL: picture(s.storeID) }]),
+    [`${databaseURL}/stores.json`, Object.fromEntries([...STORES, ...ODD].map((s) => [s.storeID, { ...(s.color ? { color: s.color } : {}), headerImage: `h/${s.storeID}.svg` }]))],
+    ...[...STORES, ...ODD].map((s): [string, unknown] => [
+      `${storageBucket}/o/${encodeURIComponent(`h/${s.storeID}.svg`)}`,
+      { downloadURL: 'url' in s && s.url ? s.url : picture(s.storeID) },
+    ]),
   ]);
   globalThis.fetch = ((url: string) =>
     answers.has(url) ? Promise.resolve(new Response(JSON.stringify(answers.get(url)))) : Promise.reject(new Error(url))) as typeof fetch;
   await StoreCatalog.getStores(true);
-  for (const s of STORES) await catalogDb.getDownloadURL(`h/${s.storeID}.svg`);
+  for (const s of [...STORES, ...ODD]) await catalogDb.getDownloadURL(`h/${s.storeID}.svg`);
 });
 
 afterAll(() => {
@@ -76,8 +85,16 @@ describe('a store card drawn ahead', () => {
     expect(normal(ahead?.html ?? '')).toBe(normal(app));
   });
 
-  it('is not drawn in a frame narrower than the templates cover', () => {
+  it('is not drawn in a frame narrower than the templates cover, nor with a colour that is not a plain one', () => {
     expect(cardMarkup(all, STORES[0], true, { width: 299, height: 812 })).toBeUndefined();
+    expect(cardMarkup(all, ODD[0], true, { width: 375, height: 812 })).toBeUndefined();
+  });
+
+  it('draws no picture from an address that is not a plain one', () => {
+    const card = cardMarkup(all, ODD[1], true, { width: 375, height: 812 });
+    expect(card?.picture).toBeUndefined();
+    expect(card?.html).toContain(`src="${NO_PICTURE}"`);
+    expect(card?.html).not.toContain('position:fixed');
   });
 });
 

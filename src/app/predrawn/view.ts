@@ -90,13 +90,23 @@ function keepTaps(element: HTMLElement): void {
   );
 }
 
-/** A store's card as the app draws it first, in a frame of this size; with the picture it draws, if known. */
+// The app's views hand colours and picture addresses to the page's style
+// one property at a time; here they are written into a style attribute, so
+// only plain ones are: a colour or an address that could add declarations is not.
+const PLAIN_COLOUR = /^(#[0-9a-f]{3,8}|[a-z]+|rgba?\([\d\s.,%]+\))$/i;
+const PLAIN_ADDRESS = /^[^"'()\\\s]+$/;
+
+/**
+ * A store's card as the app draws it first, in a frame of this size; with the
+ * picture it draws, if known. None for a store whose colour is not a plain one.
+ */
 export function cardMarkup(all: PredrawnTemplates, store: Store, showDistance: boolean, frame: Frame): { html: string; picture?: string } | undefined {
   const content = cardContent(store, showDistance);
   const card = forWidth(all.cards[cardVariant(content.badge !== null, content.distance !== null)] ?? [], frame.width);
-  if (!card) return undefined;
   const theme = storeThemeNow(store.storeID);
-  const known = theme.headerImage ? catalogDb.knownDownloadURL(theme.headerImage) : undefined;
+  if (!card || !PLAIN_COLOUR.test(theme.color)) return undefined;
+  const address = theme.headerImage ? catalogDb.knownDownloadURL(theme.headerImage) : undefined;
+  const known = address !== undefined && PLAIN_ADDRESS.test(address) ? address : undefined;
   const values = {
     ...content,
     id: String(store.storeID),
