@@ -1,6 +1,6 @@
 import type { Theme } from '../../protocol';
 import { Colors } from '../config/Colors';
-import { StoreCatalog } from './StoreCatalog';
+import type { StoreCatalogImpl } from './StoreCatalog';
 
 export interface StoreTheme {
   /** The theme's colour; `Colors.storeOne` until a theme with a colour has arrived. */
@@ -19,8 +19,8 @@ export function fromTheme(theme: Theme | undefined, old: StoreTheme): StoreTheme
   return { color: theme.color ?? old.color, headerImage: theme.headerImage, answered: true, withoutColor: !theme.color };
 }
 
-/** The theme of store `storeID` as far as the catalog is known now: what a view draws in its first frame. */
-export function storeThemeNow(storeID: string | number | null | undefined): StoreTheme {
-  const theme = StoreCatalog.hasFetched ? StoreCatalog.lookup(storeID) : undefined;
+/** The theme of store `storeID` as far as `catalog` knows it now: what a view draws in its first frame. */
+export function storeThemeNow(catalog: Pick<StoreCatalogImpl, 'hasFetched' | 'lookup'>, storeID: string | number | null | undefined): StoreTheme {
+  const theme = catalog.hasFetched ? catalog.lookup(storeID) : undefined;
   return theme ? fromTheme(theme, NO_THEME_YET) : NO_THEME_YET;
 }

@@ -9,7 +9,7 @@ export type { StoreTheme } from './storeTheme';
  * catalog already read gives it in the first frame; a failed read leaves it as it is.
  */
 export function useStoreTheme(storeID: string | number | null | undefined): StoreTheme {
-  const [theme, setTheme] = useState<StoreTheme>(() => storeThemeNow(storeID));
+  const [theme, setTheme] = useState<StoreTheme>(() => storeThemeNow(StoreCatalog, storeID));
   useEffect(() => {
     let live = true;
     StoreCatalog.getTheme(storeID).then(

@@ -5,6 +5,7 @@
 // in a layer over the app's root, until the app has drawn the same (see
 // ./takeOver). A tap on a card's RESERVE meanwhile is kept for the app.
 import type { Store } from '../../../protocol';
+import { StoreCatalog } from '../../catalogs/StoreCatalog';
 import { storeThemeNow } from '../../catalogs/storeTheme';
 import { cardContent } from '../../domain/storeStatus';
 import { catalogDb } from '../../platform/catalogDb';
@@ -103,7 +104,7 @@ const PLAIN_ADDRESS = /^[^"'()\\\s]+$/;
 export function cardMarkup(all: PredrawnTemplates, store: Store, showDistance: boolean, frame: Frame): { html: string; picture?: string } | undefined {
   const content = cardContent(store, showDistance);
   const card = forWidth(all.cards[cardVariant(content.badge !== null, content.distance !== null)] ?? [], frame.width);
-  const theme = storeThemeNow(store.storeID);
+  const theme = storeThemeNow(StoreCatalog, store.storeID);
   if (!card || !PLAIN_COLOUR.test(theme.color)) return undefined;
   const address = theme.headerImage ? catalogDb.knownDownloadURL(theme.headerImage) : undefined;
   const known = address !== undefined && PLAIN_ADDRESS.test(address) ? address : undefined;

@@ -49,6 +49,7 @@ vi.mock('../../catalogs', () => ({
     getStores: vi.fn(async () => h.themes),
     getTheme: vi.fn(async (id: string) => h.themes[id] ?? { color: '#829fc3' }),
     isActive: (id: string) => Boolean(h.themes[id]) && h.themes[id].active !== false,
+    activeStores: <S extends { storeID: string }>(stores: S[]) => stores.filter((s) => Boolean(h.themes[s.storeID]) && h.themes[s.storeID].active !== false),
     onLateSnapshot: (listener: () => void) => {
       h.lateListeners.add(listener);
       return () => h.lateListeners.delete(listener);
