@@ -1,7 +1,6 @@
 // The start-up script runs first (and once): the first screen's requests are under way.
 import { savedRecordAtStart } from './app/early';
 import { createRoot } from 'react-dom/client';
-import './config/fonts.css';
 import { preloadScreens } from './app/registerScreens';
 import { Settings } from './config/settings';
 import { start } from './app/start';
@@ -13,6 +12,11 @@ import { takeOverWhenReady } from './app/predrawn/takeOver';
 // Faces and pictures are fetched when a screen first draws them, so that
 // nothing competes with the first screen's own requests.
 if (!savedRecordAtStart) preloadScreens(['Launch']);
+
+// The font faces come with this script, not with the page: the first view
+// drawn ahead of it would otherwise fetch them while this script is still
+// on its way, and delay it.
+void import('./config/fonts.css');
 
 start();
 

@@ -90,7 +90,7 @@ async function firstScreen(restored: Promise<Restored>): Promise<void> {
   });
   // The cards, with the first pictures' addresses known.
   await Promise.all(lookups);
-  if (await home) drawHome(shown, atDevice);
+  if (await home) drawHome(shown.slice(0, FIRST_PICTURES), atDevice);
 }
 
 /**

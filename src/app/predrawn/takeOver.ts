@@ -42,6 +42,15 @@ export function takeOverWhenReady(root: HTMLElement): void {
   const element = layerElement();
   if (!element || layer.over) return;
   const prefetched = new Set<string>();
+  // The app's first frame of these pictures then draws them at once.
+  const prefetch = (): void => {
+    for (const address of layer.pictures) {
+      if (prefetched.has(address)) continue;
+      prefetched.add(address);
+      Image.prefetch(address).catch(() => undefined);
+    }
+  };
+  prefetch();
   let timer: ReturnType<typeof setTimeout> | undefined;
   /** The layer's cards, by test id. */
   let theirs: Array<string | null> = [];
@@ -67,12 +76,7 @@ export function takeOverWhenReady(root: HTMLElement): void {
       end(false);
       return;
     }
-    // The app's first frame of these pictures then draws them at once.
-    for (const address of layer.pictures) {
-      if (prefetched.has(address)) continue;
-      prefetched.add(address);
-      Image.prefetch(address).catch(() => undefined);
-    }
+    prefetch();
     if (timer === undefined) {
       theirs = Array.from(element.querySelectorAll(CARD), (el) => el.getAttribute('data-testid'));
       retire(element);

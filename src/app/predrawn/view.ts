@@ -9,6 +9,7 @@ import { StoreCatalog } from '../../catalogs/StoreCatalog';
 import { storeThemeNow } from '../../catalogs/storeTheme';
 import { cardContent } from '../../domain/storeStatus';
 import { catalogDb } from '../../platform/catalogDb';
+import { noteShownAhead } from '../../platform/firstView';
 import { textColorOn } from '../../screens/stores/contrast';
 import { headerInRow } from '../../screens/stores/homeLayout';
 import { fill, forWidth, type Frame, type Ranged } from './template';
@@ -139,9 +140,11 @@ export function drawHome(stores?: Store[], showDistance = false): boolean {
     return false;
   }
   const pictures: string[] = [];
+  const drawn: string[] = [];
   const cards = (stores ?? []).map((store) => {
     const card = cardMarkup(all, store, showDistance, frame);
     if (card?.picture) pictures.push(card.picture);
+    if (card) drawn.push(String(store.storeID));
     return card?.html ?? '';
   });
   if (!layer.drawn) {
@@ -154,5 +157,7 @@ export function drawHome(stores?: Store[], showDistance = false): boolean {
   }
   element.innerHTML = fill(shell, {}, frame).replace(CARDS_AT, cards.join(''));
   layer.pictures = pictures;
+  const now = Date.now();
+  for (const id of drawn) noteShownAhead(`store-card-${id}`, now);
   return true;
 }
