@@ -9,6 +9,44 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const svgSoundStub = fileURLToPath(new URL('./src/platform/stubs/NativeSvgSoundModule.ts', import.meta.url));
 const startUpEntry = fileURLToPath(new URL('./src/app/early.ts', import.meta.url));
+const appCode = fileURLToPath(new URL('./src/boot.tsx', import.meta.url));
+
+/**
+ * The page's main script starts the app's code (src/boot.tsx) with an
+ * import() once the first view drawn ahead is on screen; the page preloads
+ * that code and what it imports from the start, so that it is there by then.
+ */
+function preloadAppCode(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-app-code',
+    apply: (config, env) => env.command === 'build' && !config.build?.ssr,
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return undefined;
+        const chunks = Object.values(bundle).flatMap((out) => (out.type === 'chunk' ? [out] : []));
+        const boot = chunks.find((chunk) => chunk.facadeModuleId === appCode);
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html'));
+        if (!boot) return undefined;
+        const already = new Set<string>(entry ? [entry.fileName, ...entry.imports] : []);
+        const files = new Set<string>();
+        const add = (fileName: string): void => {
+          const chunk = bundle[fileName];
+          if (files.has(fileName) || already.has(fileName) || !chunk || chunk.type !== 'chunk') return;
+          files.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        add(boot.fileName);
+        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
 
 /**
  * The start-up script (src/app/early.ts) is an entry of its own, named in the
@@ -229,6 +267,7 @@ export default defineConfig({
       },
     }),
     startUpScript(),
+    preloadAppCode(),
     predrawnView(),
     lazyAnimatedLists(),
     precompress(),

@@ -22,7 +22,7 @@ import { readSavedRecord, restorableId, USER_RECORD_KEY } from '../session/saved
 import { FALLBACK_REGIONS, POSITION_OPTIONS } from '../screens/stores/regions';
 import { startUpTimes } from './startUpTimes';
 import { afterSplash } from './splashChoice';
-import { drawHome } from './predrawn/view';
+import { drawHome, picturesOnScreen } from './predrawn/view';
 import type { Restored } from '../session/restore';
 
 /** Cards of the first screen whose pictures are fetched ahead. */
@@ -105,9 +105,22 @@ export const savedRecordAtStart: boolean = (() => {
   }
 })();
 
+let settle: () => void = () => undefined;
+const settled = new Promise<void>((resolve) => {
+  settle = resolve;
+});
+
+/** Settles once the first view drawn ahead has its pictures on screen, or nothing is drawn ahead. */
+export function firstViewSettled(): Promise<void> {
+  return settled;
+}
+
 configurePlatform(Settings);
 // Splash's decision: the saved session's restore, the renewed sign-in included.
 const restored = ahead(() => restoreSession());
 restored.catch(() => undefined);
 // Failures here are the app's to handle, once it asks.
-firstScreen(restored).catch(() => undefined);
+firstScreen(restored)
+  .catch(() => undefined)
+  .then(picturesOnScreen)
+  .then(settle, settle);

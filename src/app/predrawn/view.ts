@@ -9,7 +9,6 @@ import { StoreCatalog } from '../../catalogs/StoreCatalog';
 import { storeThemeNow } from '../../catalogs/storeTheme';
 import { cardContent } from '../../domain/storeStatus';
 import { catalogDb } from '../../platform/catalogDb';
-import { noteShownAhead } from '../../platform/firstView';
 import { textColorOn } from '../../screens/stores/contrast';
 import { headerInRow } from '../../screens/stores/homeLayout';
 import { fill, forWidth, type Frame, type Ranged } from './template';
@@ -140,11 +139,9 @@ export function drawHome(stores?: Store[], showDistance = false): boolean {
     return false;
   }
   const pictures: string[] = [];
-  const drawn: string[] = [];
   const cards = (stores ?? []).map((store) => {
     const card = cardMarkup(all, store, showDistance, frame);
     if (card?.picture) pictures.push(card.picture);
-    if (card) drawn.push(String(store.storeID));
     return card?.html ?? '';
   });
   if (!layer.drawn) {
@@ -157,7 +154,14 @@ export function drawHome(stores?: Store[], showDistance = false): boolean {
   }
   element.innerHTML = fill(shell, {}, frame).replace(CARDS_AT, cards.join(''));
   layer.pictures = pictures;
-  const now = Date.now();
-  for (const id of drawn) noteShownAhead(`store-card-${id}`, now);
   return true;
+}
+
+/** Settles once the pictures the layer draws are decoded and a frame has shown them. */
+export async function picturesOnScreen(): Promise<void> {
+  const element = layerElement();
+  if (!element || !layer.drawn || layer.over) return;
+  const pictures = Array.from(element.querySelectorAll('img')).filter((img) => layer.pictures.includes(img.getAttribute('src') ?? ''));
+  await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }

@@ -22,7 +22,6 @@ vi.mock('../../ui/RemoteImage', () => ({
 }));
 
 import StoreCard from './StoreCard';
-import { noteShownAhead } from '../../platform/firstView';
 import { conditionDistance, statusClass } from '../../domain/storeStatus';
 
 const store = (over: Partial<Store> = {}): Store => ({
@@ -219,22 +218,6 @@ describe('StoreCard', () => {
       expect(top()).toBe(40);
       act(() => vi.advanceTimersByTime(900));
       expect(top()).toBe(40);
-      act(() => vi.advanceTimersByTime(3000));
-      expect(top()).toBeGreaterThan(100);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('counts that second from when the page drew the same card ahead of the app', async () => {
-    vi.useFakeTimers();
-    try {
-      noteShownAhead('store-card-1008653', Date.now() - 700);
-      await renderCard();
-      const top = () => parseFloat(getComputedStyle(screen.getByTestId('store-card-panel')).marginTop);
-      expect(top()).toBe(40);
-      act(() => vi.advanceTimersByTime(350));
-      expect(top()).toBeGreaterThan(40);
       act(() => vi.advanceTimersByTime(3000));
       expect(top()).toBeGreaterThan(100);
     } finally {

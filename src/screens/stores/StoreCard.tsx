@@ -10,7 +10,6 @@ import { textColorOn } from './contrast';
 import { ReserveControl } from './ReserveControl';
 import { cardContent } from '../../domain/storeStatus';
 import { useFrameDimensions } from '../../platform/frame';
-import { shownAheadAt } from '../../platform/firstView';
 import { pushRoute, type Routes } from '../routes';
 
 export interface StoreCardProps {
@@ -79,21 +78,16 @@ export default function StoreCard(props: StoreCardProps) {
   useEffect(() => {
     if (small) return undefined;
     let spring: Animated.CompositeAnimation | undefined;
-    // A card the page drew ahead has been on screen for a while already.
-    const since = shownAheadAt(`store-card-${store.storeID}`);
-    const delay = since === undefined ? DROP_IN_DELAY : Math.max(0, DROP_IN_DELAY - (Date.now() - since));
     const timer = setTimeout(() => {
       spring = Animated.spring(cardMarginTop, { toValue: PANEL_END, useNativeDriver: false });
       spring.start(({ finished }) => {
         if (finished) setDropped(true);
       });
-    }, delay);
+    }, DROP_IN_DELAY);
     return () => {
       clearTimeout(timer);
       spring?.stop();
     };
-    // The pause is counted once, from the card's first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cardMarginTop, small]);
 
   const badgeView = badge ? (
