@@ -40,10 +40,8 @@ export const STYLE_ID = 'predrawn-style';
 /** A card's picture not yet known: nothing drawn (the card's grey shows). */
 export const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEAAAAALAAAAAABAAEAAAIBAAA=';
 
-/** Where the app's view is drawn too, the layer's elements keep their test ids under this name. */
-export const RETIRED_ID = 'data-predrawn-id';
-const RESERVE = `[data-testid="reserve"], [${RETIRED_ID}="reserve"]`;
-const CARD = `[data-testid^="store-card-"], [${RETIRED_ID}^="store-card-"]`;
+const RESERVE = '[data-testid="reserve"]';
+const CARD = '[data-testid^="store-card-"]';
 
 interface LayerState {
   /** The app has drawn its own first view: nothing more is drawn here. */
@@ -54,9 +52,11 @@ interface LayerState {
   tapped?: string;
   /** The pictures the cards draw. */
   pictures: string[];
+  /** The style rules drawn with. */
+  css: string;
 }
 
-export const layer: LayerState = { over: false, drawn: false, pictures: [] };
+export const layer: LayerState = { over: false, drawn: false, pictures: [], css: '' };
 
 function templates(): PredrawnTemplates | undefined {
   try {
@@ -77,13 +77,14 @@ function frameOf(element: HTMLElement): Frame {
   return { width, height };
 }
 
-function keepTaps(element: HTMLElement): void {
-  element.addEventListener(
+/** Keeps a tap on a card's RESERVE inside `scope` for the app. */
+export function keepTaps(scope: HTMLElement | ShadowRoot): void {
+  scope.addEventListener(
     'click',
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
       const card = target?.closest(RESERVE)?.closest(CARD);
-      const id = card?.getAttribute('data-testid') ?? card?.getAttribute(RETIRED_ID);
+      const id = card?.getAttribute('data-testid');
       if (id) layer.tapped = id;
       event.preventDefault();
     },
@@ -149,6 +150,7 @@ export function drawHome(stores?: Store[], showDistance = false): boolean {
     const style = document.createElement('style');
     style.id = STYLE_ID;
     style.textContent = all.css;
+    layer.css = all.css;
     document.head.appendChild(style);
     keepTaps(element);
   }
