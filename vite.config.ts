@@ -225,7 +225,7 @@ export default defineConfig({
     VitePWA({
       // The manifest is our own file in public/; the plugin adds the service worker.
       manifest: false,
-      // src/boot.tsx registers the worker once the first screen has loaded.
+      // src/main.tsx registers the worker once the first screen has loaded.
       injectRegister: false,
       registerType: 'autoUpdate',
       filename: 'sw.js',

@@ -113,24 +113,25 @@ test('Home is drawn before the main script arrives; the app takes the same view 
     document.addEventListener('DOMContentLoaded', () => {
       const layer = document.getElementById('predrawn');
       if (!layer) return;
-      // Elements, their attributes (the style as the browser reads it) and texts.
-      const shape = (el: Element | null | undefined): string => {
-        if (!el) return '';
-        const attrs = Array.from(el.attributes, (a) => `${a.name}=${a.name === 'style' ? (el as HTMLElement).style.cssText : a.value}`).sort();
-        const inner = Array.from(el.childNodes, (n) => (n.nodeType === Node.TEXT_NODE ? n.textContent : shape(n as Element))).join('');
-        return `<${el.tagName} ${attrs.join(' ')}>${inner}</${el.tagName}>`;
-      };
-      const card = (root: Element) => shape(root.querySelector('[data-testid="store-list"] [data-testid^="store-card-"]'));
-      const header = (root: Element) => shape(root.querySelector('[data-testid="home-header"]'));
-      // The layer's last look before the app's Home came under it (its elements then leave the page's reach).
-      let ahead: { card: string; header: string } | undefined;
       new MutationObserver(() => {
-        if (w.__takenOver) return;
-        if (layer.querySelector('[data-testid="store-list"] [data-testid^="store-card-"]')) ahead = { card: card(layer), header: header(layer) };
-        if (layer.isConnected) return;
+        if (layer.isConnected || w.__takenOver) return;
+        // Elements, their attributes (the style as the browser reads it) and texts.
+        const shape = (el: Element | null | undefined): string => {
+          if (!el) return '';
+          // The layer's elements keep their test ids under another name once the app's are drawn.
+          const attrs = Array.from(el.attributes, (a) => {
+            const name = a.name === 'data-predrawn-id' ? 'data-testid' : a.name;
+            return `${name}=${a.name === 'style' ? (el as HTMLElement).style.cssText : a.value}`;
+          }).sort();
+          const inner = Array.from(el.childNodes, (n) => (n.nodeType === Node.TEXT_NODE ? n.textContent : shape(n as Element))).join('');
+          return `<${el.tagName} ${attrs.join(' ')}>${inner}</${el.tagName}>`;
+        };
+        const card = (root: Element) =>
+          shape(root.querySelector('[data-testid="store-list"] [data-testid^="store-card-"], [data-predrawn-id="store-list"] [data-predrawn-id^="store-card-"]'));
+        const header = (root: Element) => shape(root.querySelector('[data-testid="home-header"], [data-predrawn-id="home-header"]'));
         const root = document.getElementById('root') as HTMLElement;
-        w.__takenOver = { at: performance.now(), card: [ahead?.card, card(root)], header: [ahead?.header, header(root)] };
-      }).observe(document.body, { childList: true, subtree: true });
+        w.__takenOver = { at: performance.now(), card: [card(layer), card(root)], header: [header(layer), header(root)] };
+      }).observe(document.body, { childList: true });
     });
   });
   const release = await holdMainScript(page);

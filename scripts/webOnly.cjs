@@ -17,7 +17,7 @@ const NATIVE_SUFFIXES = ['native', 'ios', 'android'];
 function webOnlySources(sources, root) {
   return sources.filter((source) => {
     if (WEB_ONLY_PACKAGES.test(source) || /\.css$/.test(source) || /\.web\.[cm]?[jt]sx?$/.test(source)) return true;
-    if (source === 'src/main.tsx' || source === 'src/boot.tsx' || source.startsWith('src/app/predrawn/')) return true;
+    if (source === 'src/main.tsx') return true;
     const match = /^(src\/.+?)\.(tsx?|jsx?)$/.exec(source);
     if (!match || NATIVE_SUFFIXES.some((suffix) => match[1].endsWith(`.${suffix}`))) return false;
     return NATIVE_SUFFIXES.some((suffix) => ['ts', 'tsx'].some((ext) => existsSync(join(root, `${match[1]}.${suffix}.${ext}`))));

@@ -3,10 +3,11 @@
 // task, before the next frame, and a RESERVE tapped on it is tapped on the
 // app's card. Drawn elsewhere (Launch, an error page), the layer just goes.
 import { Image } from 'react-native';
-import { keepTaps, layer, layerElement, STYLE_ID } from './view';
+import { layer, layerElement, RETIRED_ID, STYLE_ID } from './view';
 
 const CARD = '[data-testid="store-list"] [data-testid^="store-card-"]';
 const SCROLL = '[data-testid="store-list-scroll"]';
+const RETIRED_SCROLL = `[${RETIRED_ID}="store-list-scroll"]`;
 /** Home drawn without all the layer's cards: the layer goes after this long anyway. */
 const WAIT_MS = 1000;
 
@@ -16,24 +17,17 @@ function screensIn(root: HTMLElement): string[] {
 
 /**
  * While the app's Home is drawn under the layer, the layer is the one seen
- * and tapped, but screen readers and the page's scripts read the app's: the
- * layer's elements move, as they are, into a closed shadow tree of their own,
- * with their style rules and their list's scroll position.
+ * and tapped, but screen readers and tests read the app's: the layer's
+ * elements keep their test ids under another name.
  */
-function retire(element: HTMLElement): ShadowRoot {
+function retire(element: HTMLElement): void {
   // Nothing more is drawn there: the app draws the rest.
   layer.over = true;
-  const top = element.querySelector(SCROLL)?.scrollTop ?? 0;
   element.setAttribute('aria-hidden', 'true');
-  const shadow = element.attachShadow({ mode: 'closed' });
-  const style = document.createElement('style');
-  style.textContent = layer.css;
-  shadow.appendChild(style);
-  shadow.append(...Array.from(element.childNodes));
-  const list = shadow.querySelector(SCROLL);
-  if (list && top > 0) list.scrollTop = top;
-  keepTaps(shadow);
-  return shadow;
+  for (const el of Array.from(element.querySelectorAll('[data-testid]'))) {
+    el.setAttribute(RETIRED_ID, el.getAttribute('data-testid') ?? '');
+    el.removeAttribute('data-testid');
+  }
 }
 
 /** Whether `root` draws every card of the layer (`theirs`), each picture the layer draws included. */
@@ -60,13 +54,12 @@ export function takeOverWhenReady(root: HTMLElement): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   /** The layer's cards, by test id. */
   let theirs: Array<string | null> = [];
-  let retired: ShadowRoot | undefined;
 
   const end = (replay: boolean): void => {
     observer.disconnect();
     clearTimeout(timer);
-    layer.over = true;
-    const top = (retired ?? element).querySelector(SCROLL)?.scrollTop ?? 0;
+    if (timer === undefined) retire(element);
+    const top = element.querySelector(RETIRED_SCROLL)?.scrollTop ?? 0;
     const tapped = replay ? layer.tapped : undefined;
     element.remove();
     document.getElementById(STYLE_ID)?.remove();
@@ -86,7 +79,7 @@ export function takeOverWhenReady(root: HTMLElement): void {
     prefetch();
     if (timer === undefined) {
       theirs = Array.from(element.querySelectorAll(CARD), (el) => el.getAttribute('data-testid'));
-      retired = retire(element);
+      retire(element);
       timer = setTimeout(() => end(true), WAIT_MS);
     }
     if (drawsLayer(root, theirs)) end(true);

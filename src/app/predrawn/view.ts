@@ -40,8 +40,10 @@ export const STYLE_ID = 'predrawn-style';
 /** A card's picture not yet known: nothing drawn (the card's grey shows). */
 export const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEAAAAALAAAAAABAAEAAAIBAAA=';
 
-const RESERVE = '[data-testid="reserve"]';
-const CARD = '[data-testid^="store-card-"]';
+/** Where the app's view is drawn too, the layer's elements keep their test ids under this name. */
+export const RETIRED_ID = 'data-predrawn-id';
+const RESERVE = `[data-testid="reserve"], [${RETIRED_ID}="reserve"]`;
+const CARD = `[data-testid^="store-card-"], [${RETIRED_ID}^="store-card-"]`;
 
 interface LayerState {
   /** The app has drawn its own first view: nothing more is drawn here. */
@@ -52,11 +54,9 @@ interface LayerState {
   tapped?: string;
   /** The pictures the cards draw. */
   pictures: string[];
-  /** The style rules drawn with. */
-  css: string;
 }
 
-export const layer: LayerState = { over: false, drawn: false, pictures: [], css: '' };
+export const layer: LayerState = { over: false, drawn: false, pictures: [] };
 
 function templates(): PredrawnTemplates | undefined {
   try {
@@ -77,14 +77,13 @@ function frameOf(element: HTMLElement): Frame {
   return { width, height };
 }
 
-/** Keeps a tap on a card's RESERVE inside `scope` for the app. */
-export function keepTaps(scope: HTMLElement | ShadowRoot): void {
-  scope.addEventListener(
+function keepTaps(element: HTMLElement): void {
+  element.addEventListener(
     'click',
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
       const card = target?.closest(RESERVE)?.closest(CARD);
-      const id = card?.getAttribute('data-testid');
+      const id = card?.getAttribute('data-testid') ?? card?.getAttribute(RETIRED_ID);
       if (id) layer.tapped = id;
       event.preventDefault();
     },
@@ -150,7 +149,6 @@ export function drawHome(stores?: Store[], showDistance = false): boolean {
     const style = document.createElement('style');
     style.id = STYLE_ID;
     style.textContent = all.css;
-    layer.css = all.css;
     document.head.appendChild(style);
     keepTaps(element);
   }
