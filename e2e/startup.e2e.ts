@@ -118,12 +118,17 @@ test('Home is drawn before the main script arrives; the app takes the same view 
         // Elements, their attributes (the style as the browser reads it) and texts.
         const shape = (el: Element | null | undefined): string => {
           if (!el) return '';
-          // The layer's elements keep their test ids under another name once the app's are drawn.
-          const attrs = Array.from(el.attributes, (a) => {
-            const name = a.name === 'data-predrawn-id' ? 'data-testid' : a.name;
-            return `${name}=${a.name === 'style' ? (el as HTMLElement).style.cssText : a.value}`;
-          }).sort();
-          const inner = Array.from(el.childNodes, (n) => (n.nodeType === Node.TEXT_NODE ? n.textContent : shape(n as Element))).join('');
+          // Once the app's Home is under it, the layer's elements keep their test ids and texts under other names.
+          const attrs = Array.from(el.attributes)
+            .filter((a) => a.name !== 'data-predrawn-text')
+            .map((a) => {
+              const name = a.name === 'data-predrawn-id' ? 'data-testid' : a.name;
+              return `${name}=${a.name === 'style' ? (el as HTMLElement).style.cssText : a.value}`;
+            })
+            .sort();
+          const inner =
+            el.getAttribute('data-predrawn-text') ??
+            Array.from(el.childNodes, (n) => (n.nodeType === Node.TEXT_NODE ? n.textContent : shape(n as Element))).join('');
           return `<${el.tagName} ${attrs.join(' ')}>${inner}</${el.tagName}>`;
         };
         const card = (root: Element) =>

@@ -3,7 +3,7 @@
 // task, before the next frame, and a RESERVE tapped on it is tapped on the
 // app's card. Drawn elsewhere (Launch, an error page), the layer just goes.
 import { Image } from 'react-native';
-import { layer, layerElement, RETIRED_ID, STYLE_ID } from './view';
+import { layer, layerElement, RETIRED_ID, RETIRED_TEXT, STYLE_ID } from './view';
 
 const CARD = '[data-testid="store-list"] [data-testid^="store-card-"]';
 const SCROLL = '[data-testid="store-list-scroll"]';
@@ -17,8 +17,11 @@ function screensIn(root: HTMLElement): string[] {
 
 /**
  * While the app's Home is drawn under the layer, the layer is the one seen
- * and tapped, but screen readers and tests read the app's: the layer's
- * elements keep their test ids under another name.
+ * and tapped, but screen readers and the page's scripts read the app's: the
+ * layer is hidden from screen readers, its elements keep their test ids under
+ * another name and their texts are drawn as generated content (the page's
+ * style sheet draws RETIRED_TEXT). Its elements stay as they are: the same
+ * pictures, painted once.
  */
 function retire(element: HTMLElement): void {
   // Nothing more is drawn there: the app draws the rest.
@@ -27,6 +30,12 @@ function retire(element: HTMLElement): void {
   for (const el of Array.from(element.querySelectorAll('[data-testid]'))) {
     el.setAttribute(RETIRED_ID, el.getAttribute('data-testid') ?? '');
     el.removeAttribute('data-testid');
+  }
+  for (const el of Array.from(element.querySelectorAll('*'))) {
+    const nodes = Array.from(el.childNodes);
+    if (nodes.length === 0 || nodes.some((n) => n.nodeType !== Node.TEXT_NODE)) continue;
+    el.setAttribute(RETIRED_TEXT, nodes.map((n) => n.nodeValue ?? '').join(''));
+    el.replaceChildren();
   }
 }
 

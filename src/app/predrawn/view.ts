@@ -42,6 +42,8 @@ export const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEAAAAALAA
 
 /** Where the app's view is drawn too, the layer's elements keep their test ids under this name. */
 export const RETIRED_ID = 'data-predrawn-id';
+/** ... and their texts under this one. */
+export const RETIRED_TEXT = 'data-predrawn-text';
 const RESERVE = `[data-testid="reserve"], [${RETIRED_ID}="reserve"]`;
 const CARD = `[data-testid^="store-card-"], [${RETIRED_ID}^="store-card-"]`;
 
