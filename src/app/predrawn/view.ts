@@ -159,11 +159,14 @@ export function drawHome(stores?: Store[], showDistance = false): boolean {
   return true;
 }
 
-/** Settles once the pictures the layer draws are decoded and a frame has shown them. */
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Settles once the pictures the layer draws are decoded and a frame has shown them (the next one has begun). */
 export async function picturesOnScreen(): Promise<void> {
   const element = layerElement();
   if (!element || !layer.drawn || layer.over) return;
   const pictures = Array.from(element.querySelectorAll('img')).filter((img) => layer.pictures.includes(img.getAttribute('src') ?? ''));
   await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await nextFrame();
+  await nextFrame();
 }
