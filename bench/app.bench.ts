@@ -216,6 +216,8 @@ interface Timeline {
   html: number;
   startUpScript: Span | null;
   mainScript: Span | null;
+  /** The largest script's size as sent, whenever it arrived. */
+  mainScriptBytes?: number;
   storesCatalog: Span | null;
   nearby: Span | null;
   pictureLookup: Span | null;
@@ -239,6 +241,7 @@ const TIMELINE = `(() => {
     html: nav ? nav.responseEnd : 0,
     startUpScript: span(first(/^\\/assets\\/early-[^/]*\\.js$/)),
     mainScript: span(scripts[0]),
+    mainScriptBytes: scripts[0] ? scripts[0].encodedBodySize : 0,
     storesCatalog: span(first(/^\\/catalog\\/stores\\.json$/)),
     nearby: span(first(new RegExp('^${PATHS.nearby}$'))),
     pictureLookup: span(first(/^\\/storage\\/o\\//)),
@@ -665,9 +668,8 @@ async function main(): Promise<void> {
     const ms = (x: number | undefined): string => (x === undefined ? 'n/a' : `${Math.round(x)}`);
     const spanText = (label: string, pick: (t: Timeline) => Span | null): string =>
       `${label} ${ms(at((t) => pick(t)?.start))}-${ms(at((t) => pick(t)?.end))}`;
-    const mainScript = scriptsBeforeCard.sort((a, b) => b.encodedBytes - a.encodedBytes)[0];
     const notes: string[] = [
-      `timeline (ms, medians): page ${ms(at((t) => t.html))}; ${spanText('start-up script', (t) => t.startUpScript)}; ${spanText('main script', (t) => t.mainScript)} (${kb(mainScript?.encodedBytes ?? 0)} KB as sent); ` +
+      `timeline (ms, medians): page ${ms(at((t) => t.html))}; ${spanText('start-up script', (t) => t.startUpScript)}; ${spanText('main script', (t) => t.mainScript)} (${kb(at((t) => t.mainScriptBytes) ?? 0)} KB as sent); ` +
         `${spanText('store catalog', (t) => t.storesCatalog)}; ${spanText('nearby', (t) => t.nearby)}; ${spanText('first picture lookup', (t) => t.pictureLookup)}; ` +
         `${spanText('first picture file', (t) => t.picture)}; ${spanText('fonts', (t) => t.fonts)}; ${spanText('home background', (t) => t.background)}`,
       `interactive: ${taps.join(', ')} tap(s) per run before the dialog opened`,
