@@ -11,6 +11,9 @@ const svgSoundStub = fileURLToPath(new URL('./src/platform/stubs/NativeSvgSoundM
 const startUpEntry = fileURLToPath(new URL('./src/app/early.ts', import.meta.url));
 const appCode = fileURLToPath(new URL('./src/boot.tsx', import.meta.url));
 
+/** The page's build: not the server build of the first view's templates (see predrawnView). */
+const pageBuildOnly: Plugin['apply'] = (config, env) => env.command === 'build' && !config.build?.ssr;
+
 /**
  * The page's main script starts the app's code (src/boot.tsx) with an
  * import() once the first view drawn ahead is on screen; the page preloads
@@ -20,7 +23,7 @@ function preloadAppCode(): Plugin {
   let base = '/';
   return {
     name: 'preload-app-code',
-    apply: (config, env) => env.command === 'build' && !config.build?.ssr,
+    apply: pageBuildOnly,
     configResolved(config) {
       base = config.base;
     },
@@ -89,7 +92,7 @@ function predrawnView(): Plugin {
   let mode = 'production';
   return {
     name: 'predrawn-view',
-    apply: (config, env) => env.command === 'build' && !config.build?.ssr,
+    apply: pageBuildOnly,
     configResolved(config) {
       mode = config.mode;
     },
@@ -139,7 +142,7 @@ function precompress(): Plugin {
     });
   return {
     name: 'precompress',
-    apply: (config, env) => env.command === 'build' && !config.build?.ssr,
+    apply: pageBuildOnly,
     configResolved(config) {
       outDir = config.build.outDir;
     },
@@ -166,7 +169,7 @@ function precompress(): Plugin {
 function bundleMap(): Plugin {
   return {
     name: 'bundle-map',
-    apply: (config, env) => env.command === 'build' && !config.build?.ssr,
+    apply: pageBuildOnly,
     generateBundle(_options, bundle) {
       const file = process.env.BUNDLE_MAP;
       if (!file) return;
