@@ -101,7 +101,14 @@ async function holdMainScript(page: Page): Promise<() => void> {
 
 const numbers = (html: string): string => html.replace(/-?\d+\.\d+(?=px)/g, (n) => String(Math.round(Number(n) * 1000) / 1000));
 
-test('Home is drawn before the main script arrives; the app takes the same view over, with no new largest paint, and a RESERVE tapped meanwhile opens its dialog', async ({ page }) => {
+for (const size of [
+  { width: 375, height: 812 },
+  // A narrow frame: the card's RESERVE sits inside the card's own button.
+  { width: 320, height: 568 },
+]) test(`${size.width}x${size.height}: Home is drawn before the main script arrives; the app takes the same view over, with no new largest paint, and a RESERVE tapped meanwhile opens its dialog`, async ({ page }) => {
+  await page.setViewportSize(size);
+  // Without the font faces both views keep one face throughout, so that where their parts are drawn compares.
+  await page.route(/\.woff2$/, (route) => route.abort());
   // What the page drew ahead and what the app drew, at the moment the first is taken away.
   await page.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
@@ -113,30 +120,40 @@ test('Home is drawn before the main script arrives; the app takes the same view 
     document.addEventListener('DOMContentLoaded', () => {
       const layer = document.getElementById('predrawn');
       if (!layer) return;
+      // Elements, their attributes (the style as the browser reads it) and texts.
+      const shape = (el: Element | null | undefined): string => {
+        if (!el) return '';
+        // Once the app's Home is under it, the layer's elements keep their test ids and texts under other names.
+        const attrs = Array.from(el.attributes)
+          .filter((a) => a.name !== 'data-predrawn-text')
+          .map((a) => {
+            const name = a.name === 'data-predrawn-id' ? 'data-testid' : a.name;
+            return `${name}=${a.name === 'style' ? (el as HTMLElement).style.cssText : a.value}`;
+          })
+          .sort();
+        const inner =
+          el.getAttribute('data-predrawn-text') ??
+          Array.from(el.childNodes, (n) => (n.nodeType === Node.TEXT_NODE ? n.textContent : shape(n as Element))).join('');
+        return `<${el.tagName} ${attrs.join(' ')}>${inner}</${el.tagName}>`;
+      };
+      // The first card, and where each of its parts is drawn.
+      const card = (root: Element) => {
+        const el = root.querySelector('[data-testid="store-list"] [data-testid^="store-card-"], [data-predrawn-id="store-list"] [data-predrawn-id^="store-card-"]');
+        const boxes = el ? Array.from(el.querySelectorAll('*'), (part) => JSON.stringify(part.getBoundingClientRect())).join(' ') : '';
+        return `${shape(el)} ${boxes}`;
+      };
+      const header = (root: Element) => shape(root.querySelector('[data-testid="home-header"], [data-predrawn-id="home-header"]'));
+      // The layer as last seen on the page, and the app's view when the layer goes.
+      let ahead: { card: string; header: string } | undefined;
       new MutationObserver(() => {
-        if (layer.isConnected || w.__takenOver) return;
-        // Elements, their attributes (the style as the browser reads it) and texts.
-        const shape = (el: Element | null | undefined): string => {
-          if (!el) return '';
-          // Once the app's Home is under it, the layer's elements keep their test ids and texts under other names.
-          const attrs = Array.from(el.attributes)
-            .filter((a) => a.name !== 'data-predrawn-text')
-            .map((a) => {
-              const name = a.name === 'data-predrawn-id' ? 'data-testid' : a.name;
-              return `${name}=${a.name === 'style' ? (el as HTMLElement).style.cssText : a.value}`;
-            })
-            .sort();
-          const inner =
-            el.getAttribute('data-predrawn-text') ??
-            Array.from(el.childNodes, (n) => (n.nodeType === Node.TEXT_NODE ? n.textContent : shape(n as Element))).join('');
-          return `<${el.tagName} ${attrs.join(' ')}>${inner}</${el.tagName}>`;
-        };
-        const card = (root: Element) =>
-          shape(root.querySelector('[data-testid="store-list"] [data-testid^="store-card-"], [data-predrawn-id="store-list"] [data-predrawn-id^="store-card-"]'));
-        const header = (root: Element) => shape(root.querySelector('[data-testid="home-header"], [data-predrawn-id="home-header"]'));
+        if (w.__takenOver) return;
+        if (layer.isConnected) {
+          if (layer.querySelector('[data-testid^="store-card-"], [data-predrawn-id^="store-card-"]')) ahead = { card: card(layer), header: header(layer) };
+          return;
+        }
         const root = document.getElementById('root') as HTMLElement;
-        w.__takenOver = { at: performance.now(), card: [card(layer), card(root)], header: [header(layer), header(root)] };
-      }).observe(document.body, { childList: true });
+        w.__takenOver = { at: performance.now(), card: [ahead?.card, card(root)], header: [ahead?.header, header(root)] };
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
     });
   });
   const release = await holdMainScript(page);
@@ -147,9 +164,11 @@ test('Home is drawn before the main script arrives; the app takes the same view 
   await expect(drawnAhead.locator('img[src*="/storage/files/"]')).toBeAttached({ timeout: 15_000 });
   await expect(drawnAhead).toBeVisible();
   await expect(page.locator('#root [data-testid="home"]')).toHaveCount(0);
-  // Read by a screen reader as the app's own Home is.
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`)).toEqual([]);
+  // Read by a screen reader as the app's own Home is (in the frame the accessibility sweep reads the app's).
+  if (size.width === 375) {
+    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes[0]?.target.join(' ')}`)).toEqual([]);
+  }
   await expect(layer.getByRole('heading', { name: 'RESERVE TODAY' })).toBeVisible();
   const name = (await drawnAhead.getByTestId('reserve').getAttribute('aria-label'))?.replace(/^Reserve at /, '');
   expect(name).toBeTruthy();

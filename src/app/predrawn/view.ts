@@ -125,6 +125,20 @@ export function cardMarkup(all: PredrawnTemplates, store: Store, showDistance: b
 }
 
 /**
+ * The elements of the views' markup, nested as the views nest them. Read as
+ * XHTML: the page's HTML parser would undo what HTML does not allow in its
+ * text form but the views build (a store card's RESERVE button inside the
+ * card's own button, in a narrow frame).
+ */
+function parse(markup: string): DocumentFragment | undefined {
+  const doc = new DOMParser().parseFromString(`<div xmlns="http://www.w3.org/1999/xhtml">${markup}</div>`, 'application/xhtml+xml');
+  if (doc.getElementsByTagName('parsererror').length > 0) return undefined;
+  const fragment = document.createDocumentFragment();
+  for (const node of Array.from(doc.documentElement.childNodes)) fragment.appendChild(document.importNode(node, true));
+  return fragment;
+}
+
+/**
  * Draws Home's shell, then with `stores` given its cards; returns whether it
  * drew (no templates in the page, a frame they don't cover or the app's own
  * view already drawn: nothing is).
@@ -146,6 +160,11 @@ export function drawHome(stores?: Store[], showDistance = false): boolean {
     if (card?.picture) pictures.push(card.picture);
     return card?.html ?? '';
   });
+  const view = parse(fill(shell, {}, frame).replace(CARDS_AT, cards.join('')));
+  if (!view) {
+    if (!layer.drawn) element.hidden = true;
+    return false;
+  }
   if (!layer.drawn) {
     layer.drawn = true;
     const style = document.createElement('style');
@@ -154,7 +173,7 @@ export function drawHome(stores?: Store[], showDistance = false): boolean {
     document.head.appendChild(style);
     keepTaps(element);
   }
-  element.innerHTML = fill(shell, {}, frame).replace(CARDS_AT, cards.join(''));
+  element.replaceChildren(view);
   layer.pictures = pictures;
   return true;
 }
