@@ -1,4 +1,4 @@
-import { build, defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type IndexHtmlTransformContext, type IndexHtmlTransformResult, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -14,41 +14,55 @@ const appCode = fileURLToPath(new URL('./src/boot.tsx', import.meta.url));
 /** The page's build: not the server build of the first view's templates (see predrawnView). */
 const pageBuildOnly: Plugin['apply'] = (config, env) => env.command === 'build' && !config.build?.ssr;
 
+type HtmlTransform = (
+  config: ResolvedConfig,
+  ctx: IndexHtmlTransformContext,
+) => IndexHtmlTransformResult | undefined | Promise<IndexHtmlTransformResult | undefined>;
+
+/** A plugin that adds to the page's HTML, after the other plugins, knowing the resolved configuration. */
+function pageHtmlPlugin(name: string, transform: HtmlTransform, apply?: Plugin['apply']): Plugin {
+  let resolved: ResolvedConfig | undefined;
+  return {
+    name,
+    apply,
+    configResolved(config) {
+      resolved = config;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => transform(resolved as ResolvedConfig, ctx),
+    },
+  };
+}
+
 /**
  * The page's main script starts the app's code (src/boot.tsx) with an
  * import() once the first view drawn ahead is on screen; the page preloads
  * that code and what it imports from the start, so that it is there by then.
  */
 function preloadAppCode(): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-app-code',
-    apply: pageBuildOnly,
-    configResolved(config) {
-      base = config.base;
+  return pageHtmlPlugin(
+    'preload-app-code',
+    (config, ctx) => {
+      const bundle = ctx.bundle;
+      if (!bundle) return undefined;
+      const chunks = Object.values(bundle).flatMap((out) => (out.type === 'chunk' ? [out] : []));
+      const boot = chunks.find((chunk) => chunk.facadeModuleId === appCode);
+      const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html'));
+      if (!boot) return undefined;
+      const already = new Set<string>(entry ? [entry.fileName, ...entry.imports] : []);
+      const files = new Set<string>();
+      const add = (fileName: string): void => {
+        const chunk = bundle[fileName];
+        if (files.has(fileName) || already.has(fileName) || !chunk || chunk.type !== 'chunk') return;
+        files.add(fileName);
+        chunk.imports.forEach(add);
+      };
+      add(boot.fileName);
+      return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${config.base}${file}` }, injectTo: 'head' as const }));
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return undefined;
-        const chunks = Object.values(bundle).flatMap((out) => (out.type === 'chunk' ? [out] : []));
-        const boot = chunks.find((chunk) => chunk.facadeModuleId === appCode);
-        const entry = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html'));
-        if (!boot) return undefined;
-        const already = new Set<string>(entry ? [entry.fileName, ...entry.imports] : []);
-        const files = new Set<string>();
-        const add = (fileName: string): void => {
-          const chunk = bundle[fileName];
-          if (files.has(fileName) || already.has(fileName) || !chunk || chunk.type !== 'chunk') return;
-          files.add(fileName);
-          chunk.imports.forEach(add);
-        };
-        add(boot.fileName);
-        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));
-      },
-    },
-  };
+    pageBuildOnly,
+  );
 }
 
 /**
@@ -58,25 +72,15 @@ function preloadAppCode(): Plugin {
  * module, which therefore runs once.
  */
 function startUpScript(): Plugin {
-  let base = '/';
-  return {
-    name: 'start-up-script',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        let src = `${base}src/app/early.ts`;
-        if (ctx.bundle) {
-          const chunk = Object.values(ctx.bundle).find((out) => out.type === 'chunk' && out.isEntry && out.facadeModuleId === startUpEntry);
-          if (!chunk) return undefined;
-          src = `${base}${chunk.fileName}`;
-        }
-        return [{ tag: 'script', attrs: { type: 'module', crossorigin: true, async: true, src }, injectTo: 'head-prepend' }];
-      },
-    },
-  };
+  return pageHtmlPlugin('start-up-script', (config, ctx) => {
+    let src = `${config.base}src/app/early.ts`;
+    if (ctx.bundle) {
+      const chunk = Object.values(ctx.bundle).find((out) => out.type === 'chunk' && out.isEntry && out.facadeModuleId === startUpEntry);
+      if (!chunk) return undefined;
+      src = `${config.base}${chunk.fileName}`;
+    }
+    return [{ tag: 'script', attrs: { type: 'module', crossorigin: true, async: true, src }, injectTo: 'head-prepend' }];
+  });
 }
 
 const predrawEntry = fileURLToPath(new URL('./src/app/predrawn/render.tsx', import.meta.url));
@@ -89,44 +93,37 @@ const configFile = fileURLToPath(import.meta.url);
  * the page as data.
  */
 function predrawnView(): Plugin {
-  let mode = 'production';
-  return {
-    name: 'predrawn-view',
-    apply: pageBuildOnly,
-    configResolved(config) {
-      mode = config.mode;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      async handler() {
-        const outDir = mkdtempSync(join(tmpdir(), 'predrawn-'));
+  return pageHtmlPlugin(
+    'predrawn-view',
+    async (config) => {
+      const outDir = mkdtempSync(join(tmpdir(), 'predrawn-'));
+      try {
+        await build({
+          configFile,
+          mode: config.mode,
+          logLevel: 'warn',
+          publicDir: false,
+          ssr: { noExternal: true },
+          build: { ssr: predrawEntry, outDir, emptyOutDir: true, rolldownOptions: { input: predrawEntry } },
+        });
+        // The app's views log what they fetch; here nothing is fetched.
+        const log = console.log;
+        console.log = () => undefined;
+        let templates: unknown;
         try {
-          await build({
-            configFile,
-            mode,
-            logLevel: 'warn',
-            publicDir: false,
-            ssr: { noExternal: true },
-            build: { ssr: predrawEntry, outDir, emptyOutDir: true, rolldownOptions: { input: predrawEntry } },
-          });
-          // The app's views log what they fetch; here nothing is fetched.
-          const log = console.log;
-          console.log = () => undefined;
-          let templates: unknown;
-          try {
-            const module = (await import(pathToFileURL(join(outDir, 'render.js')).href)) as { renderTemplates(): Promise<unknown> };
-            templates = await module.renderTemplates();
-          } finally {
-            console.log = log;
-          }
-          const json = JSON.stringify(templates).replace(/</g, '\\u003c');
-          return [{ tag: 'script', attrs: { type: 'application/json', id: 'predrawn-templates' }, children: json, injectTo: 'body' }];
+          const module = (await import(pathToFileURL(join(outDir, 'render.js')).href)) as { renderTemplates(): Promise<unknown> };
+          templates = await module.renderTemplates();
         } finally {
-          rmSync(outDir, { recursive: true, force: true });
+          console.log = log;
         }
-      },
+        const json = JSON.stringify(templates).replace(/</g, '\\u003c');
+        return [{ tag: 'script', attrs: { type: 'application/json', id: 'predrawn-templates' }, children: json, injectTo: 'body' }];
+      } finally {
+        rmSync(outDir, { recursive: true, force: true });
+      }
     },
-  };
+    pageBuildOnly,
+  );
 }
 
 /**
