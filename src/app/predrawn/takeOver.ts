@@ -67,8 +67,8 @@ export function takeOverWhenReady(root: HTMLElement): void {
   const end = (replay: boolean): void => {
     observer.disconnect();
     clearTimeout(timer);
-    if (timer === undefined) retire(element);
-    const top = element.querySelector(RETIRED_SCROLL)?.scrollTop ?? 0;
+    layer.over = true;
+    const top = element.querySelector(`${SCROLL}, ${RETIRED_SCROLL}`)?.scrollTop ?? 0;
     const tapped = replay ? layer.tapped : undefined;
     element.remove();
     document.getElementById(STYLE_ID)?.remove();
