@@ -250,9 +250,10 @@ describe('a database it cannot use at start', () => {
     const dir = tempDir();
     const file = join(dir, 'booking.sqlite');
     make(file);
-    // Root may write anything: a read-only file is read-only for nobody only.
     if (readOnly) chmodSync(dir, 0o555);
-    const run = launchEntryPoint({ DB_FILE: file }, readOnly && asRoot ? { as: { uid: 65534, gid: 65534 } } : {});
+    // Root writes anything while it holds the capability to override file modes: the run keeps root's identity
+    // (so it still reads a checkout that only root may enter) but leaves that capability behind.
+    const run = launchEntryPoint({ DB_FILE: file }, readOnly && asRoot ? { via: ['setpriv', '--bounding-set=-dac_override,-dac_read_search', '--'] } : {});
     expect(await run.exited).toBe(1);
     expect(run.output()).toContain(`database file ${file}: ${cause}`);
     chmodSync(dir, 0o755);

@@ -213,12 +213,11 @@ export interface EntryPoint {
  * The service's entry point in a process of its own, as `npm start` runs it, with these settings;
  * `as` runs it as another user, `via` is a command the entry point's own command line is handed to.
  */
-export function launchEntryPoint(env: Record<string, string>, how: { as?: { uid: number; gid: number }; via?: string[] } = {}): EntryPoint {
+export function launchEntryPoint(env: Record<string, string>, how: { via?: string[] } = {}): EntryPoint {
   const command = [...(how.via ?? []), join('node_modules', '.bin', 'tsx'), join('server', 'main.ts')];
   const proc = spawn(command[0], command.slice(1), {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', NOW: TEST_NOW, STATIC_DIR: '', TEST_HOOKS: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...how.as,
   });
   let out = '';
   const exited = new Promise<number | null>((resolve) => proc.on('exit', resolve));
