@@ -111,6 +111,65 @@ describe('password recovery', () => {
   });
 });
 
+describe('a reset link', () => {
+  /** The links of `count` requests for the demo account. */
+  async function mailedLinks(count: number): Promise<Array<{ link: string; token: string }>> {
+    for (let i = 0; i < count; i++) expect((await ask(DEMO_ACCOUNT.email)).status).toBe(200);
+    await expect.poll(() => mails().length).toBe(count);
+    return mails().map((mail) => {
+      const link = linkOf(mail);
+      return { link, token: new URL(link).searchParams.get('token') ?? '' };
+    });
+  }
+  const signsInWith = async (password: string): Promise<boolean> => {
+    const { json } = await new AppClient(server.url).login(DEMO_ACCOUNT.email, password);
+    return Array.isArray(json) && json.length === 1;
+  };
+
+  it.each([
+    { after: '29 min 59 s', ms: 30 * 60_000 - 1000, live: true },
+    { after: '30 min 1 s', ms: 30 * 60_000 + 1000, live: false },
+  ])('after $after opens the form and sets the password: $live', async ({ ms, live }) => {
+    const [{ link, token }] = await mailedLinks(1);
+    server.ctx.clock.set(new Date(Date.parse(TEST_NOW) + ms).toISOString());
+    expect((await fetch(link)).status).toBe(live ? 200 : 400);
+    expect((await choose(token, 'new-secret')).status).toBe(live ? 200 : 400);
+    expect(await signsInWith('new-secret')).toBe(live);
+    expect(await signsInWith(DEMO_ACCOUNT.password)).toBe(!live);
+  });
+
+  it("used once, ends the account's other live links too", async () => {
+    const links = await mailedLinks(3);
+    expect(new Set(links.map((l) => l.token)).size).toBe(3);
+    for (const { link } of links) expect((await fetch(link)).status).toBe(200);
+    const [used, ...others] = links;
+    expect((await choose(used.token, 'new-secret')).status).toBe(200);
+    for (const { link, token } of others) {
+      expect((await fetch(link)).status).toBe(400);
+      expect((await choose(token, 'other-secret')).status).toBe(400);
+    }
+    expect(await signsInWith('new-secret')).toBe(true);
+    expect(await signsInWith('other-secret')).toBe(false);
+  });
+
+  it('is kept only as a digest: the token is nowhere in the database, and nothing stored opens a link', async () => {
+    const [{ token }] = await mailedLinks(1);
+    const files = [join(server.dir, 'booking.sqlite'), join(server.dir, 'booking.sqlite-wal')].filter((f) => existsSync(f));
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) expect(readFileSync(file).includes(Buffer.from(token))).toBe(false);
+    const stored = server.ctx.db.prepare('SELECT * FROM password_resets').all() as Array<Record<string, unknown>>;
+    expect(stored).toHaveLength(1);
+    const texts = Object.values(stored[0]).filter((v): v is string => typeof v === 'string');
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) {
+      expect(text).not.toContain(token);
+      expect((await fetch(`${server.url}/user/recovery/reset?token=${encodeURIComponent(text)}`)).status).toBe(400);
+      expect((await choose(text, 'new-secret')).status).toBe(400);
+    }
+    expect(await signsInWith(DEMO_ACCOUNT.password)).toBe(true);
+  });
+});
+
 /** The least of an SMTP server: takes every mail and keeps it. */
 async function fakeSmtp(): Promise<{ url: string; mails: string[]; close(): void }> {
   const mails: string[] = [];
