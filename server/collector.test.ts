@@ -1,21 +1,32 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_NOW, requestFrom, startTestServer, type TestServer } from './testing.ts';
-import { MAX_HITS, MAX_ID, MAX_TEXT } from './routes/analytics.ts';
+import { COLLECTOR_BODY_LIMIT, MAX_HITS, MAX_ID, MAX_TEXT } from './routes/analytics.ts';
 
 let capped: TestServer;
 let limited: TestServer;
+let roomy: TestServer;
 beforeAll(async () => {
+  roomy = await startTestServer({ settings: { analyticsBatchesPerMinute: 1000 } });
   capped = await startTestServer({ settings: { analyticsMaxRows: 5, analyticsRetentionDays: 1, analyticsBatchesPerMinute: 1000 }, analyticsPruneEveryMs: 20 });
   limited = await startTestServer({ settings: { analyticsBatchesPerMinute: 3 } });
 });
 afterAll(async () => {
   await capped.close();
   await limited.close();
+  await roomy.close();
 });
 
 const batch = (names: string[], extra: Record<string, unknown> = {}): string =>
   JSON.stringify({ tid: 'UA-RAROZUZ-1', cid: 'c-1', hits: names.map((cd) => ({ t: 'screenview', cd, ts: 1 })), ...extra });
+
+/** A one-hit batch padded to exactly `bytes` bytes of UTF-8. */
+function padded(bytes: number): string {
+  const bare = batch(['Home'], { pad: '' });
+  const body = batch(['Home'], { pad: 'x'.repeat(bytes - Buffer.byteLength(bare)) });
+  expect(Buffer.byteLength(body)).toBe(bytes);
+  return body;
+}
 
 const collect = (server: TestServer, body: string, from = '127.0.0.1') =>
   requestFrom(from, `${server.url}/analytics/collect`, { method: 'POST', headers: { 'content-type': 'text/plain;charset=UTF-8' }, body });
@@ -54,6 +65,31 @@ describe('the collector\'s bounds', () => {
     capped.ctx.clock.set(new Date(Date.parse(TEST_NOW) + 2 * 86_400_000).toISOString());
     await collect(capped, batch(['new']));
     await expect.poll(() => rows(capped).map((r) => r.name)).toEqual(['new']);
+  });
+
+  it.each([
+    { batch: `of ${MAX_HITS} hits`, body: () => batch(Array(MAX_HITS).fill('Home')), status: 204, kept: MAX_HITS },
+    { batch: `of ${MAX_HITS + 1} hits`, body: () => batch(Array(MAX_HITS + 1).fill('Home')), status: 400, kept: 0 },
+    { batch: 'of exactly the largest body', body: () => padded(COLLECTOR_BODY_LIMIT), status: 204, kept: 1 },
+    { batch: 'one byte past the largest body', body: () => padded(COLLECTOR_BODY_LIMIT + 1), status: 413, kept: 0 },
+  ])('a batch $batch: $status, $kept rows kept', async ({ body, status, kept }) => {
+    roomy.ctx.db.prepare('DELETE FROM hits').run();
+    const text = body();
+    expect((await collect(roomy, text)).status).toBe(status);
+    expect(rows(roomy)).toHaveLength(kept);
+  });
+
+  it('counts the retention age in days: a row a little younger than the age stays', async () => {
+    capped.ctx.db.prepare('DELETE FROM hits').run();
+    const at = (hours: number): string => new Date(Date.parse(TEST_NOW) + hours * 3_600_000).toISOString();
+    capped.ctx.clock.set(at(0));
+    await collect(capped, batch(['25 hours old']));
+    capped.ctx.clock.set(at(2));
+    await collect(capped, batch(['23 hours old']));
+    capped.ctx.clock.set(at(25));
+    // One prune decides both rows: once the older one is gone, the younger one was judged too.
+    await expect.poll(() => rows(capped).map((r) => r.name)).toEqual(['23 hours old']);
+    capped.ctx.clock.set(TEST_NOW);
   });
 
   it('takes a limited number of batches per client address and minute; other addresses go on', async () => {
