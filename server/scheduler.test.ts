@@ -161,6 +161,41 @@ describe('booking, open tickets and cancelling', () => {
     expect(ticket.stylistName).toBe('next available');
   });
 
+  it.each([
+    {
+      given: 'one stylist has no visit yet',
+      booked: [['Marisol Vega', 11], ['Marisol Vega', 12], ['Darnell Brooks', 11]] as const,
+      takes: 'Kenji Watanabe',
+    },
+    {
+      given: 'the least booked is busy then',
+      booked: [['Kenji Watanabe', 16], ['Marisol Vega', 11], ['Marisol Vega', 12], ['Darnell Brooks', 11]] as const,
+      takes: 'Darnell Brooks',
+    },
+    {
+      given: 'the first stylist is the least booked',
+      booked: [['Kenji Watanabe', 11], ['Kenji Watanabe', 12], ['Darnell Brooks', 11]] as const,
+      takes: 'Marisol Vega',
+    },
+  ])('gives a "next available" visit to the least booked stylist free at that time, when $given', async ({ booked, takes }) => {
+    const ids = await serviceIds(await signedIn());
+    const cut = [ids['Short Cut']];
+    const byName = async (client: AppClient): Promise<Map<string, Stylist>> => new Map((await stylists(client, cut)).map((st) => [st.name, st]));
+    let n = 0;
+    for (const [name, hour] of booked) {
+      const customer = await newCustomer(`pre${n++}`);
+      const stylist = (await byName(customer)).get(name)!;
+      expect((await customer.book(STORE, slotAt(hour), cut, stylist.id)).json).toEqual({ status: 'OK' });
+    }
+    const freeAtFour = async (client: AppClient): Promise<string[]> =>
+      [...(await byName(client)).values()].filter((st) => st.id !== 0 && st.avail.includes(slotAt(16))).map((st) => st.name);
+    const customer = await newCustomer('any');
+    const before = await freeAtFour(customer);
+    expect(before).toContain(takes);
+    expect((await customer.book(STORE, slotAt(16), cut, 0)).json).toEqual({ status: 'OK' });
+    expect(await freeAtFour(customer)).toEqual(before.filter((name) => name !== takes));
+  });
+
   it('allows one open ticket per customer: a second answers LIMIT_EXCEEDED until the first is cancelled', async () => {
     const client = await signedIn();
     const ids = await serviceIds(client);
