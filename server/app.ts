@@ -12,7 +12,7 @@ import { Clock } from './clock.ts';
 import type { AppContext } from './context.ts';
 import { compressAnswer } from './compression.ts';
 import { readFieldsAsTexts, refuse } from './http.ts';
-import { databaseTrouble, type DemoSeed } from './data/database.ts';
+import { closeEndedTickets, databaseTrouble, type DemoSeed } from './data/database.ts';
 import { DEMO_ACCOUNT } from './demo.ts';
 import { SignInThrottle } from './domain/signInThrottle.ts';
 import { Passwords } from './passwords.ts';
@@ -31,6 +31,9 @@ import { storeRoutes } from './routes/stores.ts';
 import { testHooks } from './routes/testHooks.ts';
 import { DEFAULT_SETTINGS } from './settings.ts';
 import type { ServerOptions } from './types.ts';
+
+/** How often tickets whose visit has ended are marked done. */
+const TICKET_SWEEP_MS = 60_000;
 
 /** Largest request body the protocol paths accept. */
 export const BODY_LIMIT = 16 * 1024;
@@ -138,6 +141,16 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   await app.register(databasePlugin, { file: options.dbFile, seed: demoSeed() });
   const signInThrottle = new SignInThrottle(options.signInThrottle, () => clock.now());
   const ctx: AppContext = { db: app.db, clock, settings: { ...DEFAULT_SETTINGS, ...options.settings }, passwords, signInThrottle, demoSeed, options };
+  // Visits that have ended are closed; every query reads them as closed meanwhile.
+  const sweep = setInterval(() => {
+    try {
+      closeEndedTickets(ctx.db, clock.now());
+    } catch (err) {
+      logError(`closing ended tickets failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }, TICKET_SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   const addSecurityHeaders = securityHeaders(contentSecurityPolicy());
   app.addHook('onSend', async (request, reply, payload) => {

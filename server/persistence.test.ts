@@ -42,6 +42,41 @@ describe('restart', () => {
   });
 });
 
+describe('a database file of an earlier version', () => {
+  it('is migrated: positions searched through the R*Tree, ended visits closed at their end, the replaced indexes gone', async () => {
+    const dbFile = join(tempDir(), 'booking.sqlite');
+    const first = await startTestServer({ dbFile, testHooks: false });
+    const client = new AppClient(first.url);
+    await client.login('demo@rarozuz.example', 'haircut123');
+    expect((await client.book('1008653', slotAt(13), [101], 0)).json).toEqual({ status: 'OK' });
+    await first.close();
+
+    // As the earlier schema left it: no R*Tree, the old indexes, and the ticket still open after its visit.
+    const Database = (await import('better-sqlite3')).default;
+    const old = new Database(dbFile);
+    old.exec(`DROP TABLE stores_rtree; DROP TRIGGER stores_rtree_insert; DROP TRIGGER stores_rtree_update; DROP TRIGGER stores_rtree_delete;
+      DROP INDEX tickets_open_by_store; CREATE INDEX stores_position ON stores(latitude, longitude); CREATE INDEX tickets_store ON tickets(store_id, status);`);
+    const { end_utc: end } = old.prepare('SELECT end_utc FROM tickets').get() as { end_utc: number };
+    old.close();
+
+    const later = new Date((end + 60) * 1000).toISOString();
+    const second = await startTestServer({ dbFile, testHooks: false, now: later });
+    try {
+      const db = second.ctx.db;
+      expect(db.prepare('SELECT status, closed_at FROM tickets').all()).toEqual([{ status: 'done', closed_at: end * 1000 }]);
+      const indexes = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as Array<{ name: string }>).map((r) => r.name);
+      expect(indexes).toContain('tickets_open_by_store');
+      expect(indexes).not.toContain('stores_position');
+      expect(indexes).not.toContain('tickets_store');
+      expect(db.prepare('SELECT COUNT(*) AS n FROM stores_rtree').get()).toEqual({ n: 12 });
+      const nearby = (await new AppClient(second.url).nearby(30.271, -97.742)).json as Array<{ storeID: string }>;
+      expect(nearby.map((s) => s.storeID)).toContain('1008653');
+    } finally {
+      await second.close();
+    }
+  });
+});
+
 describe('the built app', () => {
   it('is served at "/" with long caching for hashed assets and none for index.html and sw.js', async () => {
     const dist = tempDir();

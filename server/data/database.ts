@@ -59,7 +59,18 @@ CREATE TABLE IF NOT EXISTS stores (
   offline INTEGER NOT NULL DEFAULT 0,
   sort INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS stores_position ON stores(latitude, longitude);
+-- Each store's position as a point, for the nearby search's box lookups; kept by the triggers below.
+CREATE VIRTUAL TABLE IF NOT EXISTS stores_rtree USING rtree(id, south, north, west, east, +store_id TEXT);
+CREATE TRIGGER IF NOT EXISTS stores_rtree_insert AFTER INSERT ON stores BEGIN
+  INSERT INTO stores_rtree (id, south, north, west, east, store_id) VALUES (new.rowid, new.latitude, new.latitude, new.longitude, new.longitude, new.id);
+END;
+CREATE TRIGGER IF NOT EXISTS stores_rtree_update AFTER UPDATE OF id, latitude, longitude ON stores BEGIN
+  DELETE FROM stores_rtree WHERE store_id = old.id;
+  INSERT INTO stores_rtree (id, south, north, west, east, store_id) VALUES (new.rowid, new.latitude, new.latitude, new.longitude, new.longitude, new.id);
+END;
+CREATE TRIGGER IF NOT EXISTS stores_rtree_delete AFTER DELETE ON stores BEGIN
+  DELETE FROM stores_rtree WHERE store_id = old.id;
+END;
 CREATE TABLE IF NOT EXISTS services (
   id INTEGER PRIMARY KEY,
   store_id TEXT NOT NULL REFERENCES stores(id),
@@ -99,7 +110,8 @@ CREATE TABLE IF NOT EXISTS tickets (
   closed_at INTEGER
 );
 CREATE UNIQUE INDEX IF NOT EXISTS tickets_one_open_per_user ON tickets(user_id) WHERE status = 'open';
-CREATE INDEX IF NOT EXISTS tickets_store ON tickets(store_id, status);
+-- The wait count reads the live tickets of a store, never the ones that have ended.
+CREATE INDEX IF NOT EXISTS tickets_open_by_store ON tickets(store_id, end_utc) WHERE status = 'open';
 CREATE TABLE IF NOT EXISTS ticket_slots (
   stylist_id INTEGER NOT NULL REFERENCES stylists(id),
   slot_time INTEGER NOT NULL,
@@ -161,9 +173,27 @@ function migrate(db: DB): void {
   if (sessionColumns.length > 0 && !sessionColumns.includes('last_seen_at')) {
     db.exec('ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET last_seen_at = created_at;');
   }
+  // Indexes the position box and the open tickets replaced.
+  db.exec('DROP INDEX IF EXISTS stores_position; DROP INDEX IF EXISTS tickets_store;');
 }
 
-const TABLES = ['ticket_slots', 'tickets', 'password_resets', 'sessions', 'users', 'services', 'stylists', 'stores', 'themes', 'haircuts', 'hits', 'meta'];
+/** What the schema's new tables need from rows written before them. */
+function fillDerived(db: DB, nowMs: number): void {
+  const hasStores = db.prepare('SELECT 1 FROM stores LIMIT 1').get() !== undefined;
+  const hasPoints = db.prepare('SELECT 1 FROM stores_rtree LIMIT 1').get() !== undefined;
+  if (hasStores && !hasPoints) {
+    db.exec('INSERT INTO stores_rtree (id, south, north, west, east, store_id) SELECT rowid, latitude, latitude, longitude, longitude, id FROM stores');
+  }
+  closeEndedTickets(db, nowMs);
+}
+
+/** Marks every open ticket whose visit has ended by `nowMs` as done, at its end time; answers how many. */
+export function closeEndedTickets(db: DB, nowMs: number): number {
+  return prepared(db, "UPDATE tickets SET status = 'done', closed_at = end_utc * 1000 WHERE status = 'open' AND end_utc <= ?").run(Math.floor(nowMs / 1000))
+    .changes;
+}
+
+const TABLES = ['stores_rtree', 'ticket_slots', 'tickets', 'password_resets', 'sessions', 'users', 'services', 'stylists', 'stores', 'themes', 'haircuts', 'hits', 'meta'];
 
 /** What writing the demo data takes: the time to stamp it with and the demo password's hash. */
 export interface DemoSeed {
@@ -204,8 +234,10 @@ export function openDatabase(file: string, seed: DemoSeed): DB {
     db.function('distance_miles', { deterministic: true }, distanceMiles);
     migrate(db);
     db.exec(SCHEMA);
-    seedIfEmpty(db, seed);
-    return db;
+    const opened = db;
+    opened.transaction(() => fillDerived(opened, seed.nowMs))();
+    seedIfEmpty(opened, seed);
+    return opened;
   } catch (err) {
     db?.close();
     const detail = err instanceof Error ? err.message : String(err);
