@@ -14,8 +14,9 @@ import { startSession } from './domain/sessions.ts';
 import { Passwords } from './passwords.ts';
 import { SESSION_COOKIE } from './plugins/session.ts';
 import { DEFAULT_SETTINGS } from './settings.ts';
-import { AppClient, TEST_NOW, TEST_SCRYPT, launchEntryPoint, slotAt, startTestServer, type TestServer } from './testing.ts';
-import type { Stylist, Ticket } from '../protocol/index.ts';
+import { SignInThrottle, delayAfter } from './domain/signInThrottle.ts';
+import { AppClient, TEST_NOW, TEST_SCRYPT, form, launchEntryPoint, requestFrom, slotAt, startTestServer, type TestServer } from './testing.ts';
+import { COMMON_QUERY, JSON_FORM_HEADERS, type Stylist, type Ticket } from '../protocol/index.ts';
 
 const STORE = '1008653';
 const passwords = new Passwords(TEST_SCRYPT);
@@ -258,4 +259,78 @@ describe('a database it cannot use at start', () => {
     expect(run.output()).toContain(`database file ${file}: ${cause}`);
     chmodSync(dir, 0o755);
   }, 30_000);
+});
+
+describe('sign-in under a crowd and under guessing', () => {
+  const loginFrom = (server: TestServer, address: string, email: string, password: string) =>
+    requestFrom(address, `${server.url}/user/login?${COMMON_QUERY}`, {
+      method: 'POST',
+      headers: { ...JSON_FORM_HEADERS },
+      body: form([
+        ['UserLogin[email]', email],
+        ['UserLogin[password]', password],
+      ]),
+    });
+  const signedInOk = (r: { status: number; text: string }): boolean => r.status === 200 && /"status":"OK"/.test(r.text);
+  /** Customers with their own accounts, all with the password "secret1". */
+  const customers = (server: TestServer, n: number): string[] => {
+    const hash = passwords.hashSync('secret1');
+    const insert = server.ctx.db.prepare(
+      "INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, created_at) VALUES (?, ?, 'Cus', 'Tomer', '5125550000', ?, 0)",
+    );
+    return Array.from({ length: n }, (_, i) => {
+      insert.run(`crowd${i}@example.com`, `crowd${i}@example.com`, hash);
+      return `crowd${i}@example.com`;
+    });
+  };
+
+  it('lets the owner in while guesses for the account are under way from the same address', async () => {
+    const server = await serverOn(join(tempDir(), 'booking.sqlite'));
+    const guesses = Array.from({ length: 4 }, (_, i) => loginFrom(server, '127.0.0.1', DEMO_ACCOUNT.email, `guess-${i}`));
+    const owner = loginFrom(server, '127.0.0.1', DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    expect(signedInOk(await owner)).toBe(true);
+    for (const g of await Promise.all(guesses)) expect([g.status, g.text]).toEqual([401, '[]']);
+  }, 30_000);
+
+  it.each([
+    ['six sign-ins of one account at once', 6, false],
+    ['sixty customers behind one address at once', 60, true],
+  ])('%s: every right password is let in', async (_case, n, distinct) => {
+    const server = await serverOn(join(tempDir(), 'booking.sqlite'));
+    const accounts = distinct ? customers(server, n) : Array.from({ length: n }, () => DEMO_ACCOUNT.email);
+    const password = distinct ? 'secret1' : DEMO_ACCOUNT.password;
+    const answers = await Promise.all(accounts.map((email) => loginFrom(server, '127.0.0.1', email, password)));
+    expect(answers.filter((a) => !signedInOk(a)).map((a) => `${a.status} ${a.text}`)).toEqual([]);
+  }, 60_000);
+
+  it('past the bound of one address answers busy, in a way the app reads as "try later", and counts no failure', async () => {
+    const server = await startTestServer({ dbFile: join(tempDir(), 'booking.sqlite'), signInThrottle: { maxWaitingPerAddress: 3 } });
+    servers.push(server);
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => loginFrom(server, '127.0.0.1', DEMO_ACCOUNT.email, `guess-${i}`)));
+    const busy = answers.filter((a) => a.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const b of busy) {
+      expect(b.headers['retry-after']).toBeDefined();
+      expect(() => JSON.parse(b.text)).toThrow();
+    }
+    const checked = answers.filter((a) => a.status === 401).length;
+    expect(checked + busy.length).toBe(10);
+    expect(server.ctx.signInThrottle.pendingDelay(DEMO_ACCOUNT.email, '127.0.0.1')).toBe(delayAfter(checked));
+  }, 30_000);
+
+  it('slows many addresses guessing one account and one address trying many, and still lets the owners in', async () => {
+    const server = await serverOn(join(tempDir(), 'booking.sqlite'));
+    const waits: number[] = [];
+    server.ctx.signInThrottle = new SignInThrottle({}, () => server.ctx.clock.now(), async (ms) => void waits.push(ms));
+    // Forty machines, a guess each: none has failed enough on its own to wait.
+    for (let i = 0; i < 40; i++) expect((await loginFrom(server, `127.0.0.${i + 2}`, DEMO_ACCOUNT.email, 'guess')).status).toBe(401);
+    expect(waits.length).toBeGreaterThan(20);
+    expect(signedInOk(await loginFrom(server, '127.0.0.99', DEMO_ACCOUNT.email, DEMO_ACCOUNT.password))).toBe(true);
+
+    waits.length = 0;
+    const accounts = customers(server, 45);
+    for (const email of accounts) expect((await loginFrom(server, '127.0.1.1', email, 'guess')).status).toBe(401);
+    expect(waits.length).toBeGreaterThan(20);
+    expect(signedInOk(await loginFrom(server, '127.0.1.1', accounts[0], 'secret1'))).toBe(true);
+  }, 60_000);
 });

@@ -6,8 +6,12 @@
 
 export const DEFAULT_HASH_THREADS = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
 
-/** Hashes one client address may have waiting at once; more are turned away. */
-export const MAX_WAITING_PER_CLIENT = 32;
+/**
+ * Hashes one client address may have waiting at once; more are turned away.
+ * Above the sign-in throttle's bound per address, so that a sign-in it lets
+ * through always gets its turn here.
+ */
+export const MAX_WAITING_PER_CLIENT = 600;
 
 export class HashPool {
   private running = 0;

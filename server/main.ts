@@ -1,9 +1,10 @@
 // Starts the reference booking service. Settings come from the environment:
 // HOST, PORT (0 = any free port), DB_FILE, NOW, TEST_HOOKS=1, STATIC_DIR,
-// LOG=1, TRUST_PROXY, PUBLIC_URL, MAIL_OUTBOX, SMTP_URL, MAIL_FROM and the
+// LOG=1, TRUST_PROXY, PUBLIC_URL, MAIL_OUTBOX, SMTP_URL, MAIL_FROM, PASSWORD_HASH_COST and the
 // limits of settings.ts (README has the table).
 
 import { buildServer } from './app.ts';
+import { SCRYPT_PARAMS } from './passwords.ts';
 import { trustProxySetting } from './plugins/deployment.ts';
 import { settingsFromEnv } from './settings.ts';
 import type { ServerOptions } from './types.ts';
@@ -14,8 +15,13 @@ function options(): ServerOptions {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
   const now = env.NOW && env.NOW !== '' ? env.NOW : undefined;
   if (now !== undefined && Number.isNaN(Date.parse(now))) throw new Error(`NOW is not an ISO instant: ${now}`);
+  const cost = env.PASSWORD_HASH_COST === undefined || env.PASSWORD_HASH_COST === '' ? undefined : Number(env.PASSWORD_HASH_COST);
+  if (cost !== undefined && !(Number.isInteger(cost) && cost >= 14 && cost <= 20)) {
+    throw new Error(`PASSWORD_HASH_COST is not a whole number from 14 to 20: ${env.PASSWORD_HASH_COST}`);
+  }
   return {
     host: env.HOST || '127.0.0.1',
+    ...(cost === undefined ? {} : { scrypt: { ...SCRYPT_PARAMS, N: 2 ** cost } }),
     port,
     dbFile: env.DB_FILE || 'data/booking.sqlite',
     now,

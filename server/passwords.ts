@@ -60,8 +60,8 @@ export class Passwords {
     return encode(this.params, salt, scryptSync(password, salt, KEY_LENGTH, { ...this.params, maxmem: MAX_MEMORY }));
   }
 
-  /** Checks in the pool, in the turn of `client`; false, unchecked, when that client has too many checks waiting. */
-  async verify(password: string, stored: string | undefined, client = ''): Promise<boolean> {
+  /** Checks in the pool, in the turn of `client`; undefined, unchecked, when that client has too many checks waiting. */
+  async verify(password: string, stored: string | undefined, client = ''): Promise<boolean | undefined> {
     this.dummy ??= (async () => {
       const salt = randomBytes(16);
       return encode(this.params, salt, await scryptAsync(randomBytes(12).toString('hex'), salt, { ...this.params, maxmem: MAX_MEMORY }));
@@ -69,7 +69,8 @@ export class Passwords {
     const decoded = decode(stored ?? (await this.dummy));
     if (!decoded) return false;
     const actual = await this.pool.run(client, () => scryptAsync(password, decoded.salt, { ...decoded.params, maxmem: MAX_MEMORY }));
-    return actual !== undefined && stored !== undefined && decoded.key.length === actual.length && timingSafeEqual(decoded.key, actual);
+    if (actual === undefined) return undefined;
+    return stored !== undefined && decoded.key.length === actual.length && timingSafeEqual(decoded.key, actual);
   }
 
   /** True when the stored hash was made with weaker parameters than these. */

@@ -22,16 +22,16 @@ function throttle(): { t: SignInThrottle; waits: number[]; clock: { now: number 
 
 const PASSWORD = 'right';
 const check = (password: string) => async (): Promise<Attempt<string>> =>
-  password === PASSWORD ? { ok: true, value: 'OK' } : { ok: false, value: 'refused' };
+  password === PASSWORD ? { outcome: 'ok', value: 'OK' } : { outcome: 'failed', value: 'refused' };
 
 describe('the sign-in throttle', () => {
   it.each([
     [0, 0],
-    [3, 0],
-    [4, 1000],
-    [5, 2000],
-    [8, 16_000],
-    [9, 30_000],
+    [2, 0],
+    [3, 1000],
+    [4, 2000],
+    [7, 16_000],
+    [8, 30_000],
     [1500, 30_000],
   ])('after %i failures the next attempt waits %i ms', (failures, wait) => {
     expect(delayAfter(failures)).toBe(wait);
@@ -40,21 +40,22 @@ describe('the sign-in throttle', () => {
   it('slows one account from one address, never refuses the right password, and a success starts afresh', async () => {
     const { t, waits } = throttle();
     for (let i = 0; i < 7; i++) expect(await t.attempt('demo@rarozuz.example', '10.0.0.1', check('guess'), 'refused')).toBe('refused');
-    expect(waits).toEqual([1000, 2000, 4000]);
+    // After 3 wrong passwords, each further attempt waits.
+    expect(waits).toEqual([1000, 2000, 4000, 8000]);
     // The owner elsewhere: no wait at all.
     expect(t.pendingDelay('demo@rarozuz.example', '10.0.0.2')).toBe(0);
     expect(await t.attempt('demo@rarozuz.example', '10.0.0.2', check(PASSWORD), 'refused')).toBe('OK');
-    expect(waits).toHaveLength(3);
+    expect(waits).toHaveLength(4);
     // The owner at the guesser's address: a wait, then in; the account's letter case makes no other line.
     expect(await t.attempt('Demo@Rarozuz.example', '10.0.0.1', check(PASSWORD), 'refused')).toBe('OK');
-    expect(waits).toEqual([1000, 2000, 4000, 8000]);
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16_000]);
     expect(t.pendingDelay('demo@rarozuz.example', '10.0.0.1')).toBe(0);
   });
 
   it('forgets failures after a while', async () => {
     const { t, waits, clock } = throttle();
     for (let i = 0; i < 6; i++) await t.attempt('a@example.com', '10.0.0.1', check('guess'), 'refused');
-    expect(t.pendingDelay('a@example.com', '10.0.0.1')).toBe(4000);
+    expect(t.pendingDelay('a@example.com', '10.0.0.1')).toBe(8000);
     clock.now += THROTTLE_DEFAULTS.forgetAfterMs + 1;
     expect(t.pendingDelay('a@example.com', '10.0.0.1')).toBe(0);
     waits.length = 0;
@@ -62,8 +63,9 @@ describe('the sign-in throttle', () => {
     expect(waits).toEqual([]);
   });
 
-  it('lets attempts of one account and address run one at a time, and turns away those past the line', async () => {
-    const { t } = throttle();
+  it('lets attempts of one account and address run one at a time, and answers busy, uncounted, past the bound of an address', async () => {
+    const waits: number[] = [];
+    const t = new SignInThrottle({ maxWaitingPerAddress: 6 }, () => 1_000_000, async (ms) => void waits.push(ms));
     let running = 0;
     let most = 0;
     const slow = async (): Promise<Attempt<string>> => {
@@ -71,17 +73,43 @@ describe('the sign-in throttle', () => {
       most = Math.max(most, running);
       await new Promise((resolve) => setImmediate(resolve));
       running -= 1;
-      return { ok: false, value: 'refused' };
+      return { outcome: 'failed', value: 'refused' };
     };
     const seen: string[] = [];
     const results = await Promise.all(
-      Array.from({ length: THROTTLE_DEFAULTS.maxWaiting + 2 }, (_, i) =>
-        t.attempt('a@example.com', '10.0.0.1', () => (seen.push(`#${i}`), slow()), 'refused unseen'),
-      ),
+      Array.from({ length: 8 }, (_, i) => t.attempt('a@example.com', '10.0.0.1', () => (seen.push(`#${i}`), slow()), 'busy')),
     );
     expect(most).toBe(1);
-    expect(seen).toHaveLength(THROTTLE_DEFAULTS.maxWaiting);
-    expect(results.filter((r) => r === 'refused unseen')).toHaveLength(2);
+    expect(seen).toHaveLength(6);
+    expect(results.filter((r) => r === 'busy')).toHaveLength(2);
+    // Six failures counted, not eight.
+    expect(t.pendingDelay('a@example.com', '10.0.0.1')).toBe(delayAfter(6));
+  });
+
+  it('slows many addresses guessing one account, and one address trying many accounts, yet lets each owner in', async () => {
+    const { t, waits } = throttle();
+    const { account, address } = THROTTLE_DEFAULTS;
+    // Each address guesses once: no address has earned a wait of its own.
+    for (let i = 0; i < account.freeFailures + 3; i++) await t.attempt('a@example.com', `10.0.1.${i}`, check('guess'), 'refused');
+    expect(waits).toEqual([delayAfter(account.freeFailures, account), delayAfter(account.freeFailures + 1, account), delayAfter(account.freeFailures + 2, account)]);
+    expect(await t.attempt('a@example.com', '10.0.9.9', check(PASSWORD), 'refused')).toBe('OK');
+    // The success forgets the account's failures.
+    waits.length = 0;
+    await t.attempt('a@example.com', '10.0.2.1', check(PASSWORD), 'refused');
+    expect(waits).toEqual([]);
+
+    for (let i = 0; i < address.freeFailures + 2; i++) await t.attempt(`u${i}@example.com`, '10.0.3.1', check('guess'), 'refused');
+    expect(waits).toEqual([delayAfter(address.freeFailures, address), delayAfter(address.freeFailures + 1, address)]);
+    expect(await t.attempt('owner@example.com', '10.0.3.1', check(PASSWORD), 'refused')).toBe('OK');
+    expect(waits).toHaveLength(3);
+  });
+
+  it('lets a crowd of right passwords from one address through without a wait', async () => {
+    const { t, waits } = throttle();
+    const results = await Promise.all(Array.from({ length: 300 }, (_, i) => t.attempt(`u${i}@example.com`, '10.0.0.1', check(PASSWORD), 'busy')));
+    expect(new Set(results)).toEqual(new Set(['OK']));
+    expect(waits).toEqual([]);
+    expect(t.underWay('10.0.0.1')).toBe(0);
   });
 });
 
@@ -139,7 +167,10 @@ describe('the hashing pool', () => {
 describe('sign-in through the service', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ signInThrottle: { firstDelayMs: 10, maxDelayMs: 40 } });
+    const pace = { firstDelayMs: 10, maxDelayMs: 40 };
+    server = await startTestServer({
+      signInThrottle: { ...pace, account: { ...THROTTLE_DEFAULTS.account, ...pace }, address: { ...THROTTLE_DEFAULTS.address, ...pace } },
+    });
   });
   afterAll(async () => {
     await server.close();
@@ -161,7 +192,7 @@ describe('sign-in through the service', () => {
       const res = await loginFrom(guesser, DEMO_ACCOUNT.email, `guess-${i}`);
       expect([res.status, res.text]).toEqual([401, '[]']);
     }
-    // A burst past the line is refused unseen, the same way.
+    // A burst waits in line, each guess answered the same way.
     const burst = await Promise.all(Array.from({ length: 8 }, () => loginFrom(guesser, DEMO_ACCOUNT.email, 'burst')));
     expect(new Set(burst.map((r) => `${r.status} ${r.text}`))).toEqual(new Set(['401 []']));
     expect(server.ctx.signInThrottle.pendingDelay(DEMO_ACCOUNT.email, guesser)).toBe(40);

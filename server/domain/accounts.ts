@@ -86,11 +86,14 @@ export interface SignedIn {
   sessionId: string;
 }
 
+/** Nothing checked: too many sign-ins wait from this client address. */
+export const BUSY = 'busy';
+
 /**
  * Checks the password and opens a new session in place of the `previous`
- * one; undefined for a wrong address or password (both cost the same).
- * Attempts for one address from one client wait their turn in the sign-in
- * throttle; the right password is never refused, only made to wait.
+ * one; undefined for a wrong address or password (both cost the same), BUSY
+ * when the attempt could not be checked. Attempts wait their turn in the
+ * sign-in throttle; the right password is never refused, only made to wait.
  */
 export async function signIn(
   ctx: AppContext,
@@ -98,18 +101,25 @@ export async function signIn(
   password: string,
   previous: string | undefined,
   client: string,
-): Promise<SignedIn | undefined> {
-  const attempt = async (): Promise<Attempt<SignedIn | undefined>> => {
+): Promise<SignedIn | undefined | typeof BUSY> {
+  const attempt = async (): Promise<Attempt<SignedIn | undefined | typeof BUSY>> => {
     const signedIn = await checkAndOpen(ctx, email, password, previous, client);
-    return { ok: signedIn !== undefined, value: signedIn };
+    return { outcome: signedIn === BUSY ? 'busy' : signedIn ? 'ok' : 'failed', value: signedIn };
   };
-  return ctx.signInThrottle.attempt(email, client, attempt, undefined);
+  return ctx.signInThrottle.attempt(email, client, attempt, BUSY);
 }
 
-async function checkAndOpen(ctx: AppContext, email: string, password: string, previous: string | undefined, client: string): Promise<SignedIn | undefined> {
+async function checkAndOpen(
+  ctx: AppContext,
+  email: string,
+  password: string,
+  previous: string | undefined,
+  client: string,
+): Promise<SignedIn | undefined | typeof BUSY> {
   const user =
     email.length > 0 && email.length <= MAX_EMAIL && password.length <= MAX_SIGN_IN_PASSWORD ? userByEmailKey(ctx.db, email.toLowerCase()) : undefined;
   const ok = await ctx.passwords.verify(password, user?.password_hash, client);
+  if (ok === undefined) return BUSY;
   if (!user || !ok) return undefined;
   endSession(ctx, previous);
   if (ctx.passwords.needsRehash(user.password_hash)) {

@@ -1,20 +1,35 @@
-// Slows down guessing: sign-in attempts for one account from one client
-// address wait in line, one at a time, and after a few failures each waits
-// longer than the one before, up to a cap. Nothing here ever refuses the right
-// password: a wait is all a failure costs, and the owner signing in from any
-// other address waits for nothing. A success forgets the failures.
+// Slows down guessing without ever refusing the right password: a sign-in
+// attempt may wait, never be turned down for what others did. Three counts
+// of failures make the waits:
+// - one account from one client address: its attempts go one at a time, and
+//   after a few failures each waits longer than the one before, up to a cap;
+// - one account from every address (guessing from many machines) and
+// - one client address for every account (trying many accounts): once either
+//   has more failures and attempts under way than a shop's customers make,
+//   its attempts go one at a time too, spaced by its own shorter waits.
+// Attempts wait in line, however many, up to a bound per client address
+// large enough for a shop's shared network; past it the answer is "busy",
+// which is no failure. A success forgets the failures of its account.
 
-export interface ThrottleSettings {
-  /** Failures that cost no wait (a typo or two). */
+/** How a count of failures turns into waits. */
+export interface Pace {
+  /** Failures (and attempts under way, for the wider counts) that cost no wait. */
   freeFailures: number;
-  /** The wait after the first failure past the free ones; each further failure doubles it. */
+  /** The wait once the free failures are used up; each further failure doubles it. */
   firstDelayMs: number;
   maxDelayMs: number;
+}
+
+export interface ThrottleSettings extends Pace {
   /** Failures older than this are forgotten. */
   forgetAfterMs: number;
-  /** Attempts one account and address may have waiting; more are refused unseen. */
-  maxWaiting: number;
-  /** Accounts and addresses remembered at most; the oldest idle ones go first. */
+  /** One account from every address. */
+  account: Pace;
+  /** One client address for every account. */
+  address: Pace;
+  /** Attempts one client address may have under way at once; more are answered busy. */
+  maxWaitingPerAddress: number;
+  /** Counts remembered at most; the oldest idle ones go first. */
   maxEntries: number;
 }
 
@@ -23,26 +38,30 @@ export const THROTTLE_DEFAULTS: ThrottleSettings = {
   firstDelayMs: 1000,
   maxDelayMs: 30_000,
   forgetAfterMs: 15 * 60_000,
-  maxWaiting: 4,
+  account: { freeFailures: 10, firstDelayMs: 250, maxDelayMs: 1000 },
+  address: { freeFailures: 20, firstDelayMs: 250, maxDelayMs: 2000 },
+  maxWaitingPerAddress: 500,
   maxEntries: 100_000,
 };
 
 /** The wait before the next attempt, after `failures` failures in a row. */
-export function delayAfter(failures: number, s: ThrottleSettings = THROTTLE_DEFAULTS): number {
-  const past = failures - s.freeFailures;
-  if (past <= 0) return 0;
-  return Math.min(s.maxDelayMs, s.firstDelayMs * 2 ** Math.min(past - 1, 30));
+export function delayAfter(failures: number, pace: Pace = THROTTLE_DEFAULTS): number {
+  const past = failures - pace.freeFailures;
+  if (past < 0) return 0;
+  return Math.min(pace.maxDelayMs, pace.firstDelayMs * 2 ** Math.min(past, 30));
 }
 
 interface Entry {
   failures: number;
   lastFailure: number;
-  waiting: number;
-  /** Settles when the attempt before the newest one is done. */
+  /** Attempts under way that count here. */
+  underWay: number;
+  /** Settles when the attempt before the newest one in line is done. */
   tail: Promise<void>;
 }
 
-export type Attempt<T> = { ok: true; value: T } | { ok: false; value: T };
+/** What one check found: the right password, a wrong one, or nothing checked (too busy). */
+export type Attempt<T> = { outcome: 'ok' | 'failed' | 'busy'; value: T };
 
 export class SignInThrottle {
   private readonly entries = new Map<string, Entry>();
@@ -56,67 +75,110 @@ export class SignInThrottle {
     this.settings = { ...THROTTLE_DEFAULTS, ...settings };
   }
 
-  private static key(account: string, address: string): string {
-    return `${account.slice(0, 254).toLowerCase()}\n${address}`;
+  private static keys(account: string, address: string): { pair: string; account: string; address: string } {
+    const name = account.slice(0, 254).toLowerCase();
+    return { pair: `p\n${name}\n${address}`, account: `a\n${name}`, address: `c\n${address}` };
+  }
+
+  private entry(key: string): Entry {
+    let entry = this.entries.get(key);
+    if (!entry) {
+      entry = { failures: 0, lastFailure: 0, underWay: 0, tail: Promise.resolve() };
+      this.entries.set(key, entry);
+      this.trim();
+    }
+    if (entry.failures > 0 && this.now() - entry.lastFailure > this.settings.forgetAfterMs) entry.failures = 0;
+    return entry;
   }
 
   /** The wait the next attempt for this account from this address would have. */
   pendingDelay(account: string, address: string): number {
-    const entry = this.entries.get(SignInThrottle.key(account, address));
+    const entry = this.entries.get(SignInThrottle.keys(account, address).pair);
     if (!entry || this.now() - entry.lastFailure > this.settings.forgetAfterMs) return 0;
     return delayAfter(entry.failures, this.settings);
   }
 
-  /**
-   * Runs one sign-in attempt in its turn, after the wait its account and
-   * address have earned; `refused` answers, unseen, an attempt past the line's length.
-   */
-  async attempt<T>(account: string, address: string, run: () => Promise<Attempt<T>>, refused: T): Promise<T> {
-    const key = SignInThrottle.key(account, address);
-    let entry = this.entries.get(key);
-    if (!entry) {
-      entry = { failures: 0, lastFailure: 0, waiting: 0, tail: Promise.resolve() };
-      this.entries.set(key, entry);
-      this.trim();
-    }
-    if (entry.waiting >= this.settings.maxWaiting) return refused;
-    entry.waiting += 1;
+  /** Attempts under way from this client address. */
+  underWay(address: string): number {
+    return this.entries.get(SignInThrottle.keys('', address).address)?.underWay ?? 0;
+  }
+
+  /** Waits for the turn in this entry's line; resolves to the function that hands the turn on. */
+  private async turn(entry: Entry): Promise<() => void> {
     const before = entry.tail;
     let done = (): void => undefined;
     entry.tail = new Promise<void>((resolve) => (done = resolve));
+    await before;
+    return done;
+  }
+
+  /**
+   * Runs one sign-in attempt in its turn, after the waits its counts have
+   * earned; `busy` answers, unchecked and uncounted, an attempt past the
+   * bound of its client address.
+   */
+  async attempt<T>(account: string, address: string, run: () => Promise<Attempt<T>>, busy: T): Promise<T> {
+    const keys = SignInThrottle.keys(account, address);
+    const fromAddress = this.entry(keys.address);
+    if (fromAddress.underWay >= this.settings.maxWaitingPerAddress) return busy;
+    const pair = this.entry(keys.pair);
+    const ofAccount = this.entry(keys.account);
+    const counted = [pair, ofAccount, fromAddress];
+    for (const e of counted) e.underWay += 1;
+    const turns: Array<() => void> = [];
     try {
-      await before;
-      if (this.now() - entry.lastFailure > this.settings.forgetAfterMs) entry.failures = 0;
-      const wait = delayAfter(entry.failures, this.settings);
+      turns.push(await this.turn(pair));
+      const wait = delayAfter(pair.failures, this.settings);
       if (wait > 0) await this.sleep(wait);
+      // The wider counts: in line only when their attempts under way and failures
+      // are past what ordinary use makes, so that a crowd of customers goes at full speed.
+      for (const [e, pace] of [
+        [fromAddress, this.settings.address],
+        [ofAccount, this.settings.account],
+      ] as const) {
+        if (e.failures + e.underWay <= pace.freeFailures) continue;
+        turns.push(await this.turn(e));
+        const spacing = delayAfter(e.failures, pace);
+        if (spacing > 0) await this.sleep(spacing);
+      }
       const result = await run();
-      if (result.ok) entry.failures = 0;
-      else {
-        entry.failures += 1;
-        entry.lastFailure = this.now();
+      if (result.outcome === 'ok') {
+        pair.failures = 0;
+        ofAccount.failures = 0;
+      } else if (result.outcome === 'failed') {
+        for (const e of counted) {
+          e.failures += 1;
+          e.lastFailure = this.now();
+        }
       }
       return result.value;
     } finally {
-      entry.waiting -= 1;
-      done();
-      if (entry.waiting === 0 && entry.failures === 0) this.entries.delete(key);
+      for (const done of turns) done();
+      for (const [key, e] of [
+        [keys.pair, pair],
+        [keys.account, ofAccount],
+        [keys.address, fromAddress],
+      ] as const) {
+        e.underWay -= 1;
+        if (e.underWay === 0 && e.failures === 0 && this.entries.get(key) === e) this.entries.delete(key);
+      }
     }
   }
 
   /** Forgets every failure (a fresh start of the demo data); attempts under way finish as they are. */
   clear(): void {
     for (const [key, entry] of this.entries) {
-      if (entry.waiting === 0) this.entries.delete(key);
+      if (entry.underWay === 0) this.entries.delete(key);
       else entry.failures = 0;
     }
   }
 
-  /** Keeps the memory bounded: forgets the oldest entries nobody waits on. */
+  /** Keeps the memory bounded: forgets the oldest counts nobody waits on. */
   private trim(): void {
     if (this.entries.size <= this.settings.maxEntries) return;
     for (const [key, entry] of this.entries) {
       if (this.entries.size <= this.settings.maxEntries) break;
-      if (entry.waiting === 0) this.entries.delete(key);
+      if (entry.underWay === 0) this.entries.delete(key);
     }
   }
 }

@@ -2,13 +2,15 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { register, signIn } from '../domain/accounts.ts';
+import { BUSY, register, signIn } from '../domain/accounts.ts';
 import { endSession } from '../domain/sessions.ts';
 import { sendOk, textFields } from '../http.ts';
 import { clearSessionCookie, sessionIdOf, setSessionCookie } from '../plugins/session.ts';
 import { LOGIN_FIELDS, PATHS, REGISTRATION_FIELDS } from '../../protocol/index.ts';
 
 type Form = Record<string, string | undefined>;
+
+export const BUSY_TEXT = 'Too many sign-ins are waiting from this network; try again in a minute.';
 
 const registrationSchema = { body: textFields(Object.fromEntries(Object.values(REGISTRATION_FIELDS).map((name) => [name, {}]))) };
 const loginSchema = { body: textFields({ [LOGIN_FIELDS.email]: {}, [LOGIN_FIELDS.password]: {} }) };
@@ -35,6 +37,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const email = (request.body[LOGIN_FIELDS.email] ?? '').trim();
     const password = request.body[LOGIN_FIELDS.password] ?? '';
     const signedIn = await signIn(ctx, email, password, sessionIdOf(request), request.ip);
+    if (signedIn === BUSY) {
+      // Not JSON on purpose: the app reads it as no answer and says "Please try again later",
+      // where a refusal would tell the customer the password is wrong.
+      return reply.code(503).header('retry-after', '30').type('text/plain; charset=utf-8').send(BUSY_TEXT);
+    }
     if (!signedIn) return reply.code(401).send([]);
     // A new id at every sign-in; the old session, if any, has ended.
     setSessionCookie(ctx, request, reply, signedIn.sessionId);
