@@ -23,6 +23,7 @@ import { originCheck } from './plugins/originCheck.ts';
 import { accountRoutes } from './routes/account.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { catalogRoutes } from './routes/catalog.ts';
+import { prepareCatalog } from './domain/catalog.ts';
 import { recoveryRoutes } from './routes/recovery.ts';
 import { schedulerRoutes } from './routes/scheduler.ts';
 import { siteRoutes } from './routes/site.ts';
@@ -244,5 +245,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     return refuse(reply, 404, 'NOT_FOUND');
   });
 
+  // The catalog tree of the tables as they are, before the first request.
+  await prepareCatalog(ctx);
   return { app, ctx };
 }

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppClient, TEST_NOW, startTestServer, type TestServer } from './testing.ts';
 import { resetDatabase, type DB } from './data/database.ts';
+import { catalogNode, catalogSettled } from './domain/catalog.ts';
 import { distanceMiles } from './geo.ts';
 import type { Store } from '../protocol/index.ts';
 
@@ -155,13 +156,29 @@ describe('nearby at scale', () => {
 });
 
 describe('catalog tree', () => {
-  it('answers a change of the catalog tables at the next request, whichever connection made it', async () => {
+  it('serves a change of the catalog tables once rebuilt in the background, whichever connection made it, the old version until then', async () => {
     // Compressed where large enough, so that a compressed copy kept past a change would show.
-    const get = async (path: string): Promise<unknown> => (await fetch(`${server.url}${path}`, { headers: { 'accept-encoding': 'br' } })).json();
-    expect(await get('/catalog/stores/1008653/color.json')).not.toBe('#123456');
+    const read = (path: string, etag?: string): Promise<Response> =>
+      fetch(`${server.url}${path}`, { headers: { 'accept-encoding': 'br', ...(etag ? { 'if-none-match': etag } : {}) } });
+    const get = async (path: string): Promise<unknown> => (await read(path)).json();
+    await catalogSettled(server.ctx);
+    const before = await read('/catalog/stores.json');
+    const oldTag = before.headers.get('etag') ?? '';
+    const oldColor = ((await before.json()) as Record<string, { color?: string }>)['1008653'].color;
+    expect(oldTag).toMatch(/^"[\w-]+"$/);
+    expect((await read('/catalog/stores.json', oldTag)).status).toBe(304);
+
     server.ctx.db.prepare("UPDATE themes SET color = '#123456' WHERE store_id = '1008653'").run();
+    // The whole path is the version built before while the rebuild the change started is under way.
+    expect((await catalogNode(server.ctx, ['stores'])).etag).toBe(oldTag);
+    // A store's own node is read from its row.
     expect(await get('/catalog/stores/1008653/color.json')).toBe('#123456');
-    expect(((await get('/catalog/stores.json')) as Record<string, { color?: string }>)['1008653'].color).toBe('#123456');
+    await catalogSettled(server.ctx);
+    const after = await read('/catalog/stores.json', oldTag);
+    expect(after.status).toBe(200);
+    expect(after.headers.get('etag')).not.toBe(oldTag);
+    expect(((await after.json()) as Record<string, { color?: string }>)['1008653'].color).toBe('#123456');
+    expect(oldColor).not.toBe('#123456');
 
     const Database = (await import('better-sqlite3')).default;
     const other = new Database(`${server.dir}/booking.sqlite`);
@@ -171,7 +188,32 @@ describe('catalog tree', () => {
       other.close();
     }
     expect(await get('/catalog/haircuts/mohawk.json')).toEqual({ title: 'Mohawk' });
+    await catalogSettled(server.ctx);
+    expect(((await get('/catalog/haircuts.json')) as Record<string, unknown>).mohawk).toEqual({ title: 'Mohawk' });
     server.ctx.db.prepare("DELETE FROM haircuts WHERE key = 'mohawk'").run();
     expect(await get('/catalog/haircuts/mohawk.json')).toBeNull();
+    await catalogSettled(server.ctx);
+    expect(await get('/catalog/haircuts.json')).not.toHaveProperty('mohawk');
+  });
+
+  it('tags every path strongly, the same bytes with the same tag, and answers 304 to any tag it names', async () => {
+    await catalogSettled(server.ctx);
+    for (const path of ['/catalog/stores.json', '/catalog/haircuts.json', '/catalog/.json', '/catalog/stores/1008653.json', '/catalog/stores/999.json']) {
+      const first = await fetch(`${server.url}${path}`);
+      const tag = first.headers.get('etag') ?? '';
+      expect(tag, path).toMatch(/^"[\w-]+"$/);
+      expect(first.headers.get('cache-control'), path).toBe('no-cache');
+      expect((await fetch(`${server.url}${path}`)).headers.get('etag'), path).toBe(tag);
+      for (const header of [tag, `W/${tag}`, `"other", ${tag}`, '*']) {
+        const again = await fetch(`${server.url}${path}`, { headers: { 'if-none-match': header } });
+        expect([again.status, await again.text()], `${path} ${header}`).toEqual([304, '']);
+      }
+      expect((await fetch(`${server.url}${path}`, { headers: { 'if-none-match': '"other"' } })).status, path).toBe(200);
+    }
+    // A rebuild of the same content keeps the tag, so phones holding it read nothing new.
+    const tag = (await fetch(`${server.url}/catalog/stores.json`)).headers.get('etag');
+    server.ctx.db.prepare("UPDATE themes SET color = color WHERE store_id = '1008653'").run();
+    await catalogSettled(server.ctx);
+    expect((await fetch(`${server.url}/catalog/stores.json`)).headers.get('etag')).toBe(tag);
   });
 });

@@ -125,6 +125,7 @@ CREATE TABLE IF NOT EXISTS themes (
   active INTEGER,
   sort INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS themes_order ON themes(sort, store_id);
 CREATE TABLE IF NOT EXISTS haircuts (
   key TEXT PRIMARY KEY,
   title TEXT,
@@ -132,6 +133,7 @@ CREATE TABLE IF NOT EXISTS haircuts (
   image TEXT,
   sort INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS haircuts_order ON haircuts(sort, key);
 CREATE TABLE IF NOT EXISTS hits (
   id INTEGER PRIMARY KEY,
   tid TEXT,

@@ -1,73 +1,210 @@
-// The catalog tree (store themes and haircut records), built once and kept
-// until the catalog tables change, with the JSON bytes of its nodes (the
-// same Buffer each time, so that its compressed copies are kept with it).
+// The catalog tree (store themes and haircut records). The whole tree and
+// its two paths are built, hashed and compressed off the request path: at
+// start, and in the background whenever the catalog tables change, from a
+// connection of its own that reads one consistent snapshot in slices, while
+// the version built before is still served. A store's or a haircut's own
+// node is read from its row.
 
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import Database from 'better-sqlite3';
 import type { AppContext } from '../context.ts';
 import { catalogVersion, type DB } from '../data/database.ts';
-import { haircutRows, themeRows } from '../data/catalog.ts';
+import { HAIRCUTS_IN_ORDER, THEMES_IN_ORDER, haircutRow, themeRow, type HaircutRow, type ThemeRow } from '../data/catalog.ts';
+import { MIN_COMPRESSED_BYTES } from '../compression.ts';
 import type { Haircut, Theme } from '../../protocol/index.ts';
 
-export interface CatalogTree {
-  stores: Record<string, Theme>;
-  haircuts: Record<string, Haircut>;
+/** One answer of the tree: its JSON, strong entity tag and, when large enough, its compressed forms. */
+export interface CatalogBody {
+  json: Buffer;
+  etag: string;
+  br?: Buffer;
+  gzip?: Buffer;
 }
 
-/** Node answers kept per tree; paths beyond this many are worked out each time. */
-const MAX_KEPT_NODES = 1000;
-
-interface Kept {
+interface Built {
   version: number;
-  tree: CatalogTree;
-  texts: Map<string, Buffer>;
+  /** By path: "" (the whole tree), "stores", "haircuts". */
+  bodies: Map<string, CatalogBody>;
 }
 
-const kept = new WeakMap<DB, Kept>();
-
-function buildTree(db: DB): CatalogTree {
-  const stores: Record<string, Theme> = {};
-  for (const t of themeRows(db)) {
-    const theme: Theme = {};
-    if (t.color !== null) theme.color = t.color;
-    if (t.header_image !== null) theme.headerImage = t.header_image;
-    if (t.active !== null) theme.active = t.active === 1;
-    stores[t.store_id] = theme;
-  }
-  const haircuts: Record<string, Haircut> = {};
-  for (const c of haircutRows(db)) {
-    const cut: Haircut = {};
-    if (c.title !== null) cut.title = c.title;
-    if (c.description !== null) cut.description = c.description;
-    if (c.image !== null) cut.image = c.image;
-    haircuts[c.key] = cut;
-  }
-  return { stores, haircuts };
+interface State {
+  built?: Built;
+  /** The rebuild under way, with the version it started from. */
+  building?: { version: number; done: Promise<void> };
 }
 
-function current(db: DB): Kept {
+/** Rows taken in one turn of the event loop; the requests that came meanwhile are served in between. */
+const SLICE_ROWS = 5000;
+
+const states = new WeakMap<DB, State>();
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+export function themeOf(t: ThemeRow): Theme {
+  const theme: Theme = {};
+  if (t.color !== null) theme.color = t.color;
+  if (t.header_image !== null) theme.headerImage = t.header_image;
+  if (t.active !== null) theme.active = t.active === 1;
+  return theme;
+}
+
+export function haircutOf(c: HaircutRow): Haircut {
+  const cut: Haircut = {};
+  if (c.title !== null) cut.title = c.title;
+  if (c.description !== null) cut.description = c.description;
+  if (c.image !== null) cut.image = c.image;
+  return cut;
+}
+
+function etagOf(hash: ReturnType<typeof createHash>): string {
+  return `"${hash.digest('base64url').slice(0, 27)}"`;
+}
+
+/** A body of bytes written at once: its tag and compressed forms. */
+async function bodyOf(json: Buffer, etag?: string): Promise<CatalogBody> {
+  const tag = etag ?? etagOf(createHash('sha256').update(json));
+  if (json.length < MIN_COMPRESSED_BYTES) return { json, etag: tag };
+  const best = json.length <= 256 * 1024;
+  const [br, gz] = await Promise.all([
+    brotli(json, { params: { [constants.BROTLI_PARAM_QUALITY]: best ? 11 : 5, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } }),
+    gzipAsync(json, { level: best ? 9 : 6 }),
+  ]);
+  return { json, etag: tag, br, gzip: gz };
+}
+
+const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/** The JSON object of the rows' entries, written and hashed a slice at a time. */
+async function objectJson<R>(rows: Iterable<R>, entry: (row: R) => [string, object], sliced: boolean): Promise<{ json: Buffer; etag: string }> {
+  const parts: Buffer[] = [];
+  const hash = createHash('sha256');
+  let piece = '{';
+  let n = 0;
+  const flush = (): void => {
+    const bytes = Buffer.from(piece);
+    hash.update(bytes);
+    parts.push(bytes);
+    piece = '';
+  };
+  for (const row of rows) {
+    const [key, value] = entry(row);
+    piece += `${n === 0 ? '' : ','}${JSON.stringify(key)}:${JSON.stringify(value)}`;
+    n += 1;
+    if (n % SLICE_ROWS === 0) {
+      flush();
+      if (sliced) await turn();
+    }
+  }
+  piece += '}';
+  flush();
+  return { json: Buffer.concat(parts), etag: etagOf(hash) };
+}
+
+/** Reads the tables of `source` (a connection of the build's own, or the service's when `sliced` is false) and builds every body. */
+async function buildFrom(source: DB, version: number, sliced: boolean): Promise<Built> {
+  const stores = await objectJson(source.prepare(THEMES_IN_ORDER).iterate() as Iterable<ThemeRow>, (t) => [t.store_id, themeOf(t)], sliced);
+  const haircuts = await objectJson(source.prepare(HAIRCUTS_IN_ORDER).iterate() as Iterable<HaircutRow>, (c) => [c.key, haircutOf(c)], sliced);
+  const root = Buffer.concat([Buffer.from('{"stores":'), stores.json, Buffer.from(',"haircuts":'), haircuts.json, Buffer.from('}')]);
+  const [storesBody, haircutsBody, rootBody] = await Promise.all([bodyOf(stores.json, stores.etag), bodyOf(haircuts.json, haircuts.etag), bodyOf(root)]);
+  return {
+    version,
+    bodies: new Map([
+      ['', rootBody],
+      ['stores', storesBody],
+      ['haircuts', haircutsBody],
+    ]),
+  };
+}
+
+/** A build of the version the tables hold now, from one snapshot read by a connection of its own (the service's for a database in memory). */
+async function build(db: DB): Promise<Built> {
+  const file = db.memory ? undefined : db.name;
+  if (!file) return buildFrom(db, catalogVersion(db), false);
+  const source = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    // One read transaction: every slice sees the same snapshot, and the version read with it.
+    source.exec('BEGIN');
+    const row = source.prepare("SELECT value FROM meta WHERE key = 'catalog_version'").get() as { value: string } | undefined;
+    const built = await buildFrom(source, Number(row?.value ?? 0), true);
+    source.exec('COMMIT');
+    return built;
+  } finally {
+    source.close();
+  }
+}
+
+function stateOf(db: DB): State {
+  let state = states.get(db);
+  if (!state) {
+    state = {};
+    states.set(db, state);
+  }
+  return state;
+}
+
+/** Starts a rebuild when the tables have moved past the version built and none is under way; answers the one under way, if any. */
+function refresh(db: DB): Promise<void> | undefined {
+  const state = stateOf(db);
   const version = catalogVersion(db);
-  let entry = kept.get(db);
-  if (!entry || entry.version !== version) {
-    entry = { version, tree: buildTree(db), texts: new Map() };
-    kept.set(db, entry);
-  }
-  return entry;
+  if (state.building) return state.building.done;
+  if (state.built?.version === version) return undefined;
+  const done = turn()
+    .then(() => build(db))
+    .then(
+      (built) => {
+        if (!state.built || built.version >= state.built.version) state.built = built;
+      },
+      (err: unknown) => {
+        console.error('catalog build failed:', err instanceof Error ? err.message : err);
+      },
+    )
+    .finally(() => {
+      state.building = undefined;
+    });
+  state.building = { version, done };
+  return done;
 }
 
-export function catalogTree(ctx: AppContext): CatalogTree {
-  return current(ctx.db).tree;
+/** Builds the catalog of the tables as they are now; the service awaits it once before it listens. */
+export async function prepareCatalog(ctx: AppContext): Promise<void> {
+  await refresh(ctx.db);
 }
 
-/** The JSON of the node at the path's segments; "null" where the tree holds nothing. */
-export function catalogNodeJson(ctx: AppContext, segments: string[]): Buffer {
-  const entry = current(ctx.db);
+/** Settles once the catalog served is built from the tables as they are now (a rebuild started by a change included). */
+export async function catalogSettled(ctx: AppContext): Promise<void> {
+  for (let pending = refresh(ctx.db); pending; pending = refresh(ctx.db)) await pending;
+}
+
+const NULL_BODY: CatalogBody = { json: Buffer.from('null'), etag: etagOf(createHash('sha256').update('null')) };
+
+/**
+ * The answer for the node at the path's segments, "null" where the tree holds
+ * nothing. The whole tree and its two paths come from the version last built;
+ * a change of the tables starts a rebuild and is served once it is done.
+ */
+export async function catalogNode(ctx: AppContext, segments: string[]): Promise<CatalogBody> {
+  const pending = refresh(ctx.db);
+  const state = stateOf(ctx.db);
   const key = segments.join('/');
-  const known = entry.texts.get(key);
-  if (known !== undefined) return known;
-  let node: unknown = entry.tree;
-  for (const s of segments) {
-    node = node !== null && typeof node === 'object' && Object.hasOwn(node, s) ? (node as Record<string, unknown>)[s] : null;
+  if (segments.length <= 1) {
+    // Only before the first build (which the service awaits before it listens) does a request wait.
+    if (!state.built && pending) await pending;
+    return state.built?.bodies.get(key) ?? NULL_BODY;
   }
-  const json = Buffer.from(JSON.stringify(node ?? null));
-  if (node !== null && node !== undefined && entry.texts.size < MAX_KEPT_NODES) entry.texts.set(key, json);
-  return json;
+  const [top, id, field, ...deeper] = segments;
+  if (deeper.length > 0) return NULL_BODY;
+  let node: Record<string, unknown> | undefined;
+  if (top === 'stores') {
+    const row = themeRow(ctx.db, id);
+    node = row ? (themeOf(row) as Record<string, unknown>) : undefined;
+  } else if (top === 'haircuts') {
+    const row = haircutRow(ctx.db, id);
+    node = row ? (haircutOf(row) as Record<string, unknown>) : undefined;
+  }
+  const value = field === undefined ? node : node && Object.hasOwn(node, field) ? node[field] : undefined;
+  if (value === undefined) return NULL_BODY;
+  return bodyOf(Buffer.from(JSON.stringify(value)));
 }
