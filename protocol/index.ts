@@ -3,3 +3,4 @@ export * from './encoding.ts';
 export * from './records.ts';
 export * from './requests.ts';
 export * from './answers.ts';
+export * from './slotTime.ts';

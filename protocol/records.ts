@@ -25,6 +25,8 @@ export interface Store {
   phonenumber?: string;
   /** Only in the storeDetails answer. */
   storeHours?: StoreDay[];
+  /** The store's IANA time zone, when a service tells it (the reference service does not). */
+  timeZone?: string;
 }
 
 export interface Service {

@@ -38,10 +38,16 @@ function vitest(label, args, env) {
   levels.push({ label, passed, failed });
 }
 
-// 1. Units and components (in the machine's own zone, then the tests of clock-dependent rules in three more).
+// 1. Units and components (in the machine's own zone, then the tests of clock-dependent rules in four more).
 vitest('unit', []);
-const zoned = ['src/config/Utils.test.ts', 'src/screens/booking/ChooseTime.test.tsx', 'src/domain/visit.test.ts'];
-for (const tz of ['America/Chicago', 'Asia/Kolkata', 'Pacific/Auckland']) {
+const zoned = [
+  'src/config/Utils.test.ts',
+  'src/screens/booking/ChooseTime.test.tsx',
+  'src/domain/visit.test.ts',
+  'src/domain/storeClock.test.ts',
+  'src/screens/booking/ConfirmCut.test.tsx',
+];
+for (const tz of ['America/Chicago', 'America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Auckland']) {
   vitest(`time rules TZ=${tz}`, ['--passWithNoTests', ...zoned], { TZ: tz });
 }
 

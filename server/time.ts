@@ -66,20 +66,8 @@ export function localDate(wall: Pick<WallClock, 'year' | 'month' | 'day'>): stri
   return `${wall.year}-${pad(wall.month)}-${pad(wall.day)}`;
 }
 
-function offsetMs(ms: number, timeZone: string): number {
-  const w = wallClock(ms, timeZone);
-  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
-  return asUtc - Math.floor(ms / 1000) * 1000;
-}
-
-/** The true instant (seconds) at which the zone's wall clock shows the slot time. */
-export function instantOfSlot(slotSeconds: number, timeZone: string): number {
-  const target = slotSeconds * 1000;
-  let guess = target - offsetMs(target, timeZone);
-  const second = target - offsetMs(guess, timeZone);
-  if (second !== guess) guess = second;
-  return Math.round(guess / 1000);
-}
+/** The true instant (seconds) at which the zone's wall clock shows the slot time: the app reads slots the same way. */
+export { instantOfSlot } from '../protocol/slotTime.ts';
 
 /** "9:00 AM" for minute 540. */
 export function clockText(minuteOfDay: number): string {

@@ -1,7 +1,8 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { foldLine } from './calendar';
-import { slotInstant, visitCalendarFile, visitFileName, visitMinutes, type Visit } from './visit';
+import { slotToInstant } from './storeClock';
+import { visitCalendarFile, visitFileName, visitMinutes, type Visit } from './visit';
 
 // Wednesday 23 December 2026, 14:30 in Austin (20:30 UTC).
 const START = Date.UTC(2026, 11, 23, 20, 30) / 1000;
@@ -99,6 +100,9 @@ describe('the reservation as an iCalendar file', () => {
 
   it('names the file after the store and the day', () => {
     expect(visitFileName({ storeName: 'South Congress', start: START })).toMatch(/^rarozuz-south-congress-2026122[34]\.ics$/);
+    // 8:30 PM in Austin is already the next day in UTC: the store's date counts.
+    const evening = Date.UTC(2026, 11, 24, 2, 30) / 1000;
+    expect(visitFileName({ storeName: 'Mueller', start: evening, timeZone: 'America/Chicago' })).toBe('rarozuz-mueller-20261223.ics');
   });
 });
 
@@ -116,7 +120,7 @@ describe('visit length', () => {
   });
 });
 
-describe('slot times as instants', () => {
+describe('slot times as instants where the store\'s zone is not known', () => {
   const fields: Intl.DateTimeFormatOptions = {
     year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23',
   };
@@ -125,7 +129,7 @@ describe('slot times as instants', () => {
   it.each([Date.UTC(2026, 11, 23, 14, 30), Date.UTC(2026, 2, 8, 10, 0), Date.UTC(2026, 10, 1, 9, 15)])(
     'the slot %i reads the same on the device clock',
     (slotMs) => {
-      const instant = slotInstant(slotMs / 1000);
+      const instant = slotToInstant(slotMs / 1000);
       const shown = wallClock.format(new Date(instant * 1000));
       const chosen = utcClock.format(new Date(slotMs));
       expect(shown).toBe(chosen);

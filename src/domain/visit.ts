@@ -1,5 +1,6 @@
 // A reservation as the customer's calendar, maps and reminder see it: where,
 // when and for how long, and what is done there.
+import { slotOfInstant } from '../../protocol';
 import { calendarFile } from './calendar';
 import { keyOf, type ServiceKey } from './serviceKeys';
 
@@ -16,6 +17,8 @@ export interface Visit {
   services: string[];
   /** The stylist's name; none when any stylist may take the customer. */
   stylist?: string;
+  /** The store's IANA zone, for times read on its clock; none when it is not known. */
+  timeZone?: string;
 }
 
 export interface VisitSource {
@@ -26,10 +29,11 @@ export interface VisitSource {
   services: ReadonlyArray<{ description: string } | string | null | undefined>;
   stylist?: string;
   phone?: string | null;
+  timeZone?: string;
 }
 
 /** The visit of a store record, a start and what was booked. */
-export function visitOf({ store, start, services, stylist, phone }: VisitSource): Visit {
+export function visitOf({ store, start, services, stylist, phone, timeZone }: VisitSource): Visit {
   const descriptions = services
     .map((entry) => (typeof entry === 'string' ? entry : entry?.description))
     .filter((d): d is string => typeof d === 'string' && d !== '');
@@ -43,6 +47,7 @@ export function visitOf({ store, start, services, stylist, phone }: VisitSource)
     start,
     services: descriptions,
     stylist: stylist || undefined,
+    timeZone,
   };
 }
 
@@ -78,17 +83,6 @@ export function visitMinutes(services: readonly string[]): number {
     return sum + usual;
   }, 0);
   return Math.ceil(total / STEP_MINUTES) * STEP_MINUTES;
-}
-
-/**
- * A slot time (the store's wall clock written as if it were UTC) as a true
- * instant, read in the device's time zone: the clock time the customer chose
- * is the one their calendar shows.
- */
-export function slotInstant(slot: number): number {
-  const d = new Date(slot * 1000);
-  const local = new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds());
-  return Math.floor(local.getTime() / 1000);
 }
 
 export function visitTitle(visit: Pick<Visit, 'storeName'>): string {
@@ -127,9 +121,11 @@ export function visitCalendarFile(visit: Visit, stampMs: number, uidHost: string
 }
 
 /** "rarozuz-mueller-20261223.ics" */
-export function visitFileName(visit: Pick<Visit, 'storeName' | 'start'>): string {
+export function visitFileName(visit: Pick<Visit, 'storeName' | 'start' | 'timeZone'>): string {
   const slug = visit.storeName.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
-  const d = new Date(visit.start * 1000);
-  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+  // The store's date where its zone is known, else the device's.
+  const d = new Date((visit.timeZone ? slotOfInstant(visit.start, visit.timeZone) : visit.start) * 1000);
+  const [year, month, date] = visit.timeZone ? [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()] : [d.getFullYear(), d.getMonth(), d.getDate()];
+  const day = `${year}${String(month + 1).padStart(2, '0')}${String(date).padStart(2, '0')}`;
   return `rarozuz-${slug || 'reservation'}-${day}.ics`;
 }

@@ -1,13 +1,13 @@
 // What the reservation's controls do: the calendar file, the way to the store
 // and the reminder. None of them talks to the booking service.
 import { Settings } from '../config/settings';
-import { Utils } from '../config/Utils';
 import { Alert } from '../platform/alert';
 import { DeviceInfo } from '../platform/deviceInfo';
 import { Files } from '../platform/files';
 import { UrlOpener } from '../platform/linking';
 import { Reminders, type RemindOutcome } from '../session/Reminders';
 import { directionsUrl, mapsKindFor } from './directions';
+import { storeClockText } from './storeClock';
 import { REMINDER_MINUTES, visitCalendarFile, visitFileName, visitTitle, type Visit } from './visit';
 
 export const REMINDER_DENIED = "Notifications are turned off for this app. Allow them in your browser's settings to get a reminder.";
@@ -50,7 +50,7 @@ export async function openDirections(visit: Pick<Visit, 'storeName' | 'address' 
 export function reminderNotice(visit: Visit): { title: string; body: string } {
   return {
     title: visitTitle(visit),
-    body: `Today at ${Utils.convertTime(visit.start, true)}, in ${REMINDER_MINUTES} minutes. ${visit.address}`,
+    body: `Today at ${storeClockText(visit.start, visit.timeZone)}, in ${REMINDER_MINUTES} minutes. ${visit.address}`,
   };
 }
 

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { json, muellerStore, recordingButtonHooks, type ButtonHandler } from '../../test/screens';
 import type { Service, Store, Stylist } from '../../../protocol';
 import { Utils } from '../../config/Utils';
+import { wallClockMs } from '../../../protocol';
+import { storeTimeZone } from '../../domain/storeClock';
 
 const api = vi.hoisted(() => ({ availability: vi.fn() }));
 const { tracker, nav, alert, opener, catalogs } = await vi.hoisted(() => import('../../test/mocks'));
@@ -22,10 +24,15 @@ import { NUMBER_NOT_KNOWN } from '../../domain/callStore';
 
 const NOW = new Date('2026-12-23T16:00:00.000Z');
 const MIN = 60_000;
-/** The slot time that begins `ms` after NOW on the device's clock, whatever its zone. */
-const slotIn = (ms: number) => Math.round((NOW.getTime() - Utils.getUserOffset(NOW) + ms) / 1000);
+/** The slot time that begins `ms` after NOW on the Austin store's clock, whatever the device's zone. */
+const slotIn = (ms: number) => Math.round((wallClockMs(NOW.getTime(), 'America/Chicago') + ms) / 1000);
 
 const store: Store = muellerStore();
+
+// The zone's lookup is loaded once; later screens find it known.
+beforeAll(async () => {
+  expect(await storeTimeZone(store)).toBe('America/Chicago');
+});
 const longCut: Service = { id: 11, description: 'Long Cut', price: '32.00' };
 const beard: Service = { id: 23, description: 'Beard Trim', price: '10.00' };
 const blowOut: Service = { id: 24, description: 'Blow Out', price: '10.00' };
@@ -109,21 +116,32 @@ describe('ChooseTime', () => {
     expect(listedTimes()).toEqual([slotIn(240 * MIN), slotIn(90 * MIN)]);
   });
 
-  it('lists only times more than an hour ahead of the clock at drawing time', async () => {
+  it("lists only times more than an hour ahead of the store's clock at drawing time", async () => {
     await show();
     tap('stylist-3');
-    // 30 and 60 minutes ahead are hidden; 61 minutes ahead is listed, but not
-    // an empty no-times page.
+    // 30 and 60 minutes ahead are hidden; 61 minutes ahead is listed.
     expect(listedTimes()).toEqual([slotIn(61 * MIN)]);
 
-    // Two minutes later the next drawing hides it too.
+    // Two minutes later the next drawing hides it too: the no-times texts
+    // stand under the stylist button, which still opens the other stylists.
     vi.setSystemTime(new Date(NOW.getTime() + 2 * MIN));
     tap('dropdown-down');
     tap('dropdown-up');
     expect(listedTimes()).toEqual([]);
-    expect(screen.queryByTestId('no-times')).toBeNull();
+    expect(screen.getByTestId('no-times')).toHaveTextContent('There are no available times.Want to try calling the store instead?');
     expect(screen.getByTestId('stylist-button')).toHaveTextContent('next available');
     expect(nextShown()).toBe(false);
+    tap('stylist-button');
+    tap('stylist-1');
+    expect(listedTimes()).toEqual([slotIn(240 * MIN), slotIn(90 * MIN)]);
+  });
+
+  it('offers the same clock times at an Austin store at 3:07 PM there, on a device in any zone', async () => {
+    vi.setSystemTime(new Date('2026-12-23T21:07:00Z'));
+    const at = (h: number, m: number) => Date.UTC(2026, 11, 23, h, m) / 1000;
+    await show([{ id: 1, name: 'Dana', avail: [at(15, 30), at(16, 0), at(16, 7), at(16, 15), at(18, 45)] }]);
+    tap('stylist-0');
+    expect(listedTimes().map((t) => Utils.convertTime(t))).toEqual(['4:15 PM', '6:45 PM']);
   });
 
   it('keeps the time when the same stylist is picked again and drops it for another', async () => {

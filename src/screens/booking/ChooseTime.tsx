@@ -15,6 +15,8 @@ import { serviceIdList } from '../../domain/serviceKeys';
 import { useModel } from './useModel';
 import { useFrameDimensions } from '../../platform/frame';
 import { useOnce } from '../../ui/useOnce';
+import { useStoreTimeZone } from '../../ui/useStoreTimeZone';
+import { isBookable } from '../../domain/storeClock';
 import { pushRoute, type RouteProps, type Routes } from '../routes';
 
 export type ChooseTimeProps = RouteProps<'ChooseTime'>;
@@ -32,12 +34,6 @@ interface ChooseTimeState {
 }
 
 export const NO_PREFERENCE = 'No Stylist Preference';
-const HOUR_MS = 3_600_000;
-
-/** Whether slot time `t` begins more than an hour after `now`, read on the device's clock. */
-export function isBookable(t: number, now: Date = new Date()): boolean {
-  return t * 1000 + Utils.getUserOffset(now) - now.getTime() > HOUR_MS;
-}
 
 function timesOf(stylist: Stylist | undefined): number[] {
   return stylist && Array.isArray(stylist.avail) ? stylist.avail : [];
@@ -63,6 +59,7 @@ export default function ChooseTime(props: ChooseTimeProps) {
     dropdownVisible: true,
   }));
   const { color } = useStoreTheme(store.storeID);
+  const clock = useStoreTimeZone(store);
 
   useOnce(() => {
     Tracker.reportScreenView('Choose Time');
@@ -142,23 +139,24 @@ export default function ChooseTime(props: ChooseTimeProps) {
   const { fetchedAvailability, stylists, selectedStylist, availableTimes, selectedTime, dropdownVisible } = state;
   const showChooser = !fetchedAvailability || (stylists.length > 0 && availableTimes.length > 0);
 
-  if (!showChooser) {
-    return (
-      <View style={CommonStyles.containerWhite}>
-        <View style={styles.noTimes} testID="no-times">
-          <Text style={styles.noTimesText}>There are no available times.</Text>
-          <Text style={styles.noTimesText}>Want to try calling the store instead?</Text>
-          <Pressable role="button" aria-label="Call Store" onPress={onCallStore} style={styles.callStore} testID="call-store">
-            <Text style={[styles.callStoreText, { color }]}>Call Store</Text>
-          </Pressable>
-        </View>
-      </View>
-    );
-  }
+  const noTimes = (
+    <View style={styles.noTimes} testID="no-times">
+      <Text style={styles.noTimesText}>There are no available times.</Text>
+      <Text style={styles.noTimesText}>Want to try calling the store instead?</Text>
+      <Pressable role="button" aria-label="Call Store" onPress={onCallStore} style={styles.callStore} testID="call-store">
+        <Text style={[styles.callStoreText, { color }]}>Call Store</Text>
+      </Pressable>
+    </View>
+  );
 
-  // The one-hour rule is applied each time the list is drawn.
+  if (!showChooser) return <View style={CommonStyles.containerWhite}>{noTimes}</View>;
+
+  // The one-hour rule, on the store's clock, each time the list is drawn; no
+  // time is listed until the store's zone is known.
   const now = new Date();
-  const listedTimes = availableTimes.filter((t) => isBookable(t, now));
+  const listedTimes = clock.ready ? availableTimes.filter((t) => isBookable(t, now, clock.zone)) : [];
+  // A stylist whose every time lies within the hour: the no-times texts under the stylist button.
+  const noneLeft = clock.ready && listedTimes.length === 0;
 
   return (
     <View style={CommonStyles.containerWhite}>
@@ -215,25 +213,29 @@ export default function ChooseTime(props: ChooseTimeProps) {
               />
             </View>
           ) : null}
-          <ScrollView contentContainerStyle={styles.times} testID="time-list">
-            {listedTimes.map((t) => {
-              const label = Utils.convertTime(t);
-              const chosen = t === selectedTime;
-              return (
-                <Pressable
-                  key={t}
-                  role="button"
-                  aria-label={label}
-                  aria-current={chosen ? true : undefined}
-                  onPress={() => onSelectTime(t)}
-                  style={[styles.timeRow, { width: rowWidth }, chosen && { backgroundColor: color }]}
-                  testID={`time-${t}`}
-                >
-                  <Text style={styles.timeText}>{label}</Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
+          {noneLeft ? (
+            noTimes
+          ) : (
+            <ScrollView contentContainerStyle={styles.times} testID="time-list">
+              {listedTimes.map((t) => {
+                const label = Utils.convertTime(t);
+                const chosen = t === selectedTime;
+                return (
+                  <Pressable
+                    key={t}
+                    role="button"
+                    aria-label={label}
+                    aria-current={chosen ? true : undefined}
+                    onPress={() => onSelectTime(t)}
+                    style={[styles.timeRow, { width: rowWidth }, chosen && { backgroundColor: color }]}
+                    testID={`time-${t}`}
+                  >
+                    <Text style={styles.timeText}>{label}</Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          )}
         </View>
       )}
       {selectedStylist && selectedTime !== undefined ? (

@@ -16,7 +16,9 @@ import { DialogFrame } from '../../ui/DialogFrame';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { ReservationDetails, hoursTexts, stylistText } from '../../ui/ReservationDetails';
 import { CalendarControl, CONTROL_ROW_GAP, DirectionsControl, ReminderControl } from '../../ui/VisitControls';
-import { slotInstant, visitOf } from '../../domain/visit';
+import { visitOf } from '../../domain/visit';
+import { slotToInstant } from '../../domain/storeClock';
+import { useStoreTimeZone } from '../../ui/useStoreTimeZone';
 import { CloseButton } from '../../ui/CloseButton';
 import { useDialogPlacement } from '../../ui/DialogFrame';
 import { appStoreUrl } from '../../domain/appStore';
@@ -114,17 +116,19 @@ export default function ConfirmCut(props: ConfirmCutProps) {
   };
 
   const hours = hoursTexts(storeHours);
-  // The slot's clock time, as the customer chose it, read in the device's zone.
+  // The slot's true instant: its clock time read in the store's zone (the device's while that is not known).
+  const { zone } = useStoreTimeZone(fixed.store);
   const visit = useMemo(
     () =>
       visitOf({
         store: fixed.store,
-        start: slotInstant(fixed.time.timestamp),
+        start: slotToInstant(fixed.time.timestamp, zone),
         services: fixed.cut ? [fixed.cut, ...(fixed.services ?? [])] : (fixed.services ?? []),
         stylist: stylistText(fixed.stylist),
         phone: phoneNumber,
+        timeZone: zone,
       }),
-    [fixed, phoneNumber],
+    [fixed, phoneNumber, zone],
   );
   const placement = useDialogPlacement(DIALOG_WIDTH);
 

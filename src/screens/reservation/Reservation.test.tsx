@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { json, muellerStore, notJson, pending, recordingButtonHooks, type ButtonHandler } from '../../test/screens';
 import { Pressable, Text } from 'react-native';
-import type { Store, Ticket } from '../../../protocol';
+import { slotOfInstant, type Store, type Ticket } from '../../../protocol';
 
 const api = vi.hoisted(() => ({ storeDetails: vi.fn(), cancel: vi.fn() }));
 const { tracker, nav, alert } = await vi.hoisted(() => import('../../test/mocks'));
@@ -30,7 +30,7 @@ vi.mock('../../ui/ReservationDetails', async (importOriginal) => ({
 }));
 
 import { systemBack } from '../../platform/navigation/systemBack';
-import { Utils } from '../../config/Utils';
+import { storeClockText, storeTimeZone } from '../../domain/storeClock';
 import Reservation from './Reservation';
 
 const ticket: Ticket = {
@@ -48,7 +48,8 @@ const cardStore: Store = muellerStore({ name: 'Mueller' });
 const details = (): Record<string, unknown> => JSON.parse(screen.getByTestId('details').textContent ?? '{}');
 const tapControl = () => fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
 const confirmButton = () => screen.getByRole('button', { name: 'CANCEL RESERVATION' });
-const question = () => screen.queryByText(`Cancel your ${Utils.convertTime(ticket.startTimeUTC, true)} reservation at Mueller (refreshed)?`);
+// The start on the Austin store's clock, whatever the device's zone.
+const question = () => screen.queryByText(`Cancel your ${storeClockText(ticket.startTimeUTC, 'America/Chicago')} reservation at Mueller (refreshed)?`);
 /** The cancel control, then "CANCEL RESERVATION" in the question it opens. */
 const tapCancel = () => {
   tapControl();
@@ -70,6 +71,10 @@ function show(overrides: Partial<{ locationServicesAvailable: boolean }> = {}) {
   );
 }
 
+beforeAll(async () => {
+  await storeTimeZone(cardStore);
+});
+
 beforeEach(() => {
   vi.clearAllMocks();
   api.storeDetails.mockResolvedValue(json([]));
@@ -84,7 +89,8 @@ describe('Reservation', () => {
       store: cardStore,
       services: ticket.services,
       stylist: 'Dana',
-      time: { timestamp: ticket.startTimeUTC, utc: true },
+      // The start as the store's clock reads it.
+      time: { timestamp: slotOfInstant(ticket.startTimeUTC, 'America/Chicago'), utc: false },
       distance: '2.1',
       showDistance: false,
       phoneNumber: '5125550142',

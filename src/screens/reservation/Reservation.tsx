@@ -11,7 +11,9 @@ import { DialogFrame } from '../../ui/DialogFrame';
 import { Logo } from '../../ui/Logo';
 import { visitOf } from '../../domain/visit';
 import { hoursTexts, ReservationDetails, stylistText } from '../../ui/ReservationDetails';
-import { Utils } from '../../config/Utils';
+import { storeClockText } from '../../domain/storeClock';
+import { slotOfInstant } from '../../../protocol';
+import { useStoreTimeZone } from '../../ui/useStoreTimeZone';
 import { CancelQuestion } from './CancelQuestion';
 import { CloseButton } from '../../ui/CloseButton';
 import { useDialogPlacement } from '../../ui/DialogFrame';
@@ -22,7 +24,13 @@ export type ReservationProps = RouteProps<'Reservation'>;
 
 export default function Reservation({ componentId, routeName, reservation, store: pushedStore, distance, locationServicesAvailable }: ReservationProps) {
   const [store, setStore] = useState<Store>(pushedStore);
-  const [time] = useState(() => ({ timestamp: reservation?.startTimeUTC, utc: true }));
+  // The start is a true instant, shown on the store's clock (the device's while its zone is not known).
+  const { zone } = useStoreTimeZone(pushedStore);
+  const start = reservation?.startTimeUTC;
+  const time = useMemo(
+    () => (zone && typeof start === 'number' ? { timestamp: slotOfInstant(start, zone), utc: false } : { timestamp: start, utc: true }),
+    [zone, start],
+  );
   const [showDistance] = useState(Boolean(locationServicesAvailable));
   const [cancelled, setCancelled] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
@@ -95,9 +103,10 @@ export default function Reservation({ componentId, routeName, reservation, store
             services: reservation.services ?? [],
             stylist: stylistText(reservation.stylistName),
             phone: reservation.storePhone,
+            timeZone: zone,
           })
         : undefined,
-    [reservation, store],
+    [reservation, store, zone],
   );
   const placement = useDialogPlacement(252);
 
@@ -124,7 +133,7 @@ export default function Reservation({ componentId, routeName, reservation, store
       </ScrollView>
       <DialogFrame show={askingToCancel} hideModal={keepReservation} accessibilityLabel="Cancel the reservation?">
         <CancelQuestion
-          time={reservation ? Utils.convertTime(reservation.startTimeUTC, true) : ''}
+          time={reservation ? storeClockText(reservation.startTimeUTC, zone) : ''}
           storeName={store?.name ?? ''}
           onKeep={keepReservation}
           onCancel={() => void confirmCancel()}

@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
 import { Colors } from '../../config/Colors';
-import { Utils } from '../../config/Utils';
+import { storeClockText } from '../../domain/storeClock';
+import { useStoreTimeZone } from '../../ui/useStoreTimeZone';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { ArrowButton } from '../../ui/ArrowButton';
 import { RemoteImage } from '../../ui/RemoteImage';
@@ -49,9 +50,11 @@ export interface TodayAtArrowProps {
 
 /** The "TODAY AT <time>" arrow that opens the open reservation. */
 export function TodayAtArrow({ reservationProps, color, componentId, style, testID }: TodayAtArrowProps) {
+  // The start on the store's clock.
+  const { zone } = useStoreTimeZone(reservationProps.store);
   return (
     <ArrowButton
-      text={`TODAY AT ${Utils.convertTime(reservationProps.reservation.startTimeUTC, true)}`}
+      text={`TODAY AT ${storeClockText(reservationProps.reservation.startTimeUTC, zone)}`}
       color={color}
       textColor="#000000"
       fn={(name: 'Reservation' | undefined, params: ReservationPush | undefined) => {
