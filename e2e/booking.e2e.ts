@@ -433,3 +433,36 @@ test.describe('with notifications allowed', () => {
     expect(await notificationsShown(page)).toEqual([]);
   });
 });
+
+// A traveller's phone: the times, the calendar file and TODAY AT follow the store's clock.
+for (const zone of ['UTC', 'America/Los_Angeles', 'America/New_York']) {
+  test.describe(`on a device in ${zone}`, () => {
+    test.use({ timezoneId: zone });
+
+    test("the Austin store's times are offered and booked on its own clock", async ({ page, service }) => {
+      const customer: Customer = { email: `trip.${zone.replace(/\W/g, '').toLowerCase()}@example.com`, firstName: 'Jo', lastName: 'Trip' };
+      await register(page.request, service.url, account(customer));
+      await signInThroughUi(page, customer.email, PASSWORD);
+      await chooseLongCutWithBeardTrim(page);
+      const ids = await serviceIds(page, service.url);
+      const offered = (await stylistsFor(page, service.url, [ids['Long Cut'], ids['Beard Trim']])).find((s) => s.name === 'Marisol Vega')!;
+      // 10:00 in Austin: times more than an hour ahead, as a device in Austin lists them.
+      const chooseTime = screenOf(page, 'ChooseTime');
+      await chooseTime.getByRole('button', { name: 'Marisol Vega', exact: true }).click();
+      await expect(chooseTime.getByTestId(/^time-\d+$/).first()).toBeVisible();
+      expect(await listedTimes(page)).toEqual(offered.avail.map(slotText).filter((t) => minutesOf(t) > 11 * 60));
+      const time = (await listedTimes(page))[0];
+      await chooseTime.getByRole('button', { name: time, exact: true }).click();
+      await chooseTime.getByRole('button', { name: 'Next' }).click();
+      await screenOf(page, 'ConfirmCut').getByRole('button', { name: 'MAKE RESERVATION' }).click();
+      const dialog = page.getByTestId('booked-dialog');
+      await expect(dialog.getByText('Booked! There may be a short wait when you arrive.')).toBeVisible();
+      const tickets = await ask<Array<{ startTimeUTC: number }>>(page.request, service.url, Requests.openTickets());
+      const downloading = page.waitForEvent('download');
+      await dialog.getByRole('button', { name: 'Add to calendar' }).click();
+      expect((await parseCalendarDownload(await downloading)).start).toBe(tickets[0].startTimeUTC);
+      await dialog.getByTestId('booked-close').click();
+      await expect(page.getByRole('button', { name: new RegExp(`^TODAY AT ${time}$`, 'i') })).toHaveCount(1);
+    });
+  });
+}
