@@ -7,6 +7,8 @@ import formbody from '@fastify/formbody';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { basename, resolve } from 'node:path';
 import { Clock } from './clock.ts';
 import type { AppContext } from './context.ts';
@@ -18,8 +20,8 @@ import { SignInThrottle } from './domain/signInThrottle.ts';
 import { Passwords } from './passwords.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { DatabaseWatch, databaseWatch } from './plugins/databaseWatch.ts';
-import { deploymentHeaders } from './plugins/deployment.ts';
-import { originCheck } from './plugins/originCheck.ts';
+import { HSTS, PERMISSIONS_POLICY, deploymentHeaders } from './plugins/deployment.ts';
+import { originCheck, ownAddressOf } from './plugins/originCheck.ts';
 import { accountRoutes } from './routes/account.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { catalogRoutes } from './routes/catalog.ts';
@@ -108,29 +110,63 @@ export function contentSecurityPolicy(env: Record<string, string | undefined> = 
 }
 
 /** Response headers every answer carries. */
-function securityHeaders(policy: string): (request: FastifyRequest, reply: FastifyReply) => void {
-  return (_request, reply) => {
-    reply.header('content-security-policy', policy);
-    reply.header('x-content-type-options', 'nosniff');
-    // A page may ask for less (the password reset page, whose address holds its token).
-    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    reply.header('x-frame-options', 'DENY');
+function fixedHeaders(policy: string): Record<string, string> {
+  return {
+    'content-security-policy': policy,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'DENY',
   };
 }
 
-/** Trusts the nearest `hops` proxies in front of the service. */
+function securityHeaders(policy: string): (request: FastifyRequest, reply: FastifyReply) => void {
+  const fixed = fixedHeaders(policy);
+  return (_request, reply) => {
+    for (const [name, value] of Object.entries(fixed)) {
+      // A page may ask for less referrer (the password reset page, whose address holds its token).
+      if (name !== 'referrer-policy' || !reply.hasHeader(name)) reply.header(name, value);
+    }
+  };
+}
+
+/** Trusts the nearest `hops` proxies in front of the service: 1 is the address the nearest proxy saw. */
 function trustHops(hops: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < hops;
 }
 
+/**
+ * Answers what Node's HTTP parser refuses before any route sees it (a broken
+ * request line, headers too large) with the same headers as every answer.
+ */
+function clientErrorHandler(headers: () => Record<string, string>): (err: NodeJS.ErrnoException, socket: Duplex) => void {
+  return (err, socket) => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const [code, status] =
+      err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'HEADERS_TOO_LARGE'] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'TIMEOUT'] : [400, 'BAD_REQUEST'];
+    const body = JSON.stringify({ status });
+    const lines = Object.entries({ ...headers(), 'content-type': 'application/json; charset=utf-8', 'content-length': String(body.length), connection: 'close' });
+    if (socket.writable) socket.write(`HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\n${lines.map(([k, v]) => `${k}: ${v}\r\n`).join('')}\r\n${body}`);
+    socket.destroy(err);
+  };
+}
+
+/** The request line as logged: a reset link's token is a secret and never written down. */
+export function loggedUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1[hidden]');
+}
+
 export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
   const clock = new Clock(options.now);
+  let everyAnswer: Record<string, string> = {};
   const app = Fastify({
-    logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 500 },
     return503OnClosing: true,
     trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
+    clientErrorHandler: clientErrorHandler(() => everyAnswer),
+    logger: options.logger
+      ? { serializers: { req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }) } }
+      : false,
   });
   const logError = (message: string): void => {
     app.log.error(message);
@@ -153,13 +189,15 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
-  const addSecurityHeaders = securityHeaders(contentSecurityPolicy());
+  const policy = contentSecurityPolicy();
+  const addSecurityHeaders = securityHeaders(policy);
+  everyAnswer = { ...fixedHeaders(policy), 'permissions-policy': PERMISSIONS_POLICY, ...(options.trustProxy ? { 'strict-transport-security': HSTS } : {}) };
   app.addHook('onSend', async (request, reply, payload) => {
     addSecurityHeaders(request, reply);
     return payload;
   });
   await app.register(deploymentHeaders, { behindTls: Boolean(options.trustProxy) });
-  await app.register(originCheck);
+  await app.register(originCheck, { own: ownAddressOf(app, options.publicUrl ?? options.mail?.publicUrl, options.host, options.port) });
   const watch = new DatabaseWatch(options.dbFile, (message) => {
     logError(message);
     options.onDatabaseLost?.(message);

@@ -15,7 +15,7 @@ beforeAll(async () => {
   staticDir = mkdtempSync(join(tmpdir(), 'rarozuz-deploy-app-'));
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
   direct = await startTestServer({ staticDir });
-  proxied = await startTestServer({ staticDir, trustProxy: true });
+  proxied = await startTestServer({ staticDir, trustProxy: 1 });
 });
 afterAll(async () => {
   await direct.close();
@@ -54,12 +54,15 @@ describe('behind a TLS proxy', () => {
     ['', false],
     ['0', false],
     ['false', false],
-    ['1', true],
-    ['TRUE', true],
+    ['1', 1],
     ['2', 2],
     ['10.0.0.1, 10.0.0.2', '10.0.0.1, 10.0.0.2'],
   ])('TRUST_PROXY=%j means %j', (value, setting) => {
     expect(trustProxySetting(value)).toEqual(setting);
+  });
+
+  it('has no setting that trusts every hop', () => {
+    expect(() => trustProxySetting('true')).toThrow(/number of proxies/);
   });
 });
 

@@ -2,7 +2,9 @@
 // The service when things break under it: a crash in the middle of a burst,
 // the database file removed or replaced, a full disk, a database it cannot use.
 
-import { chmodSync, closeSync, copyFileSync, mkdtempSync, openSync, readFileSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, copyFileSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -12,7 +14,9 @@ import { openDatabase as openWithSeed, type DB } from './data/database.ts';
 import { DEMO_ACCOUNT } from './demo.ts';
 import { startSession } from './domain/sessions.ts';
 import { Passwords } from './passwords.ts';
+import { PERMISSIONS_POLICY, trustProxySetting } from './plugins/deployment.ts';
 import { SESSION_COOKIE } from './plugins/session.ts';
+import { storageIndex } from './routes/storage.ts';
 import { DEFAULT_SETTINGS } from './settings.ts';
 import { SignInThrottle, delayAfter } from './domain/signInThrottle.ts';
 import { AppClient, TEST_NOW, TEST_SCRYPT, form, launchEntryPoint, requestFrom, slotAt, startTestServer, type TestServer } from './testing.ts';
@@ -333,4 +337,132 @@ describe('sign-in under a crowd and under guessing', () => {
     expect(waits.length).toBeGreaterThan(20);
     expect(signedInOk(await loginFrom(server, '127.0.1.1', accounts[0], 'secret1'))).toBe(true);
   }, 60_000);
+});
+
+describe('behind one proxy that appends to X-Forwarded-For', () => {
+  it('the client address is the one the proxy saw, whatever the client wrote in front of it', async () => {
+    const server = await startTestServer({ dbFile: join(tempDir(), 'booking.sqlite'), trustProxy: trustProxySetting('1'), publicUrl: 'https://book.example', signInThrottle: { firstDelayMs: 1, maxDelayMs: 2 } });
+    servers.push(server);
+    // What the proxy sends on: the client's own header, then the address it saw.
+    const viaProxy = (i: number): Record<string, string> => ({ 'x-forwarded-for': `198.51.100.${i % 250}, 203.0.113.7` });
+    for (let i = 0; i < 8; i++) {
+      const answer = await requestFrom('127.0.0.1', `${server.url}/user/login?${COMMON_QUERY}`, {
+        method: 'POST',
+        headers: { ...JSON_FORM_HEADERS, ...viaProxy(i) },
+        body: form([
+          ['UserLogin[email]', DEMO_ACCOUNT.email],
+          ['UserLogin[password]', `guess-${i}`],
+        ]),
+      });
+      expect(answer.status).toBe(401);
+    }
+    expect(server.ctx.signInThrottle.pendingDelay(DEMO_ACCOUNT.email, '203.0.113.7')).toBeGreaterThan(0);
+
+    const collect = (i: number) => fetch(`${server.url}/analytics/collect`, { method: 'POST', headers: viaProxy(i), body: '{"hits":[]}' });
+    const batches = [];
+    for (let i = 0; i <= DEFAULT_SETTINGS.analyticsBatchesPerMinute; i++) batches.push((await collect(i)).status);
+    expect(batches.at(-1)).toBe(429);
+
+    const recover = (i: number) =>
+      fetch(`${server.url}/user/recovery`, { method: 'POST', headers: { ...viaProxy(i), 'content-type': 'application/x-www-form-urlencoded' }, body: 'email=x%40example.com' });
+    const recoveries = [];
+    for (let i = 0; i < 21; i++) recoveries.push((await recover(i)).status);
+    expect(recoveries.at(-1)).toBe(429);
+  }, 30_000);
+});
+
+describe('origins and hosts', () => {
+  const post = (server: TestServer, headers: Record<string, string>) =>
+    requestFrom('127.0.0.1', `${server.url}/user/login?${COMMON_QUERY}`, {
+      method: 'POST',
+      headers: { ...JSON_FORM_HEADERS, ...headers },
+      body: form([
+        ['UserLogin[email]', DEMO_ACCOUNT.email],
+        ['UserLogin[password]', DEMO_ACCOUNT.password],
+      ]),
+    });
+
+  it('refuses a write from the https origin of this plain-http service, a forged Origin and Host pair, and a foreign Host', async () => {
+    const server = await serverOn(join(tempDir(), 'booking.sqlite'));
+    const port = new URL(server.url).port;
+    const forged: Array<Record<string, string>> = [
+      { origin: `https://127.0.0.1:${port}` },
+      { origin: `http://evil.example:${port}`, host: `evil.example:${port}` },
+      { host: `evil.example:${port}` },
+    ];
+    for (const headers of forged) {
+      const answer = await post(server, headers);
+      expect([answer.status, answer.headers['set-cookie']]).toEqual([403, undefined]);
+    }
+    // Reads are answered whatever the Host; the app's own writes go through.
+    expect((await requestFrom('127.0.0.1', `${server.url}/store/searchNearby?lat=30.27&lon=-97.74&${COMMON_QUERY}`, { headers: { host: `evil.example:${port}` } })).status).toBe(200);
+    const own: Array<Record<string, string>> = [{ origin: server.url }, { origin: `http://localhost:${port}`, host: `localhost:${port}` }, {}];
+    for (const headers of own) {
+      expect((await post(server, headers)).status).toBe(200);
+    }
+  });
+
+  it('a picture address points at the public address, not at the Host the request names, and may be cached', async () => {
+    const server = await startTestServer({ dbFile: join(tempDir(), 'booking.sqlite'), publicUrl: 'https://book.example' });
+    servers.push(server);
+    const direct = await startTestServer({ dbFile: join(tempDir(), 'booking.sqlite') });
+    servers.push(direct);
+    const name = encodeURIComponent([...storageIndex().keys()][0]);
+    for (const [s, base] of [
+      [server, 'https://book.example/storage/files/'],
+      [direct, `${direct.url}/storage/files/`],
+    ] as const) {
+      const answer = await requestFrom('127.0.0.1', `${s.url}/storage/o/${name}`, { headers: { host: 'evil.example' } });
+      expect((JSON.parse(answer.text) as { downloadURL: string }).downloadURL.startsWith(base)).toBe(true);
+      expect(answer.headers['cache-control']).toMatch(/max-age=\d+/);
+    }
+  });
+});
+
+describe("what Node's HTTP parser refuses", () => {
+  it.each([
+    ['a broken request line', 400, 'NOT HTTP\r\n\r\n'],
+    ['headers too large', 431, `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+  ])('%s is answered %i with the headers of every answer', async (_case, code, raw) => {
+    const server = await serverOn(join(tempDir(), 'booking.sqlite'));
+    const { port } = new URL(server.url);
+    const text = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.end(raw));
+      let out = '';
+      socket.on('data', (chunk) => (out += chunk.toString()));
+      socket.on('close', () => resolve(out));
+      socket.on('error', reject);
+    });
+    const [head] = text.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${code} ${STATUS_CODES[code]}`);
+    expect(head.toLowerCase()).toContain(`permissions-policy: ${PERMISSIONS_POLICY}`.toLowerCase());
+    expect(head.toLowerCase()).toContain('content-security-policy: default-src');
+  });
+});
+
+describe('the log', () => {
+  it('never holds a reset token, from the mail to the new password', async () => {
+    const dir = tempDir();
+    const run = launchEntryPoint({ DB_FILE: join(dir, 'booking.sqlite'), LOG: '1', MAIL_OUTBOX: join(dir, 'outbox') });
+    const url = await run.listening;
+    try {
+      await fetch(`${url}/user/recovery`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form([['email', DEMO_ACCOUNT.email]]) });
+      const mail = async (): Promise<string> => (existsSync(join(dir, 'outbox')) ? readdirSync(join(dir, 'outbox')).filter((f) => f.endsWith('.eml')).join() : '');
+      await expect.poll(mail).not.toBe('');
+      const token = /token=([\w-]+)/.exec(readFileSync(join(dir, 'outbox', await mail()), 'utf8'))?.[1] ?? '';
+      expect(token.length).toBeGreaterThan(20);
+      expect((await fetch(`${url}/user/recovery/reset?token=${token}`)).status).toBe(200);
+      const done = await fetch(`${url}/user/recovery/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: form([['token', token], ['password', 'new-secret1'], ['verifyPassword', 'new-secret1']]),
+      });
+      expect(done.status).toBe(200);
+      await expect.poll(() => run.output()).toContain('/user/recovery/reset');
+      expect(run.output()).not.toContain(token);
+    } finally {
+      run.proc.kill('SIGTERM');
+      await run.exited;
+    }
+  }, 30_000);
 });

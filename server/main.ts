@@ -6,6 +6,7 @@
 import { buildServer } from './app.ts';
 import { SCRYPT_PARAMS } from './passwords.ts';
 import { trustProxySetting } from './plugins/deployment.ts';
+import { originParts } from './plugins/originCheck.ts';
 import { settingsFromEnv } from './settings.ts';
 import type { ServerOptions } from './types.ts';
 
@@ -19,6 +20,11 @@ function options(): ServerOptions {
   if (cost !== undefined && !(Number.isInteger(cost) && cost >= 14 && cost <= 20)) {
     throw new Error(`PASSWORD_HASH_COST is not a whole number from 14 to 20: ${env.PASSWORD_HASH_COST}`);
   }
+  if (env.PUBLIC_URL && !originParts(env.PUBLIC_URL)) throw new Error(`PUBLIC_URL is not an http(s) address: ${env.PUBLIC_URL}`);
+  const trustProxy = trustProxySetting(env.TRUST_PROXY);
+  if (trustProxy !== false && !env.PUBLIC_URL) {
+    throw new Error('TRUST_PROXY is set: set PUBLIC_URL too, to the address people reach the service at (https://...), which writes must be sent to');
+  }
   return {
     host: env.HOST || '127.0.0.1',
     ...(cost === undefined ? {} : { scrypt: { ...SCRYPT_PARAMS, N: 2 ** cost } }),
@@ -29,7 +35,8 @@ function options(): ServerOptions {
     staticDir: env.STATIC_DIR || 'dist',
     logger: env.LOG === '1',
     settings: settingsFromEnv(env),
-    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    trustProxy,
+    publicUrl: env.PUBLIC_URL || undefined,
     mail: { outbox: env.MAIL_OUTBOX, smtpUrl: env.SMTP_URL, from: env.MAIL_FROM, publicUrl: env.PUBLIC_URL },
   };
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppClient, form, slotAt, useFreshTestServer, type Answer, type TestServer } from './testing.ts';
 import { DEMO_ACCOUNT } from './demo.ts';
-import { isCrossOriginWrite } from './plugins/originCheck.ts';
+import { OwnAddress, isCrossOriginWrite } from './plugins/originCheck.ts';
 import type { Ticket } from '../protocol/index.ts';
 
 let server: TestServer;
@@ -87,7 +87,7 @@ describe('state changes from another origin', () => {
 });
 
 describe('isCrossOriginWrite', () => {
-  const host = '127.0.0.1:8080';
+  const own = new OwnAddress(undefined, () => ({ host: '127.0.0.1', port: 8080 }));
   it.each([
     ['GET', {}, false],
     ['GET', { 'sec-fetch-site': 'cross-site' }, false],
@@ -101,16 +101,23 @@ describe('isCrossOriginWrite', () => {
     ['POST', { origin: 'http://127.0.0.1:8080' }, false],
     ['POST', { origin: 'HTTP://127.0.0.1:8080' }, false],
     ['POST', { origin: 'http://127.0.0.1:8081' }, true],
-    ['POST', { origin: 'http://localhost:8080' }, true],
+    ['POST', { origin: 'http://localhost:8080' }, false],
+    ['POST', { origin: 'https://127.0.0.1:8080' }, true],
+    ['POST', { origin: 'http://evil.example:8080' }, true],
     ['POST', { origin: 'null' }, true],
     ['POST', { origin: 'not an origin' }, true],
     ['DELETE', { 'sec-fetch-site': 'cross-site' }, true],
   ])('%s with %j: %s', (method, headers, refused) => {
-    expect(isCrossOriginWrite({ method, headers, host })).toBe(refused);
+    expect(isCrossOriginWrite({ method, headers }, own)).toBe(refused);
   });
 
-  it('reads the own host with its default port either way', () => {
-    expect(isCrossOriginWrite({ method: 'POST', headers: { origin: 'https://shop.example' }, host: 'shop.example:443' })).toBe(false);
-    expect(isCrossOriginWrite({ method: 'POST', headers: { origin: 'https://shop.example:443' }, host: 'Shop.Example' })).toBe(false);
+  it('reads the public address with its default port either way', () => {
+    const shop = new OwnAddress('https://Shop.Example/', () => ({ host: '127.0.0.1', port: 8080 }));
+    for (const origin of ['https://shop.example', 'https://shop.example:443', 'http://127.0.0.1:8080']) {
+      expect(isCrossOriginWrite({ method: 'POST', headers: { origin } }, shop)).toBe(false);
+    }
+    for (const origin of ['http://shop.example', 'https://shop.example:8443', 'https://evil.example']) {
+      expect(isCrossOriginWrite({ method: 'POST', headers: { origin } }, shop)).toBe(true);
+    }
   });
 });

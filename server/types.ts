@@ -101,8 +101,10 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** Password hashing parameters other than the recommended ones (lighter ones keep tests quick). */
   scrypt?: ScryptParams;
-  /** Reached through a TLS proxy: Fastify's trustProxy (true, a hop count or addresses). Cookies get Secure, answers HSTS. */
-  trustProxy?: boolean | number | string;
+  /** Reached through a TLS proxy: Fastify's trustProxy (a hop count or addresses). Cookies get Secure, answers HSTS. */
+  trustProxy?: false | number | string;
+  /** This service's address as people reach it (scheme, host, port); default: where it listens. */
+  publicUrl?: string;
   /** The sign-in throttle's waits other than their defaults; tests make them short. */
   signInThrottle?: Partial<ThrottleSettings>;
   /** How often the analytics rows are pruned; tests make it short. */
@@ -120,6 +122,6 @@ export interface MailOptions {
   smtpUrl?: string;
   /** Sender address. */
   from?: string;
-  /** Address of this service as people reach it, for links in mail; default: http://HOST:PORT. */
+  /** Address of this service as people reach it, for links in mail (ServerOptions.publicUrl wins). */
   publicUrl?: string;
 }

@@ -5,12 +5,17 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-/** Fastify's trustProxy from TRUST_PROXY: "1"/"true" = every hop, a larger number = that many hops, else addresses. */
-export function trustProxySetting(value: string | undefined): boolean | number | string {
+/**
+ * Fastify's trustProxy from TRUST_PROXY: a number N trusts exactly the N
+ * nearest proxies (1: the address the nearest one saw is the client's), else
+ * a list of proxy addresses. Nothing trusts every hop: a client would choose
+ * its own address.
+ */
+export function trustProxySetting(value: string | undefined): false | number | string {
   const text = (value ?? '').trim();
   if (text === '' || text === '0' || /^false$/i.test(text)) return false;
-  if (text === '1' || /^true$/i.test(text)) return true;
   if (/^\d+$/.test(text)) return Number(text);
+  if (/^true$/i.test(text)) throw new Error('TRUST_PROXY=true would let every client choose its own address: give the number of proxies in front of the service (1 for one)');
   return text;
 }
 

@@ -68,13 +68,6 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: AppContext): Pro
   await app.register(formbody, { bodyLimit: 4096 });
   await app.register(rateLimit, { global: false });
   const mailer = createMailer(ctx.options.mail, ctx.options.dbFile, () => ctx.clock.now());
-  /** This service's address for links in mail: the setting, else where it listens. */
-  const publicUrl = (): string => {
-    if (ctx.options.mail?.publicUrl) return ctx.options.mail.publicUrl.replace(/\/+$/, '');
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : ctx.options.port;
-    return `http://${ctx.options.host.includes(':') ? `[${ctx.options.host}]` : ctx.options.host}:${port}`;
-  };
   const limited = { rateLimit: { max: 20, timeWindow: 60_000 } };
 
   app.get(PATHS.recovery, async (_request, reply) => html(reply, 200, ASK_PAGE));
@@ -84,7 +77,7 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: AppContext): Pro
     const created = newResetLink(ctx, email);
     if (created) {
       const { user, token } = created;
-      const link = `${publicUrl()}${RESET_PATH}?token=${token}`;
+      const link = `${app.ownAddress.publicUrl()}${RESET_PATH}?token=${token}`;
       // Sent after the answer, so that the answer takes as long for every address.
       void mailer
         .send({

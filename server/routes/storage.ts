@@ -2,7 +2,7 @@
 // is served from there. Only files present under server/storage/ exist;
 // nothing outside that folder can be named.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,10 +31,6 @@ export function storageIndex(dir = STORAGE_DIR): Map<string, string> {
   return files;
 }
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ error: { code: 404, message: 'Not Found.' } });
 }
@@ -61,8 +57,9 @@ export function storageRoutes(app: FastifyInstance): void {
     const path = (request.params as { name: string }).name;
     if (!files.has(path)) return notFound(reply);
     if ((request.query as Record<string, unknown>).alt === 'media') return sendFile(reply, path);
-    const address = `${origin(request)}/storage/files/${path.split('/').map(encodeURIComponent).join('/')}`;
-    return { name: path, downloadURL: address };
+    // The public address, never whatever Host the request names: an answer a cache may keep.
+    const address = `${app.ownAddress.linkBase(request.headers.host)}/storage/files/${path.split('/').map(encodeURIComponent).join('/')}`;
+    return reply.header('cache-control', 'public, max-age=3600').send({ name: path, downloadURL: address });
   });
 
   app.get('/storage/files/*', async (request, reply) => sendFile(reply, (request.params as { '*': string })['*']));
