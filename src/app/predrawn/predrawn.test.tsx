@@ -12,7 +12,8 @@ import { NavigationRoot } from '../../platform/navigation/NavigationRoot';
 import StoreCard from '../../screens/stores/StoreCard';
 import { renderTemplates } from './render';
 import { compile, fill, forWidth, type Render } from './template';
-import { CARDS_AT, cardMarkup, NO_PICTURE, type PredrawnTemplates } from './view';
+import { JSDOM } from 'jsdom';
+import { CARDS_AT, cardMarkup, homeMarkup, NO_PICTURE, type PredrawnTemplates } from './view';
 
 // The catalogs start reading as they are created: no network here.
 const realFetch = vi.hoisted(() => {
@@ -109,6 +110,30 @@ describe("Home's shell drawn ahead", () => {
     const shell = forWidth(all.shell, frame.width);
     expect(shell).toBeDefined();
     expect(normal(fill(shell ?? [], {}, frame).replace(CARDS_AT, ''))).toBe(normal(renderToStaticMarkup(<NavigationRoot />)));
+  });
+});
+
+describe('store texts in the view drawn ahead', () => {
+  // Replacement patterns of String.replace, characters XML cannot hold, and a lone surrogate half.
+  const named = (i: number, name: string, address = STORES[i].address): Store => ({ ...STORES[i], name, address });
+  const cases: Array<[string, Store[]]> = [
+    ['replacement patterns', [named(0, 'Cuts $` and $& co'), named(1, "$' & $$ & $1"), named(2, 'Plain', '$<name> St')]],
+    ['control characters', [named(0, 'Bell\u0007 Barbers'), named(1, 'Nul\u0000 & Esc\u001B'), named(2, 'Tab\tand\u007Fdel', 'Line\u000Bfeed')]],
+    ['a lone surrogate half', [named(0, 'Half \uD83D shop'), named(1, 'Other \uDE00 half'), named(2, 'Whole \uD83D\uDE00 smile')]],
+  ];
+  const xhtml = new JSDOM('').window;
+
+  it.each(cases)('%s: every card is drawn, each text as text', (_case, stores) => {
+    const home = homeMarkup(all, stores, true, { width: 375, height: 812 });
+    const doc = new xhtml.DOMParser().parseFromString(`<div xmlns="http://www.w3.org/1999/xhtml">${home?.html ?? ''}</div>`, 'application/xhtml+xml');
+    expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+    const cards = Array.from(doc.querySelectorAll('[data-testid^="store-card-"]:not([data-testid="store-card-touch"]):not([data-testid="store-card-panel"])'));
+    expect(cards.map((c) => c.getAttribute('data-testid'))).toEqual(stores.map((st) => `store-card-${st.storeID}`));
+    const shown = (text: string): string => text.replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '');
+    stores.forEach((st, i) => {
+      expect(cards[i].textContent).toContain(shown(st.name));
+      expect(cards[i].textContent).toContain(shown(st.address ?? ''));
+    });
   });
 });
 

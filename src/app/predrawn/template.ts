@@ -35,6 +35,16 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#x27;' })[c] as string);
 }
 
+/**
+ * A text as the markup may hold it: what XML cannot carry at all (control
+ * characters other than tab and line ends, a lone half of a surrogate pair,
+ * U+FFFE and U+FFFF) is dropped, so that no store text can spoil the page.
+ */
+export function markupText(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '');
+}
+
 function lengthText(n: number): string {
   return String(Math.round(n * 1e6) / 1e6);
 }
@@ -43,7 +53,7 @@ export function fill(template: Template, values: Values, frame: Frame): string {
   let out = '';
   for (const part of template) {
     if (typeof part === 'string') out += part;
-    else if ('f' in part) out += escapeHtml(values[part.f] ?? '');
+    else if ('f' in part) out += escapeHtml(markupText(values[part.f] ?? ''));
     else out += lengthText(part.w * frame.width + part.h * frame.height + part.c);
   }
   return out;

@@ -139,6 +139,23 @@ function parse(markup: string): DocumentFragment | undefined {
 }
 
 /**
+ * Home's shell in a frame of this size, with the cards of `stores` in its
+ * list, and the pictures they draw; none in a frame the templates don't cover.
+ */
+export function homeMarkup(all: PredrawnTemplates, stores: Store[], showDistance: boolean, frame: Frame): { html: string; pictures: string[] } | undefined {
+  const shell = forWidth(all.shell, frame.width);
+  if (!shell || headerInRow(frame) || frame.height <= 0) return undefined;
+  const pictures: string[] = [];
+  const cards = stores.map((store) => {
+    const card = cardMarkup(all, store, showDistance, frame);
+    if (card?.picture) pictures.push(card.picture);
+    return card?.html ?? '';
+  });
+  // Split and joined, not replaced: a replacement text reads "$&" and the like as patterns.
+  return { html: fill(shell, {}, frame).split(CARDS_AT).join(cards.join('')), pictures };
+}
+
+/**
  * Draws Home's shell, then with `stores` given its cards; returns whether it
  * drew (no templates in the page, a frame they don't cover or the app's own
  * view already drawn: nothing is).
@@ -148,19 +165,12 @@ export function drawHome(stores?: Store[], showDistance = false): boolean {
   const all = templates();
   if (layer.over || !element || !all) return false;
   element.hidden = false;
-  const frame = frameOf(element);
-  const shell = forWidth(all.shell, frame.width);
-  if (!shell || headerInRow(frame) || frame.height <= 0) {
+  const home = homeMarkup(all, stores ?? [], showDistance, frameOf(element));
+  if (!home) {
     element.hidden = true;
     return false;
   }
-  const pictures: string[] = [];
-  const cards = (stores ?? []).map((store) => {
-    const card = cardMarkup(all, store, showDistance, frame);
-    if (card?.picture) pictures.push(card.picture);
-    return card?.html ?? '';
-  });
-  const view = parse(fill(shell, {}, frame).replace(CARDS_AT, cards.join('')));
+  const view = parse(home.html);
   if (!view) {
     if (!layer.drawn) element.hidden = true;
     return false;
@@ -174,7 +184,7 @@ export function drawHome(stores?: Store[], showDistance = false): boolean {
     keepTaps(element);
   }
   element.replaceChildren(view);
-  layer.pictures = pictures;
+  layer.pictures = home.pictures;
   return true;
 }
 
