@@ -12,7 +12,6 @@ import { NavigationRoot } from '../../platform/navigation/NavigationRoot';
 import StoreCard from '../../screens/stores/StoreCard';
 import { renderTemplates } from './render';
 import { compile, fill, forWidth, type Render } from './template';
-import { JSDOM } from 'jsdom';
 import { CARDS_AT, cardMarkup, homeMarkup, NO_PICTURE, type PredrawnTemplates } from './view';
 
 // The catalogs start reading as they are created: no network here.
@@ -121,7 +120,12 @@ describe('store texts in the view drawn ahead', () => {
     ['control characters', [named(0, 'Bell\u0007 Barbers'), named(1, 'Nul\u0000 & Esc\u001B'), named(2, 'Tab\tand\u007Fdel', 'Line\u000Bfeed')]],
     ['a lone surrogate half', [named(0, 'Half \uD83D shop'), named(1, 'Other \uDE00 half'), named(2, 'Whole \uD83D\uDE00 smile')]],
   ];
-  const xhtml = new JSDOM('').window;
+  /** jsdom's XML parser (the package has no types of its own). */
+  let xhtml: { DOMParser: typeof DOMParser };
+  beforeAll(async () => {
+    const jsdom = (await import('jsdom' as string)) as { JSDOM: new (html: string) => { window: { DOMParser: typeof DOMParser } } };
+    xhtml = new jsdom.JSDOM('').window;
+  });
 
   it.each(cases)('%s: every card is drawn, each text as text', (_case, stores) => {
     const home = homeMarkup(all, stores, true, { width: 375, height: 812 });
