@@ -129,8 +129,9 @@ type Layout = 'nationwide' | 'all near Austin';
  * spread around the metro areas (Austin's share among them), or every one
  * within range of Austin.
  */
-function writeChain(file: string, count: number, layout: Layout): void {
-  const db = openDatabase(file, { nowMs: Date.parse(NOW), passwordHash: () => new Passwords({ N: 2 ** 14, r: 8, p: 1 }).hashSync(DEMO_ACCOUNT.password) });
+async function writeChain(file: string, count: number, layout: Layout): Promise<void> {
+  const store = await openDatabase(file, { nowMs: Date.parse(NOW), passwordHash: () => new Passwords({ N: 2 ** 14, r: 8, p: 1 }).hashSync(DEMO_ACCOUNT.password) });
+  const db = store.raw;
   const next = sequence(count + layout.length);
   const theme = db.prepare("INSERT INTO themes (store_id, color, header_image, active, sort) VALUES (?, '#336699', ?, 1, ?)");
   const insert = db.prepare(`INSERT INTO stores (id, name, city, state, address, latitude, longitude, phone, time_zone, hours, base_wait, fixed_wait, offline, sort)
@@ -147,7 +148,7 @@ function writeChain(file: string, count: number, layout: Layout): void {
       theme.run(id, `headers/store-${i + 1}.jpg`, i);
     }
   })();
-  db.close();
+  await store.close();
 }
 
 /** The body's bytes as they come over the wire for that Accept-Encoding. */
@@ -195,7 +196,7 @@ async function scale(dir: string): Promise<ScaleRow[]> {
   for (const layout of SCALE_LAYOUTS) {
     for (const count of SCALE_STORES) {
       const file = join(dir, `chain-${count}-${layout.replace(/\W+/g, '-')}.sqlite`);
-      writeChain(file, count, layout);
+      await writeChain(file, count, layout);
       const service = await startService(file);
       try {
         const url = requestUrl(service.url, Requests.nearby(AUSTIN.lat, AUSTIN.lon));

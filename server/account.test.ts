@@ -59,7 +59,7 @@ describe('registration', () => {
     const a = new AppClient(server.url);
     await a.register({ ...valid, email: 'twin1@example.com', password: 'same-password' });
     await a.register({ ...valid, email: 'twin2@example.com', password: 'same-password' });
-    const rows = server.ctx.db.prepare("SELECT password_hash FROM users WHERE email LIKE 'twin%'").all() as Array<{ password_hash: string }>;
+    const rows = await server.ctx.db.all<{ password_hash: string }>("SELECT password_hash FROM users WHERE email LIKE 'twin%'");
     expect(rows).toHaveLength(2);
     for (const r of rows) {
       expect(r.password_hash).toMatch(/^scrypt\$/);

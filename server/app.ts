@@ -180,11 +180,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const ctx: AppContext = { db: app.db, clock, settings: { ...DEFAULT_SETTINGS, ...options.settings }, passwords, signInThrottle, demoSeed, options };
   // Visits that have ended are closed; every query reads them as closed meanwhile.
   const sweep = setInterval(() => {
-    try {
-      closeEndedTickets(ctx.db, clock.now());
-    } catch (err) {
+    closeEndedTickets(ctx.db, clock.now()).catch((err: unknown) => {
       logError(`closing ended tickets failed: ${err instanceof Error ? err.message : String(err)}`);
-    }
+    });
   }, TICKET_SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));

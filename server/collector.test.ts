@@ -31,40 +31,40 @@ function padded(bytes: number): string {
 const collect = (server: TestServer, body: string, from = '127.0.0.1') =>
   requestFrom(from, `${server.url}/analytics/collect`, { method: 'POST', headers: { 'content-type': 'text/plain;charset=UTF-8' }, body });
 
-const rows = (server: TestServer): Array<{ name: string; tid: string; cid: string; received_at: number }> =>
-  server.ctx.db.prepare('SELECT name, tid, cid, received_at FROM hits ORDER BY id').all() as Array<{ name: string; tid: string; cid: string; received_at: number }>;
+const rows = (server: TestServer): Promise<Array<{ name: string; tid: string; cid: string; received_at: number }>> =>
+  server.ctx.db.all('SELECT name, tid, cid, received_at FROM hits ORDER BY id');
 
 describe('the collector\'s bounds', () => {
   it('keeps at most the row cap at every moment, the newest rows', async () => {
-    capped.ctx.db.prepare('DELETE FROM hits').run();
+    await capped.ctx.db.run('DELETE FROM hits');
     for (const names of [['a', 'b', 'c', 'd'], ['e', 'f', 'g', 'h'], ['i', 'j']]) {
       expect((await collect(capped, batch(names))).status).toBe(204);
-      expect(rows(capped).length).toBeLessThanOrEqual(5);
+      expect((await rows(capped)).length).toBeLessThanOrEqual(5);
     }
-    expect(rows(capped).map((r) => r.name)).toEqual(['f', 'g', 'h', 'i', 'j']);
+    expect((await rows(capped)).map((r) => r.name)).toEqual(['f', 'g', 'h', 'i', 'j']);
   });
 
   it('cuts every text to its limit and refuses batches past the size limits', async () => {
-    capped.ctx.db.prepare('DELETE FROM hits').run();
+    await capped.ctx.db.run('DELETE FROM hits');
     const long = 'é'.repeat(MAX_TEXT * 10);
     expect((await collect(capped, batch([long], { tid: 'x'.repeat(1000), cid: 'y'.repeat(1000) }))).status).toBe(204);
-    const [row] = rows(capped);
+    const [row] = await rows(capped);
     expect([row.name.length, row.tid.length, row.cid.length]).toEqual([MAX_TEXT, MAX_ID, MAX_ID]);
 
     const tooMany = await collect(capped, batch(Array(MAX_HITS + 1).fill('Home')));
     expect([tooMany.status, JSON.parse(tooMany.text)]).toEqual([400, { status: 'INVALID_BATCH' }]);
     const tooLarge = await collect(capped, batch(['Home'], { pad: 'x'.repeat(40 * 1024) }));
     expect([tooLarge.status, JSON.parse(tooLarge.text)]).toMatchObject([413, { status: 'BODY_TOO_LARGE' }]);
-    expect(rows(capped)).toHaveLength(1);
+    expect(await rows(capped)).toHaveLength(1);
   });
 
   it('prunes rows past the retention age on its schedule', async () => {
-    capped.ctx.db.prepare('DELETE FROM hits').run();
+    await capped.ctx.db.run('DELETE FROM hits');
     capped.ctx.clock.set(TEST_NOW);
     await collect(capped, batch(['old']));
     capped.ctx.clock.set(new Date(Date.parse(TEST_NOW) + 2 * 86_400_000).toISOString());
     await collect(capped, batch(['new']));
-    await expect.poll(() => rows(capped).map((r) => r.name)).toEqual(['new']);
+    await expect.poll(async () => (await rows(capped)).map((r) => r.name)).toEqual(['new']);
   });
 
   it.each([
@@ -73,14 +73,14 @@ describe('the collector\'s bounds', () => {
     { batch: 'of exactly the largest body', body: () => padded(COLLECTOR_BODY_LIMIT), status: 204, kept: 1 },
     { batch: 'one byte past the largest body', body: () => padded(COLLECTOR_BODY_LIMIT + 1), status: 413, kept: 0 },
   ])('a batch $batch: $status, $kept rows kept', async ({ body, status, kept }) => {
-    roomy.ctx.db.prepare('DELETE FROM hits').run();
+    await roomy.ctx.db.run('DELETE FROM hits');
     const text = body();
     expect((await collect(roomy, text)).status).toBe(status);
-    expect(rows(roomy)).toHaveLength(kept);
+    expect(await rows(roomy)).toHaveLength(kept);
   });
 
   it('counts the retention age in days: a row a little younger than the age stays', async () => {
-    capped.ctx.db.prepare('DELETE FROM hits').run();
+    await capped.ctx.db.run('DELETE FROM hits');
     const at = (hours: number): string => new Date(Date.parse(TEST_NOW) + hours * 3_600_000).toISOString();
     capped.ctx.clock.set(at(0));
     await collect(capped, batch(['25 hours old']));
@@ -88,7 +88,7 @@ describe('the collector\'s bounds', () => {
     await collect(capped, batch(['23 hours old']));
     capped.ctx.clock.set(at(25));
     // One prune decides both rows: once the older one is gone, the younger one was judged too.
-    await expect.poll(() => rows(capped).map((r) => r.name)).toEqual(['23 hours old']);
+    await expect.poll(async () => (await rows(capped)).map((r) => r.name)).toEqual(['23 hours old']);
     capped.ctx.clock.set(TEST_NOW);
   });
 
@@ -97,6 +97,6 @@ describe('the collector\'s bounds', () => {
     const refused = await collect(limited, batch(['over']));
     expect([refused.status, JSON.parse(refused.text)]).toMatchObject([429, { status: 'TOO_MANY_REQUESTS' }]);
     expect((await collect(limited, batch(['elsewhere']), '127.0.0.2')).status).toBe(204);
-    expect(rows(limited).map((r) => r.name)).toEqual(['ok0', 'ok1', 'ok2', 'elsewhere']);
+    expect((await rows(limited)).map((r) => r.name)).toEqual(['ok0', 'ok1', 'ok2', 'elsewhere']);
   });
 });

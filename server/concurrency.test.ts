@@ -12,18 +12,20 @@ const STORE = '1008653';
 const SHORT_CUT = 101;
 
 /** Signed-in customers, made directly in the database so that the test spends its time on booking. */
-function customers(count: number): AppClient[] {
+async function customers(count: number): Promise<AppClient[]> {
   const hash = server.ctx.passwords.hashSync('secret1');
-  const insert = server.ctx.db.prepare(
-    "INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, created_at) VALUES (?, ?, 'Cus', ?, '5125550000', ?, 0)",
-  );
-  return Array.from({ length: count }, (_, i) => {
+  const clients: AppClient[] = [];
+  for (let i = 0; i < count; i++) {
     const email = `c${i}@example.com`;
-    const id = Number(insert.run(email, email, `T${i}`, hash).lastInsertRowid);
+    const row = await server.ctx.db.get<{ id: number }>(
+      "INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, created_at) VALUES (?, ?, 'Cus', ?, '5125550000', ?, 0) RETURNING id",
+      [email, email, `T${i}`, hash],
+    );
     const client = new AppClient(server.url);
-    client.cookie = `${SESSION_COOKIE}=${startSession(server.ctx, id)}`;
-    return client;
-  });
+    client.cookie = `${SESSION_COOKIE}=${await startSession(server.ctx, row!.id)}`;
+    clients.push(client);
+  }
+  return clients;
 }
 
 function statuses(answers: Array<{ json: unknown }>): Record<string, number> {
@@ -37,16 +39,16 @@ function statuses(answers: Array<{ json: unknown }>): Record<string, number> {
 
 describe('simultaneous bookings', () => {
   it('50 bookings of one stylist\'s slot at once give exactly one OK', async () => {
-    const clients = customers(50);
+    const clients = await customers(50);
     const [, marisol] = (await clients[0].availability(STORE, [SHORT_CUT])).json as Stylist[];
     const answers = await Promise.all(clients.map((c) => c.book(STORE, slotAt(14), [SHORT_CUT], marisol.id)));
     expect(statuses(answers)).toEqual({ OK: 1, TIME_BOOKED: 49 });
-    expect(server.ctx.db.prepare("SELECT COUNT(*) AS n FROM tickets WHERE status = 'open'").get()).toEqual({ n: 1 });
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket_slots').get()).toEqual({ n: 2 });
+    expect(await server.ctx.db.get("SELECT COUNT(*) AS n FROM tickets WHERE status = 'open'")).toEqual({ n: 1 });
+    expect(await server.ctx.db.get('SELECT COUNT(*) AS n FROM ticket_slots')).toEqual({ n: 2 });
   });
 
   it('50 "next available" bookings of one time fill each free stylist once', async () => {
-    const clients = customers(50);
+    const clients = await customers(50);
     const list = (await clients[0].availability(STORE, [SHORT_CUT])).json as Stylist[];
     const free = list.slice(1).filter((s) => s.avail.includes(slotAt(14))).length;
     expect(free).toBe(3);
@@ -57,7 +59,7 @@ describe('simultaneous bookings', () => {
   });
 
   it('one customer booking ten different times at once keeps one ticket', async () => {
-    const [client] = customers(1);
+    const [client] = await customers(1);
     const slots = Array.from({ length: 10 }, (_, i) => slotAt(11 + i % 8, (i % 2) * 30));
     const answers = await Promise.all(slots.map((s) => client.book(STORE, s, [SHORT_CUT], 0)));
     expect(statuses(answers)).toEqual({ OK: 1, LIMIT_EXCEEDED: 9 });
@@ -65,7 +67,7 @@ describe('simultaneous bookings', () => {
   });
 
   it('a cancel racing a second cancel of the same ticket succeeds once', async () => {
-    const [client] = customers(1);
+    const [client] = await customers(1);
     await client.book(STORE, slotAt(12), [SHORT_CUT], 0);
     const [ticket] = (await client.openTickets()).json as Array<{ id: number; type: number }>;
     const answers = await Promise.all(Array.from({ length: 10 }, () => client.cancel(ticket.id, ticket.type)));
@@ -74,15 +76,20 @@ describe('simultaneous bookings', () => {
 });
 
 describe('the unique indexes hold even when the checks are bypassed', () => {
-  it('refuses a second open ticket for one customer and a second ticket on one stylist step', () => {
+  it('refuses a second open ticket for one customer and a second ticket on one stylist step', async () => {
     const db = server.ctx.db;
-    customers(1);
-    const user = (db.prepare('SELECT id FROM users ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
-    const insert = db.prepare(`INSERT INTO tickets (user_id, store_id, stylist_id, preferred, slot_time, start_utc, end_utc, minutes, services, name, contact_number, source, status, created_at)
-      VALUES (?, ?, 500, 1, ?, 0, 9999999999, 30, '[]', 'x', '1', 'MOBILE', 'open', 0)`);
-    const t = Number(insert.run(user, STORE, slotAt(12)).lastInsertRowid);
-    expect(() => insert.run(user, STORE, slotAt(13))).toThrow(/UNIQUE/);
-    db.prepare('INSERT INTO ticket_slots (stylist_id, slot_time, ticket_id) VALUES (500, ?, ?)').run(slotAt(12), t);
-    expect(() => db.prepare('INSERT INTO ticket_slots (stylist_id, slot_time, ticket_id) VALUES (500, ?, ?)').run(slotAt(12), t)).toThrow(/UNIQUE|PRIMARY/);
+    await customers(1);
+    const user = (await db.get<{ id: number }>('SELECT id FROM users ORDER BY id DESC LIMIT 1'))!.id;
+    const insert = (slot: number): Promise<{ id: number } | undefined> =>
+      db.get(
+        `INSERT INTO tickets (user_id, store_id, stylist_id, preferred, slot_time, start_utc, end_utc, minutes, services, name, contact_number, source, status, created_at)
+         VALUES (?, ?, 500, 1, ?, 0, 9999999999, 30, '[]', 'x', '1', 'MOBILE', 'open', 0) RETURNING id`,
+        [user, STORE, slot],
+      );
+    const t = (await insert(slotAt(12)))!.id;
+    await expect(insert(slotAt(13))).rejects.toThrow(/unique/i);
+    const slot = (): Promise<number> => db.run('INSERT INTO ticket_slots (stylist_id, slot_time, ticket_id) VALUES (500, ?, ?)', [slotAt(12), t]);
+    await slot();
+    await expect(slot()).rejects.toThrow(/unique|primary/i);
   });
 });

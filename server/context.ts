@@ -1,4 +1,4 @@
-import type { DB, DemoSeed } from './data/database.ts';
+import type { Database, DemoSeed } from './data/database.ts';
 import type { Clock } from './clock.ts';
 import type { SignInThrottle } from './domain/signInThrottle.ts';
 import type { Passwords } from './passwords.ts';
@@ -7,7 +7,7 @@ import type { ServerOptions, UserRow } from './types.ts';
 
 /** What the routes and the rules work with: the database, the service clock, the settings, the password hashing and the sign-in throttle. */
 export interface AppContext {
-  db: DB;
+  db: Database;
   clock: Clock;
   settings: Settings;
   passwords: Passwords;
@@ -20,7 +20,7 @@ export interface AppContext {
 declare module 'fastify' {
   interface FastifyInstance {
     /** The database, set by the database plugin. */
-    db: DB;
+    db: Database;
   }
   interface FastifyRequest {
     /** The signed-in user, set by the session check. */

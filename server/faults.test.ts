@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { Clock } from './clock.ts';
-import { openDatabase as openWithSeed, type DB } from './data/database.ts';
+import { openDatabase as openWithSeed } from './data/database.ts';
+import type { SqliteDatabase } from './data/sqlite.ts';
 import { DEMO_ACCOUNT } from './demo.ts';
 import { startSession } from './domain/sessions.ts';
 import { Passwords } from './passwords.ts';
@@ -24,7 +25,7 @@ import { COMMON_QUERY, JSON_FORM_HEADERS, type Stylist, type Ticket } from '../p
 
 const STORE = '1008653';
 const passwords = new Passwords(TEST_SCRYPT);
-const openDatabase = (file: string): DB => openWithSeed(file, { nowMs: Date.parse(TEST_NOW), passwordHash: () => passwords.hashSync(DEMO_ACCOUNT.password) });
+const openDatabase = (file: string): Promise<SqliteDatabase> => openWithSeed(file, { nowMs: Date.parse(TEST_NOW), passwordHash: () => passwords.hashSync(DEMO_ACCOUNT.password) });
 const SHORT_CUT = 101;
 
 const dirs: string[] = [];
@@ -75,17 +76,18 @@ describe('a crash in the middle of a burst of bookings', () => {
   it('loses no ticket that was answered OK and leaves none half-written', async () => {
     const dbFile = join(tempDir(), 'booking.sqlite');
     // Customers with sessions, made before the service starts.
-    const db = openDatabase(dbFile);
+    const db = await openDatabase(dbFile);
     const hash = passwords.hashSync('secret1');
     const sessions = { db, clock: new Clock(TEST_NOW), settings: DEFAULT_SETTINGS };
-    const insert = db.prepare(
-      "INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, created_at) VALUES (?, ?, 'Cus', ?, '5125550000', ?, 0)",
-    );
-    const cookies = Array.from({ length: 300 }, (_, i) => {
-      const id = Number(insert.run(`c${i}@example.com`, `c${i}@example.com`, `T${i}`, hash).lastInsertRowid);
-      return `${SESSION_COOKIE}=${startSession(sessions, id)}`;
-    });
-    db.close();
+    const cookies: string[] = [];
+    for (let i = 0; i < 300; i++) {
+      const user = await db.get<{ id: number }>(
+        "INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, created_at) VALUES (?, ?, 'Cus', ?, '5125550000', ?, 0) RETURNING id",
+        [`c${i}@example.com`, `c${i}@example.com`, `T${i}`, hash],
+      );
+      cookies.push(`${SESSION_COOKIE}=${await startSession(sessions, user!.id)}`);
+    }
+    await db.close();
 
     const first = launchEntryPoint({ DB_FILE: dbFile });
     const url = await first.listening;
@@ -235,10 +237,10 @@ describe('a database it cannot use at start', () => {
       'a database cut short',
       'it is corrupt',
       false,
-      (file: string) => {
-        const db = openDatabase(file);
-        db.pragma('wal_checkpoint(TRUNCATE)');
-        db.close();
+      async (file: string) => {
+        const db = await openDatabase(file);
+        db.raw.pragma('wal_checkpoint(TRUNCATE)');
+        await db.close();
         writeFileSync(file, readFileSync(file).subarray(0, 40_000));
       },
     ],
@@ -246,15 +248,15 @@ describe('a database it cannot use at start', () => {
       'a file it may not write',
       'it (or its folder) cannot be written',
       true,
-      (file: string) => {
-        openDatabase(file).close();
+      async (file: string) => {
+        await (await openDatabase(file)).close();
         chmodSync(file, 0o444);
       },
     ],
   ])('%s: it stops at once with a line naming the file and the cause', async (_case, cause, readOnly, make) => {
     const dir = tempDir();
     const file = join(dir, 'booking.sqlite');
-    make(file);
+    await make(file);
     if (readOnly) chmodSync(dir, 0o555);
     // Root writes anything while it holds the capability to override file modes: the run keeps root's identity
     // (so it still reads a checkout that only root may enter) but leaves that capability behind.
@@ -277,15 +279,17 @@ describe('sign-in under a crowd and under guessing', () => {
     });
   const signedInOk = (r: { status: number; text: string }): boolean => r.status === 200 && /"status":"OK"/.test(r.text);
   /** Customers with their own accounts, all with the password "secret1". */
-  const customers = (server: TestServer, n: number): string[] => {
+  const customers = async (server: TestServer, n: number): Promise<string[]> => {
     const hash = passwords.hashSync('secret1');
-    const insert = server.ctx.db.prepare(
-      "INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, created_at) VALUES (?, ?, 'Cus', 'Tomer', '5125550000', ?, 0)",
-    );
-    return Array.from({ length: n }, (_, i) => {
-      insert.run(`crowd${i}@example.com`, `crowd${i}@example.com`, hash);
-      return `crowd${i}@example.com`;
-    });
+    const emails: string[] = [];
+    for (let i = 0; i < n; i++) {
+      await server.ctx.db.run(
+        "INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, created_at) VALUES (?, ?, 'Cus', 'Tomer', '5125550000', ?, 0)",
+        [`crowd${i}@example.com`, `crowd${i}@example.com`, hash],
+      );
+      emails.push(`crowd${i}@example.com`);
+    }
+    return emails;
   };
 
   it('lets the owner in while guesses for the account are under way from the same address', async () => {
@@ -301,7 +305,7 @@ describe('sign-in under a crowd and under guessing', () => {
     ['sixty customers behind one address at once', 60, true],
   ])('%s: every right password is let in', async (_case, n, distinct) => {
     const server = await serverOn(join(tempDir(), 'booking.sqlite'));
-    const accounts = distinct ? customers(server, n) : Array.from({ length: n }, () => DEMO_ACCOUNT.email);
+    const accounts = distinct ? await customers(server, n) : Array.from({ length: n }, () => DEMO_ACCOUNT.email);
     const password = distinct ? 'secret1' : DEMO_ACCOUNT.password;
     const answers = await Promise.all(accounts.map((email) => loginFrom(server, '127.0.0.1', email, password)));
     expect(answers.filter((a) => !signedInOk(a)).map((a) => `${a.status} ${a.text}`)).toEqual([]);
@@ -332,7 +336,7 @@ describe('sign-in under a crowd and under guessing', () => {
     expect(signedInOk(await loginFrom(server, '127.0.0.99', DEMO_ACCOUNT.email, DEMO_ACCOUNT.password))).toBe(true);
 
     waits.length = 0;
-    const accounts = customers(server, 45);
+    const accounts = await customers(server, 45);
     for (const email of accounts) expect((await loginFrom(server, '127.0.1.1', email, 'guess')).status).toBe(401);
     expect(waits.length).toBeGreaterThan(20);
     expect(signedInOk(await loginFrom(server, '127.0.1.1', accounts[0], 'secret1'))).toBe(true);

@@ -15,8 +15,8 @@ afterAll(async () => {
   await server.close();
 });
 
-function rowCounts(): unknown {
-  return server.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM tickets) AS tickets, (SELECT COUNT(*) FROM ticket_slots) AS slots').get();
+function rowCounts(): Promise<unknown> {
+  return server.ctx.db.get('SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM tickets) AS tickets, (SELECT COUNT(*) FROM ticket_slots) AS slots');
 }
 
 async function raw(method: string, path: string, body: string | Uint8Array | undefined, contentType?: string): Promise<{ status: number; json: unknown }> {
@@ -48,11 +48,11 @@ describe('malformed and oversized input', () => {
     ['an empty booking', '/scheduler/book', '', form, 400],
     ['a cancel of a ticket id far too long', '/scheduler/cancel', `type=1&id=${'9'.repeat(40)}`, form, 400],
   ])('%s gets a 4xx with a JSON body and writes nothing', async (_case, path, body, type, code) => {
-    const before = rowCounts();
+    const before = await rowCounts();
     const res = await raw('POST', path, body, type);
     expect(res.status).toBe(code);
     expect(res.json).toEqual(expect.any(Object));
-    expect(rowCounts()).toEqual(before);
+    expect(await rowCounts()).toEqual(before);
   });
 
   it.each([

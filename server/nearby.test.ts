@@ -4,7 +4,7 @@
 // limit; waits count each store's own open tickets.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppClient, TEST_NOW, startTestServer, type TestServer } from './testing.ts';
-import { resetDatabase, type DB } from './data/database.ts';
+import { resetDatabase, type Database } from './data/database.ts';
 import { catalogNode, catalogSettled } from './domain/catalog.ts';
 import { distanceMiles } from './geo.ts';
 import type { Store } from '../protocol/index.ts';
@@ -22,9 +22,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
-beforeEach(() => {
+beforeEach(async () => {
   server.ctx.clock.set(TEST_NOW);
-  resetDatabase(server.ctx.db, server.ctx.demoSeed());
+  await resetDatabase(server.ctx.db, server.ctx.demoSeed());
 });
 
 interface Planted {
@@ -44,21 +44,32 @@ function sequence(seed: number): () => number {
 
 let nextId = 9_000_000;
 /** Stores (open all day unless told otherwise), each with one stylist, waiting `baseWait` minutes without tickets. */
-function plantStores(db: DB, points: Array<[number, number]>, baseWait = 10, timeZone = 'America/Chicago', hours = Array(7).fill([0, 1440])): Planted[] {
-  const insert = db.prepare(`INSERT INTO stores (id, name, city, state, address, latitude, longitude, phone, time_zone, hours, base_wait, fixed_wait, offline, sort)
-    VALUES (?, ?, 'Town', 'TX', '1 Main St', ?, ?, '555-0100', ?, ?, ?, NULL, 0, ?)`);
-  const stylist = db.prepare('INSERT INTO stylists (id, store_id, name, available, sort) VALUES (?, ?, ?, 1, 0)');
-  return points.map(([latitude, longitude]) => {
-    const id = String(nextId++);
-    insert.run(id, `Store ${id}`, latitude, longitude, timeZone, JSON.stringify(hours), baseWait, Number(id));
-    stylist.run(Number(id), id, 'Pat');
-    return { id, latitude, longitude };
+function plantStores(
+  db: Database,
+  points: Array<[number, number]>,
+  baseWait = 10,
+  timeZone = 'America/Chicago',
+  hours = Array(7).fill([0, 1440]),
+): Promise<Planted[]> {
+  return db.transaction(async (tx) => {
+    const planted: Planted[] = [];
+    for (const [latitude, longitude] of points) {
+      const id = String(nextId++);
+      await tx.run(
+        `INSERT INTO stores (id, name, city, state, address, latitude, longitude, phone, time_zone, hours, base_wait, fixed_wait, offline, sort)
+         VALUES (?, ?, 'Town', 'TX', '1 Main St', ?, ?, '555-0100', ?, ?, ?, NULL, 0, ?)`,
+        [id, `Store ${id}`, latitude, longitude, timeZone, JSON.stringify(hours), baseWait, Number(id)],
+      );
+      await tx.run('INSERT INTO stylists (id, store_id, name, available, sort) VALUES (?, ?, ?, 1, 0)', [Number(id), id, 'Pat']);
+      planted.push({ id, latitude, longitude });
+    }
+    return planted;
   });
 }
 
 /** What a scan of every store row would answer: within the radius, nearest first, ties in the chain's order, up to the limit. */
-function scanned(db: DB, lat: number, lon: number, limit: number): string[] {
-  const rows = db.prepare('SELECT id, latitude, longitude FROM stores ORDER BY sort').all() as Planted[];
+async function scanned(db: Database, lat: number, lon: number, limit: number): Promise<string[]> {
+  const rows = await db.all<Planted>('SELECT id, latitude, longitude FROM stores ORDER BY sort');
   return rows
     .map((r) => ({ id: r.id, miles: distanceMiles(lat, lon, r.latitude, r.longitude) }))
     .filter((r) => r.miles <= RADIUS)
@@ -86,15 +97,15 @@ describe('nearby at scale', () => {
       Math.max(-90, Math.min(90, lat + (next() * 2 - 1) * spread)),
       wrap(lon + (next() * 2 - 1) * spread * (lat > 60 ? 3 : 1)),
     ]);
-    plantStores(server.ctx.db, points);
-    const expected = scanned(server.ctx.db, lat, lon, LIMIT);
+    await plantStores(server.ctx.db, points);
+    const expected = await scanned(server.ctx.db, lat, lon, LIMIT);
     expect(expected.length).toBe(LIMIT);
     expect(await nearbyIds(lat, lon)).toEqual(expected);
 
     // With no limit to speak of, every store in range, and only those.
     server.ctx.settings.nearbyLimit = 10_000;
     try {
-      const all = scanned(server.ctx.db, lat, lon, 10_000);
+      const all = await scanned(server.ctx.db, lat, lon, 10_000);
       expect(all.length).toBeGreaterThan(LIMIT);
       expect(all.length).toBeLessThan(points.length);
       expect(await nearbyIds(lat, lon)).toEqual(all);
@@ -110,7 +121,7 @@ describe('nearby at scale', () => {
       const d = miles / 3958.8 / Math.SQRT2;
       return [lat + (d * 180) / Math.PI, lon + (d * 180) / Math.PI / Math.cos((lat * Math.PI) / 180)];
     };
-    const [inside, outside] = plantStores(server.ctx.db, [at(49.9), at(50.3)]);
+    const [inside, outside] = await plantStores(server.ctx.db, [at(49.9), at(50.3)]);
     const found = await nearbyIds(lat, lon);
     expect(found).toContain(inside.id);
     expect(found).not.toContain(outside.id);
@@ -118,25 +129,29 @@ describe('nearby at scale', () => {
 
   it('adds to each store only its own open tickets of the next two hours', async () => {
     const db = server.ctx.db;
-    const stores = plantStores(db, [[39.0, -98.0], [39.01, -98.0], [39.02, -98.0]], 10);
-    const user = db.prepare(`INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, created_at)
-      VALUES (?, ?, 'A', 'B', '5125550100', 'x', 0)`);
-    const ticket = db.prepare(`INSERT INTO tickets (user_id, store_id, stylist_id, preferred, slot_time, start_utc, end_utc, minutes, services,
-      name, contact_number, source, status, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, 30, '[]', 'A', '1', 'MOBILE', ?, 0)`);
+    const stores = await plantStores(db, [[39.0, -98.0], [39.01, -98.0], [39.02, -98.0]], 10);
     let n = 0;
-    const add = (store: Planted, startSec: number, status = 'open'): void => {
+    const add = async (store: Planted, startSec: number, status = 'open'): Promise<void> => {
       const email = `t${n++}@example.com`;
-      const userId = Number(user.run(email, email).lastInsertRowid);
-      ticket.run(userId, store.id, Number(store.id), startSec, startSec, startSec + 1800, status);
+      const user = await db.get<{ id: number }>(
+        `INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, created_at)
+         VALUES (?, ?, 'A', 'B', '5125550100', 'x', 0) RETURNING id`,
+        [email, email],
+      );
+      await db.run(
+        `INSERT INTO tickets (user_id, store_id, stylist_id, preferred, slot_time, start_utc, end_utc, minutes, services,
+           name, contact_number, source, status, created_at) VALUES (?, ?, ?, 0, ?, ?, ?, 30, '[]', 'A', '1', 'MOBILE', ?, 0)`,
+        [user?.id, store.id, Number(store.id), startSec, startSec, startSec + 1800, status],
+      );
     };
     // First store: two in the window (one under way now), one starting after it, one cancelled.
-    add(stores[0], NOW_SEC - 600);
-    add(stores[0], NOW_SEC + 3600);
-    add(stores[0], NOW_SEC + 3 * 3600);
-    add(stores[0], NOW_SEC + 600, 'cancelled');
+    await add(stores[0], NOW_SEC - 600);
+    await add(stores[0], NOW_SEC + 3600);
+    await add(stores[0], NOW_SEC + 3 * 3600);
+    await add(stores[0], NOW_SEC + 600, 'cancelled');
     // Second store: one; third store: one that has ended.
-    add(stores[1], NOW_SEC + 1200);
-    add(stores[2], NOW_SEC - 3600);
+    await add(stores[1], NOW_SEC + 1200);
+    await add(stores[2], NOW_SEC - 3600);
 
     const answer = (await client.nearby(39.0, -98.0)).json as Store[];
     const status = Object.fromEntries(answer.map((s) => [s.storeID, s.status]));
@@ -146,9 +161,9 @@ describe('nearby at scale', () => {
   it('tells each store open or closed by the clock of its own zone', async () => {
     // 7:00-21:00 every day; at 03:30 UTC it is 21:30 in Chicago and 20:30 in Denver.
     const hours = Array(7).fill([420, 1260]);
-    const [chicago] = plantStores(server.ctx.db, [[31.0, -104.0]], 10, 'America/Chicago', hours);
-    const [denver] = plantStores(server.ctx.db, [[31.01, -104.0]], 10, 'America/Denver', hours);
-    const [chicagoToo] = plantStores(server.ctx.db, [[31.02, -104.0]], 10, 'America/Chicago', hours);
+    const [chicago] = await plantStores(server.ctx.db, [[31.0, -104.0]], 10, 'America/Chicago', hours);
+    const [denver] = await plantStores(server.ctx.db, [[31.01, -104.0]], 10, 'America/Denver', hours);
+    const [chicagoToo] = await plantStores(server.ctx.db, [[31.02, -104.0]], 10, 'America/Chicago', hours);
     server.ctx.clock.set('2026-12-24T03:30:00.000Z');
     const status = Object.fromEntries(((await client.nearby(31.0, -104.0)).json as Store[]).map((s) => [s.storeID, s.status]));
     expect([status[chicago.id], status[denver.id], status[chicagoToo.id]]).toEqual(['Closed', '10 min', 'Closed']);
@@ -168,7 +183,7 @@ describe('catalog tree', () => {
     expect(oldTag).toMatch(/^"[\w-]+"$/);
     expect((await read('/catalog/stores.json', oldTag)).status).toBe(304);
 
-    server.ctx.db.prepare("UPDATE themes SET color = '#123456' WHERE store_id = '1008653'").run();
+    await server.ctx.db.run("UPDATE themes SET color = '#123456' WHERE store_id = '1008653'");
     // The whole path is the version built before while the rebuild the change started is under way.
     expect((await catalogNode(server.ctx, ['stores'])).etag).toBe(oldTag);
     // A store's own node is read from its row.
@@ -190,7 +205,7 @@ describe('catalog tree', () => {
     expect(await get('/catalog/haircuts/mohawk.json')).toEqual({ title: 'Mohawk' });
     await catalogSettled(server.ctx);
     expect(((await get('/catalog/haircuts.json')) as Record<string, unknown>).mohawk).toEqual({ title: 'Mohawk' });
-    server.ctx.db.prepare("DELETE FROM haircuts WHERE key = 'mohawk'").run();
+    await server.ctx.db.run("DELETE FROM haircuts WHERE key = 'mohawk'");
     expect(await get('/catalog/haircuts/mohawk.json')).toBeNull();
     await catalogSettled(server.ctx);
     expect(await get('/catalog/haircuts.json')).not.toHaveProperty('mohawk');
@@ -212,7 +227,7 @@ describe('catalog tree', () => {
     }
     // A rebuild of the same content keeps the tag, so phones holding it read nothing new.
     const tag = (await fetch(`${server.url}/catalog/stores.json`)).headers.get('etag');
-    server.ctx.db.prepare("UPDATE themes SET color = color WHERE store_id = '1008653'").run();
+    await server.ctx.db.run("UPDATE themes SET color = color WHERE store_id = '1008653'");
     await catalogSettled(server.ctx);
     expect((await fetch(`${server.url}/catalog/stores.json`)).headers.get('etag')).toBe(tag);
   });

@@ -10,14 +10,12 @@ useFreshTestServer((started) => (server = started));
 
 const STORE = '1008653';
 
-function state(): unknown {
-  return server.ctx.db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM sessions) AS sessions,
-        (SELECT COUNT(*) FROM tickets WHERE status = 'open') AS open, (SELECT COUNT(*) FROM hits) AS hits,
-        (SELECT COUNT(*) FROM password_resets) AS resets`,
-    )
-    .get();
+function state(): Promise<unknown> {
+  return server.ctx.db.get(
+    `SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM sessions) AS sessions,
+      (SELECT COUNT(*) FROM tickets WHERE status = 'open') AS open, (SELECT COUNT(*) FROM hits) AS hits,
+      (SELECT COUNT(*) FROM password_resets) AS resets`,
+  );
 }
 
 /** Every request that changes something, in the app's own form. */
@@ -53,7 +51,7 @@ describe('state changes from another origin', () => {
     ['a sandboxed frame', { origin: 'null' }],
   ])('from %s are refused, each one, and change nothing', async (_case, headers) => {
     const { client, ticket } = await victim();
-    const before = state();
+    const before = await state();
     // The worst case: the browser attaches the customer's cookie.
     const forged = new AppClient(server.url);
     forged.cookie = client.cookie;
@@ -64,7 +62,7 @@ describe('state changes from another origin', () => {
       expect(answer.json).toEqual({ status: 'CROSS_ORIGIN' });
       expect(answer.headers.get('set-cookie')).toBeNull();
     }
-    expect(state()).toEqual(before);
+    expect(await state()).toEqual(before);
     expect((await client.openTickets()).json).toEqual([expect.objectContaining({ id: ticket.id })]);
   });
 
@@ -81,7 +79,7 @@ describe('state changes from another origin', () => {
       expect(logout.json).toBe('OK');
       expect(collect.status).toBe(204);
       expect(recovery.status).toBe(200);
-      server.ctx.db.prepare("DELETE FROM users WHERE email = 'eve@example.com'").run();
+      await server.ctx.db.run("DELETE FROM users WHERE email = 'eve@example.com'");
     }
   });
 });

@@ -34,8 +34,8 @@ describe('restart', () => {
       expect(tickets).toHaveLength(1);
       expect(tickets[0].storeID).toBe('1008653');
       expect((await new AppClient(second.url).login('rae@example.com', 'keep-me')).json).toMatchObject([{ status: 'OK', name: 'Rae Stone' }]);
-      expect(second.ctx.db.prepare('SELECT COUNT(*) AS n FROM stores').get()).toEqual({ n: 12 });
-      expect(second.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 });
+      expect(await second.ctx.db.get('SELECT COUNT(*) AS n FROM stores')).toEqual({ n: 12 });
+      expect(await second.ctx.db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 2 });
     } finally {
       await second.close();
     }
@@ -63,12 +63,12 @@ describe('a database file of an earlier version', () => {
     const second = await startTestServer({ dbFile, testHooks: false, now: later });
     try {
       const db = second.ctx.db;
-      expect(db.prepare('SELECT status, closed_at FROM tickets').all()).toEqual([{ status: 'done', closed_at: end * 1000 }]);
-      const indexes = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as Array<{ name: string }>).map((r) => r.name);
+      expect(await db.all('SELECT status, closed_at FROM tickets')).toEqual([{ status: 'done', closed_at: end * 1000 }]);
+      const indexes = (await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'")).map((r) => r.name);
       expect(indexes).toContain('tickets_open_by_store');
       expect(indexes).not.toContain('stores_position');
       expect(indexes).not.toContain('tickets_store');
-      expect(db.prepare('SELECT COUNT(*) AS n FROM stores_rtree').get()).toEqual({ n: 12 });
+      expect(await db.get('SELECT COUNT(*) AS n FROM stores_rtree')).toEqual({ n: 12 });
       const nearby = (await new AppClient(second.url).nearby(30.271, -97.742)).json as Array<{ storeID: string }>;
       expect(nearby.map((s) => s.storeID)).toContain('1008653');
     } finally {

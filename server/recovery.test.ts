@@ -53,7 +53,7 @@ describe('password recovery', () => {
     const unknown = await ask('nobody-here@example.com');
     expect([unknown.status, unknown.text]).toEqual([known.status, known.text]);
     expect(known.text).toContain('Check your e-mail');
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM password_resets').get()).toEqual({ n: 1 });
+    expect(await server.ctx.db.get('SELECT COUNT(*) AS n FROM password_resets')).toEqual({ n: 1 });
     await expect.poll(() => mails().length).toBe(1);
     const [mail] = mails();
     expect(mail).toMatch(new RegExp(`^To: ${DEMO_ACCOUNT.email}$`, 'm'));
@@ -107,7 +107,7 @@ describe('password recovery', () => {
     for (let i = 0; i < 5; i++) answers.push((await ask(DEMO_ACCOUNT.email)).text);
     expect(new Set(answers).size).toBe(1);
     await expect.poll(() => mails().length).toBe(3);
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM password_resets').get()).toEqual({ n: 3 });
+    expect(await server.ctx.db.get('SELECT COUNT(*) AS n FROM password_resets')).toEqual({ n: 3 });
   });
 });
 
@@ -157,7 +157,7 @@ describe('a reset link', () => {
     const files = [join(server.dir, 'booking.sqlite'), join(server.dir, 'booking.sqlite-wal')].filter((f) => existsSync(f));
     expect(files.length).toBeGreaterThan(0);
     for (const file of files) expect(readFileSync(file).includes(Buffer.from(token))).toBe(false);
-    const stored = server.ctx.db.prepare('SELECT * FROM password_resets').all() as Array<Record<string, unknown>>;
+    const stored = await server.ctx.db.all<Record<string, unknown>>('SELECT * FROM password_resets');
     expect(stored).toHaveLength(1);
     const texts = Object.values(stored[0]).filter((v): v is string => typeof v === 'string');
     expect(texts.length).toBeGreaterThan(0);

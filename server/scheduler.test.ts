@@ -49,7 +49,7 @@ describe('session check', () => {
       expect(res.status).toBe(401);
       expect(res.json).toEqual({ status: 'LOGIN_REQUIRED' });
     }
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM tickets').get()).toEqual({ n: 0 });
+    expect(await server.ctx.db.get('SELECT COUNT(*) AS n FROM tickets')).toEqual({ n: 0 });
   });
 });
 
@@ -272,6 +272,6 @@ describe('booking, open tickets and cancelling', () => {
     const res = await client.request('POST', '/scheduler/book', '', body);
     expect(res.status).toBe(400);
     expect(res.json).toEqual({ status });
-    expect(server.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM tickets) + (SELECT COUNT(*) FROM ticket_slots) AS n').get()).toEqual({ n: 0 });
+    expect(await server.ctx.db.get('SELECT (SELECT COUNT(*) FROM tickets) + (SELECT COUNT(*) FROM ticket_slots) AS n')).toEqual({ n: 0 });
   });
 });

@@ -22,9 +22,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
-beforeEach(() => {
+beforeEach(async () => {
   setClock(START);
-  resetDatabase(server.ctx.db, server.ctx.demoSeed());
+  await resetDatabase(server.ctx.db, server.ctx.demoSeed());
 });
 
 function setClock(ms: number): void {
@@ -78,12 +78,13 @@ describe('session lifetime on the service clock', () => {
 
   it('a stored session whose expiry has passed answers LOGIN_REQUIRED', async () => {
     const id = 'planted-session-id';
-    const user = server.ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_ACCOUNT.email) as { id: number };
-    const insert = server.ctx.db.prepare('INSERT INTO sessions (id_hash, user_id, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?)');
+    const user = (await server.ctx.db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [DEMO_ACCOUNT.email]))!;
+    const insert = (...values: unknown[]): Promise<number> =>
+      server.ctx.db.run('INSERT INTO sessions (id_hash, user_id, created_at, last_seen_at, expires_at) VALUES (?, ?, ?, ?, ?)', values);
     const digest = (text: string): string => createHash('sha256').update(text).digest('hex');
     // Stored in milliseconds, like every time in the table; one second past, and one still ahead.
-    insert.run(digest(id), user.id, START - HOUR, START - MINUTE, START - 1000);
-    insert.run(digest(`${id}-live`), user.id, START - HOUR, START - MINUTE, START + HOUR);
+    await insert(digest(id), user.id, START - HOUR, START - MINUTE, START - 1000);
+    await insert(digest(`${id}-live`), user.id, START - HOUR, START - MINUTE, START + HOUR);
     const planted = new AppClient(server.url);
     planted.cookie = `${SESSION_COOKIE}=${id}`;
     const live = new AppClient(server.url);
@@ -133,21 +134,21 @@ describe('sessions per account', () => {
 });
 
 describe('password hashes', () => {
-  const hashOf = (email: string): string =>
-    (server.ctx.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as { password_hash: string }).password_hash;
+  const hashOf = async (email: string): Promise<string | undefined> =>
+    (await server.ctx.db.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE email = ?', [email]))?.password_hash;
 
   it('writes a hash made with weaker parameters anew at the next successful sign-in only', async () => {
     const weak = new Passwords({ N: 2 ** 10, r: 8, p: 1 });
-    server.ctx.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(weak.hashSync(DEMO_ACCOUNT.password), DEMO_ACCOUNT.email);
-    const old = hashOf(DEMO_ACCOUNT.email);
+    await server.ctx.db.run('UPDATE users SET password_hash = ? WHERE email = ?', [weak.hashSync(DEMO_ACCOUNT.password), DEMO_ACCOUNT.email]);
+    const old = await hashOf(DEMO_ACCOUNT.email);
 
     expect((await new AppClient(server.url).login(DEMO_ACCOUNT.email, 'wrong-password')).json).toEqual([]);
-    expect(hashOf(DEMO_ACCOUNT.email)).toBe(old);
+    expect(await hashOf(DEMO_ACCOUNT.email)).toBe(old);
 
     await signedIn();
     const { N, r, p } = server.ctx.passwords.params;
-    expect(hashOf(DEMO_ACCOUNT.email)).toMatch(new RegExp(`^scrypt\\$${N}\\$${r}\\$${p}\\$`));
-    expect(server.ctx.passwords.needsRehash(hashOf(DEMO_ACCOUNT.email))).toBe(false);
+    expect(await hashOf(DEMO_ACCOUNT.email)).toMatch(new RegExp(`^scrypt\\$${N}\\$${r}\\$${p}\\$`));
+    expect(server.ctx.passwords.needsRehash((await hashOf(DEMO_ACCOUNT.email)) ?? "")).toBe(false);
     // The new hash holds the same password, and a wrong one still fails.
     await signedIn();
     expect((await new AppClient(server.url).login(DEMO_ACCOUNT.email, 'wrong-password')).json).toEqual([]);

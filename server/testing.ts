@@ -63,9 +63,9 @@ export function useFreshTestServer(use: (server: TestServer) => void): void {
   afterAll(async () => {
     await server.close();
   });
-  beforeEach(() => {
+  beforeEach(async () => {
     server.ctx.clock.set(TEST_NOW);
-    resetDatabase(server.ctx.db, server.ctx.demoSeed());
+    await resetDatabase(server.ctx.db, server.ctx.demoSeed());
   });
 }
 

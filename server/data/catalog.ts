@@ -1,6 +1,6 @@
 // The catalog tables: store themes and haircut records, in their order.
 
-import { prepared, type DB } from './database.ts';
+import type { DB } from './database.ts';
 
 export interface ThemeRow {
   store_id: string;
@@ -16,14 +16,33 @@ export interface HaircutRow {
   image: string | null;
 }
 
-/** The tables in the tree's order, each read through its order index, so that a reader's first row comes without a sort. */
-export const THEMES_IN_ORDER = 'SELECT store_id, color, header_image, active FROM themes ORDER BY sort, store_id';
-export const HAIRCUTS_IN_ORDER = 'SELECT key, title, description, image FROM haircuts ORDER BY sort, key';
+export type OrderedTheme = ThemeRow & { sort: number };
+export type OrderedHaircut = HaircutRow & { sort: number };
 
-export function themeRow(db: DB, storeId: string): ThemeRow | undefined {
-  return prepared(db, 'SELECT store_id, color, header_image, active FROM themes WHERE store_id = ?').get(storeId) as ThemeRow | undefined;
+/**
+ * The next `limit` themes in the tree's order (sort, then store) after `after`
+ * (from the first when undefined), read through their order index: a slice
+ * costs its own rows, wherever it starts.
+ */
+export function themesAfter(db: DB, after: OrderedTheme | undefined, limit: number): Promise<OrderedTheme[]> {
+  const columns = 'SELECT store_id, color, header_image, active, sort FROM themes';
+  return after === undefined
+    ? db.all<OrderedTheme>(`${columns} ORDER BY sort, store_id LIMIT ?`, [limit])
+    : db.all<OrderedTheme>(`${columns} WHERE (sort, store_id) > (?, ?) ORDER BY sort, store_id LIMIT ?`, [after.sort, after.store_id, limit]);
 }
 
-export function haircutRow(db: DB, key: string): HaircutRow | undefined {
-  return prepared(db, 'SELECT key, title, description, image FROM haircuts WHERE key = ?').get(key) as HaircutRow | undefined;
+/** The next `limit` haircuts in the tree's order (sort, then key) after `after`. */
+export function haircutsAfter(db: DB, after: OrderedHaircut | undefined, limit: number): Promise<OrderedHaircut[]> {
+  const columns = 'SELECT key, title, description, image, sort FROM haircuts';
+  return after === undefined
+    ? db.all<OrderedHaircut>(`${columns} ORDER BY sort, key LIMIT ?`, [limit])
+    : db.all<OrderedHaircut>(`${columns} WHERE (sort, key) > (?, ?) ORDER BY sort, key LIMIT ?`, [after.sort, after.key, limit]);
+}
+
+export function themeRow(db: DB, storeId: string): Promise<ThemeRow | undefined> {
+  return db.get<ThemeRow>('SELECT store_id, color, header_image, active FROM themes WHERE store_id = ?', [storeId]);
+}
+
+export function haircutRow(db: DB, key: string): Promise<HaircutRow | undefined> {
+  return db.get<HaircutRow>('SELECT key, title, description, image FROM haircuts WHERE key = ?', [key]);
 }

@@ -1,13 +1,17 @@
-// The SQLite database: schema, first-start demo data, the reset used by the
-// test hooks, and prepared statements compiled once per connection.
+// The SQLite database: schema, first-start demo data and the reset used by
+// the test hooks.
 
-import Database from 'better-sqlite3';
+import BetterSqlite from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DEMO_ACCOUNT, DEMO_HAIRCUTS, DEMO_SERVICES, DEMO_STORES } from '../demo.ts';
 import { distanceMiles } from '../geo.ts';
+import type { Database, Sql } from './sql.ts';
+import { SqliteDatabase } from './sqlite.ts';
 
-export type DB = Database.Database;
+/** What the data modules take: a store, or the connection of one of its transactions. */
+export type DB = Sql;
+export type { Database } from './sql.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -164,13 +168,13 @@ function bumpCatalog(): string {
 }
 
 /** The number that changes whenever the catalog tables change. */
-export function catalogVersion(db: DB): number {
-  const row = prepared(db, "SELECT value FROM meta WHERE key = 'catalog_version'").get() as { value: string } | undefined;
+export async function catalogVersion(db: DB): Promise<number> {
+  const row = await db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'catalog_version'");
   return Number(row?.value ?? 0);
 }
 
 /** Columns added since the first schema, for database files written before them. */
-function migrate(db: DB): void {
+function migrate(db: BetterSqlite.Database): void {
   const sessionColumns = (db.pragma('table_info(sessions)') as Array<{ name: string }>).map((c) => c.name);
   if (sessionColumns.length > 0 && !sessionColumns.includes('last_seen_at')) {
     db.exec('ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET last_seen_at = created_at;');
@@ -180,19 +184,18 @@ function migrate(db: DB): void {
 }
 
 /** What the schema's new tables need from rows written before them. */
-function fillDerived(db: DB, nowMs: number): void {
-  const hasStores = db.prepare('SELECT 1 FROM stores LIMIT 1').get() !== undefined;
-  const hasPoints = db.prepare('SELECT 1 FROM stores_rtree LIMIT 1').get() !== undefined;
+async function fillDerived(tx: Sql, nowMs: number): Promise<void> {
+  const hasStores = (await tx.get('SELECT 1 AS one FROM stores LIMIT 1')) !== undefined;
+  const hasPoints = (await tx.get('SELECT 1 AS one FROM stores_rtree LIMIT 1')) !== undefined;
   if (hasStores && !hasPoints) {
-    db.exec('INSERT INTO stores_rtree (id, south, north, west, east, store_id) SELECT rowid, latitude, latitude, longitude, longitude, id FROM stores');
+    await tx.run('INSERT INTO stores_rtree (id, south, north, west, east, store_id) SELECT rowid, latitude, latitude, longitude, longitude, id FROM stores');
   }
-  closeEndedTickets(db, nowMs);
+  await closeEndedTickets(tx, nowMs);
 }
 
 /** Marks every open ticket whose visit has ended by `nowMs` as done, at its end time; answers how many. */
-export function closeEndedTickets(db: DB, nowMs: number): number {
-  return prepared(db, "UPDATE tickets SET status = 'done', closed_at = end_utc * 1000 WHERE status = 'open' AND end_utc <= ?").run(Math.floor(nowMs / 1000))
-    .changes;
+export function closeEndedTickets(db: DB, nowMs: number): Promise<number> {
+  return db.run("UPDATE tickets SET status = 'done', closed_at = end_utc * 1000 WHERE status = 'open' AND end_utc <= ?", [Math.floor(nowMs / 1000)]);
 }
 
 const TABLES = ['stores_rtree', 'ticket_slots', 'tickets', 'password_resets', 'sessions', 'users', 'services', 'stylists', 'stores', 'themes', 'haircuts', 'hits', 'meta'];
@@ -221,27 +224,27 @@ export function databaseTrouble(err: unknown): string | undefined {
  * Opens (and if need be creates) the database; a fresh one gets the demo data.
  * A file that cannot serve stops the start with an error naming it and the cause.
  */
-export function openDatabase(file: string, seed: DemoSeed): DB {
-  let db: DB | undefined;
+export async function openDatabase(file: string, seed: DemoSeed): Promise<SqliteDatabase> {
+  let raw: BetterSqlite.Database | undefined;
   try {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    db = new Database(file);
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    raw = new BetterSqlite(file);
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = NORMAL');
+    raw.pragma('foreign_keys = ON');
+    raw.pragma('busy_timeout = 5000');
     // Damage deep inside the file shows now, not at the first unlucky request.
-    const check = db.pragma('quick_check', { simple: true });
+    const check = raw.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
-    db.function('distance_miles', { deterministic: true }, distanceMiles);
-    migrate(db);
-    db.exec(SCHEMA);
-    const opened = db;
-    opened.transaction(() => fillDerived(opened, seed.nowMs))();
-    seedIfEmpty(opened, seed);
-    return opened;
+    raw.function('distance_miles', { deterministic: true }, distanceMiles);
+    migrate(raw);
+    raw.exec(SCHEMA);
+    const db = new SqliteDatabase(raw, file);
+    await db.transaction((tx) => fillDerived(tx, seed.nowMs));
+    await seedIfEmpty(db, seed);
+    return db;
   } catch (err) {
-    db?.close();
+    raw?.close();
     const detail = err instanceof Error ? err.message : String(err);
     const code = (err as { code?: unknown } | null)?.code;
     const why = databaseTrouble(err) ?? 'it cannot be used';
@@ -250,95 +253,73 @@ export function openDatabase(file: string, seed: DemoSeed): DB {
 }
 
 /** Writes the demo data unless the database already holds it. */
-function seedIfEmpty(db: DB, seed: DemoSeed): void {
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
+async function seedIfEmpty(db: Database, seed: DemoSeed): Promise<void> {
+  const seeded = await db.get("SELECT value FROM meta WHERE key = 'seeded'");
   if (seeded) return;
-  db.transaction(() => writeDemoData(db, seed))();
+  await db.transaction((tx) => writeDemoData(tx, seed));
 }
 
 /** Drops everything and starts again from the demo data. */
-export function resetDatabase(db: DB, seed: DemoSeed): void {
-  const before = catalogVersion(db);
-  statements.delete(db);
-  db.transaction(() => {
-    for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
-    db.exec(SCHEMA);
-    writeDemoData(db, seed);
+export async function resetDatabase(db: Database, seed: DemoSeed): Promise<void> {
+  if (!(db instanceof SqliteDatabase)) throw new Error(`${db.label}: no reset for this store`);
+  const before = await catalogVersion(db);
+  await db.transaction(async (tx) => {
+    for (const t of TABLES) await tx.run(`DROP TABLE IF EXISTS ${t}`);
+    db.raw.exec(SCHEMA);
+    db.forgetStatements();
+    await writeDemoData(tx, seed);
     // Past every version seen before the reset, so that nothing built from the old data is kept.
-    db.prepare("UPDATE meta SET value = ? WHERE key = 'catalog_version'").run(String(before + 1));
-  })();
-}
-
-function writeDemoData(db: DB, { nowMs, passwordHash }: DemoSeed): void {
-  const insertStore = db.prepare(`INSERT INTO stores
-    (id, name, city, state, address, latitude, longitude, phone, time_zone, hours, base_wait, fixed_wait, offline, sort)
-    VALUES (@id, @name, @city, @state, @address, @latitude, @longitude, @phone, @timeZone, @hours, @baseWait, @fixedWait, @offline, @sort)`);
-  const insertService = db.prepare(
-    'INSERT INTO services (id, store_id, description, price, minutes, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertStylist = db.prepare(
-    'INSERT INTO stylists (id, store_id, name, available, break_start, break_end, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertTheme = db.prepare('INSERT INTO themes (store_id, color, header_image, active, sort) VALUES (?, ?, ?, ?, ?)');
-  const insertHaircut = db.prepare('INSERT INTO haircuts (key, title, description, image, sort) VALUES (?, ?, ?, ?, ?)');
-
-  DEMO_STORES.forEach((s, i) => {
-    insertStore.run({
-      id: s.id,
-      name: s.name,
-      city: s.city,
-      state: s.state,
-      address: s.address,
-      latitude: s.latitude,
-      longitude: s.longitude,
-      phone: s.phone,
-      timeZone: s.timeZone,
-      hours: JSON.stringify(s.hours),
-      baseWait: s.baseWait,
-      fixedWait: s.fixedWait ?? null,
-      offline: s.offline ? 1 : 0,
-      sort: i,
-    });
-    const services = [...DEMO_SERVICES, ...(s.extraServices ?? [])];
-    services.forEach((svc, j) => {
-      const price = s.prices?.[svc.description] ?? svc.price;
-      insertService.run(100 + i * 20 + j, s.id, svc.description, price, svc.minutes, j);
-    });
-    s.stylists.forEach((st, j) => {
-      insertStylist.run(500 + i * 10 + j, s.id, st.name, st.available === false ? 0 : 1, st.breakStart ?? null, st.breakEnd ?? null, j);
-    });
-    if (s.theme) {
-      insertTheme.run(s.id, s.theme.color, s.theme.headerImage, s.theme.active === undefined ? null : s.theme.active ? 1 : 0, i);
-    }
+    await tx.run("UPDATE meta SET value = ? WHERE key = 'catalog_version'", [String(before + 1)]);
   });
-  DEMO_HAIRCUTS.forEach((hc, i) => insertHaircut.run(hc.key, hc.title, hc.description, hc.image, i));
-
-  db.prepare(`INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, gender, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, 'Male', ?)`).run(
-    DEMO_ACCOUNT.email,
-    DEMO_ACCOUNT.email.toLowerCase(),
-    DEMO_ACCOUNT.firstName,
-    DEMO_ACCOUNT.lastName,
-    DEMO_ACCOUNT.cellNumber,
-    passwordHash(),
-    nowMs,
-  );
-  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(nowMs).toISOString());
 }
 
-const statements = new WeakMap<DB, Map<string, Database.Statement>>();
-
-/** A prepared statement, compiled once per database connection. */
-export function prepared(db: DB, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
+async function writeDemoData(tx: Sql, { nowMs, passwordHash }: DemoSeed): Promise<void> {
+  for (const [i, s] of DEMO_STORES.entries()) {
+    await tx.run(
+      `INSERT INTO stores (id, name, city, state, address, latitude, longitude, phone, time_zone, hours, base_wait, fixed_wait, offline, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [s.id, s.name, s.city, s.state, s.address, s.latitude, s.longitude, s.phone, s.timeZone, JSON.stringify(s.hours), s.baseWait, s.fixedWait ?? null, s.offline ? 1 : 0, i],
+    );
+    const services = [...DEMO_SERVICES, ...(s.extraServices ?? [])];
+    for (const [j, svc] of services.entries()) {
+      const price = s.prices?.[svc.description] ?? svc.price;
+      await tx.run('INSERT INTO services (id, store_id, description, price, minutes, sort) VALUES (?, ?, ?, ?, ?, ?)', [
+        100 + i * 20 + j,
+        s.id,
+        svc.description,
+        price,
+        svc.minutes,
+        j,
+      ]);
+    }
+    for (const [j, st] of s.stylists.entries()) {
+      await tx.run('INSERT INTO stylists (id, store_id, name, available, break_start, break_end, sort) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+        500 + i * 10 + j,
+        s.id,
+        st.name,
+        st.available === false ? 0 : 1,
+        st.breakStart ?? null,
+        st.breakEnd ?? null,
+        j,
+      ]);
+    }
+    if (s.theme) {
+      await tx.run('INSERT INTO themes (store_id, color, header_image, active, sort) VALUES (?, ?, ?, ?, ?)', [
+        s.id,
+        s.theme.color,
+        s.theme.headerImage,
+        s.theme.active === undefined ? null : s.theme.active ? 1 : 0,
+        i,
+      ]);
+    }
   }
-  let stmt = cache.get(sql);
-  if (!stmt) {
-    stmt = db.prepare(sql);
-    cache.set(sql, stmt);
+  for (const [i, hc] of DEMO_HAIRCUTS.entries()) {
+    await tx.run('INSERT INTO haircuts (key, title, description, image, sort) VALUES (?, ?, ?, ?, ?)', [hc.key, hc.title, hc.description, hc.image, i]);
   }
-  return stmt;
+  await tx.run(
+    `INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, gender, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'Male', ?)`,
+    [DEMO_ACCOUNT.email, DEMO_ACCOUNT.email.toLowerCase(), DEMO_ACCOUNT.firstName, DEMO_ACCOUNT.lastName, DEMO_ACCOUNT.cellNumber, passwordHash(), nowMs],
+  );
+  await tx.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", [new Date(nowMs).toISOString()]);
 }

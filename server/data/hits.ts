@@ -1,6 +1,6 @@
 // Analytics hits as stored.
 
-import { prepared, type DB } from './database.ts';
+import type { Database, DB } from './database.ts';
 import type { HitRow } from '../types.ts';
 
 /** A hit to store: the row's fields without its id, plus what only the insert writes. */
@@ -13,27 +13,29 @@ export interface NewHit extends Omit<HitRow, 'id'> {
 }
 
 /** Stores the hits and, in the same transaction, drops the oldest rows past `maxRows` (ids only grow). */
-export function insertHits(db: DB, hits: NewHit[], maxRows: number): void {
+export async function insertHits(db: Database, hits: NewHit[], maxRows: number): Promise<void> {
   if (hits.length === 0) return;
-  const insert = prepared(
-    db,
-    `INSERT INTO hits (tid, cid, type, name, category, action, label, value, description, fatal, ts, received_at)
-     VALUES (@tid, @cid, @type, @name, @category, @action, @label, @value, @description, @fatal, @ts, @received)`,
-  );
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     let last = 0;
-    for (const h of hits) last = Number(insert.run(h).lastInsertRowid);
-    prepared(db, 'DELETE FROM hits WHERE id <= ?').run(last - maxRows);
-  })();
+    for (const h of hits) {
+      const row = await tx.get<{ id: number }>(
+        `INSERT INTO hits (tid, cid, type, name, category, action, label, value, description, fatal, ts, received_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [h.tid, h.cid, h.type, h.name, h.category, h.action, h.label, h.value, h.description, h.fatal, h.ts, h.received],
+      );
+      last = Number(row?.id ?? 0);
+    }
+    await tx.run('DELETE FROM hits WHERE id <= ?', [last - maxRows]);
+  });
 }
 
 /** Deletes rows received before `before`, then the oldest past `maxRows`. */
-export function pruneHits(db: DB, before: number, maxRows: number): void {
-  prepared(db, 'DELETE FROM hits WHERE received_at < ?').run(before);
-  const newest = prepared(db, 'SELECT MAX(id) AS id FROM hits').get() as { id: number | null };
-  if (newest.id !== null) prepared(db, 'DELETE FROM hits WHERE id <= ?').run(newest.id - maxRows);
+export async function pruneHits(db: DB, before: number, maxRows: number): Promise<void> {
+  await db.run('DELETE FROM hits WHERE received_at < ?', [before]);
+  const newest = await db.get<{ id: number | null }>('SELECT MAX(id) AS id FROM hits');
+  if (newest && newest.id !== null) await db.run('DELETE FROM hits WHERE id <= ?', [newest.id - maxRows]);
 }
 
-export function allHits(db: DB): HitRow[] {
-  return prepared(db, 'SELECT * FROM hits ORDER BY id').all() as HitRow[];
+export function allHits(db: DB): Promise<HitRow[]> {
+  return db.all<HitRow>('SELECT * FROM hits ORDER BY id');
 }

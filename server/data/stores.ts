@@ -1,21 +1,18 @@
 // Store rows: by id, by name, the ones near a point, and their open tickets.
 
-import { prepared, type DB } from './database.ts';
+import type { DB } from './database.ts';
 import type { Box } from '../geo.ts';
 import type { StoreRow } from '../types.ts';
 
-export function storeById(db: DB, id: string): StoreRow | undefined {
-  return prepared(db, 'SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined;
+export function storeById(db: DB, id: string): Promise<StoreRow | undefined> {
+  return db.get<StoreRow>('SELECT * FROM stores WHERE id = ?', [id]);
 }
 
 /** The first store, in the chain's order, whose name holds the fragment. */
-export function firstStoreNamed(db: DB, fragment: string): StoreRow | undefined {
-  return prepared(db, "SELECT * FROM stores WHERE instr(name, ?) > 0 ORDER BY sort LIMIT 1").get(fragment) as StoreRow | undefined;
+export function firstStoreNamed(db: DB, fragment: string): Promise<StoreRow | undefined> {
+  const holds = db.dialect === 'postgres' ? 'strpos(name, ?) > 0' : 'instr(name, ?) > 0';
+  return db.get<StoreRow>(`SELECT * FROM stores WHERE ${holds} ORDER BY sort LIMIT 1`, [fragment]);
 }
-
-const NEAR_SELECT = `SELECT s.*, distance_miles(@lat, @lon, s.latitude, s.longitude) AS miles
-  FROM stores_rtree r JOIN stores s ON s.id = r.store_id`;
-const NEAR_ORDER = 'AND miles <= @radius ORDER BY miles, s.sort LIMIT @limit';
 
 /**
  * The stores within `radius` miles of the point, nearest first (ties in the
@@ -23,12 +20,16 @@ const NEAR_ORDER = 'AND miles <= @radius ORDER BY miles, s.sort LIMIT @limit';
  * read, through the R*Tree of positions: the cost follows the stores found,
  * not the size of the chain.
  */
-export function storesNear(db: DB, at: { lat: number; lon: number }, box: Box, radius: number, limit: number): Array<StoreRow & { miles: number }> {
-  const params = { lat: at.lat, lon: at.lon, south: box.south, north: box.north, west: box.west, east: box.east, radius, limit };
+export function storesNear(db: DB, at: { lat: number; lon: number }, box: Box, radius: number, limit: number): Promise<Array<StoreRow & { miles: number }>> {
   // A box across the 180th meridian has its west edge east of its east edge.
-  const longitude = box.west <= box.east ? 'r.east >= @west AND r.west <= @east' : '(r.east >= @west OR r.west <= @east)';
-  const sql = `${NEAR_SELECT} WHERE r.north >= @south AND r.south <= @north AND ${longitude} ${NEAR_ORDER}`;
-  return prepared(db, sql).all(params) as Array<StoreRow & { miles: number }>;
+  const crosses = box.west > box.east;
+  const longitude = crosses ? '(r.east >= ? OR r.west <= ?)' : 'r.east >= ? AND r.west <= ?';
+  return db.all<StoreRow & { miles: number }>(
+    `SELECT s.*, distance_miles(?, ?, s.latitude, s.longitude) AS miles
+     FROM stores_rtree r JOIN stores s ON s.id = r.store_id
+     WHERE r.north >= ? AND r.south <= ? AND ${longitude} AND miles <= ? ORDER BY miles, s.sort LIMIT ?`,
+    [at.lat, at.lon, box.south, box.north, box.west, box.east, radius, limit],
+  );
 }
 
 /**
@@ -36,14 +37,14 @@ export function storesNear(db: DB, at: { lat: number; lon: number }, box: Box, r
  * stores without any are absent. Only tickets ending after `from` are read
  * (the open tickets' index by store and end), so ended visits cost nothing.
  */
-export function openTicketCounts(db: DB, storeIds: string[], from: number, to: number): Map<string, number> {
+export async function openTicketCounts(db: DB, storeIds: string[], from: number, to: number): Promise<Map<string, number>> {
   if (storeIds.length === 0) return new Map();
-  const rows = prepared(
-    db,
-    `SELECT store_id, COUNT(*) AS n FROM tickets
-     INDEXED BY tickets_open_by_store
-     WHERE store_id IN (SELECT value FROM json_each(@ids)) AND status = 'open' AND end_utc > @from AND start_utc < @to
+  const among = db.dialect === 'postgres' ? 'store_id = ANY(?::text[])' : 'store_id IN (SELECT value FROM json_each(?))';
+  const rows = await db.all<{ store_id: string; n: number }>(
+    `SELECT store_id, COUNT(*) AS n FROM tickets ${db.dialect === 'sqlite' ? 'INDEXED BY tickets_open_by_store' : ''}
+     WHERE ${among} AND status = 'open' AND end_utc > ? AND start_utc < ?
      GROUP BY store_id`,
-  ).all({ ids: JSON.stringify(storeIds), from, to }) as Array<{ store_id: string; n: number }>;
+    [db.dialect === 'postgres' ? storeIds : JSON.stringify(storeIds), from, to],
+  );
   return new Map(rows.map((r) => [r.store_id, r.n]));
 }

@@ -1,6 +1,6 @@
 // Accounts' rows.
 
-import { prepared, type DB } from './database.ts';
+import type { DB } from './database.ts';
 import type { UserRow } from '../types.ts';
 
 /** An account to store: the row's fields without its id, plus the sign-up choices kept beside them. */
@@ -10,21 +10,21 @@ export interface NewUser extends Omit<UserRow, 'id'> {
   gender: string | null;
 }
 
-export function userByEmailKey(db: DB, emailKey: string): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE email_key = ?').get(emailKey) as UserRow | undefined;
+export function userByEmailKey(db: DB, emailKey: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE email_key = ?', [emailKey]);
 }
 
 /** Inserts the account; false when its address is taken (a registration that raced this one). */
-export function insertUser(db: DB, user: NewUser): boolean {
-  const info = prepared(
-    db,
+export async function insertUser(db: DB, u: NewUser): Promise<boolean> {
+  const changes = await db.run(
     `INSERT INTO users (email, email_key, first_name, last_name, cell_number, password_hash, newsletter, newsletter_sms, gender, created_at)
-     VALUES (@email, @email_key, @first_name, @last_name, @cell_number, @password_hash, @newsletter, @newsletter_sms, @gender, @created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (email_key) DO NOTHING`,
-  ).run(user);
-  return info.changes === 1;
+    [u.email, u.email_key, u.first_name, u.last_name, u.cell_number, u.password_hash, u.newsletter, u.newsletter_sms, u.gender, u.created_at],
+  );
+  return changes === 1;
 }
 
-export function setPasswordHash(db: DB, userId: number, hash: string): void {
-  prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+export async function setPasswordHash(db: DB, userId: number, hash: string): Promise<void> {
+  await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, userId]);
 }

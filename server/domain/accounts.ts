@@ -49,7 +49,7 @@ export function passwordError(password: string, again: string | undefined): stri
   return undefined;
 }
 
-function registrationErrors(ctx: AppContext, form: Registration): RegistrationErrors {
+async function registrationErrors(ctx: AppContext, form: Registration): Promise<RegistrationErrors> {
   const errors: RegistrationErrors = {};
   if (!form.firstName || form.firstName.length > MAX_NAME) errors.firstName = MESSAGES.firstName;
   if (!form.lastName || form.lastName.length > MAX_NAME) errors.lastName = MESSAGES.lastName;
@@ -58,15 +58,15 @@ function registrationErrors(ctx: AppContext, form: Registration): RegistrationEr
   if (!/^1?\d{10}$/.test(form.cellNumber)) errors.cellNumber = MESSAGES.cellNumber;
   const password = passwordError(form.password, form.verifyPassword);
   if (password) errors.password = password;
-  if (!errors.email && userByEmailKey(ctx.db, form.email.toLowerCase())) errors.email = MESSAGES.emailTaken;
+  if (!errors.email && (await userByEmailKey(ctx.db, form.email.toLowerCase()))) errors.email = MESSAGES.emailTaken;
   return errors;
 }
 
 /** Creates the account; answers the refused fields, or nothing when it was created. */
 export async function register(ctx: AppContext, form: Registration, client: string): Promise<RegistrationErrors | undefined> {
-  const errors = registrationErrors(ctx, form);
+  const errors = await registrationErrors(ctx, form);
   if (Object.keys(errors).length > 0) return errors;
-  const created = insertUser(ctx.db, {
+  const created = await insertUser(ctx.db, {
     email: form.email,
     email_key: form.email.toLowerCase(),
     first_name: form.firstName,
@@ -117,15 +117,15 @@ async function checkAndOpen(
   client: string,
 ): Promise<SignedIn | undefined | typeof BUSY> {
   const user =
-    email.length > 0 && email.length <= MAX_EMAIL && password.length <= MAX_SIGN_IN_PASSWORD ? userByEmailKey(ctx.db, email.toLowerCase()) : undefined;
+    email.length > 0 && email.length <= MAX_EMAIL && password.length <= MAX_SIGN_IN_PASSWORD ? await userByEmailKey(ctx.db, email.toLowerCase()) : undefined;
   const ok = await ctx.passwords.verify(password, user?.password_hash, client);
   if (ok === undefined) return BUSY;
   if (!user || !ok) return undefined;
-  endSession(ctx, previous);
+  await endSession(ctx, previous);
   if (ctx.passwords.needsRehash(user.password_hash)) {
     // Kept as it is when the pool is too busy; the next sign-in tries again.
     const upgraded = await ctx.passwords.hash(password, client).catch(() => undefined);
-    if (upgraded) setPasswordHash(ctx.db, user.id, upgraded);
+    if (upgraded) await setPasswordHash(ctx.db, user.id, upgraded);
   }
-  return { user, sessionId: startSession(ctx, user.id) };
+  return { user, sessionId: await startSession(ctx, user.id) };
 }

@@ -1,6 +1,7 @@
 // Visit lengths and stylists' free start times.
 
 import type { AppContext } from '../context.ts';
+import type { DB } from '../data/database.ts';
 import { bookedSlots, servicesOf, stylistsOf } from '../data/schedule.ts';
 import { slotTime } from '../time.ts';
 import type { ServiceRow, StoreRow, StylistRow } from '../types.ts';
@@ -30,12 +31,12 @@ export function occupiedSteps(start: number, minutes: number): number[] {
 }
 
 /** "12,34" into the store's service rows, in the given order, without repeats; undefined when any is not one of them. */
-export function chosenServices(ctx: AppContext, store: StoreRow, text: string | undefined): ServiceRow[] | undefined {
+export async function chosenServices(ctx: AppContext, store: StoreRow, text: string | undefined): Promise<ServiceRow[] | undefined> {
   const raw = (text ?? '').trim();
   if (raw === '') return [];
   const parts = raw.split(',').map((p) => p.trim());
   if (parts.length > MAX_SERVICES || parts.some((p) => !/^\d{1,9}$/.test(p))) return undefined;
-  const byId = new Map(servicesOf(ctx.db, store.id).map((r) => [r.id, r]));
+  const byId = new Map((await servicesOf(ctx.db, store.id)).map((r) => [r.id, r]));
   const chosen: ServiceRow[] = [];
   for (const p of parts) {
     const row = byId.get(Number(p));
@@ -50,7 +51,13 @@ export function chosenServices(ctx: AppContext, store: StoreRow, text: string | 
  * 15-minute step after now until the visit no longer fits before closing,
  * minus breaks and booked steps. None while the store is closed or offline.
  */
-export function freeTimes(ctx: AppContext, store: StoreRow, stylists: StylistRow[], minutes: number): Map<number, number[]> {
+export async function freeTimes(
+  ctx: Pick<AppContext, 'clock'>,
+  db: DB,
+  store: StoreRow,
+  stylists: StylistRow[],
+  minutes: number,
+): Promise<Map<number, number[]>> {
   const result = new Map<number, number[]>();
   const today = storeToday(store, ctx.clock.now());
   for (const st of stylists) result.set(st.id, []);
@@ -63,7 +70,7 @@ export function freeTimes(ctx: AppContext, store: StoreRow, stylists: StylistRow
 
   for (const st of stylists) {
     if (!st.available) continue;
-    const taken = bookedSlots(ctx.db, st.id, dayStart, dayEnd);
+    const taken = await bookedSlots(db, st.id, dayStart, dayEnd);
     const times: number[] = [];
     for (let m = firstStep; m + minutes <= today.close; m += STEP_MINUTES) {
       if (st.break_start !== null && st.break_end !== null && m < st.break_end && m + minutes > st.break_start) continue;
@@ -77,9 +84,9 @@ export function freeTimes(ctx: AppContext, store: StoreRow, stylists: StylistRow
 }
 
 /** "next available" with every stylist's times together first, then each stylist with their own. */
-export function availability(ctx: AppContext, store: StoreRow, services: ServiceRow[]): Stylist[] {
-  const stylists = stylistsOf(ctx.db, store.id);
-  const free = freeTimes(ctx, store, stylists, visitMinutes(services));
+export async function availability(ctx: AppContext, store: StoreRow, services: ServiceRow[]): Promise<Stylist[]> {
+  const stylists = await stylistsOf(ctx.db, store.id);
+  const free = await freeTimes(ctx, ctx.db, store, stylists, visitMinutes(services));
   const union = [...new Set(stylists.flatMap((s) => free.get(s.id) ?? []))].sort((a, b) => a - b);
   return [
     { id: NEXT_AVAILABLE_ID, name: NEXT_AVAILABLE_NAME, avail: union },

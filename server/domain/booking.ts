@@ -3,7 +3,17 @@
 
 import type { AppContext } from '../context.ts';
 import { bookedStepCount, stylistsOf } from '../data/schedule.ts';
-import { cancelTicketRow, closeFinishedTickets, hasOpenTicket, insertTicket, openTicketOf, openTicketsOf, serviceDescriptions } from '../data/tickets.ts';
+import type { DB } from '../data/database.ts';
+import {
+  bookingConflict,
+  cancelTicketRow,
+  closeFinishedTickets,
+  hasOpenTicket,
+  insertTicket,
+  openTicketOf,
+  openTicketsOf,
+  serviceDescriptions,
+} from '../data/tickets.ts';
 import { instantOfSlot } from '../time.ts';
 import type { ServiceRow, StoreRow, StylistRow } from '../types.ts';
 import { NEXT_AVAILABLE_NAME, freeTimes, occupiedSteps, visitMinutes } from './availability.ts';
@@ -24,29 +34,32 @@ export interface BookRequest {
   source: string;
 }
 
-/** Books in one transaction; the unique indexes settle any race the checks miss. */
-export function bookTicket(ctx: AppContext, req: BookRequest): BookStatus {
-  const { db } = ctx;
+/**
+ * Books in one transaction, which waits for any other booking at the same
+ * store; the unique indexes settle any race the checks miss.
+ */
+export async function bookTicket(ctx: AppContext, req: BookRequest): Promise<BookStatus> {
   const nowMs = ctx.clock.now();
   const minutes = visitMinutes(req.services);
-  const run = db.transaction((): BookStatus => {
-    closeFinishedTickets(db, req.userId, nowMs);
-    if (hasOpenTicket(db, req.userId)) return 'LIMIT_EXCEEDED';
+  const book = async (tx: DB): Promise<BookStatus> => {
+    await closeFinishedTickets(tx, req.userId, nowMs);
+    if (await hasOpenTicket(tx, req.userId)) return 'LIMIT_EXCEEDED';
 
-    const candidates = req.stylist ? [req.stylist] : stylistsOf(db, req.store.id);
-    const free = freeTimes(ctx, req.store, candidates, minutes);
+    const candidates = req.stylist ? [req.stylist] : await stylistsOf(tx, req.store.id);
+    const free = await freeTimes(ctx, tx, req.store, candidates, minutes);
     // The least booked of the free stylists that day takes the visit.
     const dayStart = req.calltime - (req.calltime % DAY_SECONDS);
-    const open = candidates
-      .filter((st) => free.get(st.id)?.includes(req.calltime))
-      .map((st) => ({ st, n: bookedStepCount(db, st.id, dayStart, dayStart + DAY_SECONDS) }))
-      .sort((a, b) => a.n - b.n || a.st.sort - b.st.sort);
+    const open: Array<{ st: StylistRow; n: number }> = [];
+    for (const st of candidates) {
+      if (free.get(st.id)?.includes(req.calltime)) open.push({ st, n: await bookedStepCount(tx, st.id, dayStart, dayStart + DAY_SECONDS) });
+    }
+    open.sort((a, b) => a.n - b.n || a.st.sort - b.st.sort);
     if (open.length === 0) return 'TIME_BOOKED';
     const stylist = open[0].st;
 
     const start = instantOfSlot(req.calltime, req.store.time_zone);
-    insertTicket(
-      db,
+    await insertTicket(
+      tx,
       {
         type: TICKET_TYPE,
         user_id: req.userId,
@@ -66,24 +79,22 @@ export function bookTicket(ctx: AppContext, req: BookRequest): BookStatus {
       occupiedSteps(req.calltime, minutes),
     );
     return 'OK';
-  });
+  };
   try {
-    return run.immediate();
+    return await ctx.db.transaction(book, { lock: `store ${req.store.id}` });
   } catch (err) {
-    const e = err as { code?: string; message?: string };
-    if (e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || (e.code === 'SQLITE_CONSTRAINT_UNIQUE' && e.message?.includes('ticket_slots'))) {
-      return 'TIME_BOOKED';
-    }
-    if (e.code === 'SQLITE_CONSTRAINT_UNIQUE' && e.message?.includes('tickets.user_id')) return 'LIMIT_EXCEEDED';
+    const conflict = bookingConflict(err);
+    if (conflict === 'slot taken') return 'TIME_BOOKED';
+    if (conflict === 'open ticket exists') return 'LIMIT_EXCEEDED';
     throw err;
   }
 }
 
 /** The customer's tickets that have not ended yet, earliest first. */
-export function openTickets(ctx: AppContext, userId: number): Ticket[] {
-  const rows = openTicketsOf(ctx.db, userId, Math.floor(ctx.clock.now() / 1000));
+export async function openTickets(ctx: AppContext, userId: number): Promise<Ticket[]> {
+  const rows = await openTicketsOf(ctx.db, userId, Math.floor(ctx.clock.now() / 1000));
   const ids = rows.map((t) => JSON.parse(t.services) as number[]);
-  const descriptions = serviceDescriptions(ctx.db, [...new Set(ids.flat())]);
+  const descriptions = await serviceDescriptions(ctx.db, [...new Set(ids.flat())]);
   return rows.map((t, i) => ({
     id: t.id,
     type: t.type,
@@ -96,13 +107,12 @@ export function openTickets(ctx: AppContext, userId: number): Ticket[] {
 }
 
 /** Cancels the customer's open ticket of that id and type; false when there is none. */
-export function cancelTicket(ctx: AppContext, userId: number, ticketId: number, type: string): boolean {
+export async function cancelTicket(ctx: AppContext, userId: number, ticketId: number, type: string): Promise<boolean> {
   const nowMs = ctx.clock.now();
-  const run = ctx.db.transaction((): boolean => {
-    const ticket = openTicketOf(ctx.db, ticketId, userId, Math.floor(nowMs / 1000));
+  return ctx.db.transaction(async (tx): Promise<boolean> => {
+    const ticket = await openTicketOf(tx, ticketId, userId, Math.floor(nowMs / 1000));
     if (!ticket || String(ticket.type) !== type) return false;
-    cancelTicketRow(ctx.db, ticket.id, nowMs);
+    await cancelTicketRow(tx, ticket.id, nowMs);
     return true;
   });
-  return run.immediate();
 }

@@ -1,17 +1,17 @@
 // The catalog tree (store themes and haircut records). The whole tree and
 // its two paths are built, hashed and compressed off the request path: at
-// start, and in the background whenever the catalog tables change, from a
-// connection of its own that reads one consistent snapshot in slices, while
-// the version built before is still served. A store's or a haircut's own
-// node is read from its row.
+// start, and in the background whenever the catalog tables change (in this
+// process or any other: the version row moves), from a connection of its own
+// that reads one consistent snapshot in slices, while the version built
+// before is still served. A store's or a haircut's own node is read from its
+// row.
 
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import Database from 'better-sqlite3';
 import type { AppContext } from '../context.ts';
-import { catalogVersion, type DB } from '../data/database.ts';
-import { HAIRCUTS_IN_ORDER, THEMES_IN_ORDER, haircutRow, themeRow, type HaircutRow, type ThemeRow } from '../data/catalog.ts';
+import { catalogVersion, type Database, type DB } from '../data/database.ts';
+import { haircutRow, haircutsAfter, themeRow, themesAfter, type HaircutRow, type OrderedHaircut, type OrderedTheme, type ThemeRow } from '../data/catalog.ts';
 import { MIN_COMPRESSED_BYTES } from '../compression.ts';
 import type { Haircut, Theme } from '../../protocol/index.ts';
 
@@ -38,7 +38,7 @@ interface State {
 /** Rows taken in one turn of the event loop; the requests that came meanwhile are served in between. */
 const SLICE_ROWS = 5000;
 
-const states = new WeakMap<DB, State>();
+const states = new WeakMap<Database, State>();
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -77,8 +77,19 @@ async function bodyOf(json: Buffer, etag?: string): Promise<CatalogBody> {
 
 const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
+/** The rows of a table, a slice at a time. */
+async function* slices<R>(read: (after: R | undefined, limit: number) => Promise<R[]>): AsyncGenerator<R> {
+  let after: R | undefined;
+  for (;;) {
+    const rows = await read(after, SLICE_ROWS);
+    yield* rows;
+    if (rows.length < SLICE_ROWS) return;
+    after = rows[rows.length - 1];
+  }
+}
+
 /** The JSON object of the rows' entries, written and hashed a slice at a time. */
-async function objectJson<R>(rows: Iterable<R>, entry: (row: R) => [string, object], sliced: boolean): Promise<{ json: Buffer; etag: string }> {
+async function objectJson<R>(rows: AsyncIterable<R>, entry: (row: R) => [string, object], sliced: boolean): Promise<{ json: Buffer; etag: string }> {
   const parts: Buffer[] = [];
   const hash = createHash('sha256');
   let piece = '{';
@@ -89,7 +100,7 @@ async function objectJson<R>(rows: Iterable<R>, entry: (row: R) => [string, obje
     parts.push(bytes);
     piece = '';
   };
-  for (const row of rows) {
+  for await (const row of rows) {
     const [key, value] = entry(row);
     piece += `${n === 0 ? '' : ','}${JSON.stringify(key)}:${JSON.stringify(value)}`;
     n += 1;
@@ -105,8 +116,8 @@ async function objectJson<R>(rows: Iterable<R>, entry: (row: R) => [string, obje
 
 /** Reads the tables of `source` (a connection of the build's own, or the service's when `sliced` is false) and builds every body. */
 async function buildFrom(source: DB, version: number, sliced: boolean): Promise<Built> {
-  const stores = await objectJson(source.prepare(THEMES_IN_ORDER).iterate() as Iterable<ThemeRow>, (t) => [t.store_id, themeOf(t)], sliced);
-  const haircuts = await objectJson(source.prepare(HAIRCUTS_IN_ORDER).iterate() as Iterable<HaircutRow>, (c) => [c.key, haircutOf(c)], sliced);
+  const stores = await objectJson(slices<OrderedTheme>((after, limit) => themesAfter(source, after, limit)), (t) => [t.store_id, themeOf(t)], sliced);
+  const haircuts = await objectJson(slices<OrderedHaircut>((after, limit) => haircutsAfter(source, after, limit)), (c) => [c.key, haircutOf(c)], sliced);
   const root = Buffer.concat([Buffer.from('{"stores":'), stores.json, Buffer.from(',"haircuts":'), haircuts.json, Buffer.from('}')]);
   const [storesBody, haircutsBody, rootBody] = await Promise.all([bodyOf(stores.json, stores.etag), bodyOf(haircuts.json, haircuts.etag), bodyOf(root)]);
   return {
@@ -120,23 +131,13 @@ async function buildFrom(source: DB, version: number, sliced: boolean): Promise<
 }
 
 /** A build of the version the tables hold now, from one snapshot read by a connection of its own (the service's for a database in memory). */
-async function build(db: DB): Promise<Built> {
-  const file = db.memory ? undefined : db.name;
-  if (!file) return buildFrom(db, catalogVersion(db), false);
-  const source = new Database(file, { readonly: true, fileMustExist: true });
-  try {
-    // One read transaction: every slice sees the same snapshot, and the version read with it.
-    source.exec('BEGIN');
-    const row = source.prepare("SELECT value FROM meta WHERE key = 'catalog_version'").get() as { value: string } | undefined;
-    const built = await buildFrom(source, Number(row?.value ?? 0), true);
-    source.exec('COMMIT');
-    return built;
-  } finally {
-    source.close();
-  }
+async function build(db: Database): Promise<Built> {
+  const sliced = !(db.dialect === 'sqlite' && db.label.endsWith(':memory:'));
+  // Every slice sees the same snapshot, and the version read with it.
+  return db.snapshot(async (source) => buildFrom(source, await catalogVersion(source), sliced));
 }
 
-function stateOf(db: DB): State {
+function stateOf(db: Database): State {
   let state = states.get(db);
   if (!state) {
     state = {};
@@ -146,10 +147,11 @@ function stateOf(db: DB): State {
 }
 
 /** Starts a rebuild when the tables have moved past the version built and none is under way; answers the one under way, if any. */
-function refresh(db: DB): Promise<void> | undefined {
+async function refresh(db: Database): Promise<{ done: Promise<void> } | undefined> {
   const state = stateOf(db);
-  const version = catalogVersion(db);
-  if (state.building) return state.building.done;
+  const version = await catalogVersion(db);
+  // From here to the start of a build nothing waits: two requests never start two builds.
+  if (state.building) return { done: state.building.done };
   if (state.built?.version === version) return undefined;
   const done = turn()
     .then(() => build(db))
@@ -165,17 +167,17 @@ function refresh(db: DB): Promise<void> | undefined {
       state.building = undefined;
     });
   state.building = { version, done };
-  return done;
+  return { done };
 }
 
 /** Builds the catalog of the tables as they are now; the service awaits it once before it listens. */
 export async function prepareCatalog(ctx: AppContext): Promise<void> {
-  await refresh(ctx.db);
+  await (await refresh(ctx.db))?.done;
 }
 
 /** Settles once the catalog served is built from the tables as they are now (a rebuild started by a change included). */
 export async function catalogSettled(ctx: AppContext): Promise<void> {
-  for (let pending = refresh(ctx.db); pending; pending = refresh(ctx.db)) await pending;
+  for (let pending = await refresh(ctx.db); pending; pending = await refresh(ctx.db)) await pending.done;
 }
 
 const NULL_BODY: CatalogBody = { json: Buffer.from('null'), etag: etagOf(createHash('sha256').update('null')) };
@@ -186,22 +188,22 @@ const NULL_BODY: CatalogBody = { json: Buffer.from('null'), etag: etagOf(createH
  * a change of the tables starts a rebuild and is served once it is done.
  */
 export async function catalogNode(ctx: AppContext, segments: string[]): Promise<CatalogBody> {
-  const pending = refresh(ctx.db);
+  const pending = await refresh(ctx.db);
   const state = stateOf(ctx.db);
   const key = segments.join('/');
   if (segments.length <= 1) {
     // Only before the first build (which the service awaits before it listens) does a request wait.
-    if (!state.built && pending) await pending;
+    if (!state.built && pending) await pending.done;
     return state.built?.bodies.get(key) ?? NULL_BODY;
   }
   const [top, id, field, ...deeper] = segments;
   if (deeper.length > 0) return NULL_BODY;
   let node: Record<string, unknown> | undefined;
   if (top === 'stores') {
-    const row = themeRow(ctx.db, id);
+    const row = await themeRow(ctx.db, id);
     node = row ? (themeOf(row) as Record<string, unknown>) : undefined;
   } else if (top === 'haircuts') {
-    const row = haircutRow(ctx.db, id);
+    const row = await haircutRow(ctx.db, id);
     node = row ? (haircutOf(row) as Record<string, unknown>) : undefined;
   }
   const value = field === undefined ? node : node && Object.hasOwn(node, field) ? node[field] : undefined;

@@ -19,40 +19,40 @@ const MAX_TOKEN_LENGTH = 100;
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /** A new link's token for the account of this address; undefined when there is no such account or it has links enough. */
-export function newResetLink(ctx: AppContext, email: string): { user: UserRow; token: string } | undefined {
-  const user = email.length > 0 && email.length <= MAX_EMAIL ? userByEmailKey(ctx.db, email.toLowerCase()) : undefined;
+export async function newResetLink(ctx: AppContext, email: string): Promise<{ user: UserRow; token: string } | undefined> {
+  const user = email.length > 0 && email.length <= MAX_EMAIL ? await userByEmailKey(ctx.db, email.toLowerCase()) : undefined;
   if (!user) return undefined;
   const now = ctx.clock.now();
-  deleteDeadResets(ctx.db, now);
-  if (countResetsOf(ctx.db, user.id) >= MAX_LIVE_LINKS) return undefined;
+  await deleteDeadResets(ctx.db, now);
+  if ((await countResetsOf(ctx.db, user.id)) >= MAX_LIVE_LINKS) return undefined;
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
-  insertReset(ctx.db, digest(token), user.id, now, now + RESET_MINUTES * 60_000);
+  await insertReset(ctx.db, digest(token), user.id, now, now + RESET_MINUTES * 60_000);
   return { user, token };
 }
 
 /** Whether the link is unused and unexpired. */
-export function isLiveLink(ctx: AppContext, token: string | undefined): boolean {
+export async function isLiveLink(ctx: AppContext, token: string | undefined): Promise<boolean> {
   if (!token || token.length > MAX_TOKEN_LENGTH) return false;
-  return liveResetUser(ctx.db, digest(token), ctx.clock.now()) !== undefined;
+  return (await liveResetUser(ctx.db, digest(token), ctx.clock.now())) !== undefined;
 }
 
 export type ResetResult = { done: true } | { done: false; invalidLink: true } | { done: false; invalidLink: false; problem: string };
 
 /** Sets the new password of the link's account, uses up the account's links and ends its sessions. */
 export async function resetPassword(ctx: AppContext, token: string, password: string, again: string, client: string): Promise<ResetResult> {
-  if (!isLiveLink(ctx, token)) return { done: false, invalidLink: true };
+  if (!(await isLiveLink(ctx, token))) return { done: false, invalidLink: true };
   const problem = passwordError(password, again);
   if (problem) return { done: false, invalidLink: false, problem };
   const passwordHash = await ctx.passwords.hash(password, client);
-  const changed = ctx.db.transaction((): boolean => {
+  const changed = await ctx.db.transaction(async (tx): Promise<boolean> => {
     const now = ctx.clock.now();
     // The link is used up here, once, even when two submits race.
-    const userId = useReset(ctx.db, digest(token), now);
+    const userId = await useReset(tx, digest(token), now);
     if (userId === undefined) return false;
-    setPasswordHash(ctx.db, userId, passwordHash);
-    useAllResetsOf(ctx.db, userId, now);
-    deleteSessionsOf(ctx.db, userId);
+    await setPasswordHash(tx, userId, passwordHash);
+    await useAllResetsOf(tx, userId, now);
+    await deleteSessionsOf(tx, userId);
     return true;
-  })();
+  });
   return changed ? { done: true } : { done: false, invalidLink: true };
 }

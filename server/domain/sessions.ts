@@ -38,33 +38,33 @@ function isLive(session: SessionTimes, nowMs: number, settings: Settings): boole
 }
 
 /** Opens a session for the account and answers its id. */
-export function startSession(ctx: Pick<AppContext, 'db' | 'clock' | 'settings'>, userId: number): string {
+export async function startSession(ctx: Pick<AppContext, 'db' | 'clock' | 'settings'>, userId: number): Promise<string> {
   const { db, settings } = ctx;
   const id = randomBytes(32).toString('base64url');
   const now = ctx.clock.now();
-  db.transaction(() => {
-    deleteDeadSessions(db, userId, now, now - settings.sessionIdleHours * HOUR_MS);
-    insertSession(db, digest(id), userId, { created_at: now, last_seen_at: now, expires_at: now + settings.sessionMaxDays * DAY_MS });
-    keepNewestSessions(db, userId, settings.sessionsPerAccount);
-  })();
+  await db.transaction(async (tx) => {
+    await deleteDeadSessions(tx, userId, now, now - settings.sessionIdleHours * HOUR_MS);
+    await insertSession(tx, digest(id), userId, { created_at: now, last_seen_at: now, expires_at: now + settings.sessionMaxDays * DAY_MS });
+    await keepNewestSessions(tx, userId, settings.sessionsPerAccount);
+  });
   return id;
 }
 
 /** The account of a live session, which counts as used now; undefined for none, a forged id or an ended session. */
-export function sessionUser(ctx: AppContext, id: string | undefined): UserRow | undefined {
+export async function sessionUser(ctx: AppContext, id: string | undefined): Promise<UserRow | undefined> {
   if (!id || id.length > MAX_ID_LENGTH) return undefined;
   const hash = digest(id);
-  const found = sessionByHash(ctx.db, hash);
+  const found = await sessionByHash(ctx.db, hash);
   if (!found) return undefined;
   const now = ctx.clock.now();
   if (!isLive(found.session, now, ctx.settings)) {
-    deleteSessionRow(ctx.db, hash);
+    await deleteSessionRow(ctx.db, hash);
     return undefined;
   }
-  if (now - found.session.last_seen_at >= TOUCH_MS) touchSession(ctx.db, hash, now);
+  if (now - found.session.last_seen_at >= TOUCH_MS) await touchSession(ctx.db, hash, now);
   return found.user;
 }
 
-export function endSession(ctx: AppContext, id: string | undefined): void {
-  if (id) deleteSessionRow(ctx.db, digest(id));
+export async function endSession(ctx: AppContext, id: string | undefined): Promise<void> {
+  if (id) await deleteSessionRow(ctx.db, digest(id));
 }

@@ -35,10 +35,10 @@ function storeStatus(store: StoreRow, nowMs: number, wall: WallClock, openTicket
 }
 
 /** The records of the stores with their distance texts; the open tickets of all of them are counted at once. */
-function storeRecords(ctx: AppContext, found: Array<{ store: StoreRow; distance: string }>): Store[] {
+async function storeRecords(ctx: AppContext, found: Array<{ store: StoreRow; distance: string }>): Promise<Store[]> {
   const nowMs = ctx.clock.now();
   const nowSec = Math.floor(nowMs / 1000);
-  const counts = openTicketCounts(ctx.db, found.map((f) => f.store.id), nowSec, nowSec + WAIT_WINDOW_SECONDS);
+  const counts = await openTicketCounts(ctx.db, found.map((f) => f.store.id), nowSec, nowSec + WAIT_WINDOW_SECONDS);
   // Stores share a handful of zones: each zone's wall clock is read once.
   const walls = new Map<string, WallClock>();
   const wallIn = (zone: string): WallClock => {
@@ -63,21 +63,21 @@ function storeRecords(ctx: AppContext, found: Array<{ store: StoreRow; distance:
 }
 
 /** The stores within the radius of the point, nearest first, at most the nearby limit of them. */
-export function nearbyStores(ctx: AppContext, lat: number, lon: number): Store[] {
+export async function nearbyStores(ctx: AppContext, lat: number, lon: number): Promise<Store[]> {
   const limit = ctx.settings.nearbyLimit;
-  let found: ReturnType<typeof storesNear> = [];
+  let found: Awaited<ReturnType<typeof storesNear>> = [];
   for (const radius of SEARCH_RADII_MILES) {
-    found = storesNear(ctx.db, { lat, lon }, boundingBox(lat, lon, radius), radius, limit);
+    found = await storesNear(ctx.db, { lat, lon }, boundingBox(lat, lon, radius), radius, limit);
     if (found.length >= limit) break;
   }
   return storeRecords(ctx, found.map((s) => ({ store: s, distance: distanceText(s.miles) })));
 }
 
 /** One store's record with phone and hours; the distance only when a position is given. */
-export function storeDetails(ctx: AppContext, id: string, from: { lat: number; lon: number } | undefined): Store | undefined {
-  const store = storeById(ctx.db, id);
+export async function storeDetails(ctx: AppContext, id: string, from: { lat: number; lon: number } | undefined): Promise<Store | undefined> {
+  const store = await storeById(ctx.db, id);
   if (!store) return undefined;
   const distance = from ? distanceText(distanceMiles(from.lat, from.lon, store.latitude, store.longitude)) : '';
-  const [record] = storeRecords(ctx, [{ store, distance }]);
+  const [record] = await storeRecords(ctx, [{ store, distance }]);
   return { ...record, phonenumber: store.phone, storeHours: storeHours(store) };
 }

@@ -11,10 +11,10 @@ export interface DatabaseOptions {
 
 export const databasePlugin = fp<DatabaseOptions>(
   async (app, options) => {
-    const db = openDatabase(options.file, options.seed);
+    const db = await openDatabase(options.file, options.seed);
     app.decorate('db', db);
     app.addHook('onClose', async () => {
-      db.close();
+      await db.close();
     });
   },
   { name: 'database' },

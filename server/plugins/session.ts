@@ -32,7 +32,7 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply)
 export const sessionCheck = fp<{ ctx: AppContext }>(
   async (app, { ctx }) => {
     app.addHook('preHandler', async (request, reply) => {
-      const user = sessionUser(ctx, sessionIdOf(request));
+      const user = await sessionUser(ctx, sessionIdOf(request));
       if (!user) return refuse(reply, 401, 'LOGIN_REQUIRED');
       request.user = user;
     });

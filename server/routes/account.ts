@@ -50,7 +50,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post(PATHS.logout, async (request, reply) => {
-    endSession(ctx, sessionIdOf(request));
+    await endSession(ctx, sessionIdOf(request));
     clearSessionCookie(request, reply);
     return sendOk(reply);
   });

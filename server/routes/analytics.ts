@@ -34,8 +34,8 @@ export interface AnalyticsHit {
   fatal?: boolean;
 }
 
-export function readHits(ctx: AppContext): AnalyticsHit[] {
-  return allHits(ctx.db).map((r): AnalyticsHit => {
+export async function readHits(ctx: AppContext): Promise<AnalyticsHit[]> {
+  return (await allHits(ctx.db)).map((r): AnalyticsHit => {
     if (r.type === 'screenview') return { type: 'screenview', name: r.name ?? '' };
     if (r.type === 'exception') return { type: 'exception', description: r.description ?? '', fatal: r.fatal === 1 };
     const hit: AnalyticsHit = { type: 'event', category: r.category ?? '', action: r.action ?? '' };
@@ -47,15 +47,15 @@ export function readHits(ctx: AppContext): AnalyticsHit[] {
 
 export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { analyticsMaxRows: maxRows, analyticsRetentionDays, analyticsBatchesPerMinute } = ctx.settings;
-  const prune = (): void => {
+  const prune = async (): Promise<void> => {
     try {
-      pruneHits(ctx.db, ctx.clock.now() - analyticsRetentionDays * 86_400_000, maxRows);
+      await pruneHits(ctx.db, ctx.clock.now() - analyticsRetentionDays * 86_400_000, maxRows);
     } catch (err) {
       app.log.error(err, 'pruning the analytics hits failed');
     }
   };
-  prune();
-  const timer = setInterval(prune, ctx.options.analyticsPruneEveryMs ?? PRUNE_EVERY_MS);
+  await prune();
+  const timer = setInterval(() => void prune(), ctx.options.analyticsPruneEveryMs ?? PRUNE_EVERY_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
@@ -113,7 +113,7 @@ export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Pr
       rows.push(row);
     }
     // The row cap holds at every moment, not only after the scheduled prune.
-    insertHits(ctx.db, rows, maxRows);
+    await insertHits(ctx.db, rows, maxRows);
     return reply.code(204).send();
   });
 }

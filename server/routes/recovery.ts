@@ -74,7 +74,7 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.post(PATHS.recovery, { config: limited }, async (request, reply) => {
     const email = (texts(request.body).email ?? '').trim();
-    const created = newResetLink(ctx, email);
+    const created = await newResetLink(ctx, email);
     if (created) {
       const { user, token } = created;
       const link = `${app.ownAddress.publicUrl()}${RESET_PATH}?token=${token}`;
@@ -104,7 +104,7 @@ Rarozuz Barbershops
 
   app.get(RESET_PATH, async (request, reply) => {
     const token = texts(request.query).token;
-    return isLiveLink(ctx, token) ? html(reply, 200, choosePage(token ?? '')) : html(reply, 400, INVALID_PAGE);
+    return (await isLiveLink(ctx, token)) ? html(reply, 200, choosePage(token ?? '')) : html(reply, 400, INVALID_PAGE);
   });
 
   app.post(RESET_PATH, { config: limited }, async (request, reply) => {

@@ -32,18 +32,18 @@ const MAX_SOURCE = 20;
 export async function schedulerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   await app.register(sessionCheck, { ctx });
 
-  const store = (id: string | undefined): StoreRow | undefined => (id === undefined ? undefined : storeById(ctx.db, id));
+  const store = async (id: string | undefined): Promise<StoreRow | undefined> => (id === undefined ? undefined : storeById(ctx.db, id));
 
   app.get<{ Querystring: Fields }>(PATHS.services, { schema: storeQuery, attachValidation: true }, async (request, reply) => {
-    const found = request.validationError ? undefined : store(request.query[STORE]);
+    const found = request.validationError ? undefined : await store(request.query[STORE]);
     if (!found) return refuse(reply, 404, 'STORE_NOT_FOUND');
-    return servicesOf(ctx.db, found.id).map((r): Service => ({ id: r.id, description: r.description, price: r.price }));
+    return (await servicesOf(ctx.db, found.id)).map((r): Service => ({ id: r.id, description: r.description, price: r.price }));
   });
 
   app.get<{ Querystring: Fields }>(PATHS.availability, { schema: availabilityQuery, attachValidation: true }, async (request, reply) => {
-    const found = request.validationError ? undefined : store(request.query[STORE]);
+    const found = request.validationError ? undefined : await store(request.query[STORE]);
     if (!found) return refuse(reply, 404, 'STORE_NOT_FOUND');
-    const services = chosenServices(ctx, found, request.query[SERVICES]);
+    const services = await chosenServices(ctx, found, request.query[SERVICES]);
     if (!services) return refuse(reply, 400, 'INVALID_SERVICES');
     return availability(ctx, found, services);
   });
@@ -51,7 +51,7 @@ export async function schedulerRoutes(app: FastifyInstance, ctx: AppContext): Pr
   app.post<{ Body: Fields }>(PATHS.book, { schema: bookBody, attachValidation: true }, async (request, reply) => {
     const user = signedInUser(request);
     const f = (name: keyof typeof TICKET_FIELDS): string | undefined => request.body[TICKET_FIELDS[name]];
-    const found = request.validationError ? undefined : store(f('locationID'));
+    const found = request.validationError ? undefined : await store(f('locationID'));
     if (!found) return refuse(reply, 400, 'INVALID_LOCATION');
     const calltime = f('calltime') ?? '';
     if (!/^\d{1,12}$/.test(calltime)) return refuse(reply, 400, 'INVALID_TIME');
@@ -59,15 +59,15 @@ export async function schedulerRoutes(app: FastifyInstance, ctx: AppContext): Pr
     if (!name || name.length > MAX_NAME) return refuse(reply, 400, 'INVALID_NAME');
     const contactNumber = (f('contactNumber') ?? '').trim();
     if (!/^[0-9+()\- ]{3,20}$/.test(contactNumber)) return refuse(reply, 400, 'INVALID_CONTACT_NUMBER');
-    const services = chosenServices(ctx, found, f('services'));
+    const services = await chosenServices(ctx, found, f('services'));
     if (!services) return refuse(reply, 400, 'INVALID_SERVICES');
     const stylistText = (f('stylist') ?? '').trim();
     let stylist: StylistRow | undefined;
     if (stylistText !== String(NEXT_AVAILABLE_ID) && stylistText.toLowerCase() !== 'any') {
-      stylist = /^\d{1,9}$/.test(stylistText) ? stylistOfStore(ctx.db, Number(stylistText), found.id) : undefined;
+      stylist = /^\d{1,9}$/.test(stylistText) ? await stylistOfStore(ctx.db, Number(stylistText), found.id) : undefined;
       if (!stylist) return refuse(reply, 400, 'INVALID_STYLIST');
     }
-    const status = bookTicket(ctx, {
+    const status = await bookTicket(ctx, {
       userId: user.id,
       store: found,
       calltime: Number(calltime),
@@ -87,7 +87,7 @@ export async function schedulerRoutes(app: FastifyInstance, ctx: AppContext): Pr
     if (request.validationError) return refuse(reply, 400, 'INVALID_TICKET');
     const id = (request.body[CANCEL_FIELDS.id] ?? '').trim();
     const type = (request.body[CANCEL_FIELDS.type] ?? '').trim();
-    if (!cancelTicket(ctx, user.id, Number(id), type)) return refuse(reply, 404, 'NOT_FOUND');
+    if (!(await cancelTicket(ctx, user.id, Number(id), type))) return refuse(reply, 404, 'NOT_FOUND');
     return sendOk(reply);
   });
 }

@@ -76,7 +76,7 @@ ${links}
   app.get('/site/locations/:slug', async (request, reply) => {
     const slug = (request.params as { slug: string }).slug;
     const fragment = Object.hasOwn(STORE_PAGES, slug) ? STORE_PAGES[slug] : undefined;
-    const store = fragment ? firstStoreNamed(ctx.db, fragment) : undefined;
+    const store = fragment ? await firstStoreNamed(ctx.db, fragment) : undefined;
     if (!fragment || !store) {
       return reply
         .code(404)

@@ -34,7 +34,7 @@ export function storeRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const opts = { schema: detailsQuery, attachValidation: true };
   const view = async (request: { query: Fields; validationError?: Error }, reply: import('fastify').FastifyReply): Promise<unknown> => {
-    const store = request.validationError ? undefined : storeDetails(ctx, request.query[ID] ?? '', position(request.query));
+    const store = request.validationError ? undefined : await storeDetails(ctx, request.query[ID] ?? '', position(request.query));
     if (!store) return reply.code(404).send([]);
     return [store];
   };

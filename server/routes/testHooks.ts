@@ -129,7 +129,7 @@ export function testHooks(app: FastifyInstance, ctx: AppContext): void {
       const now = (request.body as { now?: unknown } | undefined)?.now;
       if (now !== undefined && (typeof now !== 'string' || Number.isNaN(Date.parse(now)))) return refuse(reply, 400, 'INVALID_NOW');
       ctx.clock.set(typeof now === 'string' ? now : ctx.options.now);
-      resetDatabase(ctx.db, ctx.demoSeed());
+      await resetDatabase(ctx.db, ctx.demoSeed());
       ctx.signInThrottle.clear();
       faults.clear();
       log.length = 0;
@@ -155,7 +155,7 @@ export function testHooks(app: FastifyInstance, ctx: AppContext): void {
 
     hooks.get('/__test/requests', async () => log);
 
-    hooks.get('/__test/analytics', async () => readHits(ctx));
+    hooks.get('/__test/analytics', () => readHits(ctx));
 
     hooks.post('/__test/clock', async (request, reply) => {
       const now = (request.body as { now?: unknown } | undefined)?.now;
