@@ -37,13 +37,34 @@ const ODD: Array<Store & { color?: string; url?: string }> = [
   { ...STORES[0], storeID: '22', url: 'https://x.test/a.svg");position:fixed;("' },
 ];
 
+/** Colour texts that are not one plain colour, each a store's theme; the ones inside rgb(...) look like one at both ends. */
+const NOT_PLAIN = [
+  'red;position:fixed;inset:0',
+  '#fff;position:fixed',
+  'rgb(1,2,3);position:fixed;inset:0;color:rgb(1,2,3)',
+  'rgb(1;position:fixed;inset:0)',
+  'rgba(0,0,0,1);background:url(https://x.test/a.png)',
+  'rgb(0 0 0 / 50%) url(x)',
+  'rgb(var(--x))',
+  'rgb(1, 2, 3, inherit)',
+  'rgb(1;2:3)',
+  'rgb(1,2,3)\n;position:fixed;color:rgb(1,2,3)',
+  'red !important',
+  'url(https://x.test/a.png)',
+].map((color, i): Store & { color: string } => ({ ...STORES[0], storeID: String(31 + i), color }));
+
+/** Plain colours in the forms a theme writes them. */
+const PLAIN = ['#c0533a', '#123', '#11223344', 'tomato', 'rgb(1, 2, 3)', 'rgba(0,0,0,0.5)', 'rgb(10% 20% 30%)'].map(
+  (color, i): Store & { color: string } => ({ ...STORES[0], storeID: String(51 + i), color }),
+);
+
 beforeAll(async () => {
   all = await renderTemplates();
   // The catalog and file storage as the page would have them for these stores.
   const { databaseURL, storageBucket } = Settings.catalog;
   const answers = new Map<string, unknown>([
-    [`${databaseURL}/stores.json`, Object.fromEntries([...STORES, ...ODD].map((s) => [s.storeID, { ...(s.color ? { color: s.color } : {}), headerImage: `h/${s.storeID}.svg` }]))],
-    ...[...STORES, ...ODD].map((s): [string, unknown] => [
+    [`${databaseURL}/stores.json`, Object.fromEntries([...STORES, ...ODD, ...NOT_PLAIN, ...PLAIN].map((s) => [s.storeID, { ...(s.color ? { color: s.color } : {}), headerImage: `h/${s.storeID}.svg` }]))],
+    ...[...STORES, ...ODD, ...NOT_PLAIN, ...PLAIN].map((s): [string, unknown] => [
       `${storageBucket}/o/${encodeURIComponent(`h/${s.storeID}.svg`)}`,
       { downloadURL: 'url' in s && s.url ? s.url : picture(s.storeID) },
     ]),
@@ -51,7 +72,7 @@ beforeAll(async () => {
   globalThis.fetch = ((url: string) =>
     answers.has(url) ? Promise.resolve(new Response(JSON.stringify(answers.get(url)))) : Promise.reject(new Error(url))) as typeof fetch;
   await StoreCatalog.getStores(true);
-  for (const s of [...STORES, ...ODD]) await catalogDb.getDownloadURL(`h/${s.storeID}.svg`);
+  for (const s of [...STORES, ...ODD, ...NOT_PLAIN, ...PLAIN]) await catalogDb.getDownloadURL(`h/${s.storeID}.svg`);
 });
 
 afterAll(() => {
@@ -88,6 +109,15 @@ describe('a store card drawn ahead', () => {
   it('is not drawn in a frame narrower than the templates cover, nor with a colour that is not a plain one', () => {
     expect(cardMarkup(all, STORES[0], true, { width: 299, height: 812 })).toBeUndefined();
     expect(cardMarkup(all, ODD[0], true, { width: 375, height: 812 })).toBeUndefined();
+  });
+
+  it.each(NOT_PLAIN.map((store) => ({ color: store.color, store })))('is not drawn for the theme colour $color', ({ store }) => {
+    expect(cardMarkup(all, store, true, { width: 375, height: 812 })).toBeUndefined();
+  });
+
+  it.each(PLAIN.map((store) => ({ color: store.color, store })))('is drawn in the plain theme colour $color', ({ color, store }) => {
+    const card = cardMarkup(all, store, true, { width: 375, height: 812 });
+    expect(card?.html).toContain(`background-color:${color}"`);
   });
 
   it('draws no picture from an address that is not a plain one', () => {
