@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { AUSTIN, expect, test, type LoggedRequest } from './fixtures';
 import { PATHS, Requests, requestUrl } from '../protocol/index.ts';
+import { holdMainScript } from './journeys';
 
 const GUEST = JSON.stringify({ id: 'Guest', name: 'Guest', email: false });
 
@@ -85,19 +86,6 @@ test('a nearby request that fails at start reaches Home as that failure; "Try Ag
   await expect(firstCard(page)).toBeVisible();
   expect(Object.values(count(await service.requests(), PATHS.nearby))).toEqual([2]);
 });
-
-/** Holds the page's main script back until the returned function is called. */
-async function holdMainScript(page: Page): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 const numbers = (html: string): string => html.replace(/-?\d+\.\d+(?=px)/g, (n) => String(Math.round(Number(n) * 1000) / 1000));
 
