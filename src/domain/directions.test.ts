@@ -30,6 +30,29 @@ describe('directions to a store', () => {
     expect(decodeURIComponent(url.slice(url.indexOf('q=') + 2))).toBe('30.298,-97.7061(Rarozuz Mueller & Co)');
   });
 
+  describe("Android's geo: query reaches the maps app whole, percent-encoded", () => {
+    const names = ['Rarozuz Mueller & Co', 'Shop #2', 'A+B=C?', '50% Off / Cuts', 'Café Ümlaut, Inc.', 'Mueller&q=elsewhere#top'];
+    /** The query as a maps app reads it: the search part, name by name, up to any fragment. */
+    const readByMaps = (url: string) => {
+      const parsed = new URL(url);
+      return { q: parsed.searchParams.getAll('q'), names: [...parsed.searchParams.keys()], hash: parsed.hash };
+    };
+    /** What follows "q=": only characters that need no encoding, and %XX escapes. */
+    const ENCODED = /^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-F]{2})*$/;
+
+    it.each(names)('at the position, named %s', (name) => {
+      const url = directionsUrl({ ...mueller, name }, 'geo');
+      expect(readByMaps(url)).toEqual({ q: [`30.298,-97.7061(${name})`], names: ['q'], hash: '' });
+      expect(url.slice(url.indexOf('?q=') + 3)).toMatch(ENCODED);
+    });
+
+    it.each(names)('without a position, named %s', (name) => {
+      const url = directionsUrl({ name, address: '1900 Aldrich St #4' }, 'geo');
+      expect(readByMaps(url)).toEqual({ q: [`${name}, 1900 Aldrich St #4`], names: ['q'], hash: '' });
+      expect(url.slice(url.indexOf('?q=') + 3)).toMatch(ENCODED);
+    });
+  });
+
   it('gives other systems a maps web page at the position', () => {
     const url = new URL(directionsUrl(mueller, 'web'));
     expect(url.protocol).toBe('https:');
