@@ -16,6 +16,7 @@ import { compressAnswer } from './compression.ts';
 import { readFieldsAsTexts, refuse } from './http.ts';
 import { closeEndedTickets, databaseTrouble, type DemoSeed } from './data/database.ts';
 import { DEMO_ACCOUNT } from './demo.ts';
+import { AddressLimit } from './domain/addressLimit.ts';
 import { SignInThrottle } from './domain/signInThrottle.ts';
 import { Passwords } from './passwords.ts';
 import { databasePlugin } from './plugins/database.ts';
@@ -177,7 +178,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const demoSeed = (): DemoSeed => ({ nowMs: clock.now(), passwordHash: () => (demoHash ??= passwords.hashSync(DEMO_ACCOUNT.password)) });
   await app.register(databasePlugin, { file: options.dbFile, seed: demoSeed() });
   const signInThrottle = new SignInThrottle(options.signInThrottle, () => clock.now());
-  const ctx: AppContext = { db: app.db, clock, settings: { ...DEFAULT_SETTINGS, ...options.settings }, passwords, signInThrottle, demoSeed, options };
+  // As many as password recovery requests: an address learns about as many accounts either way.
+  const registrations = new AddressLimit(20, 60_000);
+  const ctx: AppContext = { db: app.db, clock, settings: { ...DEFAULT_SETTINGS, ...options.settings }, passwords, signInThrottle, registrations, demoSeed, options };
   // Visits that have ended are closed; every query reads them as closed meanwhile.
   const sweep = setInterval(() => {
     closeEndedTickets(ctx.db, clock.now()).catch((err: unknown) => {

@@ -1,5 +1,6 @@
 import type { Database, DemoSeed } from './data/database.ts';
 import type { Clock } from './clock.ts';
+import type { AddressLimit } from './domain/addressLimit.ts';
 import type { SignInThrottle } from './domain/signInThrottle.ts';
 import type { Passwords } from './passwords.ts';
 import type { Settings } from './settings.ts';
@@ -12,6 +13,8 @@ export interface AppContext {
   settings: Settings;
   passwords: Passwords;
   signInThrottle: SignInThrottle;
+  /** New accounts one client address may create per window. */
+  registrations: AddressLimit;
   /** What a fresh start of the demo data takes now. */
   demoSeed(): DemoSeed;
   options: ServerOptions;

@@ -470,3 +470,66 @@ describe('the log', () => {
     }
   }, 30_000);
 });
+
+describe('who has an account', () => {
+  const registration = (email: string, fields: Partial<{ firstName: string; phoneNumber: string; password: string }> = {}) => ({
+    firstName: 'Ana',
+    lastName: 'Probe',
+    email,
+    phoneNumber: '5125550123',
+    password: 'secret1',
+    ...fields,
+  });
+
+  it('a known address with otherwise invalid fields is not told apart; a valid one is, only after the same hashing as a new account', async () => {
+    const server = await serverOn(join(tempDir(), 'booking.sqlite'));
+    const client = new AppClient(server.url);
+    const invalid = { firstName: '', phoneNumber: '1' };
+    const [known, unknown] = [await client.register(registration(DEMO_ACCOUNT.email, invalid)), await client.register(registration('nobody@example.com', invalid))];
+    expect(known.json).toEqual(unknown.json);
+    expect(known.json).not.toHaveProperty('email');
+
+    const hash = vi.spyOn(server.ctx.passwords, 'hash');
+    expect((await client.register(registration(DEMO_ACCOUNT.email))).json).toEqual({ email: 'This email address is already registered.' });
+    expect(hash).toHaveBeenCalledTimes(1);
+    expect((await client.register(registration('new@example.com'))).json).toBe('OK');
+    expect(hash).toHaveBeenCalledTimes(2);
+  });
+
+  it('registrations from one address are limited as recovery requests are, with a message the app shows', async () => {
+    const server = await serverOn(join(tempDir(), 'booking.sqlite'));
+    const answers = [];
+    for (let i = 0; i < 21; i++) answers.push(await new AppClient(server.url).register(registration(DEMO_ACCOUNT.email, { firstName: '' })));
+    expect(answers.slice(0, 20).every((a) => a.status === 422)).toBe(true);
+    expect([answers[20].status, (answers[20].json as { email?: string }).email]).toEqual([429, expect.stringMatching(/try again/)]);
+    const elsewhere = await requestFrom('127.0.0.2', `${server.url}/user/registration?${COMMON_QUERY}`, {
+      method: 'POST',
+      headers: { ...JSON_FORM_HEADERS },
+      body: form([['RegistrationForm[email]', 'x@example.com']]),
+    });
+    expect(elsewhere.status).toBe(422);
+  });
+
+  it('the recovery page answers before it looks the address up', async () => {
+    const server = await serverOn(join(tempDir(), 'booking.sqlite'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const real = server.ctx.db;
+    // A database whose every lookup fails: an answer that waited for one would be an error.
+    server.ctx.db = new Proxy(real, {
+      get(target, name) {
+        if (name === 'get' || name === 'all' || name === 'run' || name === 'transaction') return () => Promise.reject(new Error('no lookups here'));
+        const value: unknown = Reflect.get(target, name);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    try {
+      for (const email of [DEMO_ACCOUNT.email, 'nobody@example.com']) {
+        const answer = await fetch(`${server.url}/user/recovery`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form([['email', email]]) });
+        expect([answer.status, (await answer.text()).includes('Check your e-mail')]).toEqual([200, true]);
+      }
+      await expect.poll(() => errors.mock.calls.length).toBeGreaterThan(0);
+    } finally {
+      server.ctx.db = real;
+    }
+  });
+});

@@ -66,6 +66,7 @@ export function useFreshTestServer(use: (server: TestServer) => void): void {
   beforeEach(async () => {
     server.ctx.clock.set(TEST_NOW);
     await resetDatabase(server.ctx.db, server.ctx.demoSeed());
+    server.ctx.registrations.clear();
   });
 }
 

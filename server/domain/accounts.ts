@@ -24,6 +24,7 @@ export const MESSAGES = {
   cellNumber: 'Please enter a 10-digit cell number.',
   firstName: 'Please enter your first name.',
   lastName: 'Please enter your last name.',
+  tooManyAccounts: 'Too many accounts were created from this network just now; please try again in a minute.',
 };
 
 export type RegistrationErrors = Partial<Record<'email' | 'password' | 'cellNumber' | 'firstName' | 'lastName', string>>;
@@ -49,7 +50,7 @@ export function passwordError(password: string, again: string | undefined): stri
   return undefined;
 }
 
-async function registrationErrors(ctx: AppContext, form: Registration): Promise<RegistrationErrors> {
+function registrationErrors(form: Registration): RegistrationErrors {
   const errors: RegistrationErrors = {};
   if (!form.firstName || form.firstName.length > MAX_NAME) errors.firstName = MESSAGES.firstName;
   if (!form.lastName || form.lastName.length > MAX_NAME) errors.lastName = MESSAGES.lastName;
@@ -58,21 +59,26 @@ async function registrationErrors(ctx: AppContext, form: Registration): Promise<
   if (!/^1?\d{10}$/.test(form.cellNumber)) errors.cellNumber = MESSAGES.cellNumber;
   const password = passwordError(form.password, form.verifyPassword);
   if (password) errors.password = password;
-  if (!errors.email && (await userByEmailKey(ctx.db, form.email.toLowerCase()))) errors.email = MESSAGES.emailTaken;
   return errors;
 }
 
-/** Creates the account; answers the refused fields, or nothing when it was created. */
+/**
+ * Creates the account; answers the refused fields, or nothing when it was
+ * created. Whether an address is taken is told only for an otherwise valid
+ * form, after the password's hash, as for a new account: no quicker way to
+ * learn who has an account than to try creating one.
+ */
 export async function register(ctx: AppContext, form: Registration, client: string): Promise<RegistrationErrors | undefined> {
-  const errors = await registrationErrors(ctx, form);
+  const errors = registrationErrors(form);
   if (Object.keys(errors).length > 0) return errors;
+  const passwordHash = await ctx.passwords.hash(form.password, client);
   const created = await insertUser(ctx.db, {
     email: form.email,
     email_key: form.email.toLowerCase(),
     first_name: form.firstName,
     last_name: form.lastName,
     cell_number: form.cellNumber,
-    password_hash: await ctx.passwords.hash(form.password, client),
+    password_hash: passwordHash,
     newsletter: form.newsletter ? 1 : 0,
     newsletter_sms: form.newsletterSms ? 1 : 0,
     gender: form.gender.slice(0, 20) || null,

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { BUSY, register, signIn } from '../domain/accounts.ts';
+import { BUSY, MESSAGES, register, signIn } from '../domain/accounts.ts';
 import { endSession } from '../domain/sessions.ts';
 import { sendOk, textFields } from '../http.ts';
 import { clearSessionCookie, sessionIdOf, setSessionCookie } from '../plugins/session.ts';
@@ -17,6 +17,10 @@ const loginSchema = { body: textFields({ [LOGIN_FIELDS.email]: {}, [LOGIN_FIELDS
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: Form }>(PATHS.registration, { schema: registrationSchema }, async (request, reply) => {
+    if (!ctx.registrations.take(request.ip)) {
+      // The app shows the answer's email text under the address field.
+      return reply.code(429).header('retry-after', '60').send({ email: MESSAGES.tooManyAccounts });
+    }
     const f = (name: keyof typeof REGISTRATION_FIELDS): string | undefined => request.body[REGISTRATION_FIELDS[name]];
     const errors = await register(ctx, {
       firstName: (f('firstName') ?? '').trim(),

@@ -2,7 +2,7 @@
 // single-use link that expires after 30 minutes, and the link's page that
 // sets the new password and ends every session of the account.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { AppContext } from '../context.ts';
@@ -72,18 +72,17 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: AppContext): Pro
 
   app.get(PATHS.recovery, async (_request, reply) => html(reply, 200, ASK_PAGE));
 
-  app.post(PATHS.recovery, { config: limited }, async (request, reply) => {
-    const email = (texts(request.body).email ?? '').trim();
+  /** Writes a reset link for the account of this address, if there is one, and mails it. */
+  const sendLink = async (email: string, log: FastifyBaseLogger): Promise<void> => {
     const created = await newResetLink(ctx, email);
-    if (created) {
-      const { user, token } = created;
-      const link = `${app.ownAddress.publicUrl()}${RESET_PATH}?token=${token}`;
-      // Sent after the answer, so that the answer takes as long for every address.
-      void mailer
-        .send({
-          to: user.email,
-          subject: 'Reset your Rarozuz password',
-          text: `Hello ${user.first_name},
+    if (!created) return;
+    const { user, token } = created;
+    const link = `${app.ownAddress.publicUrl()}${RESET_PATH}?token=${token}`;
+    void mailer
+      .send({
+        to: user.email,
+        subject: 'Reset your Rarozuz password',
+        text: `Hello ${user.first_name},
 
 Someone, hopefully you, asked to reset the password of your Rarozuz account. Open this link within ${RESET_MINUTES} minutes to choose a new one:
 
@@ -93,12 +92,22 @@ The link works once. If you did not ask for it, ignore this mail: your password 
 
 Rarozuz Barbershops
 `,
-        })
-        .catch((err: unknown) => {
-          request.log.error(err, `the password reset mail could not be written to ${mailer.target}`);
-          if (!ctx.options.logger) console.error(`the password reset mail could not be written to ${mailer.target}:`, err);
-        });
-    }
+      })
+      .catch((err: unknown) => {
+        log.error(err, `the password reset mail could not be written to ${mailer.target}`);
+        if (!ctx.options.logger) console.error(`the password reset mail could not be written to ${mailer.target}:`, err);
+      });
+  };
+
+  app.post(PATHS.recovery, { config: limited }, async (request, reply) => {
+    const email = (texts(request.body).email ?? '').trim();
+    // Looked up once the answer is out, so that it takes as long for every address.
+    reply.raw.once('close', () => {
+      sendLink(email, request.log).catch((err: unknown) => {
+        request.log.error(err, 'a password reset link could not be made');
+        if (!ctx.options.logger) console.error('a password reset link could not be made:', err);
+      });
+    });
     return html(reply, 200, SENT_PAGE);
   });
 

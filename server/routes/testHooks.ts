@@ -131,6 +131,7 @@ export function testHooks(app: FastifyInstance, ctx: AppContext): void {
       ctx.clock.set(typeof now === 'string' ? now : ctx.options.now);
       await resetDatabase(ctx.db, ctx.demoSeed());
       ctx.signInThrottle.clear();
+      ctx.registrations.clear();
       faults.clear();
       log.length = 0;
       return { status: 'OK' };
