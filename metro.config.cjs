@@ -10,9 +10,9 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 const { WEB_ONLY_IMPORTS } = require('./scripts/webOnly.cjs');
 
 const skipped = ['dist', 'dist-native', 'data', 'server', 'e2e', 'bench', 'test-results', 'playwright-report', 'public', 'assets-src'];
-const blockList = new RegExp(`^${escape(__dirname)}/(${skipped.join('|')})/.*$`);
+const blockList = new RegExp(`^${escapeRegExp(__dirname)}/(${skipped.join('|')})/.*$`);
 
-function escape(text) {
+function escapeRegExp(text) {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
 

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test, type Service } from './fixtures';
+import { expect, test } from './fixtures';
 import { PATHS, Requests, TICKET_FIELDS, TICKET_SOURCE, isProtocolPath } from '../protocol/index.ts';
 import { rendered, settled, ask, backToApp, bookThroughService, register, signInThroughUi, type Account, screenshotPath } from './journeys';
 import { notificationsShown, parseCalendarDownload, recordNotifications, standInMaps } from './visitControls';

@@ -94,7 +94,7 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   serviceUrl: [
-    // eslint-disable-next-line no-empty-pattern
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this destructuring: it has none
     async ({}, use) => {
       const { url, proc } = await startService();
       await use(url);

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Runs every test level (units and components, the time helpers under several
 // time zones, end-to-end journeys in Chromium, the phone app's components in
-// React Native's renderer, the type checks for the web and the phone) and ends with
-// one line "N passed, N failed" summing them all.
+// React Native's renderer, the type checks for the web and the phone, the lint with
+// the layer rule) and ends with one line "N passed, N failed" summing them all.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -93,6 +93,12 @@ for (const [label, project] of [
 ]) {
   const code = run(label, bin('tsc'), ['--noEmit', '-p', project]);
   levels.push({ label, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 });
+}
+
+// 5. Lint: the recommended rules, React's hook rules and the README's layer table.
+{
+  const code = run('lint', bin('eslint'), ['.']);
+  levels.push({ label: 'lint', passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 });
 }
 
 console.log('');

@@ -16,8 +16,7 @@ export function useHaircut(key: string): Haircut {
     return () => {
       live = false;
     };
-    // Asked once, for the key the view was created with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- asked once, for the key the view was created with
   }, []);
   return record;
 }

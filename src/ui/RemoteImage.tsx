@@ -49,6 +49,7 @@ export function RemoteImage(props: RemoteImageProps) {
         if (mounted.current && current === lookup.current) setBackgroundUrl('');
       },
     );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the props object, as said above
   }, [props]);
 
   const label = accessibilityLabel !== undefined && accessibilityLabel !== '' ? accessibilityLabel : undefined;

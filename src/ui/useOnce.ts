@@ -7,7 +7,6 @@ export function useOnce(start: () => void): void {
     if (started.current) return;
     started.current = true;
     start();
-    // Runs once: `start` is the one the view was created with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // A later `start` finds the view started: only the first one runs.
+  }, [start]);
 }

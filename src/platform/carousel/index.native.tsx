@@ -1,6 +1,6 @@
 import { useCallback, useImperativeHandle, useRef } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import type { CarouselHandle, CarouselProps } from './types';
+import type { CarouselProps } from './types';
 
 export type { CarouselHandle, CarouselProps } from './types';
 

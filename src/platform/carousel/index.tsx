@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useRef } from 'react';
-import type { CarouselHandle, CarouselProps } from './types';
+import type { CarouselProps } from './types';
 
 export type { CarouselHandle, CarouselProps } from './types';
 

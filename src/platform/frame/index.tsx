@@ -95,6 +95,7 @@ export function useFitFontSize(base: number, min: number, fit: string): { fontSi
     return () => fonts.removeEventListener('loadingdone', again);
   }, []);
 
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- measured after every draw; it sets a smaller size only while the text overflows, down to `min`
   useLayoutEffect(() => {
     // The drawn element's box on the web; a phone's text view has none, and keeps `base`.
     const el = ref.current as unknown as { scrollWidth: number; clientWidth: number; scrollHeight: number; clientHeight: number } | null;

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import type { Store, Stylist } from '../../../protocol';
+import type { Stylist } from '../../../protocol';
 import { Colors } from '../../config/Colors';
 import { CommonStyles } from '../../config/CommonStyles';
 import { Utils } from '../../config/Utils';

@@ -140,7 +140,7 @@ export default function StoreMap(props: StoreMapProps) {
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new reserved index moves the carousel, not a new store list or handler
   }, [storeIndex]);
 
   const onMapReady = useCallback(() => {

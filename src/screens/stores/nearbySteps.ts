@@ -187,8 +187,7 @@ export function useNearbySteps() {
       alive.current = false;
       stopListening();
     };
-    // Runs once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the screen is first shown
   }, []);
 
 
