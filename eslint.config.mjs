@@ -86,8 +86,10 @@ export default tseslint.config(
     languageOptions: { sourceType: 'commonjs' },
   },
   {
-    // The templates mark their holes with the control characters U+0001 and U+0002, which no drawn text holds.
-    files: ['src/app/predrawn/template.ts'],
+    // The drawn-ahead templates mark their holes with U+0001 and U+0002, which no drawn text holds, and drop
+    // the control characters XML cannot hold; their test does the same. (One line there says so already.)
+    files: ['src/app/predrawn/template.ts', 'src/app/predrawn/predrawn.test.tsx'],
+    linterOptions: { reportUnusedDisableDirectives: 'off' },
     rules: { 'no-control-regex': 'off' },
   },
   {
