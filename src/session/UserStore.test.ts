@@ -121,6 +121,39 @@ describe('account login', () => {
     expect(consoleText()).not.toContain(PASSWORD);
   });
 
+  it.each([
+    { order: 'the first sign-in answers last', last: 'ana' },
+    { order: 'the second sign-in answers last', last: 'bo' },
+  ] as const)('with two sign-ins under way, the answer that arrives last decides, when $order', async ({ last }) => {
+    const people = {
+      ana: { email: 'ana@example.com', password: 'ana-secret1', user: { status: 'OK', id: 17, name: 'Ana Lee' } },
+      bo: { email: 'bo@example.com', password: 'bo-secret1', user: { status: 'OK', id: 18, name: 'Bo Park' } },
+    };
+    // Each sign-in's answer is held until the test lets it through.
+    const release: Record<string, () => void> = {};
+    fetchMock.mockImplementation((_url, init) => {
+      const email = new URLSearchParams(init.body as string).get(LOGIN_FIELDS.email);
+      const who = email === people.ana.email ? people.ana : people.bo;
+      return new Promise<Response>((resolve) => {
+        release[who.email] = () => resolve(new Response(JSON.stringify([who.user])));
+      });
+    });
+    const user = new UserSession();
+    const first = user.login({ email: people.ana.email, password: people.ana.password });
+    const second = user.login({ email: people.bo.email, password: people.bo.password });
+    await settled();
+    const [earlier, later] = last === 'ana' ? [people.bo, people.ana] : [people.ana, people.bo];
+    release[earlier.email]();
+    await settled();
+    release[later.email]();
+    await expect(Promise.all([first, second])).resolves.toEqual(['accepted', 'accepted']);
+    await settled();
+
+    expect([user.id, user.name]).toEqual([later.user.id, later.user.name]);
+    expect(await Storage.getItem(USER_RECORD_KEY)).toEqual({ id: later.user.id, name: later.user.name, email: later.email });
+    expect(await Credentials.getCredentials()).toEqual({ username: later.email, password: later.password });
+  });
+
   it('sends the typed credentials to the sign-in request', async () => {
     answer([{ status: 'OK', id: 1, name: 'A' }]);
     await new UserSession().login({ email: 'ana@example.com', password: PASSWORD });
