@@ -124,6 +124,17 @@ describe('StoreCard', () => {
     }
   });
 
+  it.each([
+    { form: 'the small card, selected', small: true, selected: true, height: '6px' },
+    { form: 'the small card', small: true, selected: false, height: '2px' },
+    { form: 'the full card', small: false, selected: false, height: '2px' },
+  ])('draws the accent bar under the picture of $form $height high, in the card colour', async ({ small, selected, height }) => {
+    mocks.themes['1008653'] = { color: '#c0533a' };
+    await renderCard({ small, selected });
+    const bar = getComputedStyle(screen.getByTestId('accent-bar'));
+    expect([bar.height, bar.backgroundColor]).toEqual([height, 'rgb(192, 83, 58)']);
+  });
+
   it('shows the distance only with a known position', async () => {
     const { rerender, onTapCard } = await renderCard();
     expect(screen.getByTestId('distance')).toHaveTextContent('0.3 mi');
