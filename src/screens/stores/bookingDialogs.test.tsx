@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { Store, Ticket } from '../../../protocol';
 
 const api = vi.hoisted(() => ({ storeDetails: vi.fn() }));
@@ -57,6 +57,21 @@ describe('ReservationStartDialog', () => {
   };
   const button = (name: string) => screen.getByRole('button', { name });
   const counterEvents = () => tracker.reportEvent.mock.calls.filter(([c, a]) => c === 'Home' && /crement/.test(a));
+
+  it.each([
+    { theme: 'not answered yet', answer: () => new Promise<never>(() => undefined), colour: 'rgb(130, 212, 205)' },
+    { theme: 'a failed read', answer: () => Promise.reject(new Error('offline')), colour: 'rgb(130, 212, 205)' },
+    { theme: "the store's theme", answer: () => Promise.resolve({ color: '#c0533a' }), colour: 'rgb(192, 83, 58)' },
+    { theme: 'the default theme', answer: () => Promise.resolve({ color: '#829fc3' }), colour: 'rgb(130, 159, 195)' },
+  ])('fills its action button with the colour of $theme', async ({ answer, colour }) => {
+    for (const guest of [false, true]) {
+      session.guest = guest;
+      catalogs.StoreCatalog.getTheme.mockImplementation(answer);
+      await open();
+      expect(getComputedStyle(screen.getByTestId('reservation-start-action')).backgroundColor).toBe(colour);
+      cleanup();
+    }
+  });
 
   it('a guest sees only the sign-in prompt; SIGN IN closes the dialog and makes Launch the root', async () => {
     session.guest = true;
