@@ -112,6 +112,20 @@ describe('ChooseCut', () => {
     expect(screen.getByTestId('service-option-shampoo')).toHaveAttribute('aria-checked', 'true');
   });
 
+  it.each([
+    { theme: 'a theme with a colour', answer: { color: '#ff8800' }, fill: '#ff8800' },
+    { theme: 'a theme without a colour', answer: { headerImage: 'headers/mueller.svg' }, fill: '#829fc3' },
+    { theme: 'no theme', answer: undefined, fill: '#829fc3' },
+  ])('draws the Next arrow in $fill after $theme', async ({ answer, fill }) => {
+    catalogs.StoreCatalog.getTheme.mockResolvedValue(answer);
+    await show();
+    tap('service-option-blowout');
+    expect(nextShown()).toBe(true);
+    const shapes = screen.getByTestId('choose-cut-next').querySelectorAll('polygon');
+    expect(shapes.length).toBeGreaterThan(0);
+    expect(new Set(Array.from(shapes, (p) => p.getAttribute('fill')))).toEqual(new Set([fill]));
+  });
+
   it('follows the arrow rule: a cut or an extra shows Next; opening a dialog alone does not', async () => {
     await show();
     expect(nextShown()).toBe(false);
