@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { json, muellerStore, recordingButtonHooks, type ButtonHandler } from '../../test/screens';
+import { json, muellerStore, notJson, recordingButtonHooks, type ButtonHandler } from '../../test/screens';
 import type { Service, Store, Stylist } from '../../../protocol';
 import { Utils } from '../../config/Utils';
 import { wallClockMs } from '../../../protocol';
@@ -98,6 +98,23 @@ describe('ChooseTime', () => {
     await show([], props);
     expect(api.availability).toHaveBeenCalledWith('1008653', ids);
     expect(tracker.reportScreenView).toHaveBeenCalledWith('Choose Time');
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an answer that is not JSON', () => Promise.resolve(notJson())],
+  ])('stays waiting after %s: an empty view, no no-times texts, no Next, no alert', async (_name, fails) => {
+    api.availability.mockImplementation(fails);
+    render(<ChooseTime componentId="time-1" store={store} phoneNumber="5125550142" cut={longCut} locationServicesAvailable userSkipped={false} />);
+    await waitFor(() => expect(api.availability).toHaveBeenCalled());
+    await act(async () => {});
+    await act(async () => {});
+    expect(screen.queryByTestId('no-times')).toBeNull();
+    expect(screen.queryByText('There are no available times.')).toBeNull();
+    expect(screen.queryAllByTestId(/^stylist-\d+$/)).toEqual([]);
+    expect(listedTimes()).toEqual([]);
+    expect(nextShown()).toBe(false);
+    expect(alert.alert).not.toHaveBeenCalled();
   });
 
   it('shows a leading "next available" as No Stylist Preference and sorts its times in place', async () => {
