@@ -12,5 +12,3 @@ export const Colors = {
   accentBlueText: '#4f77a8',
   hyperlinkPink: '#E91E63',
 } as const;
-
-export type ColorName = keyof typeof Colors;

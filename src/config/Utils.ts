@@ -55,4 +55,3 @@ function titleCase(text: string): string {
 }
 
 export const Utils = { convertTime, getUserOffset, isEmailValid, isPasswordValid, titleCase };
-export default Utils;

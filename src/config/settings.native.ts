@@ -4,7 +4,6 @@
 // own loopback address (a simulator, or an emulator after `adb reverse`).
 import { readSettings, type Settings as SettingsShape } from './readSettings';
 
-export type { StorePage } from './readSettings';
 export type Settings = SettingsShape;
 
 const env: Record<string, string | undefined> = {

@@ -4,7 +4,6 @@
 // service on the page's own origin.
 import { readSettings, type Here, type Settings as SettingsShape } from './readSettings';
 
-export type { StorePage } from './readSettings';
 export type Settings = SettingsShape;
 
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};

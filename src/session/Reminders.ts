@@ -167,4 +167,3 @@ export function createReminders({ storage, notifier, now }: ReminderDeps): Remin
 }
 
 export const Reminders: RemindersApi = createReminders({ storage: Storage, notifier: Notifications, now: () => Date.now() });
-export default Reminders;

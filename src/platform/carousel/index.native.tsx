@@ -62,5 +62,3 @@ export function Carousel<T>({ data, renderItem, keyExtractor, itemWidth, sliderW
     />
   );
 }
-
-export default Carousel;

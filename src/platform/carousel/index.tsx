@@ -155,5 +155,3 @@ export function Carousel<T>({ data, renderItem, keyExtractor, itemWidth, sliderW
     </div>
   );
 }
-
-export default Carousel;

@@ -33,5 +33,3 @@ export function RefreshScrollView({ refreshing, onRefresh, children, contentStyl
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
-
-export default RefreshScrollView;

@@ -214,5 +214,3 @@ const refreshButtonShown: CSSProperties = {
   fontFamily: 'Montserrat-Medium, Montserrat, sans-serif',
   fontSize: 16,
 };
-
-export default RefreshScrollView;

@@ -272,5 +272,3 @@ export const PasswordField = forwardRef<TextInput, Omit<FormTextFieldProps, 'sec
     </View>
   );
 });
-
-export default FormTextField;

@@ -38,7 +38,6 @@ export function LogoutDialog({ hideModal }: LogoutDialogProps) {
   );
 }
 
-export default LogoutDialog;
 
 const styles = StyleSheet.create({
   column: {},

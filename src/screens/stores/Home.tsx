@@ -19,8 +19,6 @@ import { picture } from '../../platform/picture';
 import { openStorePages } from '../../domain/storePages';
 import { headerInRow } from './homeLayout';
 
-export { FETCH_ERRORS, POSITION_OPTIONS, type ErrorLink, type FetchErrorType } from './nearbySteps';
-
 export const HEADER_HEIGHT = 104;
 const ROW_HEADER_HEIGHT = 64;
 

@@ -33,5 +33,3 @@ export function Offstage({ visible, offset, style, children, testID }: OffstageP
 const styles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, right: 0, bottom: 0, top: 0 },
 });
-
-export default Offstage;

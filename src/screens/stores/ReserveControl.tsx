@@ -67,5 +67,3 @@ const styles = StyleSheet.create({
     fontSize: 10,
   },
 });
-
-export default ReserveControl;
