@@ -34,16 +34,6 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** True when the runtime knows the IANA zone name. */
-export function isValidTimeZone(timeZone: string): boolean {
-  try {
-    formatter(timeZone);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The wall clock of `timeZone` at the instant `ms`. */
 export function wallClock(ms: number, timeZone: string): WallClock {
   const parts: Record<string, number> = {};
@@ -58,12 +48,6 @@ export function wallClock(ms: number, timeZone: string): WallClock {
 /** Seconds of the slot time for the given wall-clock date and minute of the day. */
 export function slotTime(wall: Pick<WallClock, 'year' | 'month' | 'day'>, minuteOfDay: number): number {
   return Date.UTC(wall.year, wall.month - 1, wall.day) / 1000 + minuteOfDay * 60;
-}
-
-/** The local date of a wall clock as "YYYY-MM-DD". */
-export function localDate(wall: Pick<WallClock, 'year' | 'month' | 'day'>): string {
-  const pad = (n: number): string => String(n).padStart(2, '0');
-  return `${wall.year}-${pad(wall.month)}-${pad(wall.day)}`;
 }
 
 /** The true instant (seconds) at which the zone's wall clock shows the slot time: the app reads slots the same way. */
