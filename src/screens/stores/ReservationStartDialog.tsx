@@ -50,6 +50,7 @@ export default function ReservationStartDialog({
   };
 
   const decrement = () => {
+    // Spelt as the chain's analytics reports name the event: the double c is part of the name.
     Tracker.reportEvent('Home', 'Deccrement Reservation', { label: 'Number', value: number });
     if (number > 1) setNumber(number - 1);
   };
