@@ -15,6 +15,8 @@ vi.mock('../../catalogs', () => catalogs);
 
 import ReservationStartDialog from './ReservationStartDialog';
 import StoreClosedDialog from './StoreClosedDialog';
+import { LogoutDialog } from '../more/LogoutDialog';
+import { FixedFrame } from '../../platform/frame';
 
 const json = (body: unknown): Response => ({ json: () => Promise.resolve(body) }) as Response;
 
@@ -166,5 +168,22 @@ describe('StoreClosedDialog', () => {
     render(<StoreClosedDialog status="Closed" store={store()} hideModal={hideModal} />);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(hideModal).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a dialog's content in a phone-sized frame", () => {
+  it.each([
+    {
+      dialog: 'the reservation start dialog',
+      testID: 'reservation-start-dialog',
+      ui: () => <ReservationStartDialog store={store()} hideModal={() => {}} locationServicesAvailable={false} componentId="home-1" />,
+    },
+    { dialog: 'the store closed dialog', testID: 'store-closed-dialog', ui: () => <StoreClosedDialog status="Closed" store={store()} hideModal={() => {}} /> },
+    { dialog: 'the logout dialog', testID: 'logout-dialog', ui: () => <LogoutDialog hideModal={() => {}} /> },
+  ])('$dialog is 252 points wide, 100 points below the top', async ({ testID, ui }) => {
+    render(<FixedFrame size={{ width: 375, height: 812 }}>{ui()}</FixedFrame>);
+    await act(async () => {});
+    const box = getComputedStyle(screen.getByTestId(testID));
+    expect([box.width, box.marginTop]).toEqual(['252px', '100px']);
   });
 });
