@@ -1,7 +1,8 @@
 // @vitest-environment node
 // The lint's layer rule on imports written into files of each folder: an
 // import the README's table forbids is reported, an allowed one is not. The
-// files are linted as text under their names; nothing is written.
+// files are linted as text under their names; nothing is written. Each import
+// names a file its folder keeps: mostly the folder's main file (README, Layout).
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 
@@ -11,7 +12,7 @@ const cases = [
   ['src/api/probe.ts', "import * as probe from '../config/settings';", false],
   ['src/catalogs/probe.ts', "import * as probe from '../api/BookingApi';", true],
   ['src/session/probe.ts', "import * as probe from '../api/BookingApi';", false],
-  ['src/session/probe.ts', "export * as probe from '../ui/Logo';", true],
+  ['src/session/probe.ts', "export * as probe from '../ui/DialogFrame';", true],
   ['src/domain/probe.ts', "const probe = () => import('../screens/routes');", true],
   ['src/domain/probe.ts', "import * as probe from '../test/screens';", true],
   ['src/ui/probe.tsx', "import * as probe from '../screens/routes';", true],
@@ -19,7 +20,7 @@ const cases = [
   ['src/screens/account/probe.tsx', "import * as probe from '../stores/Home';", true],
   ['src/screens/account/probe.tsx', "import * as probe from '../routes';", false],
   ['src/screens/booking/probe.tsx', "import * as probe from '../../ui/ArrowButton';", false],
-  ['src/screens/booking/probe.tsx', "import * as probe from '../../app/Splash';", true],
+  ['src/screens/booking/probe.tsx', "import * as probe from '../../app/start';", true],
   ['src/app/probe.ts', "import * as probe from '../screens/stores/Home';", false],
   ['server/probe.ts', "import * as probe from '../src/api/client.ts';", true],
   ['server/probe.ts', "import * as probe from '../protocol/index.ts';", false],
