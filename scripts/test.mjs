@@ -8,8 +8,32 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureInstalled } from './ensure.mjs';
+import { postgresBinaries, startPostgres } from './postgres.mjs';
+
+/** The service's test files that read or write its data: they run on both stores. */
+const SERVICE_DATA_TESTS = [
+  'server/account.test.ts',
+  'server/appClient.test.ts',
+  'server/collector.test.ts',
+  'server/concurrency.test.ts',
+  'server/content.test.ts',
+  'server/databaseStart.test.ts',
+  'server/hooks.test.ts',
+  'server/limits.test.ts',
+  'server/nearby.test.ts',
+  'server/originCheck.test.ts',
+  'server/recovery.test.ts',
+  'server/scheduler.test.ts',
+  'server/sessions.test.ts',
+  'server/signInThrottle.test.ts',
+  'server/stores.test.ts',
+];
 
 await ensureInstalled();
+
+// Only the PostgreSQL level reads it: every other level runs on SQLite.
+const givenDatabaseUrl = process.env.TEST_DATABASE_URL;
+delete process.env.TEST_DATABASE_URL;
 
 const bin = (name) => join('node_modules', '.bin', name);
 const work = mkdtempSync(join(tmpdir(), 'rarozuz-test-'));
@@ -49,6 +73,34 @@ const zoned = [
 ];
 for (const tz of ['America/Chicago', 'America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Auckland']) {
   vitest(`time rules TZ=${tz}`, ['--passWithNoTests', ...zoned], { TZ: tz });
+}
+
+// 1b. The service's tests that touch data, again on PostgreSQL: on the server
+// TEST_DATABASE_URL names (CI starts one), else on a throwaway cluster of
+// their own where PostgreSQL is installed; without either they are skipped,
+// and said so.
+{
+  const label = 'service on PostgreSQL';
+  let url = givenDatabaseUrl;
+  let cluster;
+  if (!url && postgresBinaries()) {
+    try {
+      cluster = await startPostgres();
+      url = cluster.url;
+    } catch (error) {
+      console.log(`\n=== ${label} ===\ncould not start a PostgreSQL cluster: ${error instanceof Error ? error.message : error}`);
+      levels.push({ label, passed: 0, failed: 1 });
+    }
+  }
+  const stopCluster = () => cluster?.remove();
+  process.on('exit', stopCluster);
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
+  if (url) {
+    vitest(label, SERVICE_DATA_TESTS, { TEST_DATABASE_URL: url });
+  } else if (!cluster) {
+    console.log(`\n=== ${label} ===\nskipped: PostgreSQL is not installed (apt-get install postgresql) and TEST_DATABASE_URL is not set`);
+  }
+  stopCluster();
 }
 
 // 2. End-to-end journeys.

@@ -176,7 +176,12 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const passwords = new Passwords(options.scrypt);
   let demoHash: string | undefined;
   const demoSeed = (): DemoSeed => ({ nowMs: clock.now(), passwordHash: () => (demoHash ??= passwords.hashSync(DEMO_ACCOUNT.password)) });
-  await app.register(databasePlugin, { file: options.dbFile, seed: demoSeed() });
+  await app.register(databasePlugin, {
+    file: options.dbFile,
+    url: options.databaseUrl,
+    seed: demoSeed(),
+    onIdleError: (err) => logError(`database connection lost while idle: ${err.message}`),
+  });
   const signInThrottle = new SignInThrottle(options.signInThrottle, () => clock.now());
   // As many as password recovery requests: an address learns about as many accounts either way.
   const registrations = new AddressLimit(20, 60_000);
@@ -199,11 +204,14 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   });
   await app.register(deploymentHeaders, { behindTls: Boolean(options.trustProxy) });
   await app.register(originCheck, { own: ownAddressOf(app, options.publicUrl ?? options.mail?.publicUrl, options.host, options.port) });
-  const watch = new DatabaseWatch(options.dbFile, (message) => {
-    logError(message);
-    options.onDatabaseLost?.(message);
-  });
-  await app.register(databaseWatch, { watch });
+  // A file can be removed or replaced under the service; a PostgreSQL server cannot.
+  if (app.db.dialect === 'sqlite') {
+    const watch = new DatabaseWatch(options.dbFile, (message) => {
+      logError(message);
+      options.onDatabaseLost?.(message);
+    });
+    await app.register(databaseWatch, { watch });
+  }
   // Last: what goes out compressed is the answer as the hooks above left it.
   app.addHook('onSend', compressAnswer);
 
@@ -212,7 +220,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     const trouble = databaseTrouble(err);
     if (trouble) {
       // The disk, not the request: the operator reads why, the client gets a plain "try later".
-      logError(`database file ${options.dbFile}: ${trouble}; ${request.method} ${request.url.split('?', 1)[0]} failed (${err.message})`);
+      logError(`${ctx.db.label}: ${trouble}; ${request.method} ${request.url.split('?', 1)[0]} failed (${err.message})`);
       return refuse(reply, 503, 'SERVICE_UNAVAILABLE');
     }
     const code = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;

@@ -1,14 +1,22 @@
 // Starts the reference booking service. Settings come from the environment:
-// HOST, PORT (0 = any free port), DB_FILE, NOW, TEST_HOOKS=1, STATIC_DIR,
+// HOST, PORT (0 = any free port), DB_FILE or DATABASE_URL, NOW, TEST_HOOKS=1, STATIC_DIR,
 // LOG=1, TRUST_PROXY, PUBLIC_URL, MAIL_OUTBOX, SMTP_URL, MAIL_FROM, PASSWORD_HASH_COST and the
 // limits of settings.ts (README has the table).
 
 import { buildServer } from './app.ts';
+import { isPostgresUrl } from './data/database.ts';
 import { SCRYPT_PARAMS } from './passwords.ts';
 import { trustProxySetting } from './plugins/deployment.ts';
 import { originParts } from './plugins/originCheck.ts';
 import { settingsFromEnv } from './settings.ts';
 import type { ServerOptions } from './types.ts';
+
+/** DATABASE_URL, when set: a postgres:// (or postgresql://) address, else the start stops naming it. */
+function postgresUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!isPostgresUrl(value)) throw new Error(`DATABASE_URL is not a postgres:// address: ${value.replace(/\/\/[^@/]*@/, '//…@')}`);
+  return value;
+}
 
 function options(): ServerOptions {
   const env = process.env;
@@ -30,6 +38,7 @@ function options(): ServerOptions {
     ...(cost === undefined ? {} : { scrypt: { ...SCRYPT_PARAMS, N: 2 ** cost } }),
     port,
     dbFile: env.DB_FILE || 'data/booking.sqlite',
+    databaseUrl: postgresUrl(env.DATABASE_URL),
     now,
     testHooks: env.TEST_HOOKS === '1',
     staticDir: env.STATIC_DIR || 'dist',

@@ -3,7 +3,7 @@
 // find exactly what a scan of every store would, nearest first, up to the
 // limit; waits count each store's own open tickets.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppClient, TEST_NOW, startTestServer, type TestServer } from './testing.ts';
+import { AppClient, TEST_NOW, startTestServer, writeElsewhere, type TestServer } from './testing.ts';
 import { resetDatabase, type Database } from './data/database.ts';
 import { catalogNode, catalogSettled } from './domain/catalog.ts';
 import { distanceMiles } from './geo.ts';
@@ -195,13 +195,7 @@ describe('catalog tree', () => {
     expect(((await after.json()) as Record<string, { color?: string }>)['1008653'].color).toBe('#123456');
     expect(oldColor).not.toBe('#123456');
 
-    const Database = (await import('better-sqlite3')).default;
-    const other = new Database(`${server.dir}/booking.sqlite`);
-    try {
-      other.prepare("INSERT INTO haircuts (key, title, sort) VALUES ('mohawk', 'Mohawk', 99)").run();
-    } finally {
-      other.close();
-    }
+    await writeElsewhere(server, "INSERT INTO haircuts (key, title, sort) VALUES ('mohawk', 'Mohawk', 99)");
     expect(await get('/catalog/haircuts/mohawk.json')).toEqual({ title: 'Mohawk' });
     await catalogSettled(server.ctx);
     expect(((await get('/catalog/haircuts.json')) as Record<string, unknown>).mohawk).toEqual({ title: 'Mohawk' });

@@ -3,7 +3,7 @@ import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppClient, TEST_NOW, form, startTestServer, useFreshTestServer, type TestServer } from './testing.ts';
+import { AppClient, TEST_NOW, form, onPostgres, startTestServer, useFreshTestServer, type TestServer } from './testing.ts';
 import { DEMO_ACCOUNT } from './demo.ts';
 import { MESSAGES } from './domain/accounts.ts';
 
@@ -154,9 +154,11 @@ describe('a reset link', () => {
 
   it('is kept only as a digest: the token is nowhere in the database, and nothing stored opens a link', async () => {
     const [{ token }] = await mailedLinks(1);
-    const files = [join(server.dir, 'booking.sqlite'), join(server.dir, 'booking.sqlite-wal')].filter((f) => existsSync(f));
-    expect(files.length).toBeGreaterThan(0);
-    for (const file of files) expect(readFileSync(file).includes(Buffer.from(token))).toBe(false);
+    if (!onPostgres) {
+      const files = [join(server.dir, 'booking.sqlite'), join(server.dir, 'booking.sqlite-wal')].filter((f) => existsSync(f));
+      expect(files.length).toBeGreaterThan(0);
+      for (const file of files) expect(readFileSync(file).includes(Buffer.from(token))).toBe(false);
+    }
     const stored = await server.ctx.db.all<Record<string, unknown>>('SELECT * FROM password_resets');
     expect(stored).toHaveLength(1);
     const texts = Object.values(stored[0]).filter((v): v is string => typeof v === 'string');

@@ -1,11 +1,14 @@
 // Helpers for the service's own tests: a service on a free loopback port
-// with a throw-away database, and a client that talks like the app.
+// with a throw-away database, and a client that talks like the app. With
+// TEST_DATABASE_URL naming a PostgreSQL server, each service gets a fresh
+// PostgreSQL database of its own there instead of a SQLite file.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type BuiltServer } from './app.ts';
 import { resetDatabase } from './data/database.ts';
@@ -25,12 +28,47 @@ export interface TestServer extends BuiltServer {
   close(): Promise<void>;
 }
 
+/** The PostgreSQL server the service tests run against, when they do. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+export const onPostgres = TEST_DATABASE_URL !== undefined;
+
+let databases = 0;
+
+/** A fresh, empty PostgreSQL database on the test server; answers its address and its removal. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) throw new Error('TEST_DATABASE_URL is not set');
+  const name = `rz_${process.pid}_${Date.now().toString(36)}_${databases++}`;
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const again = new pg.Client({ connectionString: TEST_DATABASE_URL });
+      await again.connect();
+      try {
+        await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await again.end();
+      }
+    },
+  };
+}
+
 export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'rarozuz-server-test-'));
+  const database = onPostgres && !overrides.dbFile && !overrides.databaseUrl ? await freshPostgresDatabase() : undefined;
   const built = await buildServer({
     host: '127.0.0.1',
     port: 0,
     dbFile: join(dir, 'booking.sqlite'),
+    databaseUrl: database?.url,
     now: TEST_NOW,
     testHooks: true,
     scrypt: TEST_SCRYPT,
@@ -45,6 +83,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     dir,
     close: async () => {
       await built.app.close();
+      await database?.drop();
       if (!overrides.dbFile) rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -217,7 +256,7 @@ export interface EntryPoint {
 export function launchEntryPoint(env: Record<string, string>, how: { via?: string[] } = {}): EntryPoint {
   const command = [...(how.via ?? []), join('node_modules', '.bin', 'tsx'), join('server', 'main.ts')];
   const proc = spawn(command[0], command.slice(1), {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', NOW: TEST_NOW, STATIC_DIR: '', TEST_HOOKS: '', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', NOW: TEST_NOW, STATIC_DIR: '', TEST_HOOKS: '', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -234,4 +273,25 @@ export function launchEntryPoint(env: Record<string, string>, how: { via?: strin
   });
   listening.catch(() => undefined);
   return { proc, output: () => out, listening, exited };
+}
+
+/** Runs a statement on a connection of its own, apart from the service's (another process, as it were). */
+export async function writeElsewhere(server: TestServer, sql: string): Promise<void> {
+  if (server.ctx.options.databaseUrl) {
+    const other = new pg.Client({ connectionString: server.ctx.options.databaseUrl });
+    await other.connect();
+    try {
+      await other.query(sql);
+    } finally {
+      await other.end();
+    }
+    return;
+  }
+  const Database = (await import('better-sqlite3')).default;
+  const other = new Database(join(server.dir, 'booking.sqlite'));
+  try {
+    other.exec(sql);
+  } finally {
+    other.close();
+  }
 }

@@ -89,7 +89,10 @@ export interface HitRow {
 export interface ServerOptions {
   host: string;
   port: number;
+  /** The SQLite file; with `databaseUrl` set, only the folder that mail goes beside by default. */
   dbFile: string;
+  /** A postgres:// address: the data lives in that PostgreSQL database instead of the file. */
+  databaseUrl?: string;
   /** Fixed clock (ISO instant); absent = real clock. */
   now?: string;
   testHooks: boolean;

@@ -1,4 +1,5 @@
-// The SQLite database: schema, first-start demo data and the reset used by
+// Opening the store (SQLite by default, PostgreSQL for a postgres://
+// address), its schema versions, first-start demo data and the reset used by
 // the test hooks.
 
 import BetterSqlite from 'better-sqlite3';
@@ -6,6 +7,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DEMO_ACCOUNT, DEMO_HAIRCUTS, DEMO_SERVICES, DEMO_STORES } from '../demo.ts';
 import { distanceMiles } from '../geo.ts';
+import { PostgresDatabase, postgresPool, postgresTrouble, shownUrl } from './postgres.ts';
+import { POSTGRES_MIGRATIONS, POSTGRES_TABLES } from './postgresSchema.ts';
 import type { Database, Sql } from './sql.ts';
 import { SqliteDatabase } from './sqlite.ts';
 
@@ -153,6 +156,16 @@ CREATE TABLE IF NOT EXISTS hits (
   ts INTEGER,
   received_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS rate_counts (
+  key TEXT PRIMARY KEY,
+  window_start INTEGER NOT NULL,
+  count INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure INTEGER NOT NULL
+);
 INSERT OR IGNORE INTO meta (key, value) VALUES ('catalog_version', '0');
 CREATE TRIGGER IF NOT EXISTS themes_insert AFTER INSERT ON themes BEGIN ${bumpCatalog()} END;
 CREATE TRIGGER IF NOT EXISTS themes_update AFTER UPDATE ON themes BEGIN ${bumpCatalog()} END;
@@ -198,7 +211,41 @@ export function closeEndedTickets(db: DB, nowMs: number): Promise<number> {
   return db.run("UPDATE tickets SET status = 'done', closed_at = end_utc * 1000 WHERE status = 'open' AND end_utc <= ?", [Math.floor(nowMs / 1000)]);
 }
 
-const TABLES = ['stores_rtree', 'ticket_slots', 'tickets', 'password_resets', 'sessions', 'users', 'services', 'stylists', 'stores', 'themes', 'haircuts', 'hits', 'meta'];
+const TABLES = [
+  'stores_rtree',
+  'ticket_slots',
+  'tickets',
+  'password_resets',
+  'sessions',
+  'users',
+  'services',
+  'stylists',
+  'stores',
+  'themes',
+  'haircuts',
+  'hits',
+  'rate_counts',
+  'sign_in_failures',
+  'meta',
+];
+
+/**
+ * The schema version this code writes, for each store: SQLite's is the
+ * schema above (created where missing, older files brought up to it by
+ * `migrate`), PostgreSQL's the count of its migrations. A database of a
+ * newer version than these is refused at start.
+ */
+export const SCHEMA_VERSIONS = { sqlite: 1, postgres: POSTGRES_MIGRATIONS.length } as const;
+
+const MIGRATIONS_TABLE = 'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)';
+
+class NewerSchema extends Error {}
+
+function refuseNewer(found: number, known: number): void {
+  if (found > known) {
+    throw new NewerSchema(`its schema is version ${found}, newer than this service knows (${known}): start the newer service, or restore a copy of this version`);
+  }
+}
 
 /** What writing the demo data takes: the time to stamp it with and the demo password's hash. */
 export interface DemoSeed {
@@ -206,9 +253,11 @@ export interface DemoSeed {
   passwordHash: () => string;
 }
 
-/** What an error of SQLite or of the file system says about the database file, in words. */
+/** What an error of SQLite, of the file system or of PostgreSQL says about the store, in words. */
 export function databaseTrouble(err: unknown): string | undefined {
   const code = String((err as { code?: unknown } | null)?.code ?? '');
+  const postgres = postgresTrouble(err);
+  if (postgres) return postgres;
   if (code === 'SQLITE_FULL' || code === 'ENOSPC') return 'the disk is full';
   if (code === 'SQLITE_NOTADB') return 'it is not a SQLite database';
   if (code.startsWith('SQLITE_CORRUPT')) return 'it is corrupt';
@@ -237,8 +286,12 @@ export async function openDatabase(file: string, seed: DemoSeed): Promise<Sqlite
     const check = raw.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
     raw.function('distance_miles', { deterministic: true }, distanceMiles);
+    raw.exec(MIGRATIONS_TABLE);
+    const found = (raw.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null }).v ?? 0;
+    refuseNewer(found, SCHEMA_VERSIONS.sqlite);
     migrate(raw);
     raw.exec(SCHEMA);
+    raw.prepare('INSERT OR IGNORE INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(SCHEMA_VERSIONS.sqlite, seed.nowMs);
     const db = new SqliteDatabase(raw, file);
     await db.transaction((tx) => fillDerived(tx, seed.nowMs));
     await seedIfEmpty(db, seed);
@@ -247,22 +300,92 @@ export async function openDatabase(file: string, seed: DemoSeed): Promise<Sqlite
     raw?.close();
     const detail = err instanceof Error ? err.message : String(err);
     const code = (err as { code?: unknown } | null)?.code;
+    if (err instanceof NewerSchema) throw new Error(`database file ${file}: ${err.message}`, { cause: err });
     const why = databaseTrouble(err) ?? 'it cannot be used';
     throw new Error(`database file ${file}: ${why} (${detail}${code ? `, ${String(code)}` : ''})`, { cause: err });
   }
 }
 
-/** Writes the demo data unless the database already holds it. */
+/** Whether an address names a PostgreSQL database (postgres:// or postgresql://). */
+export function isPostgresUrl(url: string | undefined): boolean {
+  return url !== undefined && /^postgres(ql)?:\/\//i.test(url);
+}
+
+/**
+ * Connects to the PostgreSQL database at the address, applies the schema's
+ * migrations it lacks (one process at a time) and writes the demo data into
+ * a fresh one. An address that cannot serve stops the start with an error
+ * naming the server and the cause.
+ */
+export async function openPostgres(url: string, seed: DemoSeed, onIdleError?: (err: Error) => void): Promise<PostgresDatabase> {
+  let where = shownUrl(url);
+  try {
+    const u = new URL(url);
+    where = `${u.hostname || 'localhost'}:${u.port || '5432'}${u.pathname}`;
+  } catch {
+    // shown as it is
+  }
+  const pool = postgresPool(url, onIdleError);
+  const db = new PostgresDatabase(pool, url);
+  try {
+    await db.transaction(
+      async (tx) => {
+        await tx.run(MIGRATIONS_TABLE);
+        const found = (await tx.get<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations'))?.v ?? 0;
+        refuseNewer(found, SCHEMA_VERSIONS.postgres);
+        for (let version = found + 1; version <= SCHEMA_VERSIONS.postgres; version++) {
+          await tx.run(POSTGRES_MIGRATIONS[version - 1]);
+          await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [version, seed.nowMs]);
+        }
+      },
+      { lock: 'schema' },
+    );
+    await closeEndedTickets(db, seed.nowMs);
+    await seedIfEmpty(db, seed);
+    return db;
+  } catch (err) {
+    await pool.end().catch(() => undefined);
+    const detail = err instanceof Error ? err.message || String((err as { code?: unknown }).code ?? err) : String(err);
+    if (err instanceof NewerSchema) throw new Error(`database ${where}: ${err.message}`, { cause: err });
+    const why = postgresTrouble(err) ?? 'it cannot be used';
+    throw new Error(`database ${where}: ${why} (${detail})`, { cause: err });
+  }
+}
+
+/** The store the options name: PostgreSQL for a postgres:// address, else the SQLite file. */
+export function openStore(where: { file: string; url?: string }, seed: DemoSeed, onIdleError?: (err: Error) => void): Promise<Database> {
+  return where.url !== undefined && isPostgresUrl(where.url) ? openPostgres(where.url, seed, onIdleError) : openDatabase(where.file, seed);
+}
+
+/** Writes the demo data unless the database already holds it (of processes starting together, one writes it). */
 async function seedIfEmpty(db: Database, seed: DemoSeed): Promise<void> {
   const seeded = await db.get("SELECT value FROM meta WHERE key = 'seeded'");
   if (seeded) return;
-  await db.transaction((tx) => writeDemoData(tx, seed));
+  await db.transaction(
+    async (tx) => {
+      if (await tx.get("SELECT value FROM meta WHERE key = 'seeded'")) return;
+      await writeDemoData(tx, seed);
+    },
+    { lock: 'schema' },
+  );
 }
 
 /** Drops everything and starts again from the demo data. */
 export async function resetDatabase(db: Database, seed: DemoSeed): Promise<void> {
-  if (!(db instanceof SqliteDatabase)) throw new Error(`${db.label}: no reset for this store`);
   const before = await catalogVersion(db);
+  if (db instanceof PostgresDatabase) {
+    await db.transaction(
+      async (tx) => {
+        await tx.run(`TRUNCATE ${POSTGRES_TABLES.join(', ')} RESTART IDENTITY CASCADE`);
+        await tx.run("INSERT INTO meta (key, value) VALUES ('catalog_version', '0')");
+        await writeDemoData(tx, seed);
+        await tx.run("UPDATE meta SET value = ? WHERE key = 'catalog_version'", [String(before + 1)]);
+      },
+      { lock: 'schema' },
+    );
+    return;
+  }
+  if (!(db instanceof SqliteDatabase)) throw new Error(`${db.label}: no reset for this store`);
   await db.transaction(async (tx) => {
     for (const t of TABLES) await tx.run(`DROP TABLE IF EXISTS ${t}`);
     db.raw.exec(SCHEMA);

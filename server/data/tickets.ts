@@ -60,10 +60,12 @@ export function openTicketOf(db: DB, ticketId: number, userId: number, nowSec: n
   return db.get<TicketRow>("SELECT * FROM tickets WHERE id = ? AND user_id = ? AND status = 'open' AND end_utc > ?", [ticketId, userId, nowSec]);
 }
 
-/** Cancels the ticket and frees its steps. */
-export async function cancelTicketRow(db: DB, ticketId: number, nowMs: number): Promise<void> {
-  await db.run("UPDATE tickets SET status = 'cancelled', closed_at = ? WHERE id = ?", [nowMs, ticketId]);
+/** Cancels the ticket while it is open and frees its steps; false when it was not open (any more: a cancel that raced this one). */
+export async function cancelTicketRow(db: DB, ticketId: number, nowMs: number): Promise<boolean> {
+  const changed = await db.run("UPDATE tickets SET status = 'cancelled', closed_at = ? WHERE id = ? AND status = 'open'", [nowMs, ticketId]);
+  if (changed !== 1) return false;
   await db.run('DELETE FROM ticket_slots WHERE ticket_id = ?', [ticketId]);
+  return true;
 }
 
 /** The descriptions of the services of these ids, read at once. */

@@ -112,7 +112,6 @@ export async function cancelTicket(ctx: AppContext, userId: number, ticketId: nu
   return ctx.db.transaction(async (tx): Promise<boolean> => {
     const ticket = await openTicketOf(tx, ticketId, userId, Math.floor(nowMs / 1000));
     if (!ticket || String(ticket.type) !== type) return false;
-    await cancelTicketRow(tx, ticket.id, nowMs);
-    return true;
+    return cancelTicketRow(tx, ticket.id, nowMs);
   });
 }

@@ -1,17 +1,21 @@
 // The database as a plugin: opened at registration, closed with the service.
 
 import fp from 'fastify-plugin';
-import { openDatabase, type DemoSeed } from '../data/database.ts';
+import { openStore, type DemoSeed } from '../data/database.ts';
 
 export interface DatabaseOptions {
+  /** The SQLite file, unless `url` names a PostgreSQL database. */
   file: string;
+  url?: string;
+  /** Told of pooled PostgreSQL connections that fail while idle (the server restarting, say). */
+  onIdleError?: (err: Error) => void;
   /** The demo data's stamp and password hash, for a fresh database. */
   seed: DemoSeed;
 }
 
 export const databasePlugin = fp<DatabaseOptions>(
   async (app, options) => {
-    const db = await openDatabase(options.file, options.seed);
+    const db = await openStore({ file: options.file, url: options.url }, options.seed, options.onIdleError);
     app.decorate('db', db);
     app.addHook('onClose', async () => {
       await db.close();
