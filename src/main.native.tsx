@@ -1,5 +1,6 @@
 // The phone app's entry: registers the root view with React Native and starts
 // the app as the web entry does.
+import './app/keptCatalogs';
 import { AppRegistry } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import app from '../app.json';

@@ -9,6 +9,7 @@
 // decision is Home it draws Home's first view ahead of the app (./predrawn)
 // and leaves the navigation to the app; the main script imports it too, so
 // it runs once.
+import './keptCatalogs';
 import { BookingApi } from '../api/BookingApi';
 import type { NearbyResult } from '../api/results';
 import { StoreCatalog } from '../catalogs/StoreCatalog';
@@ -27,6 +28,7 @@ import type { Restored } from '../session/restore';
 
 /** Cards of the first screen whose pictures are fetched ahead. */
 const FIRST_PICTURES = 3;
+
 
 // Pictures being fetched, held so that their downloads run to the end.
 const pictures: HTMLImageElement[] = [];
@@ -72,25 +74,24 @@ async function firstScreen(restored: Promise<Restored>): Promise<void> {
   );
   const { result, atDevice } = await nearbyStores();
   if (result.kind !== 'stores') return;
-  await StoreCatalog.getStores();
-  const shown = StoreCatalog.activeStores(result.stores);
-  const lookups = shown.slice(0, FIRST_PICTURES).flatMap((store) => {
+  // Without a kept catalog, the first cards' themes one by one; the whole path comes after them.
+  await StoreCatalog.readFirstScreen(result.stores);
+  const shown = StoreCatalog.firstShown(result.stores, FIRST_PICTURES);
+  const lookups = shown.map((store) => {
     const path = StoreCatalog.lookup(store.storeID)?.headerImage;
-    if (typeof path !== 'string' || path === '') return [];
-    return [
-      ahead(() => catalogDb.getDownloadURL(path)).then(
-        (address) => {
-          const picture = new Image();
-          picture.src = address;
-          pictures.push(picture);
-        },
-        () => undefined,
-      ),
-    ];
+    if (typeof path !== 'string' || path === '') return undefined;
+    return ahead(() => catalogDb.getDownloadURL(path)).then(
+      (address) => {
+        const picture = new Image();
+        picture.src = address;
+        pictures.push(picture);
+      },
+      () => undefined,
+    );
   });
   // The cards, with the first pictures' addresses known.
   await Promise.all(lookups);
-  if (await home) drawHome(shown.slice(0, FIRST_PICTURES), atDevice);
+  if (await home) drawHome(shown, atDevice);
 }
 
 /**

@@ -3,6 +3,27 @@ import type { CatalogDb } from '../platform/catalogDb';
 /** How long a read may stay unanswered before its callers get the map as it is. */
 export const CATALOG_TIME_LIMIT_MS = 10_000;
 
+/**
+ * Where a catalog keeps the last version it read, for the next start: the
+ * app's key-value storage, which never fails towards its caller.
+ */
+export interface CatalogKeeper {
+  getItem(key: string): Promise<unknown>;
+  setItem(key: string, value: unknown): Promise<void>;
+}
+
+/** What a catalog keeps: the version's entity tag and its records, as the database sent them. */
+interface Kept {
+  etag: string;
+  records: Record<string, unknown>;
+}
+
+/**
+ * With nothing kept, the whole path waits this long at most for the first
+ * screen's own records (`readFirst`) before it is read anyway.
+ */
+const FIRST_RECORDS_WAIT_MS = 3000;
+
 export interface CatalogOptions {
   db: CatalogDb;
   /** Database path of the catalog, e.g. "/stores". */
@@ -10,6 +31,17 @@ export interface CatalogOptions {
   timeLimitMs?: number;
   /** Called when a read starts. */
   onReadStart?: () => void;
+  keeper?: CatalogKeeper;
+}
+
+function isRecord(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Drops the children that are not records, in place: no copy of the rest. */
+function recordsOnly<T>(snapshot: Record<string, unknown>): Record<string, T> {
+  for (const key of Object.keys(snapshot)) if (!isRecord(snapshot[key])) delete snapshot[key];
+  return snapshot as Record<string, T>;
 }
 
 /**
@@ -18,38 +50,85 @@ export interface CatalogOptions {
  * shares it. A read settles every caller: with the snapshot, at once with the
  * map as it is when the read fails, or with the map as it is after the time
  * limit.
+ *
+ * With a keeper, the version read last is kept for the next start: a start
+ * answers from it at once and asks the database whether it is still the
+ * path's value (a conditional read); a new version replaces it and the
+ * listeners hear of it. With nothing kept, `readFirst` reads the records the
+ * first screen needs one by one, and the whole path follows it.
  */
 export class Catalog<T extends object> {
-  /** The snapshot; one object for the whole run, filled in place. */
-  readonly map: Record<string, T> = {};
   readonly ref: string;
   isFetching = false;
   hasFetched = false;
   fetchPromise: Promise<Record<string, T>>;
 
+  private records: Record<string, T> = {};
+  /** The map has been given to a caller: a later snapshot goes into it in place. */
+  private handedOut = false;
+  /** Entity tag of the version the map holds. */
+  private etag: string | undefined;
   private readonly db: CatalogDb;
   private readonly timeLimitMs: number;
   private readonly onReadStart?: () => void;
-  private readonly lateListeners = new Set<() => void>();
+  private keeper: CatalogKeeper | undefined;
+  private readonly listeners = new Set<() => void>();
+  /** Keys read one by one, with their reads; a null answer is a key the path does not hold. */
+  private readonly single = new Map<string, Promise<void>>();
+  private readonly absent = new Set<string>();
+  private firstRead: Promise<void> | undefined;
+  private openGate: () => void = () => undefined;
+  private gate: Promise<void> | undefined;
 
   constructor(options: CatalogOptions) {
     this.db = options.db;
     this.ref = options.path;
     this.timeLimitMs = options.timeLimitMs ?? CATALOG_TIME_LIMIT_MS;
     this.onReadStart = options.onReadStart;
-    this.fetchPromise = this.read();
+    this.keeper = options.keeper;
+    this.fetchPromise = this.read(true);
+  }
+
+  /** The snapshot: the records by key. */
+  get map(): Record<string, T> {
+    return this.records;
+  }
+
+  /**
+   * Keeps each version read in `keeper` and starts from the one kept there.
+   * Takes effect for the read started at creation when called before it
+   * begins (in the same task as the catalog's creation).
+   */
+  keepIn(keeper: CatalogKeeper): void {
+    this.keeper = keeper;
+  }
+
+  private get keptKey(): string {
+    return `Catalog:${this.ref}`;
   }
 
   /** The whole map; reads the path only when no snapshot exists yet or `force` is set. */
   getAll(force?: boolean): Promise<Record<string, T>> {
-    if (this.isFetching) return this.fetchPromise;
+    if (this.isFetching) {
+      this.openGateUnlessFirst();
+      return this.fetchPromise;
+    }
     if (this.hasFetched && !force) return Promise.resolve(this.map);
-    return this.read();
+    return this.read(false);
   }
 
   /** The record under `key`, or `fallback()` when there is none. */
   async getRecord(key: string | number | null | undefined, fallback: () => T): Promise<T> {
     if (!this.hasFetched) {
+      const known = this.lookup(key);
+      if (known) return known;
+      const text = key === null || key === undefined ? '' : String(key);
+      if (this.absent.has(text)) return fallback();
+      const single = this.single.get(text);
+      if (single) {
+        await single;
+        return this.getRecord(key, fallback);
+      }
       await this.getAll();
       return this.getRecord(key, fallback);
     }
@@ -57,26 +136,110 @@ export class Catalog<T extends object> {
   }
 
   /**
-   * Calls `listener` whenever a snapshot arrives after its read had already
-   * settled its callers by the time limit, so that views drawn from the map
-   * as it was can draw again. Returns the unsubscribe function.
+   * Before any version of the whole path is known, reads these keys' records
+   * one by one (those not read yet), for the first screen; the whole path is
+   * read once they are in. Settles when they are, within the time limit.
    */
-  onLateSnapshot(listener: () => void): () => void {
-    this.lateListeners.add(listener);
+  readFirst(keys: Array<string | number>): Promise<void> {
+    if (this.hasFetched) return Promise.resolve();
+    const reads = keys.map(String).filter((k) => k !== '').map((key) => {
+      let pending = this.single.get(key);
+      if (!pending) {
+        pending = this.db.node(this.ref, key).then(
+          (value) => {
+            if (this.hasFetched) return;
+            if (isRecord(value)) {
+              this.put(key, value as T);
+              this.tell();
+            } else this.absent.add(key);
+          },
+          (error: unknown) => console.log('caught error', error),
+        );
+        this.single.set(key, pending);
+      }
+      return pending;
+    });
+    const all = Promise.all(reads).then(() => undefined);
+    const limited = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, this.timeLimitMs);
+      void all.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    const first = limited.then(() => {
+      if (this.firstRead === first) this.firstRead = undefined;
+      this.openGate();
+    });
+    this.firstRead = first;
+    return first;
+  }
+
+  /**
+   * Calls `listener` whenever the map changes after its callers were
+   * answered (a snapshot after the time limit, a new version after the kept
+   * one, the first screen's records), so that views drawn from the map as it
+   * was can draw again. Returns the unsubscribe function.
+   */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
     return () => {
-      this.lateListeners.delete(listener);
+      this.listeners.delete(listener);
     };
+  }
+
+  /** The same as `onChange`. */
+  onLateSnapshot(listener: () => void): () => void {
+    return this.onChange(listener);
   }
 
   /** The record under `key` in memory, without waiting. */
   lookup(key: string | number | null | undefined): T | undefined {
     if (key === null || key === undefined) return undefined;
     const text = String(key);
-    if (text === '' || !Object.hasOwn(this.map, text)) return undefined;
-    return this.map[text];
+    if (text === '' || !Object.hasOwn(this.records, text)) return undefined;
+    const record = this.records[text];
+    return isRecord(record) ? record : undefined;
   }
 
-  private read(): Promise<Record<string, T>> {
+  /** Whether the catalog can tell the key's record now: a version of the whole path is in, or the key was read on its own. */
+  knows(key: string | number | null | undefined): boolean {
+    if (this.hasFetched || this.lookup(key) !== undefined) return true;
+    return key !== null && key !== undefined && this.absent.has(String(key));
+  }
+
+  private tell(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private openGateUnlessFirst(): void {
+    if (!this.firstRead) this.openGate();
+  }
+
+  /** Resolves once the whole path may be read: the first screen's records are in, someone asked for it, or after a while. */
+  private waitForGate(): Promise<void> {
+    if (!this.gate) {
+      this.gate = new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, FIRST_RECORDS_WAIT_MS);
+        this.openGate = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+    return this.gate;
+  }
+
+  private async kept(): Promise<Kept | undefined> {
+    if (!this.keeper || this.hasFetched) return undefined;
+    const value = await this.keeper.getItem(this.keptKey);
+    if (!isRecord(value)) return undefined;
+    const { etag, records } = value as Partial<Kept>;
+    if (typeof etag !== 'string' || etag === '' || !isRecord(records)) return undefined;
+    return { etag, records: records as Record<string, unknown> };
+  }
+
+  private read(atCreation: boolean): Promise<Record<string, T>> {
     this.isFetching = true;
     this.onReadStart?.();
     this.fetchPromise = new Promise<Record<string, T>>((resolve) => {
@@ -85,36 +248,70 @@ export class Catalog<T extends object> {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        this.isFetching = false;
         this.hasFetched = true;
+        this.handedOut = true;
         resolve(this.map);
       };
-      const timer = setTimeout(settle, this.timeLimitMs);
-      Promise.resolve()
-        .then(() => this.db.once(this.ref))
-        .then(
-          (snapshot) => {
-            // A late answer still fills the map for the rest of the run.
-            const late = settled;
-            this.merge(snapshot);
-            settle();
-            if (late) for (const listener of [...this.lateListeners]) listener();
-          },
-          (error: unknown) => {
-            console.log('caught error', error);
-            settle();
-          },
-        );
+      const end = () => {
+        this.isFetching = false;
+        settle();
+      };
+      const timer = setTimeout(() => {
+        this.isFetching = false;
+        settle();
+      }, this.timeLimitMs);
+      const run = async (): Promise<void> => {
+        // A keeper given in the task that created the catalog counts for this read.
+        await Promise.resolve();
+        const kept = atCreation ? await this.kept() : undefined;
+        if (kept && !this.hasFetched) {
+          // The version kept from an earlier run answers at once; the database is asked whether it still holds.
+          this.take(recordsOnly<T>(kept.records), true);
+          this.etag = kept.etag;
+          settle();
+        } else if (atCreation && this.keeper && !this.hasFetched) {
+          await this.waitForGate();
+        }
+        const late = () => settled;
+        const answer = await this.db.read(this.ref, this.etag);
+        if (answer.kind === 'same') return;
+        const replace = kept !== undefined;
+        const wasLate = late();
+        this.take(recordsOnly<T>(answer.value), replace);
+        this.etag = answer.etag;
+        this.keep(answer.etag, answer.text);
+        end();
+        if (wasLate) this.tell();
+      };
+      run().then(end, (error: unknown) => {
+        console.log('caught error', error);
+        end();
+      });
     });
     return this.fetchPromise;
   }
 
-  /** Adds or replaces entries in the snapshot's order; entries it lacks stay. */
-  private merge(snapshot: Record<string, unknown>): void {
-    for (const [key, value] of Object.entries(snapshot)) {
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) continue;
-      // defineProperty, so that a key such as "__proto__" stays a plain entry.
-      Object.defineProperty(this.map, key, { value, enumerable: true, writable: true, configurable: true });
+  /**
+   * Takes a snapshot in: as the map itself while no caller holds the map, or
+   * when it replaces a version kept from an earlier run; otherwise added to
+   * the map in place (entries it lacks stay).
+   */
+  private take(snapshot: Record<string, T>, replace: boolean): void {
+    if (replace || !this.handedOut) {
+      this.records = snapshot;
+      return;
     }
+    for (const [key, value] of Object.entries(snapshot)) this.put(key, value);
+  }
+
+  private put(key: string, value: T): void {
+    // defineProperty, so that a key such as "__proto__" stays a plain entry.
+    Object.defineProperty(this.records, key, { value, enumerable: true, writable: true, configurable: true });
+  }
+
+  /** Keeps the version's text as it came, inside the record of what is kept, without writing the records out again. */
+  private keep(etag: string | undefined, text: string): void {
+    if (!this.keeper || !etag) return;
+    void this.keeper.setItem(this.keptKey, `{"etag":${JSON.stringify(etag)},"records":${text}}`);
   }
 }

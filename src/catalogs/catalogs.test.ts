@@ -1,33 +1,52 @@
-import type { CatalogDb } from '../platform/catalogDb';
+import type { CatalogDb, CatalogRead } from '../platform/catalogDb';
 import type { Haircut, Theme } from '../../protocol';
 
-const shared = vi.hoisted(() => ({ once: vi.fn(async (_path: string) => ({}) as Record<string, unknown>) }));
+const shared = vi.hoisted(() => ({ read: vi.fn(async (_path: string) => ({ kind: 'new', value: {}, text: '{}' }) as const) }));
 vi.mock('../platform/catalogDb', () => ({
-  catalogDb: { once: shared.once, getDownloadURL: vi.fn(), knownDownloadURL: vi.fn() },
+  catalogDb: { once: vi.fn(), read: shared.read, node: vi.fn(), getDownloadURL: vi.fn(), knownDownloadURL: vi.fn() },
 }));
 
 import { HaircutCatalog, HaircutCatalogImpl, StoreCatalog, StoreCatalogImpl } from './index';
 
 interface Pending {
   path: string;
-  resolve: (snapshot: Record<string, unknown>) => void;
+  /** The entity tag the read named, for a conditional one. */
+  etag?: string;
+  resolve: (snapshot: Record<string, unknown>, etag?: string) => void;
+  /** A conditional read's answer: the version named is still the path's. */
+  same: () => void;
   reject: (error: unknown) => void;
 }
 
 /** A database whose reads answer when the test says so. */
 function fakeDb() {
   const reads: Pending[] = [];
+  const nodes: Array<{ path: string; key: string; resolve: (value: unknown) => void; reject: (error: unknown) => void }> = [];
   const db: CatalogDb = {
-    once: vi.fn(
-      (path: string) =>
-        new Promise<Record<string, unknown>>((resolve, reject) => {
-          reads.push({ path, resolve, reject });
+    once: vi.fn(),
+    read: vi.fn(
+      (path: string, etag?: string) =>
+        new Promise<CatalogRead>((resolve, reject) => {
+          reads.push({
+            path,
+            etag,
+            // The catalog owns the answer it is given, as it owns a parsed one.
+            resolve: (snapshot, tag) => resolve({ kind: 'new', value: { ...snapshot }, etag: tag, text: JSON.stringify(snapshot) }),
+            same: () => resolve({ kind: 'same' }),
+            reject,
+          });
+        }),
+    ),
+    node: vi.fn(
+      (path: string, key: string) =>
+        new Promise<unknown>((resolve, reject) => {
+          nodes.push({ path, key, resolve, reject });
         }),
     ),
     getDownloadURL: vi.fn(),
     knownDownloadURL: vi.fn(),
   };
-  return { db, reads };
+  return { db, reads, nodes };
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -49,7 +68,7 @@ afterEach(() => {
 
 describe('the app-wide catalogs', () => {
   it('start reading their paths when the app loads', () => {
-    expect(shared.once.mock.calls.map(([path]) => path).sort()).toEqual(['/haircuts', '/stores']);
+    expect(shared.read.mock.calls.map(([path]) => path).sort()).toEqual(['/haircuts', '/stores']);
     expect(StoreCatalog.storesRef).toBe('/stores');
     expect(HaircutCatalog.haircutRef).toBe('/haircuts');
   });
@@ -67,7 +86,7 @@ describe('StoreCatalog', () => {
       catalog.getTheme('999'),
     ]);
     await flush();
-    expect(db.once).toHaveBeenCalledTimes(1);
+    expect(db.read).toHaveBeenCalledTimes(1);
     expect(reads[0].path).toBe('/stores');
     reads[0].resolve(STORES);
     const [a, b, all, missing] = await answers;
@@ -78,7 +97,7 @@ describe('StoreCatalog', () => {
     // Later calls answer from memory.
     await catalog.getStores();
     await catalog.getTheme('1008655');
-    expect(db.once).toHaveBeenCalledTimes(1);
+    expect(db.read).toHaveBeenCalledTimes(1);
   });
 
   it('adds and replaces entries on a forced read and keeps those the new snapshot lacks', async () => {
@@ -90,7 +109,7 @@ describe('StoreCatalog', () => {
     const forced = catalog.getStores(true);
     const during = catalog.getStores();
     await flush();
-    expect(db.once).toHaveBeenCalledTimes(2);
+    expect(db.read).toHaveBeenCalledTimes(2);
     reads[1].resolve({ '1008653': { color: '#123456' }, '2000000': { color: '#abcdef' } });
     expect(await forced).toBe(map);
     expect(await during).toBe(map);
@@ -158,7 +177,7 @@ describe('StoreCatalog', () => {
     expect(catalog.isActive('1008653')).toBe(false);
     // Later calls answer from memory without another read.
     await catalog.getTheme('1008653');
-    expect(db.once).toHaveBeenCalledTimes(1);
+    expect(db.read).toHaveBeenCalledTimes(1);
   });
 
   it('settles every caller after the time limit when the read stays unanswered; a late answer still fills the map', async () => {
@@ -218,6 +237,127 @@ describe('StoreCatalog', () => {
   });
 });
 
+/** A keeper that behaves as the app's storage does: texts kept as they are, read back as JSON. */
+function fakeKeeper(start: Record<string, string> = {}) {
+  const items = new Map(Object.entries(start));
+  return {
+    items,
+    getItem: vi.fn(async (key: string) => {
+      const text = items.get(key);
+      return text === undefined ? null : (JSON.parse(text) as unknown);
+    }),
+    setItem: vi.fn(async (key: string, value: unknown) => {
+      items.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+    }),
+  };
+}
+
+const kept = (etag: string, records: Record<string, unknown>) => ({ 'Catalog:/stores': JSON.stringify({ etag, records }) });
+
+describe('StoreCatalog with a kept version', () => {
+  it('answers from the kept version at once and asks the database whether it still holds; the same version changes nothing', async () => {
+    const { db, reads } = fakeDb();
+    const keeper = fakeKeeper(kept('"v1"', STORES));
+    const catalog = new StoreCatalogImpl(db);
+    catalog.keepIn(keeper);
+    const told = vi.fn();
+    catalog.onChange(told);
+    expect(await catalog.getTheme('1008653')).toEqual(STORES['1008653']);
+    expect(await catalog.getTheme('999')).toBe(catalog.defaultTheme);
+    expect([catalog.isActive('1008653'), catalog.isActive('1008654'), catalog.isActive('42')]).toEqual([true, false, false]);
+    expect(reads.map((r) => [r.path, r.etag])).toEqual([['/stores', '"v1"']]);
+    reads[0].same();
+    await flush();
+    expect(catalog.isFetching).toBe(false);
+    expect(told).not.toHaveBeenCalled();
+    expect(keeper.setItem).not.toHaveBeenCalled();
+    expect(db.read).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces the kept version with a new one, keeps that instead and tells its listeners', async () => {
+    const { db, reads } = fakeDb();
+    const keeper = fakeKeeper(kept('"v1"', STORES));
+    const catalog = new StoreCatalogImpl(db);
+    catalog.keepIn(keeper);
+    const told = vi.fn(() => expect(catalog.lookup('1008653')).toEqual({ color: '#123456' }));
+    catalog.onChange(told);
+    await catalog.getStores();
+    reads[0].resolve({ '1008653': { color: '#123456' }, '2000000': { color: '#abcdef', active: false } }, '"v2"');
+    await flush();
+    expect(told).toHaveBeenCalledTimes(1);
+    // The stores the new version lacks are gone with the old one.
+    expect(Object.keys(catalog.stores).sort()).toEqual(['1008653', '2000000']);
+    expect(catalog.isActive('1008655')).toBe(false);
+    expect(JSON.parse(keeper.items.get('Catalog:/stores') ?? '')).toEqual({
+      etag: '"v2"',
+      records: { '1008653': { color: '#123456' }, '2000000': { color: '#abcdef', active: false } },
+    });
+  });
+
+  it('keeps the kept version when the database cannot be asked', async () => {
+    const { db, reads } = fakeDb();
+    const catalog = new StoreCatalogImpl(db);
+    catalog.keepIn(fakeKeeper(kept('"v1"', STORES)));
+    await catalog.getStores();
+    reads[0].reject(new Error('offline'));
+    await flush();
+    expect(catalog.isActive('1008653')).toBe(true);
+    expect(await catalog.getTheme('1008653')).toEqual(STORES['1008653']);
+  });
+
+  it.each([
+    { case: 'nothing kept', items: {} as Record<string, string> },
+    { case: 'a kept item without a tag', items: { 'Catalog:/stores': JSON.stringify({ records: STORES }) } },
+    { case: 'a kept item that is not a record', items: { 'Catalog:/stores': '"text"' } },
+  ])('with $case, reads the first screen\'s themes one by one, then the whole path once, and keeps it', async ({ items }) => {
+    const { db, reads, nodes } = fakeDb();
+    const keeper = fakeKeeper(items);
+    const catalog = new StoreCatalogImpl(db);
+    catalog.keepIn(keeper);
+    await flush();
+    // The whole path waits for the first screen's themes.
+    expect(reads).toHaveLength(0);
+    const first = catalog.readFirstScreen([{ storeID: '1008653' }, { storeID: '1008654' }, { storeID: '42' }]);
+    const whole = catalog.getStores();
+    expect(nodes.map((n) => [n.path, n.key])).toEqual([['/stores', '1008653'], ['/stores', '1008654'], ['/stores', '42']]);
+    nodes[0].resolve(STORES['1008653']);
+    nodes[1].resolve(STORES['1008654']);
+    nodes[2].resolve(null);
+    await first;
+    expect(await catalog.getTheme('1008653')).toEqual(STORES['1008653']);
+    expect(await catalog.getTheme('42')).toBe(catalog.defaultTheme);
+    expect([catalog.isActive('1008653'), catalog.isActive('1008654'), catalog.isActive('42')]).toEqual([true, false, false]);
+    expect(catalog.firstShown([{ storeID: '1008654' }, { storeID: '1008653' }, { storeID: '1008655' }, { storeID: '42' }], 3)).toEqual([{ storeID: '1008653' }]);
+    expect(catalog.hasFetched).toBe(false);
+    await flush();
+    expect(reads.map((r) => [r.path, r.etag])).toEqual([['/stores', undefined]]);
+    reads[0].resolve(STORES, '"v1"');
+    expect(await whole).toBe(catalog.stores);
+    expect(catalog.isActive('1008655')).toBe(true);
+    expect(JSON.parse(keeper.items.get('Catalog:/stores') ?? '')).toEqual({ etag: '"v1"', records: STORES });
+    // A known version reads nothing one by one.
+    await catalog.readFirstScreen([{ storeID: '777' }]);
+    expect(nodes).toHaveLength(3);
+    expect(db.read).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the whole path after a while when nobody asks for the first screen, and settles the first screen\'s read within the time limit', async () => {
+    vi.useFakeTimers();
+    const { db, reads, nodes } = fakeDb();
+    const catalog = new StoreCatalogImpl(db, 10_000);
+    catalog.keepIn(fakeKeeper());
+    await vi.advanceTimersByTimeAsync(2_900);
+    expect(reads).toHaveLength(0);
+    const first = vi.fn();
+    void catalog.readFirst(['1008653']).then(first);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(reads).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(first).toHaveBeenCalled();
+    expect(nodes).toHaveLength(1);
+  });
+});
+
 describe('HaircutCatalog', () => {
   const HAIRCUTS: Record<string, Haircut> = {
     longcut: { title: 'Long Cut', description: 'Scissors all over.', image: 'haircuts/longcut.png' },
@@ -241,7 +381,7 @@ describe('HaircutCatalog', () => {
     expect(again).not.toBe(missing);
     expect(await catalog.getHaircut('')).toEqual({});
     expect(await catalog.getHaircuts()).toBe(catalog.haircuts);
-    expect(db.once).toHaveBeenCalledTimes(1);
+    expect(db.read).toHaveBeenCalledTimes(1);
   });
 
   it('answers an empty record at once after a failed read', async () => {

@@ -20,7 +20,7 @@ export function fromTheme(theme: Theme | undefined, old: StoreTheme): StoreTheme
 }
 
 /** The theme of store `storeID` as far as `catalog` knows it now: what a view draws in its first frame. */
-export function storeThemeNow(catalog: Pick<StoreCatalogImpl, 'hasFetched' | 'lookup'>, storeID: string | number | null | undefined): StoreTheme {
-  const theme = catalog.hasFetched ? catalog.lookup(storeID) : undefined;
+export function storeThemeNow(catalog: Pick<StoreCatalogImpl, 'lookup'>, storeID: string | number | null | undefined): StoreTheme {
+  const theme = catalog.lookup(storeID);
   return theme ? fromTheme(theme, NO_THEME_YET) : NO_THEME_YET;
 }

@@ -16,4 +16,7 @@ export const alert = { alert: vi.fn() };
 export const opener = { canOpenURL: vi.fn(), openURL: vi.fn() };
 
 /** The catalogs module: `StoreCatalog` and `HaircutCatalog`. */
-export const catalogs = { StoreCatalog: { getTheme: vi.fn() }, HaircutCatalog: { getHaircut: vi.fn() } };
+export const catalogs = {
+  StoreCatalog: { getTheme: vi.fn(), lookup: vi.fn(), onChange: vi.fn(() => () => undefined) },
+  HaircutCatalog: { getHaircut: vi.fn() },
+};

@@ -43,6 +43,35 @@ describe('catalogDb', () => {
     });
   });
 
+  describe('read and node', () => {
+    it('reads a path as once does, with its tag and text; with a tag, asks conditionally and answers "same" to a 304', async () => {
+      const body = '{"1008653":{"color":"#c0533a"}}';
+      const fetchImpl = vi.fn(async (_url: string, init?: RequestInit) => {
+        const named = (init?.headers as Record<string, string> | undefined)?.['If-None-Match'];
+        if (named === '"v1"') return new Response(null, { status: 304, headers: { ETag: '"v1"' } });
+        return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json', ETag: '"v1"' } });
+      });
+      const db = createCatalogDb(config, fetchImpl);
+      expect(await db.read('/stores')).toEqual({ kind: 'new', value: { '1008653': { color: '#c0533a' } }, etag: '"v1"', text: body });
+      // The plain read is the very request once sends.
+      expect(fetchImpl.mock.calls[0]).toEqual([
+        'https://db.example.test/catalog/stores.json',
+        { method: 'GET', credentials: 'omit', headers: { Accept: 'application/json' } },
+      ]);
+      expect(await db.read('/stores', '"v1"')).toEqual({ kind: 'same' });
+      expect(fetchImpl.mock.calls[1][1]?.headers).toEqual({ Accept: 'application/json', 'If-None-Match': '"v1"' });
+      expect((await db.read('/stores', '"v0"')).kind).toBe('new');
+    });
+
+    it('rejects a read that fails, and reads one node under a path by its encoded key', async () => {
+      await expect(createCatalogDb(config, async () => answer(500, '{}')).read('/stores', '"v1"')).rejects.toBeTruthy();
+      const fetchImpl = vi.fn(async (_url: string) => answer(200, '{"color":"#111111"}'));
+      const db = createCatalogDb(config, fetchImpl);
+      expect(await db.node('/stores', '10 08')).toEqual({ color: '#111111' });
+      expect(fetchImpl.mock.calls[0][0]).toBe('https://db.example.test/catalog/stores/10%2008.json');
+    });
+  });
+
   describe('getDownloadURL', () => {
     it('asks the storage for the download address of the encoded path', async () => {
       const fetchImpl = vi.fn(async (_url: string, _init?: RequestInit) =>

@@ -9,9 +9,29 @@ export interface CatalogDbConfig {
   storageBucket: string;
 }
 
+/** A read of a path that may hold a copy read before: the same version, or the path's value now. */
+export type CatalogRead =
+  | { kind: 'same' }
+  | {
+      kind: 'new';
+      /** The path's children by key, in the database's order. */
+      value: Record<string, unknown>;
+      /** The version's entity tag, when the database gives one. */
+      etag?: string;
+      /** The answer's JSON text, as it came. */
+      text: string;
+    };
+
 export interface CatalogDb {
   /** One anonymous read of a whole path: its children by key, in the database's order. */
   once(path: string): Promise<Record<string, unknown>>;
+  /**
+   * One anonymous read of a path; with the entity tag of a copy read before,
+   * a conditional one that answers "same" when that copy is still the path's value.
+   */
+  read(path: string, etag?: string): Promise<CatalogRead>;
+  /** One anonymous read of a single node under a path ("/stores", "1008653"): its value, null where it holds nothing. */
+  node(path: string, key: string): Promise<unknown>;
   /** The download address of a file in the storage; rejects for a path it does not hold. */
   getDownloadURL(storagePath: string): Promise<string>;
   /** The download address of a path already looked up during this run, at once; otherwise undefined. */
@@ -46,6 +66,11 @@ async function getJson(fetchImpl: Fetch, url: string): Promise<unknown> {
   return res.json();
 }
 
+/** The database's address of a path's JSON, "/stores" → `${database}/stores.json`. */
+function pathUrl(database: string, path: string): string {
+  return `${database}/${path.replace(/^\/+|\/+$/g, '')}.json`;
+}
+
 export function createCatalogDb(config: CatalogDbConfig, fetchImpl: Fetch = fetchOnce): CatalogDb {
   const database = trimSlash(config.databaseURL);
   const storage = trimSlash(config.storageBucket);
@@ -61,8 +86,20 @@ export function createCatalogDb(config: CatalogDbConfig, fetchImpl: Fetch = fetc
   };
   return {
     async once(path: string): Promise<Record<string, unknown>> {
-      const clean = `/${path.replace(/^\/+|\/+$/g, '')}`;
-      return children(await getJson(fetchImpl, `${database}${clean}.json`));
+      return children(await getJson(fetchImpl, pathUrl(database, path)));
+    },
+    async read(path: string, etag?: string): Promise<CatalogRead> {
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      if (etag) headers['If-None-Match'] = etag;
+      const res = await fetchImpl(pathUrl(database, path), { method: 'GET', credentials: 'omit', headers });
+      if (etag && res.status === 304) return { kind: 'same' };
+      if (!res.ok) throw new Error(`${res.status} ${res.statusText}`.trim());
+      const text = await res.text();
+      const value = children(JSON.parse(text));
+      return { kind: 'new', value, etag: res.headers.get('ETag') ?? undefined, text };
+    },
+    node(path: string, key: string): Promise<unknown> {
+      return getJson(fetchImpl, pathUrl(database, `${path.replace(/\/+$/, '')}/${encodeURIComponent(key)}`));
     },
     getDownloadURL(storagePath: string): Promise<string> {
       let address = addresses.get(storagePath);
@@ -97,6 +134,8 @@ function client(): CatalogDb {
 /** The app's one catalog database client. */
 export const catalogDb: CatalogDb = {
   once: async (path) => client().once(path),
+  read: async (path, etag) => client().read(path, etag),
+  node: async (path, key) => client().node(path, key),
   getDownloadURL: async (storagePath) => client().getDownloadURL(storagePath),
   knownDownloadURL: (storagePath) => configured?.knownDownloadURL(storagePath),
 };

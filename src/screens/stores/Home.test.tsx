@@ -50,7 +50,9 @@ vi.mock('../../catalogs', () => ({
     getTheme: vi.fn(async (id: string) => h.themes[id] ?? { color: '#829fc3' }),
     isActive: (id: string) => Boolean(h.themes[id]) && h.themes[id].active !== false,
     activeStores: <S extends { storeID: string }>(stores: S[]) => stores.filter((s) => Boolean(h.themes[s.storeID]) && h.themes[s.storeID].active !== false),
-    onLateSnapshot: (listener: () => void) => {
+    readFirstScreen: vi.fn(async () => undefined),
+    lookup: (id: string) => h.themes[id],
+    onChange: (listener: () => void) => {
       h.lateListeners.add(listener);
       return () => h.lateListeners.delete(listener);
     },

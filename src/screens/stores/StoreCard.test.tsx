@@ -13,7 +13,8 @@ vi.mock('../../catalogs', () => ({
     get hasFetched() {
       return mocks.catalogRead;
     },
-    lookup: (id: string) => mocks.themes[id],
+    lookup: (id: string) => (mocks.catalogRead ? mocks.themes[id] : undefined),
+    onChange: () => () => undefined,
     isActive: () => true,
   },
 }));

@@ -36,7 +36,7 @@ vi.mock('../../platform/location', () => ({
   },
 }));
 vi.mock('../../catalogs', () => ({
-  StoreCatalog: { getTheme: vi.fn(async () => ({ color: h.themeColor })), isActive: () => true },
+  StoreCatalog: { getTheme: vi.fn(async () => ({ color: h.themeColor })), isActive: () => true, lookup: () => undefined, onChange: () => () => undefined },
 }));
 vi.mock('../../platform/navigation', () => ({ Navigation: { push: h.push } }));
 vi.mock('../../ui/RemoteImage', () => ({ RemoteImage: () => null }));

@@ -125,6 +125,8 @@ export function useNearbySteps() {
       update({ stores, fetching: false, fetchError: false, fetchErrorType: null });
       void fetchOpenTickets();
       try {
+        // Without a kept catalog, the first screen's themes come first, one by one.
+        void StoreCatalog.readFirstScreen(stores);
         await StoreCatalog.getStores();
       } catch {
         // the catalog answers from what it holds
@@ -178,8 +180,9 @@ export function useNearbySteps() {
     alive.current = true;
     Tracker.reportScreenView('Home');
     updateGeolocationAndFetchStores();
-    // A catalog answer that came after its time limit: the list and the map draw again with it.
-    const stopListening = StoreCatalog.onLateSnapshot(() => {
+    // A catalog answer after its callers were answered (after its time limit, a
+    // new version after the kept one, the first screen's themes): the list and the map draw again with it.
+    const stopListening = StoreCatalog.onChange(() => {
       const { stores } = state.current;
       if (stores.length > 0) update({ markers: shownStores(stores).map(markerOf) });
     });

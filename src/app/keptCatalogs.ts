@@ -1,0 +1,9 @@
+// The catalogs keep the last version they read in the app's storage and
+// start from it. Imported by the start-up entries in the task that loads the
+// catalogs, so that their first reads already start from the kept version.
+import { HaircutCatalog } from '../catalogs/HaircutCatalog';
+import { StoreCatalog } from '../catalogs/StoreCatalog';
+import { Storage } from '../session/Storage';
+
+StoreCatalog.keepIn(Storage);
+HaircutCatalog.keepIn(Storage);
