@@ -103,3 +103,4 @@ export async function holdMainScript(page: Page): Promise<() => void> {
   });
   return release;
 }
+

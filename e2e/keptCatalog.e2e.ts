@@ -4,6 +4,8 @@
 // and the cards redraw; a failed question leaves the kept version standing.
 import type { Page, Response } from '@playwright/test';
 import { expect, test, type LoggedRequest } from './fixtures';
+import { holdMainScript } from './journeys';
+import { keptItem } from './keptItem';
 
 const GUEST = JSON.stringify({ id: 'Guest', name: 'Guest', email: false });
 const KEPT = 'Catalog:/stores';
@@ -26,7 +28,7 @@ async function firstStart(page: Page): Promise<void> {
   await page.addInitScript((record) => localStorage.setItem('UserStore:User', record), GUEST);
   await page.goto('/');
   await appDrawn(page);
-  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, KEPT)).toBe(true);
+  await expect.poll(async () => (await keptItem(page, KEPT)) !== null).toBe(true);
 }
 
 /** The store catalog's paths read, of the requests after the first `after` ones. */
@@ -53,14 +55,7 @@ test('a later start draws Home from the kept catalog, ahead of the main script t
   const since = (await service.requests()).length;
   const statuses = answers(page);
   // The main script held back: the start-up script draws the cards from the kept version alone.
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdMainScript(page);
   await page.reload({ waitUntil: 'commit' });
   await expect(page.locator('#predrawn [data-testid^="store-card-"]').first()).toBeAttached({ timeout: 15_000 });
   release();
@@ -72,7 +67,7 @@ test('a later start draws Home from the kept catalog, ahead of the main script t
 
 test('a new version replaces the kept one and the cards redraw with it; a failed question leaves the kept one standing', async ({ page, service }) => {
   await firstStart(page);
-  const kept = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), KEPT)) ?? '{}') as { etag: string; records: Record<string, { color: string }> };
+  const kept = JSON.parse((await keptItem(page, KEPT)) ?? '{}') as { etag: string; records: Record<string, { color: string }> };
   const old = kept.records[STORE].color;
 
   // The database cannot be asked: the kept version stands, nothing is shown amiss.
@@ -92,7 +87,7 @@ test('a new version replaces the kept one and the cards redraw with it; a failed
   await appDrawn(page);
   await expect.poll(() => accent(page)).toBe(rgb('#0a7d33'));
   await expect
-    .poll(async () => JSON.parse((await page.evaluate((key) => localStorage.getItem(key), KEPT)) ?? '{}').etag as string)
+    .poll(async () => JSON.parse((await keptItem(page, KEPT)) ?? '{}').etag as string)
     .toBe('"edited"');
   // Nothing is read one by one when a version is kept.
   expect(catalogReads(await service.requests(), since).filter((p) => p.startsWith('/catalog/stores/'))).toEqual([]);

@@ -1,9 +1,9 @@
-// The catalogs keep the last version they read in the app's storage and
-// start from it. Imported by the start-up entries in the task that loads the
+// The catalogs keep the last version they read in the app's storage (its
+// store for large values: a country's catalog is megabytes) and start from it. Imported by the start-up entries in the task that loads the
 // catalogs, so that their first reads already start from the kept version.
 import { HaircutCatalog } from '../catalogs/HaircutCatalog';
 import { StoreCatalog } from '../catalogs/StoreCatalog';
-import { Storage } from '../session/Storage';
+import { LargeStorage } from '../session/Storage';
 
-StoreCatalog.keepIn(Storage);
-HaircutCatalog.keepIn(Storage);
+StoreCatalog.keepIn(LargeStorage);
+HaircutCatalog.keepIn(LargeStorage);

@@ -1,6 +1,7 @@
 // JSON values in the persistent key-value store. Never fails towards the
 // caller: a failed read is null, a failed write or removal a console line.
 import { kvStore, type KeyValueStore } from '../platform/kvstore';
+import { largeStore } from '../platform/largeStore';
 
 export interface StorageApi {
   getItem(key: string): Promise<unknown>;
@@ -59,4 +60,7 @@ export function createStorage(store: KeyValueStore): StorageApi {
 }
 
 export const Storage: StorageApi = createStorage(kvStore);
+
+/** The same, for values of megabytes (a kept catalog): a store of its own where the small one has a small quota. */
+export const LargeStorage: StorageApi = createStorage(largeStore);
 export default Storage;

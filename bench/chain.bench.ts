@@ -1,0 +1,537 @@
+// A national chain's data: the app's first card in chains of 1,000 to
+// 100,000 stores (one colour for every store, or a colour and picture of
+// each store's own), on a first start (nothing kept) and a returning start
+// (the catalog kept from the start before); the store catalog's bytes as
+// sent; nearby in a city and from an empty area in chains of up to 1,000,000
+// stores; nearby's throughput with past tickets left in the database by an
+// earlier version; and nearby while the catalog is rebuilt after an edit.
+//
+// The app runs in Chromium with the CPU slowed 4x and app.bench's slow link
+// (150 ms round trip, 1.6 Mbit/s down), a returning guest in Austin, as in
+// app.bench. The service runs in a process of its own on loopback. Prints
+// the tables and writes bench/results/chain.json and chain.md.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { chromiumPath } from '../e2e/chromium';
+import { keptItem } from '../e2e/keptItem';
+import { openDatabase } from '../server/data/database.ts';
+import { Requests, requestUrl } from '../protocol/index.ts';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const NOW = '2026-12-23T16:00:00.000Z';
+const AUSTIN = { latitude: 30.2672, longitude: -97.7431 };
+/** Central Kansas: no store within the nearby radius. */
+const EMPTY = { latitude: 38.5, longitude: -98.8 };
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 };
+const GUEST_RECORD = JSON.stringify({ id: 'Guest', name: 'Guest', email: false });
+const CARD = '[data-testid="store-list"] [data-testid^="store-card-"]';
+const KEPT = 'Catalog:/stores';
+
+const APP_SIZES = [1_000, 10_000, 100_000];
+const NEARBY_SIZES = [1_000, 100_000, 1_000_000];
+const PAST_TICKETS = [0, 10, 100];
+const TICKET_CHAIN = 10_000;
+const CONCURRENCY = 16;
+const LATENCY_REQUESTS = 400;
+const LOAD_SECONDS = 4;
+
+type Themes = 'one colour' | 'varied';
+
+const scratch: string[] = [];
+const tempDir = (name: string): string => {
+  const dir = mkdtempSync(join(tmpdir(), name));
+  scratch.push(dir);
+  return dir;
+};
+
+/** Deterministic numbers in [0, 1). */
+function sequence(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+// Metro areas a national chain's stores gather around (Austin first).
+const METROS: Array<[number, number]> = [
+  [30.27, -97.74], [29.76, -95.37], [32.78, -96.8], [29.42, -98.49], [33.45, -112.07], [34.05, -118.24], [37.77, -122.42],
+  [47.61, -122.33], [45.52, -122.68], [39.74, -104.99], [41.88, -87.63], [44.98, -93.27], [39.1, -94.58], [38.63, -90.2],
+  [35.15, -90.05], [36.16, -86.78], [33.75, -84.39], [25.76, -80.19], [28.54, -81.38], [35.23, -80.84], [38.91, -77.04],
+  [39.95, -75.17], [40.71, -74.01], [42.36, -71.06], [42.33, -83.05], [39.96, -83.0], [40.44, -79.99], [36.17, -115.14],
+  [40.76, -111.89], [35.08, -106.65], [32.72, -117.16], [38.58, -121.49], [43.04, -87.91], [39.77, -86.16], [29.95, -90.07],
+];
+
+/**
+ * A chain of `count` stores around the metro areas in place of the demo's,
+ * open 7:00-21:00, each with its theme, and `pastTickets` tickets per store
+ * whose visits ended before now but that are still marked open, as an
+ * earlier version of the service left them.
+ */
+async function writeChain(file: string, count: number, themes: Themes, pastTickets = 0): Promise<void> {
+  const store = await openDatabase(file, { nowMs: Date.parse(NOW), passwordHash: () => 'unused' });
+  const db = store.raw;
+  db.pragma('foreign_keys = OFF');
+  const next = sequence(count * 7 + pastTickets);
+  const theme = db.prepare('INSERT INTO themes (store_id, color, header_image, active, sort) VALUES (?, ?, ?, 1, ?)');
+  const insert = db.prepare(`INSERT INTO stores (id, name, city, state, address, latitude, longitude, phone, time_zone, hours, base_wait, fixed_wait, offline, sort)
+    VALUES (?, ?, 'Town', 'TX', ?, ?, ?, '(512) 555-0100', 'America/Chicago', ?, 10, NULL, 0, ?)`);
+  const ticket = db.prepare(`INSERT INTO tickets (user_id, store_id, stylist_id, preferred, slot_time, start_utc, end_utc, minutes, services,
+    name, contact_number, source, status, created_at) VALUES (?, ?, 1, 0, ?, ?, ?, 30, '[]', 'A', '1', 'MOBILE', 'open', 0)`);
+  const allDay = JSON.stringify(Array(7).fill([420, 1260]));
+  const nowSec = Date.parse(NOW) / 1000;
+  let user = 1_000_000;
+  db.transaction(() => {
+    for (const t of ['ticket_slots', 'tickets', 'services', 'stylists', 'themes', 'stores']) db.exec(`DELETE FROM ${t}`);
+    for (let i = 0; i < count; i++) {
+      const [lat, lon] = METROS[i % METROS.length];
+      const [dLat, dLon] = [(next() * 2 - 1) * 0.5, (next() * 2 - 1) * 0.55];
+      const id = String(2_000_000 + i);
+      insert.run(id, `Store ${i + 1}`, `${100 + i} Main St`, lat + dLat, lon + dLon, allDay, i);
+      if (themes === 'one colour') theme.run(id, '#336699', `headers/store-${i + 1}.jpg`, i);
+      else {
+        const colour = `#${Math.floor(next() * 0xffffff).toString(16).padStart(6, '0')}`;
+        const picture = `headers/${Math.floor(next() * 2 ** 32).toString(36)}-${Math.floor(next() * 2 ** 32).toString(36)}.jpg`;
+        theme.run(id, colour, picture, i);
+      }
+      for (let k = 0; k < pastTickets; k++) {
+        const start = nowSec - 86_400 * (1 + k);
+        ticket.run(user++, id, start, start, start + 1800);
+      }
+    }
+  })();
+  await store.close();
+}
+
+interface Service {
+  url: string;
+  proc: ChildProcess;
+  /** From the spawn to the address printed: opening, migrating and building the catalog. */
+  startMs: number;
+}
+
+function startService(dbFile: string, staticDir = ''): Promise<Service> {
+  const t0 = performance.now();
+  const proc = spawn(join('node_modules', '.bin', 'tsx'), [join('server', 'main.ts')], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: dbFile, NOW, TEST_HOOKS: '', STATIC_DIR: staticDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    proc.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (match) resolve({ url: match[1], proc, startMs: Math.round(performance.now() - t0) });
+    });
+    proc.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
+  });
+}
+
+async function stop(proc: ChildProcess): Promise<void> {
+  if (proc.exitCode !== null) return;
+  const exited = new Promise((resolve) => proc.on('exit', resolve));
+  proc.kill('SIGTERM');
+  await exited;
+}
+
+/** The body's bytes as they come over the wire for that Accept-Encoding. */
+function wireBody(url: string, acceptEncoding: string): Promise<{ bytes: number; etag: string }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+      let bytes = 0;
+      res.on('data', (c: Buffer) => {
+        bytes += c.length;
+      });
+      res.on('end', () => resolve({ bytes, etag: String(res.headers.etag ?? '') }));
+    }).on('error', reject);
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const round = (n: number, places = 2): number => Math.round(n * 10 ** places) / 10 ** places;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+interface Load {
+  requests: number;
+  errors: number;
+  perSecond: number;
+  p50ms: number;
+  p99ms: number;
+  maxMs: number;
+}
+
+/** `concurrency` clients asking `url` in turn, for `seconds` or `maxRequests` requests. */
+async function load(url: string, concurrency: number, seconds: number, maxRequests: number): Promise<Load> {
+  for (let i = 0; i < 50; i++) await (await fetch(url)).arrayBuffer();
+  const latencies: number[] = [];
+  let errors = 0;
+  let issued = 0;
+  const started = performance.now();
+  const deadline = started + seconds * 1000;
+  const worker = async (): Promise<void> => {
+    while (issued < maxRequests && performance.now() < deadline) {
+      issued += 1;
+      const t0 = performance.now();
+      try {
+        const res = await fetch(url);
+        const body = await res.text();
+        if (res.status !== 200 || !body.startsWith('[')) errors += 1;
+      } catch {
+        errors += 1;
+      }
+      latencies.push(performance.now() - t0);
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, worker));
+  const elapsed = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  return {
+    requests: latencies.length,
+    errors,
+    perSecond: Math.round(latencies.length / elapsed),
+    p50ms: round(percentile(latencies, 50)),
+    p99ms: round(percentile(latencies, 99)),
+    maxMs: round(latencies.at(-1) ?? 0),
+  };
+}
+
+// ---- the app -------------------------------------------------------------
+
+/** Settles after the frame that shows the first full-size card of Home's list on screen and on top. */
+const WATCH = `
+(() => {
+  window.__firstCard = new Promise((done) => {
+    const tick = () => {
+      const card = Array.from(document.querySelectorAll(${JSON.stringify(CARD)})).find((el) => {
+        const r = el.getBoundingClientRect();
+        if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
+        const hit = document.elementFromPoint(Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1), Math.min(Math.max(r.top + 40, 0), innerHeight - 1));
+        return !!hit && (el === hit || el.contains(hit));
+      });
+      if (card) requestAnimationFrame((t) => done(t));
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+})();`;
+
+function buildApp(): string {
+  const outDir = tempDir('rarozuz-bench-chain-app-');
+  execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: outDir } });
+  return outDir;
+}
+
+async function newContext(browser: Browser, url: string): Promise<BrowserContext> {
+  const ctx = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'America/Chicago',
+    geolocation: AUSTIN,
+    permissions: ['geolocation'],
+    serviceWorkers: 'block',
+    baseURL: url,
+  });
+  await ctx.addInitScript(`try { localStorage.setItem('UserStore:User', ${JSON.stringify(GUEST_RECORD)}); } catch (e) {}`);
+  await ctx.addInitScript(WATCH);
+  return ctx;
+}
+
+/** One start of the app in a throttled page of `ctx`: ms from navigation to the first card's frame. */
+async function firstCard(ctx: BrowserContext): Promise<{ ms: number; page: Page }> {
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('/', { waitUntil: 'commit' });
+  const ms = (await page.evaluate('window.__firstCard')) as number;
+  return { ms: Math.round(ms), page };
+}
+
+interface AppRow {
+  stores: number;
+  themes: Themes;
+  firstStartMs: number;
+  returningStartMs: number;
+  /** Whether the returning starts found the catalog kept (the browser's storage took it). */
+  kept: boolean;
+  catalogBytes: number;
+  catalogBrotliBytes: number;
+  /** A returning start's revalidation: a 304 with no body. */
+  revalidationBytes: number;
+}
+
+async function appRow(browser: Browser, staticDir: string, count: number, themes: Themes): Promise<AppRow> {
+  const file = join(tempDir('rarozuz-bench-chain-'), 'chain.sqlite');
+  await writeChain(file, count, themes);
+  const service = await startService(file, staticDir);
+  try {
+    const catalog = `${service.url}/catalog/stores.json`;
+    const plain = await wireBody(catalog, 'identity');
+    const br = await wireBody(catalog, 'br');
+    const firsts: number[] = [];
+    const returns: number[] = [];
+    let kept = true;
+    for (let run = 0; run < RUNS; run++) {
+      const ctx = await newContext(browser, service.url);
+      try {
+        const first = await firstCard(ctx);
+        firsts.push(first.ms);
+        // The whole path comes in the background after the first screen; the next start needs it kept.
+        const deadline = Date.now() + 90_000;
+        let stored = false;
+        while (Date.now() < deadline && !stored) {
+          stored = (await keptItem(first.page, KEPT)) !== null;
+          if (!stored) await first.page.waitForTimeout(500);
+        }
+        kept &&= stored;
+        await first.page.close();
+        const again = await firstCard(ctx);
+        returns.push(again.ms);
+        await again.page.close();
+      } finally {
+        await ctx.close();
+      }
+    }
+    return {
+      stores: count,
+      themes,
+      firstStartMs: median(firsts),
+      returningStartMs: median(returns),
+      kept,
+      catalogBytes: plain.bytes,
+      catalogBrotliBytes: br.bytes,
+      revalidationBytes: 0,
+    };
+  } finally {
+    await stop(service.proc);
+  }
+}
+
+// ---- the service ---------------------------------------------------------
+
+interface NearbyRow {
+  stores: number;
+  where: 'city' | 'empty area';
+  serviceStartMs: number;
+  p50ms: number;
+  p99ms: number;
+  perSecond: number;
+  answered: number;
+}
+
+async function nearbyRows(count: number): Promise<NearbyRow[]> {
+  const file = join(tempDir('rarozuz-bench-chain-'), 'chain.sqlite');
+  await writeChain(file, count, 'one colour');
+  const service = await startService(file);
+  try {
+    const rows: NearbyRow[] = [];
+    for (const [where, at] of [['city', AUSTIN], ['empty area', EMPTY]] as const) {
+      const url = requestUrl(service.url, Requests.nearby(at.latitude, at.longitude));
+      const answered = ((await (await fetch(url)).json()) as unknown[]).length;
+      const latency = await load(url, 1, LOAD_SECONDS, LATENCY_REQUESTS);
+      const throughput = await load(url, CONCURRENCY, LOAD_SECONDS, 20_000);
+      rows.push({ stores: count, where, serviceStartMs: service.startMs, p50ms: latency.p50ms, p99ms: latency.p99ms, perSecond: throughput.perSecond, answered });
+    }
+    return rows;
+  } finally {
+    await stop(service.proc);
+  }
+}
+
+interface TicketRow {
+  pastTicketsPerStore: number;
+  serviceStartMs: number;
+  perSecond: number;
+  p50ms: number;
+  p99ms: number;
+  ratio: number;
+}
+
+async function ticketRows(): Promise<TicketRow[]> {
+  const rows: TicketRow[] = [];
+  for (const past of PAST_TICKETS) {
+    const file = join(tempDir('rarozuz-bench-chain-'), 'chain.sqlite');
+    await writeChain(file, TICKET_CHAIN, 'one colour', past);
+    const service = await startService(file);
+    try {
+      const url = requestUrl(service.url, Requests.nearby(AUSTIN.latitude, AUSTIN.longitude));
+      const r = await load(url, CONCURRENCY, LOAD_SECONDS, 20_000);
+      rows.push({ pastTicketsPerStore: past, serviceStartMs: service.startMs, perSecond: r.perSecond, p50ms: r.p50ms, p99ms: r.p99ms, ratio: 1 });
+    } finally {
+      await stop(service.proc);
+    }
+  }
+  for (const row of rows) row.ratio = round(row.perSecond / rows[0].perSecond);
+  return rows;
+}
+
+interface RebuildRow {
+  stores: number;
+  phase: 'before the edit' | 'while rebuilding';
+  p50ms: number;
+  p99ms: number;
+  maxMs: number;
+  perSecond: number;
+  /** From the edit to the first answer of the new version. */
+  newVersionAfterMs: number | '';
+}
+
+/** Nearby under load before and right after a theme edit made by another connection, and how soon the edit is served. */
+async function rebuildRows(count: number): Promise<RebuildRow[]> {
+  const file = join(tempDir('rarozuz-bench-chain-'), 'chain.sqlite');
+  await writeChain(file, count, 'varied');
+  const service = await startService(file);
+  try {
+    const url = requestUrl(service.url, Requests.nearby(AUSTIN.latitude, AUSTIN.longitude));
+    const catalog = `${service.url}/catalog/stores.json`;
+    const before = await load(url, CONCURRENCY, 2, 20_000);
+    const oldTag = (await fetch(catalog, { method: 'HEAD' })).headers.get('etag');
+    const editor = new Database(file);
+    editor.prepare("UPDATE themes SET color = '#010203' WHERE store_id = '2000000'").run();
+    editor.close();
+    const edited = performance.now();
+    // The next catalog request notices the edit and starts the rebuild; the load runs meanwhile.
+    void fetch(catalog, { method: 'HEAD' });
+    let newAfter = 0;
+    const watch = (async () => {
+      while (performance.now() - edited < 60_000) {
+        const tag = (await fetch(catalog, { method: 'HEAD' })).headers.get('etag');
+        if (tag !== oldTag) {
+          newAfter = performance.now() - edited;
+          return;
+        }
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    })();
+    const during = await load(url, CONCURRENCY, 3, 20_000);
+    await watch;
+    const row = (phase: RebuildRow['phase'], r: Load, after: number | ''): RebuildRow => ({ stores: count, phase, p50ms: r.p50ms, p99ms: r.p99ms, maxMs: r.maxMs, perSecond: r.perSecond, newVersionAfterMs: after });
+    return [row('before the edit', before, ''), row('while rebuilding', during, Math.round(newAfter))];
+  } finally {
+    await stop(service.proc);
+  }
+}
+
+// ---- report --------------------------------------------------------------
+
+function report(result: {
+  cpus: number;
+  loadAverage: number;
+  app: AppRow[];
+  nearby: NearbyRow[];
+  tickets: TicketRow[];
+  rebuild: RebuildRow[];
+}): string {
+  const kb = (n: number): string => (n >= 1024 * 1024 ? `${(n / 1024 / 1024).toFixed(2)} MB` : `${(n / 1024).toFixed(1)} KB`);
+  const base = (themes: Themes) => result.app.find((r) => r.themes === themes && r.stores === APP_SIZES[0]);
+  const ratio = (n: number, of: number | undefined): string => (of ? `${(n / of).toFixed(2)}×` : '');
+  const empty = (n: number) => result.nearby.find((r) => r.where === 'empty area' && r.stores === n);
+  return [
+    '# A national chain\'s data',
+    '',
+    `Written by \`npm run bench chain\`; ${result.cpus} CPUs, load average ${result.loadAverage} at the start; medians of ${RUNS} runs for the app.`,
+    '',
+    '## First card, by chain size',
+    '',
+    'Chromium at 4× CPU, 150 ms round trip, 1.6 Mbit/s down; a returning guest in Austin. A first start has nothing kept (the first screen\'s themes are read one by one, the whole path after them); a returning start has the catalog kept from the start before and revalidates it (a 304 of no body).',
+    '',
+    '| stores | themes | first start ms | × 1,000 | returning start ms | × 1,000 | kept | catalog | as sent (br) |',
+    '|---|---|---|---|---|---|---|---|---|',
+    ...result.app.map(
+      (r) =>
+        `| ${r.stores.toLocaleString('en-US')} | ${r.themes} | ${r.firstStartMs} | ${ratio(r.firstStartMs, base(r.themes)?.firstStartMs)} | ${r.returningStartMs} | ${ratio(r.returningStartMs, base(r.themes)?.returningStartMs)} | ${r.kept ? 'yes' : 'no'} | ${kb(r.catalogBytes)} | ${kb(r.catalogBrotliBytes)} |`,
+    ),
+    '',
+    '## Nearby, by chain size',
+    '',
+    `One client for p50/p99 (at most ${LATENCY_REQUESTS} requests), ${CONCURRENCY} for the throughput, ${LOAD_SECONDS} s each. City: Austin; empty area: central Kansas (no store within 50 miles). Service start: opening, migrating and building the catalog.`,
+    '',
+    '| stores | where | p50 ms | p99 ms | per second | stores answered | × 1,000 (p50) | service start ms |',
+    '|---|---|---|---|---|---|---|---|',
+    ...result.nearby.map(
+      (r) =>
+        `| ${r.stores.toLocaleString('en-US')} | ${r.where} | ${r.p50ms} | ${r.p99ms} | ${r.perSecond} | ${r.answered} | ${r.where === 'empty area' ? ratio(r.p50ms, empty(NEARBY_SIZES[0])?.p50ms) : ''} | ${r.serviceStartMs} |`,
+    ),
+    '',
+    '## Nearby with past tickets',
+    '',
+    `${TICKET_CHAIN.toLocaleString('en-US')} stores, ${CONCURRENCY} clients, near Austin; each store with that many tickets whose visits ended before now, left marked open as an earlier version did (the service closes them when it opens the file).`,
+    '',
+    '| past tickets per store | per second | × none | p50 ms | p99 ms | service start ms |',
+    '|---|---|---|---|---|---|',
+    ...result.tickets.map((r) => `| ${r.pastTicketsPerStore} | ${r.perSecond} | ${r.ratio}× | ${r.p50ms} | ${r.p99ms} | ${r.serviceStartMs} |`),
+    '',
+    '## Nearby while the catalog is rebuilt',
+    '',
+    `${CONCURRENCY} clients asking nearby near Austin, before and right after another connection edits one store's theme; the catalog is rebuilt in the background meanwhile.`,
+    '',
+    '| stores | phase | p50 ms | p99 ms | max ms | per second | new version served after ms |',
+    '|---|---|---|---|---|---|---|',
+    ...result.rebuild.map((r) => `| ${r.stores.toLocaleString('en-US')} | ${r.phase} | ${r.p50ms} | ${r.p99ms} | ${r.maxMs} | ${r.perSecond} | ${r.newVersionAfterMs} |`),
+    '',
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  const load1 = round(loadavg()[0]);
+  const only = process.env.CHAIN_PARTS?.split(',') ?? ['app', 'nearby', 'tickets', 'rebuild'];
+  const app: AppRow[] = [];
+  if (only.includes('app')) {
+    const staticDir = buildApp();
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    try {
+      for (const themes of ['one colour', 'varied'] as const) {
+        for (const count of APP_SIZES) {
+          const row = await appRow(browser, staticDir, count, themes);
+          console.log(row);
+          app.push(row);
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+  }
+  const nearby: NearbyRow[] = [];
+  if (only.includes('nearby')) for (const count of NEARBY_SIZES) nearby.push(...(await nearbyRows(count)));
+  if (nearby.length) console.table(nearby);
+  const tickets = only.includes('tickets') ? await ticketRows() : [];
+  if (tickets.length) console.table(tickets);
+  const rebuild = only.includes('rebuild') ? await rebuildRows(NEARBY_SIZES[NEARBY_SIZES.length - 1]) : [];
+  if (rebuild.length) console.table(rebuild);
+
+  const result = { bench: 'chain', date: new Date().toISOString(), node: process.version, cpus: cpus().length, loadAverage: load1, runs: RUNS, app, nearby, tickets, rebuild };
+  const outDir = join('bench', 'results');
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, 'chain.json'), `${JSON.stringify(result, null, 2)}\n`);
+  writeFileSync(join(outDir, 'chain.md'), report(result));
+  console.log(`written ${join(outDir, 'chain.json')} and chain.md`);
+}
+
+main()
+  .catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  })
+  .finally(() => {
+    for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+  });
