@@ -294,6 +294,9 @@ export async function openDatabase(file: string, seed: DemoSeed): Promise<Sqlite
     raw.prepare('INSERT OR IGNORE INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(SCHEMA_VERSIONS.sqlite, seed.nowMs);
     const db = new SqliteDatabase(raw, file);
     await db.transaction((tx) => fillDerived(tx, seed.nowMs));
+    // What that wrote (the tickets of a whole past, on a file of an earlier version) goes into the file
+    // now, rather than every read looking through a large write-ahead log until the next checkpoint.
+    raw.pragma('wal_checkpoint(TRUNCATE)');
     await seedIfEmpty(db, seed);
     return db;
   } catch (err) {
