@@ -3,8 +3,8 @@ import { useFitFontSize, useFrameDimensions } from '../frame';
 import { useSafeOffset } from './chrome';
 import type { Options, TopBarButton } from './types';
 
-const FALLBACK_TITLE_COLOR = '#000000';
-const FALLBACK_BACKGROUND = 'rgb(250, 250, 250)';
+/** A title given no size is drawn at the size of any text given none; the app's defaults say otherwise. */
+const PLAIN_TEXT_SIZE = 14;
 export const TOP_BAR_HEIGHT = 44;
 /** Below this frame width the buttons keep less room around their labels and a title may take two lines. */
 const NARROW_FRAME = 260;
@@ -21,7 +21,7 @@ function buttonLabel(button: TopBarButton): string {
   return button.id === 'back' ? 'Back' : button.id;
 }
 
-function BarButton({ button, color, narrow, onPress }: { button: TopBarButton; color: string; narrow: boolean; onPress: (id: string) => void }) {
+function BarButton({ button, color, narrow, onPress }: { button: TopBarButton; color: string | undefined; narrow: boolean; onPress: (id: string) => void }) {
   const tint = button.color ?? color;
   return (
     <Pressable
@@ -46,19 +46,19 @@ function BarButton({ button, color, narrow, onPress }: { button: TopBarButton; c
 export function TopBar({ options, onPress }: Props) {
   const bar = options.topBar ?? {};
   const title = bar.title ?? {};
-  const color = title.color ?? FALLBACK_TITLE_COLOR;
+  const color = title.color;
   const left = bar.leftButtons ?? [];
   const right = bar.rightButtons ?? [];
   const { width } = useFrameDimensions();
   const narrow = width < NARROW_FRAME;
   const text = (title.text ?? '').toUpperCase();
-  const baseSize = title.fontSize ?? 17;
+  const baseSize = title.fontSize ?? PLAIN_TEXT_SIZE;
   // A title too long for the room between the buttons is drawn smaller.
   const fitted = useFitFontSize(baseSize, Math.min(baseSize, MIN_TITLE_SIZE), `${text}|${width}`);
   // Below the notch or status bar.
   const paddingTop = useSafeOffset('top', 0);
   return (
-    <View role="banner" style={[styles.bar, { paddingTop, backgroundColor: bar.background?.color ?? FALLBACK_BACKGROUND }]}>
+    <View role="banner" style={[styles.bar, { paddingTop, backgroundColor: bar.background?.color }]}>
       <View style={styles.row}>
         <View style={[styles.side, styles.left]}>
           {left.map((b) => (
@@ -73,7 +73,7 @@ export function TopBar({ options, onPress }: Props) {
           style={[
             styles.title,
             narrow && styles.titleNarrow,
-            { color, fontSize: fitted.fontSize, fontFamily: title.fontFamily ?? 'Montserrat-Bold' },
+            { color, fontSize: fitted.fontSize, fontFamily: title.fontFamily },
           ]}
         >
           {text}
