@@ -26,7 +26,7 @@ import { originCheck, ownAddressOf } from './plugins/originCheck.ts';
 import { accountRoutes } from './routes/account.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { catalogRoutes } from './routes/catalog.ts';
-import { prepareCatalog } from './domain/catalog.ts';
+import { prepareCatalog, refreshCatalog } from './domain/catalog.ts';
 import { recoveryRoutes } from './routes/recovery.ts';
 import { schedulerRoutes } from './routes/scheduler.ts';
 import { siteRoutes } from './routes/site.ts';
@@ -35,6 +35,9 @@ import { storeRoutes } from './routes/stores.ts';
 import { testHooks } from './routes/testHooks.ts';
 import { DEFAULT_SETTINGS } from './settings.ts';
 import type { ServerOptions } from './types.ts';
+
+/** How often the catalog tables are checked for an edit to rebuild. */
+const CATALOG_CHECK_MS = 5_000;
 
 /** How often tickets whose visit has ended are marked done. */
 const TICKET_SWEEP_MS = 60_000;
@@ -194,6 +197,10 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   }, TICKET_SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
+  // An edit of the catalog tables, from any connection, is rebuilt within seconds, before a phone asks.
+  const catalogWatch = setInterval(() => refreshCatalog(ctx), CATALOG_CHECK_MS);
+  catalogWatch.unref();
+  app.addHook('onClose', async () => clearInterval(catalogWatch));
 
   const policy = contentSecurityPolicy();
   const addSecurityHeaders = securityHeaders(policy);

@@ -175,6 +175,13 @@ export async function prepareCatalog(ctx: AppContext): Promise<void> {
   await (await refresh(ctx.db))?.done;
 }
 
+/** Starts a rebuild when the catalog tables have changed since the version built; nothing waits for it. */
+export function refreshCatalog(ctx: AppContext): void {
+  refresh(ctx.db).catch((err: unknown) => {
+    console.error('catalog check failed:', err instanceof Error ? err.message : err);
+  });
+}
+
 /** Settles once the catalog served is built from the tables as they are now (a rebuild started by a change included). */
 export async function catalogSettled(ctx: AppContext): Promise<void> {
   for (let pending = await refresh(ctx.db); pending; pending = await refresh(ctx.db)) await pending.done;
