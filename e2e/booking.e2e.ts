@@ -67,7 +67,7 @@ async function chooseLongCutWithBeardTrim(page: Page, pictures = false): Promise
   await expect(chooseCut.getByRole('button', { name: 'Long Cut' })).toBeVisible();
   await chooseCut.getByRole('button', { name: 'Long Cut' }).click();
   await expect(page.getByTestId('cut-detail-dialog')).toBeVisible();
-  await expect(page.getByTestId('cut-price')).toHaveText('27.50');
+  await expect(page.getByTestId('cut-price')).toHaveText('$27.50');
   if (pictures) {
     await settle(page);
     await page.screenshot({ path: shot('2-cut-dialog') });
@@ -133,8 +133,20 @@ test('a signed-in customer books a long cut with a beard trim and lands on a fre
 
   const confirm = screenOf(page, 'ConfirmCut');
   await expect(confirm.getByTestId('details-time')).toHaveText(`Today at ${time}`);
-  await expect(confirm.getByText('Long Cut', { exact: true })).toBeVisible();
-  await expect(confirm.getByText('Beard Trim', { exact: true })).toBeVisible();
+  // Each service with its price, the total and the usual length; the store's wait now.
+  const prices = Object.fromEntries(
+    (await ask<Array<{ description: string; price: string }>>(page.request, service.url, Requests.services(STORE.id))).map((s) => [s.description, s.price]),
+  );
+  const dollars = (p: string) => `$${p.replace(/\.00$/, '')}`;
+  await expect(confirm.getByTestId('service-row-0')).toHaveText(`Long Cut  ${dollars(prices['Long Cut'])}`);
+  await expect(confirm.getByTestId('service-row-1')).toHaveText(`Beard Trim  ${dollars(prices['Beard Trim'])}`);
+  const total = (Number(prices['Long Cut']) + Number(prices['Beard Trim'])).toFixed(2);
+  await expect(confirm.getByTestId('details-summary')).toHaveText(`Total ${dollars(total)}Takes about 60 min`);
+  const status = (await ask<Array<{ storeID: string; status: string }>>(page.request, service.url, Requests.nearby(30.2672, -97.7431))).find(
+    (s) => s.storeID === STORE.id,
+  )!.status;
+  const wait = Number(/^(\d+) min$/.exec(status)![1]);
+  await expect(confirm.getByTestId('details-wait')).toHaveText(wait === 0 ? 'No wait' : `About ${wait} min wait`);
   await expect(confirm.getByText('Marisol Vega', { exact: true })).toBeVisible();
   const book = confirm.getByRole('button', { name: 'MAKE RESERVATION' });
   await expect(book).toBeVisible();

@@ -91,6 +91,9 @@ test('the open reservation shows its details, and cancelling it lands on a fresh
   await expect(page.getByText(booked.serviceTitle, { exact: true })).toBeVisible();
   await expect(page.getByText(booked.stylist, { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: /call store/i })).toBeVisible();
+  // The ticket names its services without prices: the usual length alone, and the store's wait now.
+  await expect(page.getByTestId('details-summary')).toHaveText(/^Takes about \d+ min$/);
+  await expect(page.getByTestId('details-wait')).toHaveText(/^(About \d+ min wait|No wait)$/);
   await page.screenshot({ path: shot('details') });
 
   // The control asks first, with the reserved time and the store; keeping it sends nothing.

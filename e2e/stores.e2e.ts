@@ -98,7 +98,13 @@ test.describe('position granted near Austin', () => {
       const rgb = `rgb(${parseInt(hex.slice(1, 3), 16)}, ${parseInt(hex.slice(3, 5), 16)}, ${parseInt(hex.slice(5, 7), 16)})`;
       expect(accent).toBe(rgb);
       await expect(card.locator('img[src*="/storage/files/"]')).toHaveCount(1);
+      // the current wait, from the answer's status, on every store that has one
+      const minutes = /^\s*(\d+)\s*min\s*$/.exec(store.status)?.[1];
+      if (minutes !== undefined && Number(minutes) <= 480)
+        await expect(card.getByTestId('wait')).toHaveText(Number(minutes) === 0 ? 'No wait' : `About ${Number(minutes)} min`);
+      else await expect(card.getByTestId('wait')).toHaveCount(0);
     }
+    expect(await list(page).getByTestId('wait').count()).toBeGreaterThan(0);
     await expect(list(page).getByTestId('store-card-1008684').getByTestId('status-badge')).toHaveText('Busy!');
     await expect(list(page).getByTestId('store-card-1008692').getByTestId('status-badge')).toHaveText('Closed');
     await expect(list(page).getByTestId('status-badge')).toHaveCount(2);

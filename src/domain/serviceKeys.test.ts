@@ -1,5 +1,5 @@
 import type { Service } from '../../protocol';
-import { formatPrice } from './formatPrice';
+import { formatPrice, totalPrice } from './formatPrice';
 import { condition, fileServices, serviceIdList, type ServiceTable } from './serviceKeys';
 import { isAppleMobile } from './appStore';
 
@@ -45,15 +45,30 @@ describe('serviceIdList', () => {
 
 describe('formatPrice', () => {
   it.each([
-    ['25.00', '25'],
-    ['25.50', '25.50'],
+    ['25.00', '$25'],
+    ['25.50', '$25.50'],
+    ['25.5', '$25.50'],
     ['$18.00', '$18'],
     ['100.00.00', '100.00'],
+    ['free', 'free'],
     ['', ''],
     [undefined, ''],
     [null, ''],
   ])('%j is shown as %j', (price, shown) => {
     expect(formatPrice(price)).toBe(shown);
+  });
+});
+
+describe('totalPrice', () => {
+  it.each([
+    [['27.50', '10.00'], '$37.50'],
+    [['25.00'], '$25'],
+    [['0.10', '0.20'], '$0.30'],
+    [['27.50', 'ask in store'], undefined],
+    [['27.50', undefined], undefined],
+    [[], undefined],
+  ])('%j add up to %j', (prices, total) => {
+    expect(totalPrice(prices)).toBe(total);
   });
 });
 

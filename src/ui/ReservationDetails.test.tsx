@@ -92,6 +92,37 @@ describe('ReservationDetails', () => {
     expect(screen.getByTestId('details-stylist')).toHaveTextContent('Dana');
   });
 
+  it.each([
+    ['25 min', 'About 25 min wait'],
+    ['0 min', 'No wait'],
+    ['600 min', null],
+    ['Closed', null],
+  ])('shows the wait of a store whose status is %j as %j', (status, line) => {
+    render(<ReservationDetails {...base} store={{ ...base.store, status }} routeName="Confirm" />);
+    if (line) expect(screen.getByTestId('details-wait')).toHaveTextContent(line);
+    else expect(screen.queryByTestId('details-wait')).toBeNull();
+  });
+
+  it('prices each service, adds them up and tells the usual length', async () => {
+    render(
+      <ReservationDetails
+        {...base}
+        routeName="Confirm"
+        cut={{ description: 'Long Cut', price: '27.50' }}
+        services={[{ description: 'Beard Trim', price: '10.00' }]}
+      />,
+    );
+    await waitFor(() => expect(screen.getByTestId('service-row-0')).toHaveTextContent('The Long Cut $27.50'));
+    expect(screen.getByTestId('service-row-1')).toHaveTextContent('Beardtrim $10');
+    expect(screen.getByTestId('details-summary')).toHaveTextContent('Total $37.50Takes about 60 min');
+  });
+
+  it('gives no total unless every service has a price, and the length still', () => {
+    render(<ReservationDetails {...base} routeName="Reservation" services={['Long Cut', { description: 'Beard Trim', price: '10.00' }]} />);
+    expect(screen.getByTestId('details-summary')).toHaveTextContent(/^Takes about 60 min$/);
+    expect(screen.getByTestId('service-row-0').textContent).not.toContain('$');
+  });
+
   it('hides the distance when showDistance is not set', () => {
     render(<ReservationDetails {...base} routeName="Confirm" distance="2.0" />);
     expect(screen.queryByTestId('details-distance')).toBeNull();

@@ -10,7 +10,9 @@ import { RemoteImage } from './RemoteImage';
 import { TouchSlop } from './TouchSlop';
 import { CALL_FAILED, callStore, telAddress } from '../domain/callStore';
 import { keyOf } from '../domain/serviceKeys';
-import type { Visit } from '../domain/visit';
+import { waitLine, waitText } from '../domain/storeStatus';
+import { visitMinutes, type Visit } from '../domain/visit';
+import { formatPrice, totalPrice } from '../domain/formatPrice';
 import ServiceRow from './ServiceRow';
 import { CalendarControl, CONTROL_ROW_GAP, DirectionsControl, ReminderControl } from './VisitControls';
 import { useFrameDimensions } from '../platform/frame';
@@ -52,11 +54,26 @@ export function stylistText(stylist: { name?: string } | string | null | undefin
   return lower === 'no stylist preference' || lower === 'next available' ? undefined : name;
 }
 
+/** A booked service: its description, and its price where the answer carries one. */
+export interface PricedService {
+  description: string;
+  price?: string;
+}
+
+/** What the services row ends with: the total of the prices, if all are known, and the visit's usual length. */
+export function servicesSummary(entries: ReadonlyArray<PricedService | string>): { total?: string; minutes?: number } {
+  if (entries.length === 0) return {};
+  const prices = entries.map((e) => (typeof e === 'string' ? undefined : e.price));
+  const descriptions = entries.map((e) => (typeof e === 'string' ? e : e.description)).filter((d) => typeof d === 'string' && d !== '');
+  return { total: totalPrice(prices), minutes: visitMinutes(descriptions) };
+}
+
 export interface ReservationDetailsProps extends Partial<HoursTexts> {
   store: Store;
   time?: { timestamp: number; utc?: boolean } | null;
-  cut?: { description: string } | null;
-  services?: ReadonlyArray<{ description: string } | string> | null;
+  /** Services with a `price` show it, and the total when every one has one. */
+  cut?: PricedService | null;
+  services?: ReadonlyArray<PricedService | string> | null;
   stylist?: { name: string } | string | null;
   distance?: string;
   showDistance?: boolean;
@@ -94,14 +111,17 @@ export function ReservationDetails(props: ReservationDetailsProps) {
   const offerCancel = typeof routeName === 'string' && routeName.toLowerCase() === 'reservation';
   const shownDistance = showDistance === true ? distanceText(distance, store) : undefined;
   const stylistName = stylistText(stylist);
+  const wait = waitText(store?.status);
 
-  const serviceKeys: string[] = [];
-  const cutKey = cut ? keyOf(cut) : undefined;
-  if (cutKey !== undefined) serviceKeys.push(cutKey);
-  for (const entry of services ?? []) {
+  const rows: Array<{ key: string; price?: string }> = [];
+  const booked: Array<PricedService | string> = [];
+  for (const entry of [...(cut ? [cut] : []), ...(services ?? [])]) {
     const key = keyOf(entry);
-    if (key !== undefined) serviceKeys.push(key);
+    if (key === undefined) continue;
+    booked.push(entry);
+    rows.push({ key, price: typeof entry === 'string' ? undefined : formatPrice(entry.price) || undefined });
   }
+  const summary = servicesSummary(booked);
 
   return (
     <View testID="reservation-details">
@@ -117,6 +137,11 @@ export function ReservationDetails(props: ReservationDetailsProps) {
           {store?.name}
         </Text>
         <Text style={styles.address}>{store?.address}</Text>
+        {wait ? (
+          <Text style={styles.wait} testID="details-wait">
+            {waitLine(wait)}
+          </Text>
+        ) : null}
         <View style={styles.hours}>
           <Text style={styles.hoursLine}>{`MON - THURS ${props.weekHours ?? ''}`}</Text>
           <Text style={styles.hoursLine}>{`FRI ${props.fridayHours ?? ''}`}</Text>
@@ -161,9 +186,15 @@ export function ReservationDetails(props: ReservationDetailsProps) {
           ) : null}
         </View>
         <View style={[styles.row, { width: rowWidth }]} testID="details-services">
-          {serviceKeys.map((key, i) => (
-            <ServiceRow key={`${key}-${i}`} keyName={key} index={i} />
+          {rows.map(({ key, price }, i) => (
+            <ServiceRow key={`${key}-${i}`} keyName={key} index={i} price={price} />
           ))}
+          {summary.total !== undefined || summary.minutes !== undefined ? (
+            <View style={styles.summary} testID="details-summary">
+              {summary.total !== undefined ? <Text style={styles.total}>{`Total ${summary.total}`}</Text> : null}
+              {summary.minutes !== undefined ? <Text style={styles.length}>{`Takes about ${summary.minutes} min`}</Text> : null}
+            </View>
+          ) : null}
         </View>
         {stylistName !== undefined ? (
           <View style={[styles.row, { width: rowWidth }]}>
@@ -202,7 +233,11 @@ const styles = StyleSheet.create({
   name: { fontFamily: 'Montserrat-Bold', fontSize: 20, color: 'black' },
   nameBesideDistance: { marginRight: 90 },
   address: { fontFamily: 'Montserrat', fontSize: 14, color: 'black', marginTop: 4 },
+  wait: { fontFamily: 'Montserrat-Bold', fontSize: 14, color: 'black', marginTop: 6 },
   hours: { marginTop: 10 },
+  summary: { alignItems: 'center', paddingTop: 6, paddingBottom: 4 },
+  total: { fontFamily: 'Montserrat-Bold', fontSize: 18, color: 'black' },
+  length: { fontFamily: 'Montserrat-Medium', fontSize: 14, color: 'black', marginTop: 2 },
   hoursLine: { fontFamily: 'Montserrat-SemiBold', fontSize: 12, lineHeight: 17, color: 'black' },
   // Side by side while they fit (48 % each for two, with a 4 % gap), one below another in a narrow frame.
   controls: { flexDirection: 'row', flexWrap: 'wrap', columnGap: '4%', rowGap: CONTROL_ROW_GAP, marginTop: 12 },

@@ -7,15 +7,18 @@ export interface ServiceRowProps {
   keyName: string;
   /** Position of the entry; only tells the rows apart. */
   index?: number;
+  /** The service's price as shown ("$25"), when known. */
+  price?: string;
 }
 
 /** One service line of a reservation: the catalog title, or the title-cased key. */
-export default function ServiceRow({ keyName, index }: ServiceRowProps) {
+export default function ServiceRow({ keyName, index, price }: ServiceRowProps) {
   const { title } = useHaircut(keyName || 'longcut');
   const text = typeof title === 'string' && title !== '' ? title : Utils.titleCase(keyName);
   return (
     <Text style={styles.text} testID={`service-row-${index ?? 0}`}>
       {text}
+      {price ? <Text style={styles.price}>{`  ${price}`}</Text> : null}
     </Text>
   );
 }
@@ -24,4 +27,5 @@ export { ServiceRow };
 
 const styles = StyleSheet.create({
   text: { fontFamily: 'Montserrat-SemiBold', fontSize: 20, color: Colors.warmGrey, textAlign: 'center', paddingVertical: 2 },
+  price: { fontFamily: 'Montserrat-Bold', color: 'black' },
 });

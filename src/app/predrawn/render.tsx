@@ -16,7 +16,7 @@ import StoreCard from '../../screens/stores/StoreCard';
 import { textColorOn } from '../../screens/stores/contrast';
 import { registerScreens } from '../registerScreens';
 import { defaultOptions } from '../screenOptions';
-import { CARDS_AT, cardVariant, type PredrawnTemplates } from './view';
+import { CARDS_AT, cardVariant, type CardKind, type PredrawnTemplates } from './view';
 import { compileRanges, type Frame, type Render, type Values } from './template';
 
 const mark = (letter: string): string => `\uE000${letter}\uE000`;
@@ -51,7 +51,10 @@ async function seedCatalog(): Promise<void> {
   await catalogDb.getDownloadURL(PICTURE_PATH);
 }
 
-function renderCard(frame: Frame, i: number, badged: boolean, showDistance: boolean): Render {
+/** A status of each kind; the wait's text is one no other input writes. */
+const STATUS_OF: Record<CardKind, string> = { badge: `${BUSY_MINUTES + 5} min`, wait: `${BUSY_MINUTES - 1} min`, plain: 'Open' };
+
+function renderCard(frame: Frame, i: number, kind: CardKind, showDistance: boolean): Render {
   const { id, color } = STORES[i % 2];
   const store: Store = {
     storeID: String(id),
@@ -59,7 +62,7 @@ function renderCard(frame: Frame, i: number, badged: boolean, showDistance: bool
     city: mark('c'),
     state: mark('s'),
     address: mark('a'),
-    status: badged ? `${BUSY_MINUTES + 5} min` : 'Open',
+    status: STATUS_OF[kind],
     distance: '987.6',
     latitude: 30.27,
     longitude: -97.74,
@@ -77,6 +80,7 @@ function renderCard(frame: Frame, i: number, badged: boolean, showDistance: bool
     cityLine: content.cityLine,
     distance: content.distance ?? '',
     badge: content.badge ?? '',
+    wait: content.wait ?? '',
     label: content.label,
     color: written(color),
     textColor: written(textColorOn(color)),
@@ -106,10 +110,10 @@ export async function renderTemplates(): Promise<PredrawnTemplates> {
   navigationCore.setRoot(['Home']);
   const shell = compileRanges(WIDTHS[0], WIDTHS[1], [800, 700, 900], (frame) => renderShell(frame));
   const cards: PredrawnTemplates['cards'] = {};
-  for (const badged of [false, true]) {
+  for (const kind of ['plain', 'badge', 'wait'] as const) {
     for (const showDistance of [false, true]) {
-      cards[cardVariant(badged, showDistance)] = compileRanges(WIDTHS[0], WIDTHS[1], [800, 700, 900], (frame, i) =>
-        renderCard(frame, i, badged, showDistance),
+      cards[cardVariant(kind, showDistance)] = compileRanges(WIDTHS[0], WIDTHS[1], [800, 700, 900], (frame, i) =>
+        renderCard(frame, i, kind, showDistance),
       );
     }
   }

@@ -5,7 +5,7 @@
 // (a text, a colour, a picture) or a length that follows the frame.
 
 /** The inputs a template takes. */
-export type Field = 'id' | 'name' | 'address' | 'cityLine' | 'distance' | 'badge' | 'label' | 'color' | 'textColor' | 'picture';
+export type Field = 'id' | 'name' | 'address' | 'cityLine' | 'distance' | 'badge' | 'wait' | 'label' | 'color' | 'textColor' | 'picture';
 
 export type Values = Partial<Record<Field, string>>;
 

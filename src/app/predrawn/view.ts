@@ -7,7 +7,7 @@
 import type { Store } from '../../../protocol';
 import { StoreCatalog } from '../../catalogs/StoreCatalog';
 import { storeThemeNow } from '../../catalogs/storeTheme';
-import { cardContent } from '../../domain/storeStatus';
+import { cardContent, type CardContent } from '../../domain/storeStatus';
 import { catalogDb } from '../../platform/catalogDb';
 import { textColorOn } from '../../screens/stores/contrast';
 import { headerInRow } from '../../screens/stores/homeLayout';
@@ -25,8 +25,16 @@ export interface PredrawnTemplates {
 /** Where the cards go in the shell's markup. */
 export const CARDS_AT = '\uE000cards\uE000';
 
-export function cardVariant(badged: boolean, showDistance: boolean): string {
-  return `${badged ? 'badge' : 'plain'}-${showDistance ? 'distance' : 'none'}`;
+/** What the card's picture carries: a status badge, the wait, or nothing. */
+export type CardKind = 'badge' | 'wait' | 'plain';
+
+export function cardKind(content: Pick<CardContent, 'badge' | 'wait'>): CardKind {
+  if (content.badge !== null) return 'badge';
+  return content.wait !== null ? 'wait' : 'plain';
+}
+
+export function cardVariant(kind: CardKind, showDistance: boolean): string {
+  return `${kind}-${showDistance ? 'distance' : 'none'}`;
 }
 
 /** The layer's element, and the templates' in the page. */
@@ -105,7 +113,7 @@ const PLAIN_ADDRESS = /^[^"'()\\\s]+$/;
  */
 export function cardMarkup(all: PredrawnTemplates, store: Store, showDistance: boolean, frame: Frame): { html: string; picture?: string } | undefined {
   const content = cardContent(store, showDistance);
-  const card = forWidth(all.cards[cardVariant(content.badge !== null, content.distance !== null)] ?? [], frame.width);
+  const card = forWidth(all.cards[cardVariant(cardKind(content), content.distance !== null)] ?? [], frame.width);
   const theme = storeThemeNow(StoreCatalog, store.storeID);
   if (!card || !PLAIN_COLOUR.test(theme.color)) return undefined;
   const address = theme.headerImage ? catalogDb.knownDownloadURL(theme.headerImage) : undefined;
@@ -117,6 +125,7 @@ export function cardMarkup(all: PredrawnTemplates, store: Store, showDistance: b
     address: store.address ?? '',
     distance: content.distance ?? '',
     badge: content.badge ?? '',
+    wait: content.wait ?? '',
     color: theme.color,
     textColor: textColorOn(theme.color),
     picture: known ?? NO_PICTURE,

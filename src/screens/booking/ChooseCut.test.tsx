@@ -88,7 +88,7 @@ describe('ChooseCut', () => {
     tap('cut-tile-longcut');
     // The two rows are disabled while the long cut's dialog is open.
     expect(screen.getByTestId('service-option-shampoo')).toHaveAttribute('aria-disabled', 'true');
-    expect(screen.getByTestId('cut-price')).toHaveTextContent(/^32$/);
+    expect(screen.getByTestId('cut-price')).toHaveTextContent(/^\$32$/);
     tap('cut-select');
 
     expect(events('Removed Service')).toEqual(['shampoo', 'bangtrim']);

@@ -23,7 +23,7 @@ vi.mock('../../ui/RemoteImage', () => ({
 }));
 
 import StoreCard from './StoreCard';
-import { conditionDistance, statusClass } from '../../domain/storeStatus';
+import { conditionDistance, statusClass, waitText } from '../../domain/storeStatus';
 
 const store = (over: Partial<Store> = {}): Store => ({
   storeID: '1008653',
@@ -97,6 +97,24 @@ describe('status classes', () => {
   });
 });
 
+describe('wait', () => {
+  it.each([
+    ['25 min', 'About 25 min'],
+    [' 12 min ', 'About 12 min'],
+    ['0 min', 'No wait'],
+    ['480 min', 'About 480 min'],
+    ['481 min', null],
+    ['-5 min', null],
+    ['soon min', null],
+    ['Closed', null],
+    ['Offline', null],
+    ['Open', null],
+    [undefined, null],
+  ])('%j → %j', (status, text) => {
+    expect(waitText(status)).toBe(text);
+  });
+});
+
 describe('distance line', () => {
   it.each([
     ['.4', true, '0.4 mi'],
@@ -112,15 +130,21 @@ describe('distance line', () => {
 
 describe('StoreCard', () => {
   it.each([
-    ['490 min', 'Busy!'],
-    ['Closed', 'Closed'],
-    ['480 min', null],
-    ['Offline', null],
-  ])('status %j shows badge %j, in both forms', async (status, badge) => {
+    ['490 min', 'Busy!', null],
+    ['Closed', 'Closed', null],
+    ['480 min', null, 'About 480 min'],
+    ['25 min', null, 'About 25 min'],
+    ['0 min', null, 'No wait'],
+    ['Offline', null, null],
+  ])('status %j shows badge %j and wait %j, in both forms', async (status, badge, wait) => {
     for (const small of [false, true]) {
       const { unmount } = await renderCard({ store: store({ status }), small });
       if (badge) expect(screen.getByTestId('status-badge')).toHaveTextContent(badge);
       else expect(screen.queryByTestId('status-badge')).toBeNull();
+      if (wait) {
+        expect(screen.getByTestId('wait')).toHaveTextContent(wait);
+        expect(screen.getByTestId('store-card-touch').getAttribute('aria-label')).toContain(wait === 'No wait' ? wait : `${wait} wait`);
+      } else expect(screen.queryByTestId('wait')).toBeNull();
       unmount();
     }
   });

@@ -72,7 +72,7 @@ export default function StoreCard(props: StoreCardProps) {
   const { store, onTapCard, onReserve, arrowVisible, reservation, locationServicesAvailable, small, selected, componentId } = props;
   const { width } = useFrameDimensions();
   const { color, headerImage } = useStoreTheme(store.storeID);
-  const { cityLine, badge, distance, label } = cardContent(store, locationServicesAvailable);
+  const { cityLine, badge, wait, distance, label } = cardContent(store, locationServicesAvailable);
 
   const cardMarginTop = useRef(new Animated.Value(PANEL_START)).current;
   const reserveTop = useMemo(() => Animated.add(cardMarginTop, 6), [cardMarginTop]);
@@ -96,6 +96,10 @@ export default function StoreCard(props: StoreCardProps) {
   const badgeView = badge ? (
     <View style={[styles.badge, small && styles.badgeSmall]} testID="status-badge">
       <Text style={styles.badgeText}>{badge}</Text>
+    </View>
+  ) : wait ? (
+    <View style={[styles.badge, styles.wait, small && styles.badgeSmall]} testID="wait">
+      <Text style={[styles.badgeText, styles.waitText]}>{wait}</Text>
     </View>
   ) : null;
 
@@ -266,6 +270,13 @@ const styles = StyleSheet.create({
     color: Colors.black,
     fontFamily: 'Montserrat-Bold',
     fontSize: 12,
+  },
+  // The wait is news, not a warning: black on white, over any picture.
+  wait: {
+    backgroundColor: 'white',
+  },
+  waitText: {
+    fontFamily: 'Montserrat-SemiBold',
   },
   panel: {
     backgroundColor: 'white',
