@@ -263,3 +263,41 @@ test('both forms are real forms with autofill hints; return in the password fiel
   expect(await page.evaluate(() => (window as unknown as { __same?: boolean }).__same)).toBe(true);
   expect((await service.requests()).filter((r) => r.path === PATHS.login)).toHaveLength(1);
 });
+
+test('the reset page applies the registration form\'s password rule and says so; the new password then signs in', async ({ page, service }) => {
+  const email = 'morgan.reset@example.com';
+  expect(await registerThroughService(page.request, service.url, jordan(email, 'first2026'))).toBe('OK');
+  await openFromLaunch(page, 'SIGN IN');
+  const opening = page.waitForEvent('popup');
+  await page.getByRole('link', { name: 'Forgot your password?' }).click();
+  const recovery = await opening;
+  await recovery.getByLabel('E-mail address').fill(email);
+  await recovery.getByRole('button', { name: 'Send link' }).click();
+  await expect(recovery.getByRole('heading', { name: 'Check your e-mail' })).toBeVisible();
+  let mail = '';
+  await expect.poll(() => (mail = service.mails().find((m) => m.includes(`To: ${email}`)) ?? '')).not.toBe('');
+  const link = /^(http:\/\/\S+\/user\/recovery\/reset\?token=[\w-]+)$/m.exec(mail)![1];
+
+  await recovery.goto(link);
+  const password = recovery.getByLabel('New password', { exact: true });
+  await expect(password).toHaveAccessibleDescription('Requires at least 6 letters and numbers');
+  // Two rows of three letters: the registration form refuses it, and so does this page
+  // (the browser's own check set aside, as a client without it would send it).
+  await recovery.locator('form').evaluate((f) => f.setAttribute('novalidate', ''));
+  await password.fill('abc-def');
+  await recovery.getByLabel('New password again').fill('abc-def');
+  await recovery.getByRole('button', { name: 'Set password' }).click();
+  await expect(recovery.getByRole('alert')).toHaveText('Requires at least 6 letters and numbers');
+  await recovery.screenshot({ path: shot('reset-rule') });
+  await recovery.getByLabel('New password', { exact: true }).fill('better2027');
+  await recovery.getByLabel('New password again').fill('better2027');
+  await recovery.getByRole('button', { name: 'Set password' }).click();
+  await expect(recovery.getByRole('heading', { name: 'Your password is changed' })).toBeVisible();
+  await recovery.close();
+
+  await page.bringToFront();
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill('better2027');
+  await arrow(page, 'SIGN IN').click();
+  await homeShown(page);
+});

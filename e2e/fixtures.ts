@@ -1,7 +1,7 @@
 // e2e/: journeys through the built app against a fresh reference service each; this file starts the service and hands it to every test.
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AnalyticsHit } from '../server/routes/analytics.ts';
@@ -23,15 +23,21 @@ export interface Service {
   requests(): Promise<LoggedRequest[]>;
   analytics(): Promise<AnalyticsHit[]>;
   setNow(iso: string): Promise<void>;
+  /** The mails the service has written to its outbox so far, oldest first. */
+  mails(): string[];
 }
 
 // The test hooks' answers, as the service writes them.
 export type { AnalyticsHit, LoggedRequest };
 
+/** This worker's service writes its mail here (beside its database). */
+let outbox = '';
+
 function startService(): Promise<{ url: string; proc: ChildProcess }> {
   const staticDir = process.env.E2E_STATIC_DIR;
   if (!staticDir) throw new Error('E2E_STATIC_DIR is not set: run through playwright test');
   const dataDir = mkdtempSync(join(tmpdir(), 'rarozuz-e2e-db-'));
+  outbox = join(dataDir, 'outbox');
   const proc = spawn(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     env: {
       ...process.env,
@@ -81,6 +87,13 @@ function client(url: string, request: APIRequestContext): Service {
     requests: async () => (await (await request.get(`${url}/__test/requests`)).json()) as LoggedRequest[],
     analytics: async () => (await (await request.get(`${url}/__test/analytics`)).json()) as AnalyticsHit[],
     setNow: (iso) => post('/__test/clock', { now: iso }),
+    mails: () =>
+      existsSync(outbox)
+        ? readdirSync(outbox)
+            .filter((f) => f.endsWith('.eml'))
+            .sort()
+            .map((f) => readFileSync(join(outbox, f), 'utf8'))
+        : [],
   };
 }
 

@@ -80,14 +80,22 @@ async function registerAccount(service: Service, request: import('@playwright/te
 }
 
 test.describe('start-up', () => {
-  test('a fresh start shows Splash, then Launch with the web site, and asks the booking service nothing', async ({ page, service }) => {
+  test('a fresh start shows Splash, then Launch with a link to the web site, and asks the booking service nothing', async ({ page, service }) => {
     const errors: Error[] = [];
     page.on('pageerror', (e) => errors.push(e));
+    const opened: string[] = [];
+    page.context().on('page', (p) => opened.push(p.url()));
     await page.addInitScript(WATCH_SCREENS);
-    const site = page.waitForEvent('popup');
     await page.goto('/');
     await expectLaunch(page);
+    // No tab opens unasked: the site is a link.
+    const link = page.getByRole('link', { name: 'VISIT OUR WEB SITE' });
+    await expect(link).toBeVisible();
+    expect(opened).toEqual([]);
+    const site = page.waitForEvent('popup');
+    await link.click();
     expect((await site).url()).toContain('/site');
+    await page.bringToFront();
 
     expect(await seenScreens(page)).toEqual([
       { name: 'Splash', topBar: false, background: 'rgb(0, 0, 0)' },
@@ -208,16 +216,15 @@ test.describe('browser back', () => {
     await expect(page.getByLabel('Email')).toHaveCount(0);
     await expectLaunch(page);
 
-    // Launch is shown again, not created again: the web site opened once.
+    // Launch shown again, or created again, opens no tab: the web site is its link.
     await page.getByRole('button', { name: 'SIGN IN' }).click();
     await expect(page.getByLabel('Email')).toHaveValue('');
-    await expect.poll(() => sites).toBe(1);
-    // [Launch, Register] replaces the root: a new Launch, which opens the site again.
+    // [Launch, Register] replaces the root: a new Launch.
     await page.getByRole('button', { name: 'REGISTER' }).click();
     await expect(page.getByRole('heading', { name: 'CREATE ACCOUNT' })).toBeVisible();
     await page.goBack();
     await expectLaunch(page);
-    await expect.poll(() => sites).toBe(2);
+    expect(sites).toBe(0);
 
     await page.getByRole('button', { name: 'BROWSE AS GUEST' }).click();
     await expectHome(page);

@@ -17,6 +17,9 @@ it('starts with no stored session on Launch, Splash gone', async () => {
   const launch = await onTop('Launch');
   expect(stackNames()).toEqual(['Launch']);
   expect(launch.getByText('SIGN IN')).toBeOnTheScreen();
+  // A phone opens the chain's web site at once and draws no link to it.
+  await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\//)), LONG);
+  expect(launch.queryByText('VISIT OUR WEB SITE')).toBeNull();
 });
 
 it('signs in and lands on a Home alone on the stack, with the nearby stores in the list and on the map', async () => {

@@ -4,3 +4,4 @@ export * from './records.ts';
 export * from './requests.ts';
 export * from './answers.ts';
 export * from './slotTime.ts';
+export * from './passwordRule.ts';

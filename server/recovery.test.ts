@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppClient, TEST_NOW, form, onPostgres, startTestServer, useFreshTestServer, type TestServer } from './testing.ts';
 import { DEMO_ACCOUNT } from './demo.ts';
 import { MESSAGES } from './domain/accounts.ts';
+import { PASSWORD_RULE_TEXT } from '../protocol/index.ts';
 
 let server: TestServer;
 useFreshTestServer((started) => (server = started));
@@ -136,6 +137,20 @@ describe('a reset link', () => {
     expect((await choose(token, 'new-secret')).status).toBe(live ? 200 : 400);
     expect(await signsInWith('new-secret')).toBe(live);
     expect(await signsInWith(DEMO_ACCOUNT.password)).toBe(!live);
+  });
+
+  it.each([
+    ['a row of five letters and digits at most', 'abc-def-12', false],
+    ['no letters or digits', '!!!!!!!!', false],
+    ['six letters', 'abcdef', true],
+    ['six letters and digits among other characters', '--ab12cd--', true],
+  ])("takes registration's password rule: %s (%s) is taken: %s", async (_name, password, taken) => {
+    const [{ link, token }] = await mailedLinks(1);
+    expect(await (await fetch(link)).text()).toContain(PASSWORD_RULE_TEXT);
+    const answer = await choose(token, password);
+    expect(answer.status).toBe(taken ? 200 : 422);
+    if (!taken) expect(answer.text).toContain(`<p class="error" role="alert">${PASSWORD_RULE_TEXT}</p>`);
+    expect(await signsInWith(password)).toBe(taken);
   });
 
   it("used once, ends the account's other live links too", async () => {

@@ -9,6 +9,7 @@ import { deleteSessionsOf } from '../data/sessions.ts';
 import { setPasswordHash, userByEmailKey } from '../data/users.ts';
 import type { UserRow } from '../types.ts';
 import { MAX_EMAIL, passwordError } from './accounts.ts';
+import { PASSWORD_RULE_TEXT, isPasswordValid } from '../../protocol/index.ts';
 
 export const RESET_MINUTES = 30;
 /** Unused links an account may have at once; further requests send nothing until one expires. */
@@ -41,7 +42,8 @@ export type ResetResult = { done: true } | { done: false; invalidLink: true } | 
 /** Sets the new password of the link's account, uses up the account's links and ends its sessions. */
 export async function resetPassword(ctx: AppContext, token: string, password: string, again: string, client: string): Promise<ResetResult> {
   if (!(await isLiveLink(ctx, token))) return { done: false, invalidLink: true };
-  const problem = passwordError(password, again);
+  // The service's own limits, then the rule of the app's registration form.
+  const problem = passwordError(password, again) ?? (isPasswordValid(password) ? undefined : PASSWORD_RULE_TEXT);
   if (problem) return { done: false, invalidLink: false, problem };
   const passwordHash = await ctx.passwords.hash(password, client);
   const changed = await ctx.db.transaction(async (tx): Promise<boolean> => {

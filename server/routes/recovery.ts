@@ -10,7 +10,7 @@ import { RESET_MINUTES, isLiveLink, newResetLink, resetPassword } from '../domai
 import { escapeHtml, texts } from '../http.ts';
 import { createMailer } from '../mail.ts';
 import { page } from './site.ts';
-import { PATHS } from '../../protocol/index.ts';
+import { PASSWORD_RULE_PATTERN, PASSWORD_RULE_TEXT, PATHS } from '../../protocol/index.ts';
 
 /** The reset link's page, beside the recovery page the app opens. */
 const RESET_PATH = `${PATHS.recovery}/reset`;
@@ -51,7 +51,8 @@ function choosePage(token: string, error?: string): string {
 <form method="post" action="${RESET_PATH}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">New password</label>
-<input id="password" name="password" type="password" autocomplete="new-password" minlength="6" maxlength="128" required>
+<p id="password-rule" class="hint">${PASSWORD_RULE_TEXT}</p>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="6" maxlength="128" pattern="${PASSWORD_RULE_PATTERN}" aria-describedby="password-rule" required>
 <label for="verifyPassword">New password again</label>
 <input id="verifyPassword" name="verifyPassword" type="password" autocomplete="new-password" minlength="6" maxlength="128" required>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>\n` : ''}<button type="submit">Set password</button>

@@ -43,6 +43,7 @@ export function page(title: string, body: string): string {
   button { font: inherit; margin-top: 12px; padding: 8px 20px; background: #1d1d1f; color: #fff; border: 0; border-radius: 4px; }
   ul { padding-left: 20px; }
   .error { color: #b00020; margin: 6px 0 0; }
+  .hint { color: #555; font-size: 0.9rem; margin: 0 0 6px; }
 </style>
 </head>
 <body>

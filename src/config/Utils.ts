@@ -1,7 +1,7 @@
 // Pure helpers for times, validity checks and capitalisation.
+import { isPasswordValid } from '../../protocol/passwordRule';
 
 const EMAIL_PATTERN = /[a-z0-9_.+-]+@[a-z0-9-]+\.[a-z0-9.-]+/i;
-const PASSWORD_PATTERN = /[a-z0-9]{6}/i;
 
 /** The device's offset from UTC at `date`, in milliseconds (positive west of Greenwich). */
 function getUserOffset(date: Date): number {
@@ -37,11 +37,6 @@ function convertTime(seconds: number, trueUTC?: boolean): string {
 function isEmailValid(text?: string | null): boolean {
   if (typeof text !== 'string' || text === '') return false;
   return EMAIL_PATTERN.test(text);
-}
-
-function isPasswordValid(text?: string | null): boolean {
-  if (typeof text !== 'string' || text === '') return false;
-  return PASSWORD_PATTERN.test(text);
 }
 
 /** "LONG CUT" → "Long Cut"; runs of blanks are kept. */

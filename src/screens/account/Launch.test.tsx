@@ -45,9 +45,11 @@ beforeEach(() => {
 });
 
 describe('Launch', () => {
-  it('opens the web site and reports the view once per instance, also when shown again', async () => {
-    expect(openURL).toHaveBeenCalledWith(Settings.webSiteUrl);
+  it('offers the web site as a link on the web, opening no tab unasked, and reports the view once per instance', async () => {
+    expect(openURL).not.toHaveBeenCalled();
     expect(Tracker.reportScreenView).toHaveBeenCalledWith('Launch Screen');
+    fireEvent.click(screen.getByRole('link', { name: 'VISIT OUR WEB SITE' }));
+    expect(openURL).toHaveBeenCalledWith(Settings.webSiteUrl);
 
     fireEvent.click(screen.getByRole('button', { name: 'SIGN IN' }));
     fireEvent.click(await screen.findByRole('button', { name: 'login form' }));
@@ -57,14 +59,14 @@ describe('Launch', () => {
 
     expect(openURL).toHaveBeenCalledTimes(1);
     expect(Tracker.reportScreenView).toHaveBeenCalledTimes(1);
-    // a new Launch instance opens it again
     act(() => Navigation.setRoot(['Launch']));
-    expect(openURL).toHaveBeenCalledTimes(2);
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(Tracker.reportScreenView).toHaveBeenCalledTimes(2);
   });
 
   it('still shows its controls when the web site cannot be opened', async () => {
     openURL.mockRejectedValue(new Error("Can't handle url"));
-    act(() => Navigation.setRoot(['Launch']));
+    fireEvent.click(screen.getByRole('link', { name: 'VISIT OUR WEB SITE' }));
     await act(async () => undefined);
     expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeInTheDocument();
     expect(screen.queryByRole('alertdialog')).toBeNull();

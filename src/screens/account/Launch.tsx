@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import concreteBrick from '../../assets/img/concrete_brick.jpg';
 import { Settings } from '../../config/settings';
 import { UrlOpener } from '../../platform/linking';
@@ -11,6 +11,18 @@ import { UserStore } from '../../session/UserStore';
 import { picture } from '../../platform/picture';
 import { useFrameDimensions } from '../../platform/frame';
 
+// A phone opens the chain's web site as the screen is first shown; a browser
+// blocks or interrupts a tab opened unasked, so the web offers it as a link.
+const OPENS_SITE_AT_START = Platform.OS !== 'web';
+
+function openWebSite(): void {
+  try {
+    UrlOpener.openURL(Settings.webSiteUrl).catch(() => undefined);
+  } catch {
+    // a device that cannot open the address still shows the picture
+  }
+}
+
 /** Where a user without a session lands: the picture, the chain's web site, and the ways in. */
 export default function Launch({ componentId }: ScreenProps) {
   const leaving = useRef(false);
@@ -18,11 +30,7 @@ export default function Launch({ componentId }: ScreenProps) {
   const side = Math.min(32, Math.round(useFrameDimensions().width * 0.085));
 
   useEffect(() => {
-    try {
-      UrlOpener.openURL(Settings.webSiteUrl).catch(() => undefined);
-    } catch {
-      // a device that cannot open the address still shows the picture
-    }
+    if (OPENS_SITE_AT_START) openWebSite();
     Tracker.reportScreenView('Launch Screen');
   }, []);
 
@@ -59,6 +67,11 @@ export default function Launch({ componentId }: ScreenProps) {
         >
           <Text style={styles.guestText}>BROWSE AS GUEST</Text>
         </Pressable>
+        {OPENS_SITE_AT_START ? null : (
+          <Pressable role="link" onPress={openWebSite} style={({ pressed }) => [styles.guest, styles.site, pressed && styles.pressed]}>
+            <Text style={styles.guestText}>VISIT OUR WEB SITE</Text>
+          </Pressable>
+        )}
       </View>
     </View>
   );
@@ -111,5 +124,6 @@ const styles = StyleSheet.create({
     textShadowColor: 'rgba(0, 0, 0, 0.6)',
     textShadowRadius: 4,
   },
+  site: { marginTop: 4 },
   pressed: { opacity: 0.7 },
 });

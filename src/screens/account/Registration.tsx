@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import { Colors } from '../../config/Colors';
-import type { RegisterRefusal } from '../../../protocol';
+import { PASSWORD_RULE_TEXT, type RegisterRefusal } from '../../../protocol';
 import { Utils } from '../../config/Utils';
 import { Alert } from '../../platform/alert';
 import { Navigation } from '../../platform/navigation';
@@ -18,7 +18,7 @@ export type FieldName = 'email' | 'password' | 'firstName' | 'lastName' | 'phone
 export type RegistrationErrors = Partial<Record<FieldName, string>>;
 
 export const MESSAGES: Record<FieldName, string> = {
-  password: 'Requires at least 6 letters and numbers',
+  password: PASSWORD_RULE_TEXT,
   email: 'Email is invalid',
   phoneNumber: 'Phone number is invalid',
   firstName: 'First name is invalid',
