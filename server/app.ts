@@ -20,6 +20,7 @@ import { AddressLimit } from './domain/addressLimit.ts';
 import { SignInThrottle } from './domain/signInThrottle.ts';
 import { Passwords } from './passwords.ts';
 import { databasePlugin } from './plugins/database.ts';
+import { SqliteDatabase } from './data/sqlite.ts';
 import { DatabaseWatch, databaseWatch } from './plugins/databaseWatch.ts';
 import { HSTS, PERMISSIONS_POLICY, deploymentHeaders } from './plugins/deployment.ts';
 import { originCheck, ownAddressOf } from './plugins/originCheck.ts';
@@ -179,11 +180,13 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const passwords = new Passwords(options.scrypt);
   let demoHash: string | undefined;
   const demoSeed = (): DemoSeed => ({ nowMs: clock.now(), passwordHash: () => (demoHash ??= passwords.hashSync(DEMO_ACCOUNT.password)) });
+  let watch: DatabaseWatch | undefined;
   await app.register(databasePlugin, {
     file: options.dbFile,
     url: options.databaseUrl,
     seed: demoSeed(),
     onIdleError: (err) => logError(`database connection lost while idle: ${err.message}`),
+    closable: () => watch?.closable ?? true,
   });
   const signInThrottle = new SignInThrottle(options.signInThrottle, () => clock.now());
   // As many as password recovery requests: an address learns about as many accounts either way.
@@ -211,12 +214,16 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   });
   await app.register(deploymentHeaders, { behindTls: Boolean(options.trustProxy) });
   await app.register(originCheck, { own: ownAddressOf(app, options.publicUrl ?? options.mail?.publicUrl, options.host, options.port) });
-  // A file can be removed or replaced under the service; a PostgreSQL server cannot.
-  if (app.db.dialect === 'sqlite') {
-    const watch = new DatabaseWatch(options.dbFile, (message) => {
-      logError(message);
-      options.onDatabaseLost?.(message);
-    });
+  // A file can be removed, replaced or overwritten under the service; a PostgreSQL server cannot.
+  if (app.db instanceof SqliteDatabase) {
+    watch = new DatabaseWatch(
+      options.dbFile,
+      (message) => {
+        logError(message);
+        options.onDatabaseLost?.(message);
+      },
+      app.db,
+    );
     await app.register(databaseWatch, { watch });
   }
   // Last: what goes out compressed is the answer as the hooks above left it.

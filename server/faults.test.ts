@@ -2,7 +2,8 @@
 // The service when things break under it: a crash in the middle of a burst,
 // the database file removed or replaced, a full disk, a database it cannot use.
 
-import { chmodSync, closeSync, copyFileSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { chmodSync, closeSync, copyFileSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -207,6 +208,12 @@ describe('a full disk', () => {
         for (;;) writeSync(fd, chunk);
       }).toThrow(expect.objectContaining({ code: 'ENOSPC' }));
       closeSync(fd);
+      // The log's room left from before is used up first: writes past it need the disk.
+      const hit = { t: 'event', ec: 'c'.repeat(100), ea: 'a'.repeat(100), el: 'l'.repeat(100), ev: 'v'.repeat(100) };
+      const batch = JSON.stringify({ tid: 't', cid: 'c', hits: Array.from({ length: 60 }, () => hit) });
+      let collected = 204;
+      for (let i = 0; i < 110 && collected === 204; i++) collected = (await fetch(`${url}/analytics/collect`, { method: 'POST', body: batch })).status;
+      expect(collected).toBe(503);
 
       const writes = [
         await client.book(STORE, slotAt(13), [SHORT_CUT], 0),
@@ -219,7 +226,8 @@ describe('a full disk', () => {
       expect((await client.openTickets()).json).toEqual([]);
 
       rmSync(filler);
-      expect((await client.book(STORE, slotAt(13), [SHORT_CUT], 0)).json).toEqual({ status: 'OK' });
+      // Once the log is copied into the file again (within a second), writes go through.
+      await expect.poll(async () => (await client.book(STORE, slotAt(13), [SHORT_CUT], 0)).json, { timeout: 10_000 }).toEqual({ status: 'OK' });
       expect((await client.openTickets()).json).toEqual([expect.objectContaining({ storeID: STORE })]);
       expect((await new AppClient(url).register({ firstName: 'Ana', lastName: 'Full', email: 'full@example.com', phoneNumber: '5125550177', password: 'secret1' })).json).toBe('OK');
     } finally {
@@ -532,4 +540,118 @@ describe('who has an account', () => {
       server.ctx.db = real;
     }
   });
+});
+
+describe('backups', () => {
+  /** `npm run backup -- FILE` or `npm run restore -- FILE`, on this database file. */
+  const tool = (command: 'backup' | 'restore', file: string, dbFile: string): Promise<{ code: number | null; output: string }> =>
+    new Promise((resolve) => {
+      const proc = spawn(join('node_modules', '.bin', 'tsx'), [join('server', 'dbTools.ts'), command, file], {
+        env: { ...process.env, DB_FILE: dbFile, DATABASE_URL: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      proc.stdout.on('data', (c: Buffer) => (output += c.toString()));
+      proc.stderr.on('data', (c: Buffer) => (output += c.toString()));
+      proc.on('exit', (code) => resolve({ code, output }));
+    });
+  const count = async (file: string, table: string): Promise<number> => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  };
+  const collect = (server: TestServer, address: string) =>
+    requestFrom(address, `${server.url}/analytics/collect`, { method: 'POST', body: JSON.stringify({ tid: 't', cid: 'c', hits: [{ t: 'screenview', cd: 'Home' }] }) });
+
+  it('a backup taken under a stream of writes is one sound moment of the database', async () => {
+    const dir = tempDir();
+    const dbFile = join(dir, 'booking.sqlite');
+    const server = await serverOn(dbFile);
+    let done = false;
+    let acknowledged = 0;
+    const writer = async (address: string): Promise<void> => {
+      for (let i = 0; i < 100 && !done; i++) if ((await collect(server, address)).status === 204) acknowledged += 1;
+    };
+    const writers = Array.from({ length: 8 }, (_, i) => writer(`127.0.2.${i + 1}`));
+    await expect.poll(() => acknowledged).toBeGreaterThan(20);
+    const backup = await tool('backup', join(dir, 'backup.sqlite'), dbFile);
+    done = true;
+    await Promise.all(writers);
+    expect(backup).toEqual({ code: 0, output: expect.stringContaining(`backed up database file ${dbFile} into ${join(dir, 'backup.sqlite')}`) });
+    expect(brokenInvariants(join(dir, 'backup.sqlite'))).toEqual([]);
+    expect(await count(join(dir, 'backup.sqlite'), 'hits')).toBeGreaterThan(0);
+    expect(existsSync(join(dir, 'backup.sqlite-wal'))).toBe(false);
+  }, 60_000);
+
+  it('a restore is refused while a service runs on the file, and once it is stopped puts the backup in place, log and all', async () => {
+    const dir = tempDir();
+    const dbFile = join(dir, 'booking.sqlite');
+    const server = await serverOn(dbFile);
+    const before = await new AppClient(server.url).register({ firstName: 'Bea', lastName: 'Fore', email: 'before@example.com', phoneNumber: '5125550101', password: 'secret1' });
+    expect(before.json).toBe('OK');
+    expect((await tool('backup', join(dir, 'backup.sqlite'), dbFile)).code).toBe(0);
+    expect((await new AppClient(server.url).register({ firstName: 'Af', lastName: 'Ter', email: 'after@example.com', phoneNumber: '5125550102', password: 'secret1' })).json).toBe('OK');
+
+    const refused = await tool('restore', join(dir, 'backup.sqlite'), dbFile);
+    expect(refused.code).toBe(1);
+    expect(refused.output).toContain(`runs on database file ${dbFile}: stop it first`);
+
+    await server.close();
+    servers.splice(servers.indexOf(server), 1);
+    const restored = await tool('restore', join(dir, 'backup.sqlite'), dbFile);
+    expect(restored.code).toBe(0);
+    expect(existsSync(`${dbFile}-wal`)).toBe(false);
+    const again = await serverOn(dbFile);
+    const signIn = (email: string) => new AppClient(again.url).login(email, 'secret1');
+    expect((await signIn('before@example.com')).json).toEqual([expect.objectContaining({ status: 'OK' })]);
+    expect((await signIn('after@example.com')).json).toEqual([]);
+    // What it replaced is kept, with the account made after the backup.
+    const kept = readdirSync(dir).filter((f) => f.startsWith('booking.sqlite.before-restore-') && !/-(wal|shm)$/.test(f));
+    expect(kept).toHaveLength(1);
+    expect(await count(join(dir, kept[0]), 'users')).toBe(3);
+  }, 60_000);
+
+  it('a file overwritten in place under the running service is noticed: writes are refused and the loss told', async () => {
+    const dir = tempDir();
+    const dbFile = join(dir, 'booking.sqlite');
+    const lost = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const server = await serverOn(dbFile, lost);
+    expect((await tool('backup', join(dir, 'backup.sqlite'), dbFile)).code).toBe(0);
+    const client = await signedIn(server);
+    // `cp backup.sqlite booking.sqlite`: the same file, other content.
+    writeFileSync(dbFile, readFileSync(join(dir, 'backup.sqlite')));
+    const answer = await client.book(STORE, slotAt(13), [SHORT_CUT], 0);
+    expect([answer.status, answer.json]).toEqual([503, { status: 'SERVICE_UNAVAILABLE' }]);
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(lost.mock.calls[0][0]).toContain(`database file ${dbFile} was overwritten`);
+  });
+
+  it.each([
+    ['moved away and a backup put in its place', (file: string, backup: string) => (renameSync(file, `${file}.old`), copyFileSync(backup, file))],
+    ['overwritten in place by a backup', (file: string, backup: string) => writeFileSync(file, readFileSync(backup))],
+  ])('after a crash, a file %s does not get the old log replayed onto it: the start is refused, naming the files', async (_case, change) => {
+    const dir = tempDir();
+    const dbFile = join(dir, 'booking.sqlite');
+    const first = launchEntryPoint({ DB_FILE: dbFile });
+    const url = await first.listening;
+    expect((await tool('backup', join(dir, 'backup.sqlite'), dbFile)).code).toBe(0);
+    for (let i = 0; i < 5; i++) {
+      expect((await new AppClient(url).register({ firstName: 'Wal', lastName: `Only${i}`, email: `wal${i}@example.com`, phoneNumber: '5125550103', password: 'secret1' })).json).toBe('OK');
+    }
+    first.proc.kill('SIGKILL');
+    await first.exited;
+    expect(statSync(`${dbFile}-wal`).size).toBeGreaterThan(0);
+    change(dbFile, join(dir, 'backup.sqlite'));
+
+    const second = launchEntryPoint({ DB_FILE: dbFile });
+    expect(await second.exited).toBe(1);
+    expect(second.output()).toContain(`database file ${dbFile}: its write-ahead log ${dbFile}-wal (and ${dbFile}-shm) belongs to another database file`);
+    expect(second.output()).toContain(`move ${dbFile}-wal and ${dbFile}-shm away`);
+    // The backup was left as it was.
+    expect(readFileSync(dbFile).equals(readFileSync(join(dir, 'backup.sqlite')))).toBe(true);
+  }, 60_000);
 });

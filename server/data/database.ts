@@ -11,6 +11,7 @@ import { PostgresDatabase, postgresPool, postgresTrouble, shownUrl } from './pos
 import { POSTGRES_MIGRATIONS, POSTGRES_TABLES } from './postgresSchema.ts';
 import type { Database, Sql } from './sql.ts';
 import { SqliteDatabase } from './sqlite.ts';
+import { assertLogBelongs } from './sqliteFile.ts';
 
 /** What the data modules take: a store, or the connection of one of its transactions. */
 export type DB = Sql;
@@ -275,6 +276,8 @@ export function databaseTrouble(err: unknown): string | undefined {
  */
 export async function openDatabase(file: string, seed: DemoSeed): Promise<SqliteDatabase> {
   let raw: BetterSqlite.Database | undefined;
+  // Before SQLite sees the file: it would replay a log left beside it, whoever's it is.
+  if (file !== ':memory:') assertLogBelongs(file);
   try {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     raw = new BetterSqlite(file);

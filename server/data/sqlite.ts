@@ -133,6 +133,12 @@ export class SqliteDatabase implements Database {
     }
   }
 
+  /** Runs `fn` at once when no transaction is open, on the connection itself (a checkpoint, say). */
+  async outside<T>(fn: (raw: Raw) => T): Promise<T> {
+    while (this.open) await this.open;
+    return fn(this.raw);
+  }
+
   async close(): Promise<void> {
     await this.idle();
     this.raw.close();

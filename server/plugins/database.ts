@@ -11,6 +11,8 @@ export interface DatabaseOptions {
   onIdleError?: (err: Error) => void;
   /** The demo data's stamp and password hash, for a fresh database. */
   seed: DemoSeed;
+  /** False when closing must not touch the file (it is no longer the one opened): the database is left as a crash leaves it. */
+  closable?: () => boolean;
 }
 
 export const databasePlugin = fp<DatabaseOptions>(
@@ -18,7 +20,7 @@ export const databasePlugin = fp<DatabaseOptions>(
     const db = await openStore({ file: options.file, url: options.url }, options.seed, options.onIdleError);
     app.decorate('db', db);
     app.addHook('onClose', async () => {
-      await db.close();
+      if (options.closable?.() ?? true) await db.close();
     });
   },
   { name: 'database' },

@@ -1,57 +1,117 @@
 // Watches the database file under a running service. SQLite keeps writing to
-// the file it opened, so once that file is removed or replaced every write
-// would be answered OK and then be gone: from then on writes are refused and
-// the service asks to be stopped, so that a supervisor starts it again on the
-// file that is there now.
+// the file it opened, so once that file is removed, replaced or overwritten
+// every write would be answered OK and then be gone, or be mixed into
+// another database: from then on writes are refused and the service asks to
+// be stopped, so that a supervisor starts it again on the file that is there
+// now. The watch runs SQLite's checkpoints itself, so that the main file
+// changes only when it says so (see ../data/sqliteFile), and after a loss it
+// leaves the log beside the file as it is, never copying it into a file that
+// is no longer the one it belongs to.
 
-import { statSync } from 'node:fs';
 import fp from 'fastify-plugin';
+import { SqliteDatabase } from '../data/sqlite.ts';
+import { markOf, sameMark, writeOwner, type FileMark } from '../data/sqliteFile.ts';
 import { refuse } from '../http.ts';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export class DatabaseWatch {
-  private readonly identity: string | undefined;
+  private mark: FileMark | undefined;
+  private readonly watched: boolean;
   /** Why the file is no longer the one opened; undefined while it is. */
   lost: string | undefined;
 
   constructor(
     readonly file: string,
     private readonly onLost: (message: string) => void,
+    private readonly db?: SqliteDatabase,
   ) {
-    this.identity = file === ':memory:' ? undefined : this.read();
-  }
-
-  private read(): string | undefined {
-    try {
-      const s = statSync(this.file);
-      return `${s.dev}:${s.ino}`;
-    } catch {
-      return undefined;
+    this.watched = file !== ':memory:';
+    if (!this.watched) return;
+    this.mark = markOf(file);
+    if (db) {
+      // Only the watch copies the log into the file: nothing else changes it.
+      db.raw.pragma('wal_autocheckpoint = 0');
+      // And the log goes back to a small size once copied, on a small disk too.
+      db.raw.pragma(`journal_size_limit = ${4 * 1024 * 1024}`);
+      this.record(false);
     }
   }
 
-  /** True while the file on disk is the one the service opened. */
+  private record(checkpointing: boolean): void {
+    if (!this.mark) return;
+    try {
+      writeOwner(this.file, { mark: this.mark, pid: this.lost === undefined ? process.pid : null, checkpointing });
+    } catch {
+      // A full disk, say: the next checkpoint writes it again.
+    }
+  }
+
+  /** True while the file on disk is the one the service opened, as it left it. */
   check(): boolean {
     if (this.lost !== undefined) return false;
-    if (this.identity === undefined) return true;
-    const now = this.read();
-    if (now === this.identity) return true;
-    this.lost = now === undefined ? 'removed' : 'replaced';
+    if (!this.watched || this.mark === undefined) return true;
+    const now = markOf(this.file);
+    if (sameMark(now, this.mark)) return true;
+    this.lost = now === undefined ? 'removed' : now.ino !== this.mark.ino || now.dev !== this.mark.dev ? 'replaced' : 'overwritten';
     this.onLost(
       `database file ${this.file} was ${this.lost} while the service was running: writes are refused from now on; ` +
         'stopping so that the service starts again on the file that is there now',
     );
     return false;
   }
+
+  /** Copies the log into the file, if the file is still the one opened; `full` waits for readers and writers and empties the log. */
+  async checkpoint(full = false): Promise<void> {
+    const db = this.db;
+    if (!db || !this.watched) return;
+    await db.outside((raw) => {
+      if (!this.check()) return;
+      this.record(true);
+      try {
+        raw.pragma(`wal_checkpoint(${full ? 'TRUNCATE' : 'PASSIVE'})`);
+      } finally {
+        // Also after a checkpoint cut short (a full disk): it may have written part of the file.
+        this.mark = markOf(this.file);
+        this.record(false);
+      }
+    });
+  }
+
+  /** The service stops: no process writes the file any more. */
+  stopped(): void {
+    if (!this.db || !this.watched || this.mark === undefined) return;
+    try {
+      writeOwner(this.file, { mark: this.mark, pid: null, checkpointing: false });
+    } catch {
+      // Nothing more to do on the way out.
+    }
+  }
+
+  /** Stopping: a clean close copies the log in itself; after a loss the database must not be closed that way. */
+  get closable(): boolean {
+    return this.lost === undefined;
+  }
 }
 
-/** Checks the file before every write request and again before its answer goes out, and once a second besides. */
+/** Checks the file before every write request and again before its answer goes out, and once a second besides, with a checkpoint. */
 export const databaseWatch = fp<{ watch: DatabaseWatch; intervalMs?: number }>(
   async (app, { watch, intervalMs = 1000 }) => {
-    const timer = setInterval(() => watch.check(), intervalMs);
+    let ticking = false;
+    const tick = (): void => {
+      if (ticking) return;
+      ticking = true;
+      watch
+        .checkpoint()
+        .catch(() => undefined)
+        .finally(() => (ticking = false));
+    };
+    const timer = setInterval(tick, intervalMs);
     timer.unref();
-    app.addHook('onClose', async () => clearInterval(timer));
+    app.addHook('onClose', async () => {
+      clearInterval(timer);
+      watch.stopped();
+    });
     app.addHook('onRequest', async (request, reply) => {
       if (SAFE_METHODS.has(request.method) || watch.check()) return;
       return refuse(reply, 503, 'SERVICE_UNAVAILABLE');
