@@ -15,6 +15,7 @@ import type { AppContext } from './context.ts';
 import { compressAnswer } from './compression.ts';
 import { readFieldsAsTexts, refuse } from './http.ts';
 import { closeEndedTickets, databaseTrouble, type DemoSeed } from './data/database.ts';
+import { addFailure, failuresOf, forgetFailures, pruneFailures, pruneRequestCounts } from './data/limits.ts';
 import { DEMO_ACCOUNT } from './demo.ts';
 import { AddressLimit } from './domain/addressLimit.ts';
 import { SignInThrottle } from './domain/signInThrottle.ts';
@@ -42,6 +43,8 @@ const CATALOG_CHECK_MS = 5_000;
 
 /** How often tickets whose visit has ended are marked done. */
 const TICKET_SWEEP_MS = 60_000;
+/** Rate limit counts are kept this long after their window began (every window is shorter). */
+const RATE_COUNTS_KEPT_MS = 3_600_000;
 
 /** Largest request body the protocol paths accept. */
 export const BODY_LIMIT = 16 * 1024;
@@ -188,14 +191,25 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     onIdleError: (err) => logError(`database connection lost while idle: ${err.message}`),
     closable: () => watch?.closable ?? true,
   });
-  const signInThrottle = new SignInThrottle(options.signInThrottle, () => clock.now());
+  // The throttle's failures live in the database: every process counts the same ones.
+  const db = app.db;
+  const signInThrottle = new SignInThrottle(options.signInThrottle, () => clock.now(), undefined, {
+    read: (keys) => failuresOf(db, keys),
+    failed: (keys, nowMs, forgetBefore) => addFailure(db, keys, nowMs, forgetBefore),
+    succeeded: (keys) => forgetFailures(db, keys),
+  });
   // As many as password recovery requests: an address learns about as many accounts either way.
   const registrations = new AddressLimit(20, 60_000);
   const ctx: AppContext = { db: app.db, clock, settings: { ...DEFAULT_SETTINGS, ...options.settings }, passwords, signInThrottle, registrations, demoSeed, options };
   // Visits that have ended are closed; every query reads them as closed meanwhile.
+  // The shared counts of windows and failures long past are forgotten with them.
   const sweep = setInterval(() => {
-    closeEndedTickets(ctx.db, clock.now()).catch((err: unknown) => {
-      logError(`closing ended tickets failed: ${err instanceof Error ? err.message : String(err)}`);
+    Promise.all([
+      closeEndedTickets(ctx.db, clock.now()),
+      pruneRequestCounts(ctx.db, Date.now() - RATE_COUNTS_KEPT_MS),
+      pruneFailures(ctx.db, clock.now() - signInThrottle.settings.forgetAfterMs),
+    ]).catch((err: unknown) => {
+      logError(`the minute's sweep of the database failed: ${err instanceof Error ? err.message : String(err)}`);
     });
   }, TICKET_SWEEP_MS);
   sweep.unref();

@@ -1,8 +1,10 @@
 // Starts the reference booking service. Settings come from the environment:
 // HOST, PORT (0 = any free port), DB_FILE or DATABASE_URL, NOW, TEST_HOOKS=1, STATIC_DIR,
 // LOG=1, TRUST_PROXY, PUBLIC_URL, MAIL_OUTBOX, SMTP_URL, MAIL_FROM, PASSWORD_HASH_COST and the
-// limits of settings.ts (README has the table).
+// limits of settings.ts (README has the table); PROCESSES or --processes N
+// starts that many service processes on the one port.
 
+import cluster, { type Worker } from 'node:cluster';
 import { buildServer } from './app.ts';
 import { isPostgresUrl } from './data/database.ts';
 import { SCRYPT_PARAMS } from './passwords.ts';
@@ -50,8 +52,21 @@ function options(): ServerOptions {
   };
 }
 
-async function main(): Promise<void> {
-  const opts = options();
+/**
+ * Service processes to start on the one port: `--processes N` on the command
+ * line, else the PROCESSES setting, else one.
+ */
+export function processCount(argv: string[], env: Record<string, string | undefined>): number {
+  const flag = argv.findIndex((a) => a === '--processes' || a.startsWith('--processes='));
+  const text = flag === -1 ? env.PROCESSES : argv[flag].includes('=') ? argv[flag].split('=')[1] : argv[flag + 1];
+  if (text === undefined || text === '') return 1;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 256) throw new Error(`${flag === -1 ? 'PROCESSES' : '--processes'} is not a whole number from 1 to 256: ${text}`);
+  return n;
+}
+
+/** One service process: listens, then stops on SIGINT or SIGTERM (or, the database file lost, with code 1). */
+async function serve(opts: ServerOptions, onListening: (url: string) => void): Promise<void> {
   let stopping: ((code: number) => void) | undefined;
   // Its database file gone or replaced, the service stops; a supervisor starts it again on the file there now.
   const { app } = await buildServer({ ...opts, onDatabaseLost: () => stopping?.(1) });
@@ -59,7 +74,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
   const shownHost = opts.host.includes(':') ? `[${opts.host}]` : opts.host;
-  console.log(`listening on http://${shownHost}:${port}`);
+  onListening(`http://${shownHost}:${port}`);
 
   let closing = false;
   const stop = (code: number): void => {
@@ -74,6 +89,67 @@ async function main(): Promise<void> {
   stopping = stop;
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));
+}
+
+/**
+ * The primary of several processes: forks them (they share its port), says
+ * "listening" once every one listens, starts again one that dies after it
+ * listened, and stops them all on SIGINT or SIGTERM. One that fails before it
+ * listens stops the start with its code.
+ */
+function supervise(count: number): void {
+  let ready = 0;
+  let url: string | undefined;
+  let stopping = false;
+  const listened = new WeakSet<Worker>();
+  const fork = (): void => {
+    const worker = cluster.fork();
+    worker.on('message', (message: { listening?: string }) => {
+      if (typeof message?.listening !== 'string') return;
+      listened.add(worker);
+      if (url === undefined && ++ready === count) {
+        url = message.listening;
+        console.log(`${count} service processes`);
+        console.log(`listening on ${url}`);
+      }
+    });
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    if (!listened.has(worker)) {
+      // A start failure (its reason already printed) is no crash to recover from.
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
+      process.exit(code || 1);
+    }
+    console.error(`service process ${worker.process.pid} ended (${signal ?? `code ${code}`}); starting another`);
+    fork();
+  });
+  const stopAll = (): void => {
+    if (stopping) return;
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(0);
+    for (const worker of workers) worker?.kill('SIGTERM');
+    setTimeout(() => process.exit(0), 5000).unref();
+  };
+  process.on('SIGINT', stopAll);
+  process.on('SIGTERM', stopAll);
+  for (let i = 0; i < count; i++) fork();
+}
+
+async function main(): Promise<void> {
+  const opts = options();
+  if (cluster.isWorker) {
+    await serve(opts, (url) => process.send?.({ listening: url }));
+    return;
+  }
+  const count = processCount(process.argv.slice(2), process.env);
+  if (count === 1) await serve(opts, (url) => console.log(`listening on ${url}`));
+  else supervise(count);
 }
 
 main().catch((err: unknown) => {

@@ -10,6 +10,9 @@
 // Attempts wait in line, however many, up to a bound per client address
 // large enough for a shop's shared network; past it the answer is "busy",
 // which is no failure. A success forgets the failures of its account.
+// With a shared store of failures, every process of the service counts the
+// same failures: each attempt reads them before its waits and writes its
+// own; the lines and the attempts under way are each process's own.
 
 /** How a count of failures turns into waits. */
 export interface Pace {
@@ -60,6 +63,14 @@ interface Entry {
   tail: Promise<void>;
 }
 
+/** Failure counts kept where every process of the service reads them (the database). */
+export interface SharedFailures {
+  read(keys: string[]): Promise<Map<string, { failures: number; lastFailure: number }>>;
+  /** One more failure for each key, from one again where the last is older than `forgetBefore`. */
+  failed(keys: string[], nowMs: number, forgetBefore: number): Promise<void>;
+  succeeded(keys: string[]): Promise<void>;
+}
+
 /** What one check found: the right password, a wrong one, or nothing checked (too busy). */
 export type Attempt<T> = { outcome: 'ok' | 'failed' | 'busy'; value: T };
 
@@ -71,6 +82,7 @@ export class SignInThrottle {
     settings: Partial<ThrottleSettings> = {},
     private readonly now: () => number = Date.now,
     private readonly sleep: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    private readonly shared?: SharedFailures,
   ) {
     this.settings = { ...THROTTLE_DEFAULTS, ...settings };
   }
@@ -126,8 +138,23 @@ export class SignInThrottle {
     const counted = [pair, ofAccount, fromAddress];
     for (const e of counted) e.underWay += 1;
     const turns: Array<() => void> = [];
+    const keyed: Array<[string, Entry]> = [
+      [keys.pair, pair],
+      [keys.account, ofAccount],
+      [keys.address, fromAddress],
+    ];
     try {
       turns.push(await this.turn(pair));
+      if (this.shared) {
+        // The failures every process has counted, as they stand now.
+        const stored = await this.shared.read(keyed.map(([key]) => key));
+        for (const [key, e] of keyed) {
+          const found = stored.get(key);
+          const live = found !== undefined && this.now() - found.lastFailure <= this.settings.forgetAfterMs;
+          e.failures = live ? found.failures : 0;
+          e.lastFailure = live ? found.lastFailure : 0;
+        }
+      }
       const wait = delayAfter(pair.failures, this.settings);
       if (wait > 0) await this.sleep(wait);
       // The wider counts: in line only when their attempts under way and failures
@@ -145,20 +172,22 @@ export class SignInThrottle {
       if (result.outcome === 'ok') {
         pair.failures = 0;
         ofAccount.failures = 0;
+        await this.shared?.succeeded([keys.pair, keys.account]);
       } else if (result.outcome === 'failed') {
         for (const e of counted) {
           e.failures += 1;
           e.lastFailure = this.now();
         }
+        await this.shared?.failed(
+          keyed.map(([key]) => key),
+          this.now(),
+          this.now() - this.settings.forgetAfterMs,
+        );
       }
       return result.value;
     } finally {
       for (const done of turns) done();
-      for (const [key, e] of [
-        [keys.pair, pair],
-        [keys.account, ofAccount],
-        [keys.address, fromAddress],
-      ] as const) {
+      for (const [key, e] of keyed) {
         e.underWay -= 1;
         if (e.underWay === 0 && e.failures === 0 && this.entries.get(key) === e) this.entries.delete(key);
       }

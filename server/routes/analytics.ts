@@ -8,6 +8,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { AppContext } from '../context.ts';
 import { allHits, insertHits, pruneHits, type NewHit } from '../data/hits.ts';
 import { refuse } from '../http.ts';
+import { sharedRateStore } from '../plugins/sharedRateLimit.ts';
 
 export const COLLECTOR_BODY_LIMIT = 32 * 1024;
 export const MAX_HITS = 100;
@@ -59,7 +60,8 @@ export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Pr
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
-  await app.register(rateLimit, { max: analyticsBatchesPerMinute, timeWindow: 60_000 });
+  // Counted in the database: every process of the service counts the same batches.
+  await app.register(rateLimit, { max: analyticsBatchesPerMinute, timeWindow: 60_000, store: sharedRateStore(ctx.db, 'analytics') });
 
   // Beacons may come with any content type, or none: read them all as text.
   app.removeAllContentTypeParsers();

@@ -9,6 +9,7 @@ import type { AppContext } from '../context.ts';
 import { RESET_MINUTES, isLiveLink, newResetLink, resetPassword } from '../domain/recovery.ts';
 import { escapeHtml, texts } from '../http.ts';
 import { createMailer } from '../mail.ts';
+import { sharedRateStore } from '../plugins/sharedRateLimit.ts';
 import { page } from './site.ts';
 import { PASSWORD_RULE_PATTERN, PASSWORD_RULE_TEXT, PATHS } from '../../protocol/index.ts';
 
@@ -67,7 +68,7 @@ function html(reply: FastifyReply, code: number, body: string): FastifyReply {
 
 export async function recoveryRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   await app.register(formbody, { bodyLimit: 4096 });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: sharedRateStore(ctx.db, 'recovery') });
   const mailer = createMailer(ctx.options.mail, ctx.options.dbFile, () => ctx.clock.now());
   const limited = { rateLimit: { max: 20, timeWindow: 60_000 } };
 

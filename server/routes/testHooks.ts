@@ -1,6 +1,6 @@
 // Hooks for tests, mounted only when the service is started with
 // TEST_HOOKS=1: fault injection, a request log, the analytics read-out, a
-// reset to fresh demo data and the clock.
+// reset to fresh demo data, the clock and the answering process in X-Served-By.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PassThrough, type Readable } from 'node:stream';
@@ -65,6 +65,12 @@ export function testHooks(app: FastifyInstance, ctx: AppContext): void {
     }
     return undefined;
   };
+
+  // Which process answered, for tests of several processes behind one port.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-served-by', String(process.pid));
+    return payload;
+  });
 
   app.addHook('onRequest', async (request) => {
     const path = pathOf(request.url);
