@@ -12,7 +12,12 @@ export interface NewHit extends Omit<HitRow, 'id'> {
   received: number;
 }
 
-/** Stores the hits and, in the same transaction, drops the oldest rows past `maxRows` (ids only grow). */
+/**
+ * Stores the hits and, in the same transaction, drops the oldest rows past
+ * `maxRows`. The inserts of all processes take turns (a lock), so ids grow in
+ * the order of the commits and each transaction's delete covers every row
+ * committed before it: the bound holds at every commit.
+ */
 export async function insertHits(db: Database, hits: NewHit[], maxRows: number): Promise<void> {
   if (hits.length === 0) return;
   await db.transaction(async (tx) => {
@@ -26,7 +31,7 @@ export async function insertHits(db: Database, hits: NewHit[], maxRows: number):
       last = Number(row?.id ?? 0);
     }
     await tx.run('DELETE FROM hits WHERE id <= ?', [last - maxRows]);
-  });
+  }, { lock: 'hits' });
 }
 
 /** Deletes rows received before `before`, then the oldest past `maxRows`. */
