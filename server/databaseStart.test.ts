@@ -50,6 +50,14 @@ describe('a PostgreSQL address it cannot use at start', () => {
   }, 30_000);
 });
 
+describe('several processes', () => {
+  it('refuse to share one SQLite file', async () => {
+    const run = launchEntryPoint({ DB_FILE: join(tempDir(), 'booking.sqlite'), PROCESSES: '2' });
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toContain('2 service processes need DATABASE_URL (PostgreSQL): the SQLite file takes one');
+  }, 30_000);
+});
+
 describe('schema versions', () => {
   it.skipIf(onPostgres)('SQLite: records its version, and refuses a file of a newer one', async () => {
     const file = join(tempDir(), 'booking.sqlite');

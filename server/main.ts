@@ -148,6 +148,8 @@ async function main(): Promise<void> {
     return;
   }
   const count = processCount(process.argv.slice(2), process.env);
+  // The SQLite file is watched and checkpointed by its one service process.
+  if (count > 1 && !opts.databaseUrl) throw new Error(`${count} service processes need DATABASE_URL (PostgreSQL): the SQLite file takes one`);
   if (count === 1) await serve(opts, (url) => console.log(`listening on ${url}`));
   else supervise(count);
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
-// Four service processes on one port and one store (the SQLite file, or
-// PostgreSQL where the tests run on it) behave as one service: the booking
+// Four service processes on one port and one PostgreSQL database (run where
+// the tests run on PostgreSQL) behave as one service: the booking
 // rules hold across them, a session made by one is good in the others, and
 // the throttle's failures and the collector's bounds are counted together.
 // Every request goes on a connection of its own, so that the processes take
@@ -75,9 +75,10 @@ const statuses = (answers: Answer[]): Record<string, number> => {
 };
 
 beforeAll(async () => {
+  if (!onPostgres) return;
   const dir = mkdtempSync(join(tmpdir(), 'rarozuz-processes-'));
-  const postgres = onPostgres ? await freshPostgresDatabase() : undefined;
-  const where = { file: join(dir, 'booking.sqlite'), url: postgres?.url };
+  const postgres = await freshPostgresDatabase();
+  const where = { file: join(dir, 'booking.sqlite'), url: postgres.url };
   const passwords = new Passwords(TEST_SCRYPT);
   // Customers with sessions, made before the processes start.
   db = await openStore(where, { nowMs: Date.parse(TEST_NOW), passwordHash: () => passwords.hashSync(DEMO_ACCOUNT.password) });
@@ -92,7 +93,7 @@ beforeAll(async () => {
     cookies.push(`${SESSION_COOKIE}=${await startSession(sessions, user!.id)}`);
   }
   service = launchEntryPoint({
-    ...(postgres ? { DATABASE_URL: postgres.url } : { DB_FILE: where.file }),
+    DATABASE_URL: postgres.url,
     PROCESSES: String(PROCESSES),
     TEST_HOOKS: '1',
     PASSWORD_HASH_COST: '14',
@@ -104,7 +105,7 @@ beforeAll(async () => {
     service.proc.kill('SIGTERM');
     await service.exited;
     await db.close();
-    await postgres?.drop();
+    await postgres.drop();
     rmSync(dir, { recursive: true, force: true });
   };
 }, 60_000);
@@ -113,7 +114,7 @@ afterAll(async () => {
   await cleanup();
 });
 
-describe('bookings across processes', () => {
+describe.runIf(onPostgres)('bookings across processes', () => {
   it('50 customers racing for one stylist\'s slot over the processes: exactly one OK, the rest TIME_BOOKED', async () => {
     const [, marisol] = (await send(Requests.availability(STORE, [SHORT_CUT]), cookies[0])).json as Stylist[];
     const book = Requests.book({ storeID: STORE, slotTime: slotAt(14), name: 'Cus', contactNumber: '5125550000', serviceIds: [SHORT_CUT], stylistId: marisol.id });
@@ -136,7 +137,7 @@ describe('bookings across processes', () => {
   });
 });
 
-describe('sessions across processes', () => {
+describe.runIf(onPostgres)('sessions across processes', () => {
   it('a session made by one process is good in every other, and its sign-out ends it in all', async () => {
     const login = await send(Requests.login({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password }));
     expect(login.json).toEqual([expect.objectContaining({ status: 'OK' })]);
@@ -151,7 +152,7 @@ describe('sessions across processes', () => {
   });
 });
 
-describe('the sign-in throttle across processes', () => {
+describe.runIf(onPostgres)('the sign-in throttle across processes', () => {
   it('counts the failures of every process together, and a success in any forgets them', async () => {
     const email = 'p55@example.com';
     const failures = (): Promise<unknown> => db.all('SELECT failures FROM sign_in_failures WHERE key = ?', [`p\n${email}\n127.0.0.1`]);
@@ -167,7 +168,7 @@ describe('the sign-in throttle across processes', () => {
   }, 30_000);
 });
 
-describe('the collector across processes', () => {
+describe.runIf(onPostgres)('the collector across processes', () => {
   const collect = (names: string[], local: string): Promise<Answer> =>
     call(`${base}/analytics/collect`, { method: 'POST', headers: { 'content-type': 'text/plain' }, body: JSON.stringify({ tid: 't', cid: 'c', hits: names.map((cd) => ({ t: 'screenview', cd })) }) }, '', local);
 
