@@ -12,7 +12,7 @@
 // the tables and writes bench/results/chain.json and chain.md.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -140,9 +140,9 @@ async function stop(proc: ChildProcess): Promise<void> {
 }
 
 /** The body's bytes as they come over the wire for that Accept-Encoding. */
-function wireBody(url: string, acceptEncoding: string): Promise<{ bytes: number; etag: string }> {
+function wireBody(url: string, acceptEncoding: string, ifNoneMatch?: string): Promise<{ bytes: number; etag: string }> {
   return new Promise((resolve, reject) => {
-    get(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+    get(url, { headers: { 'accept-encoding': acceptEncoding, ...(ifNoneMatch ? { 'if-none-match': ifNoneMatch } : {}) } }, (res) => {
       let bytes = 0;
       res.on('data', (c: Buffer) => {
         bytes += c.length;
@@ -285,6 +285,7 @@ async function appRow(browser: Browser, staticDir: string, count: number, themes
     const catalog = `${service.url}/catalog/stores.json`;
     const plain = await wireBody(catalog, 'identity');
     const br = await wireBody(catalog, 'br');
+    const revalidation = await wireBody(catalog, 'br', br.etag);
     const firsts: number[] = [];
     const returns: number[] = [];
     let kept = true;
@@ -317,7 +318,7 @@ async function appRow(browser: Browser, staticDir: string, count: number, themes
       kept,
       catalogBytes: plain.bytes,
       catalogBrotliBytes: br.bytes,
-      revalidationBytes: 0,
+      revalidationBytes: revalidation.bytes,
     };
   } finally {
     await stop(service.proc);
@@ -455,11 +456,11 @@ function report(result: {
     '',
     'Chromium at 4× CPU, 150 ms round trip, 1.6 Mbit/s down; a returning guest in Austin. A first start has nothing kept (the first screen\'s themes are read one by one, the whole path after them); a returning start has the catalog kept from the start before and revalidates it (a 304 of no body).',
     '',
-    '| stores | themes | first start ms | × 1,000 | returning start ms | × 1,000 | kept | catalog | as sent (br) |',
-    '|---|---|---|---|---|---|---|---|---|',
+    '| stores | themes | first start ms | × 1,000 | returning start ms | × 1,000 | kept | catalog | as sent (br) | revalidation body |',
+    '|---|---|---|---|---|---|---|---|---|---|',
     ...result.app.map(
       (r) =>
-        `| ${r.stores.toLocaleString('en-US')} | ${r.themes} | ${r.firstStartMs} | ${ratio(r.firstStartMs, base(r.themes)?.firstStartMs)} | ${r.returningStartMs} | ${ratio(r.returningStartMs, base(r.themes)?.returningStartMs)} | ${r.kept ? 'yes' : 'no'} | ${kb(r.catalogBytes)} | ${kb(r.catalogBrotliBytes)} |`,
+        `| ${r.stores.toLocaleString('en-US')} | ${r.themes} | ${r.firstStartMs} | ${ratio(r.firstStartMs, base(r.themes)?.firstStartMs)} | ${r.returningStartMs} | ${ratio(r.returningStartMs, base(r.themes)?.returningStartMs)} | ${r.kept ? 'yes' : 'no'} | ${kb(r.catalogBytes)} | ${kb(r.catalogBrotliBytes)} | ${r.revalidationBytes} B |`,
     ),
     '',
     '## Nearby, by chain size',
@@ -522,8 +523,22 @@ async function main(): Promise<void> {
   const rebuild = only.includes('rebuild') ? await rebuildRows(NEARBY_SIZES[NEARBY_SIZES.length - 1]) : [];
   if (rebuild.length) console.table(rebuild);
 
-  const result = { bench: 'chain', date: new Date().toISOString(), node: process.version, cpus: cpus().length, loadAverage: load1, runs: RUNS, app, nearby, tickets, rebuild };
   const outDir = join('bench', 'results');
+  // Parts not run this time (CHAIN_PARTS) keep the figures of the last run.
+  const last = existsSync(join(outDir, 'chain.json')) ? (JSON.parse(readFileSync(join(outDir, 'chain.json'), 'utf8')) as Partial<Record<string, unknown>>) : {};
+  const kept = <T>(part: string, rows: T[]): T[] => (only.includes(part) ? rows : ((last[part] as T[] | undefined) ?? []));
+  const result = {
+    bench: 'chain',
+    date: new Date().toISOString(),
+    node: process.version,
+    cpus: cpus().length,
+    loadAverage: load1,
+    runs: RUNS,
+    app: kept('app', app),
+    nearby: kept('nearby', nearby),
+    tickets: kept('tickets', tickets),
+    rebuild: kept('rebuild', rebuild),
+  };
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, 'chain.json'), `${JSON.stringify(result, null, 2)}\n`);
   writeFileSync(join(outDir, 'chain.md'), report(result));

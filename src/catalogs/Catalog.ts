@@ -77,6 +77,8 @@ export class Catalog<T extends object> {
   private readonly single = new Map<string, Promise<void>>();
   private readonly absent = new Set<string>();
   private firstRead: Promise<void> | undefined;
+  /** Settles once the storage has been asked for a kept version (at once without a keeper). */
+  private keptLookup: Promise<void> = Promise.resolve();
   private openGate: () => void = () => undefined;
   private gate: Promise<void> | undefined;
 
@@ -142,6 +144,16 @@ export class Catalog<T extends object> {
    */
   readFirst(keys: Array<string | number>): Promise<void> {
     if (this.hasFetched) return Promise.resolve();
+    // A version kept from an earlier run, still being read from storage, makes these reads needless.
+    const first: Promise<void> = this.keptLookup.then(() => (this.hasFetched ? undefined : this.readKeys(keys))).then(() => {
+      if (this.firstRead === first) this.firstRead = undefined;
+      this.openGate();
+    });
+    this.firstRead = first;
+    return first;
+  }
+
+  private readKeys(keys: Array<string | number>): Promise<void> {
     const reads = keys.map(String).filter((k) => k !== '').map((key) => {
       let pending = this.single.get(key);
       if (!pending) {
@@ -160,19 +172,13 @@ export class Catalog<T extends object> {
       return pending;
     });
     const all = Promise.all(reads).then(() => undefined);
-    const limited = new Promise<void>((resolve) => {
+    return new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, this.timeLimitMs);
       void all.then(() => {
         clearTimeout(timer);
         resolve();
       });
     });
-    const first = limited.then(() => {
-      if (this.firstRead === first) this.firstRead = undefined;
-      this.openGate();
-    });
-    this.firstRead = first;
-    return first;
   }
 
   /**
@@ -263,7 +269,12 @@ export class Catalog<T extends object> {
       const run = async (): Promise<void> => {
         // A keeper given in the task that created the catalog counts for this read.
         await Promise.resolve();
-        const kept = atCreation ? await this.kept() : undefined;
+        const lookup = atCreation ? this.kept() : Promise.resolve(undefined);
+        this.keptLookup = lookup.then(
+          () => undefined,
+          () => undefined,
+        );
+        const kept = await lookup;
         if (kept && !this.hasFetched) {
           // The version kept from an earlier run answers at once; the database is asked whether it still holds.
           this.take(recordsOnly<T>(kept.records), true);

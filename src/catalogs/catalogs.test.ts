@@ -294,6 +294,22 @@ describe('StoreCatalog with a kept version', () => {
     });
   });
 
+  it('reads nothing one by one when asked while the kept version is still coming out of storage', async () => {
+    const { db, nodes } = fakeDb();
+    let open: () => void = () => undefined;
+    const keeper = fakeKeeper(kept('"v1"', STORES));
+    const slow = { ...keeper, getItem: (key: string) => new Promise<unknown>((resolve) => (open = () => resolve(keeper.getItem(key)))) };
+    const catalog = new StoreCatalogImpl(db);
+    catalog.keepIn(slow);
+    await flush();
+    const first = catalog.readFirstScreen([{ storeID: '1008653' }]);
+    await flush();
+    open();
+    await first;
+    expect(nodes).toHaveLength(0);
+    expect(catalog.isActive('1008653')).toBe(true);
+  });
+
   it('keeps the kept version when the database cannot be asked', async () => {
     const { db, reads } = fakeDb();
     const catalog = new StoreCatalogImpl(db);
@@ -319,6 +335,7 @@ describe('StoreCatalog with a kept version', () => {
     expect(reads).toHaveLength(0);
     const first = catalog.readFirstScreen([{ storeID: '1008653' }, { storeID: '1008654' }, { storeID: '42' }]);
     const whole = catalog.getStores();
+    await flush();
     expect(nodes.map((n) => [n.path, n.key])).toEqual([['/stores', '1008653'], ['/stores', '1008654'], ['/stores', '42']]);
     nodes[0].resolve(STORES['1008653']);
     nodes[1].resolve(STORES['1008654']);
