@@ -223,6 +223,31 @@ async function fakeSmtp(): Promise<{ url: string; mails: string[]; close(): void
   return { url: `smtp://127.0.0.1:${(server.address() as AddressInfo).port}`, mails, close: () => server.close() };
 }
 
+describe('requests sent at once', () => {
+  it('make no more than three live links of an account', async () => {
+    // A service of its own: these requests would take most of the shared one's per-address allowance.
+    const own = await startTestServer();
+    try {
+      const box = join(own.dir, 'outbox');
+      const mailsTo = (email: string): number =>
+        existsSync(box) ? readdirSync(box).filter((f) => f.endsWith('.eml') && readFileSync(join(box, f), 'utf8').includes(`To: ${email}`)).length : 0;
+      const askOwn = (email: string) => fetch(`${own.url}/user/recovery`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form([['email', email]]) });
+      const other = { firstName: 'Lee', lastName: 'Other', email: 'lee.other@example.com', phoneNumber: '5125550100', password: 'secret12' };
+      expect((await new AppClient(own.url).register(other)).json).toBe('OK');
+
+      const answers = await Promise.all(Array.from({ length: 6 }, () => askOwn(DEMO_ACCOUNT.email)));
+      expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
+      // Asked after them, the other account's link is made once theirs are.
+      await askOwn(other.email);
+      await expect.poll(() => mailsTo(other.email)).toBe(1);
+      expect(await own.ctx.db.get('SELECT COUNT(*) AS n FROM password_resets')).toEqual({ n: 4 });
+      await expect.poll(() => mailsTo(DEMO_ACCOUNT.email)).toBe(3);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('with an SMTP server configured', () => {
   it('sends the reset mail there, with a link to the public address, and writes no outbox file', async () => {
     const smtp = await fakeSmtp();
