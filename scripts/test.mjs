@@ -22,6 +22,7 @@ const SERVICE_DATA_TESTS = [
   'server/limits.test.ts',
   'server/nearby.test.ts',
   'server/originCheck.test.ts',
+  'server/postgresFaults.test.ts',
   'server/processes.test.ts',
   'server/recovery.test.ts',
   'server/scheduler.test.ts',
