@@ -6,13 +6,15 @@
 // - one account from every address (guessing from many machines) and
 // - one client address for every account (trying many accounts): once either
 //   has more failures and attempts under way than a shop's customers make,
-//   its attempts go one at a time too, spaced by its own shorter waits.
+//   its attempts go a few at a time too, spaced by its own shorter waits.
 // Attempts wait in line, however many, up to a bound per client address
 // large enough for a shop's shared network; past it the answer is "busy",
 // which is no failure. A success forgets the failures of its account.
 // With a shared store of failures, every process of the service counts the
 // same failures: each attempt reads them before its waits and writes its
 // own; the lines and the attempts under way are each process's own.
+
+import { DEFAULT_HASH_THREADS } from '../hashPool.ts';
 
 /** How a count of failures turns into waits. */
 export interface Pace {
@@ -32,6 +34,8 @@ export interface ThrottleSettings extends Pace {
   address: Pace;
   /** Attempts one client address may have under way at once; more are answered busy. */
   maxWaitingPerAddress: number;
+  /** Attempts checked at once in the line of an account or address (as many as passwords are hashed at once). */
+  lineWidth: number;
   /** Counts remembered at most; the oldest idle ones go first. */
   maxEntries: number;
 }
@@ -44,6 +48,7 @@ export const THROTTLE_DEFAULTS: ThrottleSettings = {
   account: { freeFailures: 10, firstDelayMs: 250, maxDelayMs: 1000 },
   address: { freeFailures: 20, firstDelayMs: 250, maxDelayMs: 2000 },
   maxWaitingPerAddress: 500,
+  lineWidth: DEFAULT_HASH_THREADS,
   maxEntries: 100_000,
 };
 
@@ -59,8 +64,10 @@ interface Entry {
   lastFailure: number;
   /** Attempts under way that count here. */
   underWay: number;
-  /** Settles when the attempt before the newest one in line is done. */
-  tail: Promise<void>;
+  /** Attempts holding a turn of this line. */
+  running: number;
+  /** Attempts waiting for a turn, in arrival order. */
+  waiting: Array<() => void>;
 }
 
 /** Failure counts kept where every process of the service reads them (the database). */
@@ -95,7 +102,7 @@ export class SignInThrottle {
   private entry(key: string): Entry {
     let entry = this.entries.get(key);
     if (!entry) {
-      entry = { failures: 0, lastFailure: 0, underWay: 0, tail: Promise.resolve() };
+      entry = { failures: 0, lastFailure: 0, underWay: 0, running: 0, waiting: [] };
       this.entries.set(key, entry);
       this.trim();
     }
@@ -115,13 +122,15 @@ export class SignInThrottle {
     return this.entries.get(SignInThrottle.keys('', address).address)?.underWay ?? 0;
   }
 
-  /** Waits for the turn in this entry's line; resolves to the function that hands the turn on. */
-  private async turn(entry: Entry): Promise<() => void> {
-    const before = entry.tail;
-    let done = (): void => undefined;
-    entry.tail = new Promise<void>((resolve) => (done = resolve));
-    await before;
-    return done;
+  /** Waits for a turn in this entry's line, `width` at a time; resolves to the function that hands the turn on. */
+  private async turn(entry: Entry, width: number): Promise<() => void> {
+    if (entry.running < width) entry.running += 1;
+    else await new Promise<void>((resolve) => entry.waiting.push(resolve));
+    return () => {
+      const next = entry.waiting.shift();
+      if (next) next();
+      else entry.running -= 1;
+    };
   }
 
   /**
@@ -144,7 +153,7 @@ export class SignInThrottle {
       [keys.address, fromAddress],
     ];
     try {
-      turns.push(await this.turn(pair));
+      turns.push(await this.turn(pair, 1));
       if (this.shared) {
         // The failures every process has counted, as they stand now.
         const stored = await this.shared.read(keyed.map(([key]) => key));
@@ -164,7 +173,7 @@ export class SignInThrottle {
         [ofAccount, this.settings.account],
       ] as const) {
         if (e.failures + e.underWay <= pace.freeFailures) continue;
-        turns.push(await this.turn(e));
+        turns.push(await this.turn(e, this.settings.lineWidth));
         const spacing = delayAfter(e.failures, pace);
         if (spacing > 0) await this.sleep(spacing);
       }
