@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { Clock } from './clock.ts';
+import { backupDatabase, restoreDatabase } from './data/backup.ts';
 import { openDatabase as openWithSeed } from './data/database.ts';
 import type { SqliteDatabase } from './data/sqlite.ts';
 import { DEMO_ACCOUNT } from './demo.ts';
@@ -615,6 +616,12 @@ describe('backups', () => {
     expect(kept).toHaveLength(1);
     expect(await count(join(dir, kept[0]), 'users')).toBe(3);
   }, 60_000);
+
+  it('with the data in PostgreSQL, both commands say to use its own tools', async () => {
+    const env = { DATABASE_URL: 'postgres://127.0.0.1:1/booking' };
+    await expect(backupDatabase('data/booking.sqlite', 'backup.sqlite', env)).rejects.toThrow(/DATABASE_URL is set.*pg_dump and pg_restore/);
+    expect(() => restoreDatabase('data/booking.sqlite', 'backup.sqlite', env)).toThrow(/DATABASE_URL is set.*pg_dump and pg_restore/);
+  });
 
   it('a file overwritten in place under the running service is noticed: writes are refused and the loss told', async () => {
     const dir = tempDir();
