@@ -40,6 +40,17 @@ export function textFields(fields: Record<string, Record<string, unknown>>, requ
   };
 }
 
+/**
+ * The field whose rule failed first, from a validation error that a route kept
+ * (`attachValidation`): schemas check their properties in the order they list them
+ * and stop at the first failure.
+ */
+export function brokenField(error: Error | undefined): string | undefined {
+  const [first] = (error as { validation?: Array<{ instancePath: string; params: { missingProperty?: string } }> } | undefined)?.validation ?? [];
+  if (!first) return undefined;
+  return first.params.missingProperty ?? first.instancePath.slice(1).replace(/~1/g, '/').replace(/~0/g, '~');
+}
+
 /** A JSON refusal. The app reads the body only, the status code is for everyone else. */
 export function refuse(reply: FastifyReply, code: number, status: string, extra: Record<string, unknown> = {}): FastifyReply {
   return reply.code(code).type('application/json; charset=utf-8').send({ status, ...extra });

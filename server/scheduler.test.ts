@@ -256,9 +256,21 @@ describe('booking, open tickets and cancelling', () => {
     ['a stylist of another store', { 'Ticket[stylist]': '510' }, 'INVALID_STYLIST'],
     ['an unknown service', { 'Ticket[services]': '100,9999' }, 'INVALID_SERVICES'],
     ['a contact number of letters', { 'Ticket[contactNumber]': 'call me' }, 'INVALID_CONTACT_NUMBER'],
+    // The first field in the form's order that breaks its rule decides; the store is looked up first.
+    ['an unknown store and a bad time', { 'Ticket[locationID]': '42', 'Ticket[calltime]': 'noon' }, 'INVALID_LOCATION'],
+    ['no time and no name', { 'Ticket[calltime]': undefined, 'Ticket[name]': '' }, 'INVALID_TIME'],
+    ['a blank name and a bad number', { 'Ticket[name]': ' \t ', 'Ticket[contactNumber]': 'x' }, 'INVALID_NAME'],
+    ['a bad number and an unknown service', { 'Ticket[contactNumber]': 'x', 'Ticket[services]': '100,9999' }, 'INVALID_CONTACT_NUMBER'],
+    ['an unknown service and a bad stylist', { 'Ticket[services]': '100,9999', 'Ticket[stylist]': 'x' }, 'INVALID_SERVICES'],
+    // A name's length counts UTF-16 units: 61 emoji are 122.
+    ['a name past 120 units', { 'Ticket[name]': '\u{1F600}'.repeat(61) }, 'INVALID_NAME'],
+    ['a number of two digits inside spaces', { 'Ticket[contactNumber]': '  12  ' }, 'INVALID_CONTACT_NUMBER'],
+    ['a number with a tab inside', { 'Ticket[contactNumber]': '512\t5550000' }, 'INVALID_CONTACT_NUMBER'],
+    ['no stylist', { 'Ticket[stylist]': undefined }, 'INVALID_STYLIST'],
+    ['a stylist id of ten digits', { 'Ticket[stylist]': '1234567890' }, 'INVALID_STYLIST'],
   ])('refuses %s with a JSON status and writes nothing', async (_case, change, status) => {
     const client = await signedIn();
-    const fields: Record<string, string> = {
+    const fields: Record<string, string | undefined> = {
       'Ticket[locationID]': STORE,
       'Ticket[calltime]': String(slotAt(12)),
       'Ticket[name]': 'Alex Morgan',
@@ -268,7 +280,9 @@ describe('booking, open tickets and cancelling', () => {
       'Ticket[source]': 'MOBILE',
       ...change,
     };
-    const body = Object.entries(fields).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+    const body = Object.entries(fields)
+      .flatMap(([k, v]) => (v === undefined ? [] : [`${k}=${encodeURIComponent(v)}`]))
+      .join('&');
     const res = await client.request('POST', '/scheduler/book', '', body);
     expect(res.status).toBe(400);
     expect(res.json).toEqual({ status });

@@ -7,7 +7,7 @@ import { servicesOf, stylistOfStore } from '../data/schedule.ts';
 import { storeById } from '../data/stores.ts';
 import { NEXT_AVAILABLE_ID, availability, chosenServices } from '../domain/availability.ts';
 import { bookTicket, cancelTicket, openTickets } from '../domain/booking.ts';
-import { refuse, sendOk, textFields } from '../http.ts';
+import { brokenField, refuse, sendOk, textFields } from '../http.ts';
 import { sessionCheck, signedInUser } from '../plugins/session.ts';
 import type { StoreRow, StylistRow } from '../types.ts';
 import { CANCEL_FIELDS, PATHS, QUERY_FIELDS, TICKET_FIELDS, type Service } from '../../protocol/index.ts';
@@ -18,11 +18,24 @@ const STORE_ID = { pattern: '^\\d{1,20}$' };
 const { storeID: STORE, services: SERVICES } = QUERY_FIELDS;
 const storeQuery = { querystring: textFields({ [STORE]: STORE_ID }, [STORE]) };
 const availabilityQuery = { querystring: textFields({ [STORE]: STORE_ID, [SERVICES]: {} }, [STORE]) };
+// A booking's fields in the order its refusals are checked, each refused by the first
+// rule it breaks (a missing one reads as empty); the store, services and stylist are
+// then looked up below.
+const EMPTY = { default: '' };
+const BOOK_RULES: Record<keyof typeof TICKET_FIELDS, Record<string, unknown>> = {
+  locationID: { ...STORE_ID, ...EMPTY },
+  calltime: { pattern: '^\\d{1,12}$', ...EMPTY },
+  // Something besides white space; the length is counted once trimmed, below.
+  name: { pattern: '\\S', ...EMPTY },
+  // 3 to 20 of digits, + ( ) - and inner spaces, once the white space around is trimmed.
+  contactNumber: { pattern: '^\\s*[0-9+()\\-][0-9+()\\- ]{1,18}[0-9+()\\-]\\s*$', ...EMPTY },
+  services: {},
+  // "any" or an id (0 is the next available stylist), white space around trimmed.
+  stylist: { pattern: '^\\s*(?:\\d{1,9}|[aA][nN][yY])\\s*$', ...EMPTY },
+  source: {},
+};
 const bookBody = {
-  body: textFields(
-    Object.fromEntries(Object.values(TICKET_FIELDS).map((name) => [name, name === TICKET_FIELDS.locationID ? STORE_ID : {}])),
-    [TICKET_FIELDS.locationID],
-  ),
+  body: textFields(Object.fromEntries(Object.entries(BOOK_RULES).map(([key, rules]) => [TICKET_FIELDS[key as keyof typeof TICKET_FIELDS], rules]))),
 };
 const cancelBody = { body: textFields({ [CANCEL_FIELDS.type]: {}, [CANCEL_FIELDS.id]: { pattern: '^\\s*\\d{1,12}\\s*$' } }, [CANCEL_FIELDS.id]) };
 
@@ -51,20 +64,24 @@ export async function schedulerRoutes(app: FastifyInstance, ctx: AppContext): Pr
   app.post<{ Body: Fields }>(PATHS.book, { schema: bookBody, attachValidation: true }, async (request, reply) => {
     const user = signedInUser(request);
     const f = (name: keyof typeof TICKET_FIELDS): string | undefined => request.body[TICKET_FIELDS[name]];
-    const found = request.validationError ? undefined : await store(f('locationID'));
+    const broken = brokenField(request.validationError);
+    const fails = (name: keyof typeof TICKET_FIELDS): boolean => broken === TICKET_FIELDS[name];
+    const found = fails('locationID') ? undefined : await store(f('locationID'));
     if (!found) return refuse(reply, 400, 'INVALID_LOCATION');
+    if (fails('calltime')) return refuse(reply, 400, 'INVALID_TIME');
     const calltime = f('calltime') ?? '';
-    if (!/^\d{1,12}$/.test(calltime)) return refuse(reply, 400, 'INVALID_TIME');
     const name = (f('name') ?? '').trim();
-    if (!name || name.length > MAX_NAME) return refuse(reply, 400, 'INVALID_NAME');
+    // Counted in UTF-16 units, which a schema's length (in characters) cannot state.
+    if (fails('name') || name.length > MAX_NAME) return refuse(reply, 400, 'INVALID_NAME');
+    if (fails('contactNumber')) return refuse(reply, 400, 'INVALID_CONTACT_NUMBER');
     const contactNumber = (f('contactNumber') ?? '').trim();
-    if (!/^[0-9+()\- ]{3,20}$/.test(contactNumber)) return refuse(reply, 400, 'INVALID_CONTACT_NUMBER');
     const services = await chosenServices(ctx, found, f('services'));
     if (!services) return refuse(reply, 400, 'INVALID_SERVICES');
+    if (fails('stylist')) return refuse(reply, 400, 'INVALID_STYLIST');
     const stylistText = (f('stylist') ?? '').trim();
     let stylist: StylistRow | undefined;
     if (stylistText !== String(NEXT_AVAILABLE_ID) && stylistText.toLowerCase() !== 'any') {
-      stylist = /^\d{1,9}$/.test(stylistText) ? await stylistOfStore(ctx.db, Number(stylistText), found.id) : undefined;
+      stylist = await stylistOfStore(ctx.db, Number(stylistText), found.id);
       if (!stylist) return refuse(reply, 400, 'INVALID_STYLIST');
     }
     const status = await bookTicket(ctx, {
