@@ -16,6 +16,7 @@ export default defineConfig({
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
       { find: /^react-native-svg$/, replacement: 'react-native-svg/lib/module/index.js' },
+      { find: /^react-native-safe-area-context$/, replacement: 'react-native-safe-area-context/lib/module/index.js' },
       { find: /^.*\/fabric\/NativeSvgSoundModule(\.js)?$/, replacement: svgSoundStub },
     ],
   },
@@ -28,7 +29,7 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     server: {
       deps: {
-        inline: ['react-native-web', 'react-native-svg', '@react-native-async-storage/async-storage'],
+        inline: ['react-native-web', 'react-native-svg', '@react-native-async-storage/async-storage', /@react-navigation\//, 'react-native-screens', 'react-native-safe-area-context'],
       },
     },
   },

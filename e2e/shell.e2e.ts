@@ -226,11 +226,10 @@ test.describe('browser back', () => {
     await expectLaunch(page);
     expect(sites).toBe(0);
 
+    // Home's root takes Launch's entry; ahead of it lies the destroyed [Launch, Register], which forward does not bring back.
     await page.getByRole('button', { name: 'BROWSE AS GUEST' }).click();
     await expectHome(page);
-    await page.goBack();
     await page.goForward();
-    await page.goBack();
     await expectHome(page);
     await expect(page.locator('[data-testid^="screen-"]')).toHaveCount(1);
     expect(page.url()).toMatch(/\/$/);

@@ -60,14 +60,14 @@ function setClock(instant: string): void {
 }
 
 /** The names of the screens on the stack, bottom first. */
-export const stackNames = (): string[] => navigationCore.getSnapshot().stack.map((s) => s.name);
+export const stackNames = (): string[] => navigationCore.stack().map((s) => s.name);
 
 /** The screen `name` on top of a settled stack. */
 export async function onTop(name: string): Promise<ReturnType<typeof within>> {
   await waitFor(() => {
     expect(stackNames().at(-1)).toBe(name);
-    expect(navigationCore.getSnapshot().leaving).toHaveLength(0);
-    expect(navigationCore.top()?.entering).toBeFalsy();
+    // No screen still sliding out: every drawn screen is one of the stack's.
+    expect(screen.queryAllByTestId(/^screen-/)).toHaveLength(stackNames().length);
     expect(screen.getByTestId(`screen-${name}`)).toBeOnTheScreen();
   }, LONG);
   return within(screen.getByTestId(`screen-${name}`));

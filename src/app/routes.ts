@@ -1,54 +1,55 @@
 import type { Store } from '../../protocol';
-import { storeAddress, storeIDAt } from '../domain/addresses';
-import type { HistoryRoutes, SavedScreen, ScreenName } from '../platform/navigation';
+import { addressTarget } from '../domain/addresses';
+import type { HistoryRoutes, Rebuilt, ScreenName } from '../platform/navigation';
 
-const FIXED: Partial<Record<ScreenName, string>> = {
-  Launch: '/welcome',
-  Register: '/register',
-  Login: '/login',
-  Home: '/',
-  Reservation: '/reservation',
-  More: '/more',
-  About: '/more/about',
-  Terms: '/more/terms',
-  PrivacyPolicy: '/more/privacy',
+const PATHS: Partial<Record<ScreenName, string>> = {
+  Launch: 'welcome',
+  Register: 'register',
+  Login: 'login',
+  Home: '',
+  ChooseCut: 'stores/:storeId/cut',
+  ChooseTime: 'stores/:storeId/time',
+  ConfirmCut: 'stores/:storeId/confirm',
+  Reservation: 'reservation',
+  More: 'more',
+  About: 'more/about',
+  Terms: 'more/terms',
+  PrivacyPolicy: 'more/privacy',
 };
 
-const STORE_STEPS: Partial<Record<ScreenName, 'cut' | 'time' | 'confirm'>> = {
-  ChooseCut: 'cut',
-  ChooseTime: 'time',
-  ConfirmCut: 'confirm',
+/** Screens above each root that an address builds without properties. */
+const ABOVE: Partial<Record<ScreenName, Record<string, ScreenName[]>>> = {
+  Home: {
+    '/more': ['More'],
+    '/more/about': ['More', 'About'],
+    '/more/terms': ['More', 'Terms'],
+    '/more/privacy': ['More', 'PrivacyPolicy'],
+  },
+  Launch: {
+    '/login': ['Login'],
+    '/register': ['Register'],
+  },
 };
 
-// Screens made without properties, by address.
-const BY_ADDRESS: Record<string, ScreenName[]> = {
-  '/': ['Home'],
-  '/welcome': ['Launch'],
-  '/login': ['Launch', 'Login'],
-  '/register': ['Launch', 'Register'],
-  '/more': ['Home', 'More'],
-  '/more/about': ['Home', 'More', 'About'],
-  '/more/terms': ['Home', 'More', 'Terms'],
-  '/more/privacy': ['Home', 'More', 'PrivacyPolicy'],
-  // Its ticket comes with the push; Home shows the way there again.
-  '/reservation': ['Home'],
-};
-
-/** A confirmed booking is not shown again from its saved properties. */
-const NOT_RESTORED: ReadonlySet<ScreenName> = new Set<ScreenName>(['Splash', 'Home', 'Launch', 'ConfirmCut']);
+/** Screens that need what their push carries: the store, the choices, the ticket. */
+const PUSHED_WITH_RECORDS: ReadonlySet<ScreenName> = new Set<ScreenName>(['Splash', 'ChooseCut', 'ChooseTime', 'ConfirmCut', 'Reservation']);
 
 export const ROUTES: HistoryRoutes = {
-  pathOf(name, props) {
-    const step = STORE_STEPS[name];
+  paths: PATHS,
+  paramsOf(name, props) {
     const store = (props as { store?: Pick<Store, 'storeID'> }).store;
-    if (step && store?.storeID !== undefined) return storeAddress(store.storeID, step);
-    return FIXED[name] ?? '/';
+    if (!PATHS[name]?.includes(':storeId') || store?.storeID === undefined) return undefined;
+    return { storeId: String(store.storeID) };
   },
-  restorable: (name) => !NOT_RESTORED.has(name),
-  screensAt(path): SavedScreen[] {
+  buildsFromAddress: (name) => !PUSHED_WITH_RECORDS.has(name),
+  rebuild(root, path): Rebuilt {
     const trimmed = path.length > 1 ? path.replace(/\/+$/, '') : path;
-    // A store's address, also of a step of its booking, opens Home with that store's dialog.
-    const names = storeIDAt(trimmed) !== null ? (['Home'] as ScreenName[]) : BY_ADDRESS[trimmed] ?? [];
-    return names.map((name) => ({ name, props: {} }));
+    const above = ABOVE[root]?.[trimmed] ?? [];
+    const target = addressTarget(trimmed);
+    // Home builds the store's screens and the reservation from its own answers;
+    // before a sign-in, only a store's own address is kept for the Home that follows.
+    if (root === 'Home' && target) return { above, address: trimmed };
+    if (root === 'Launch' && target && target.kind !== 'reservation') return { above, address: `/stores/${encodeURIComponent(target.storeID)}` };
+    return { above, address: null };
   },
 };

@@ -1,19 +1,34 @@
 // Browser addresses that name a store: "/stores/1008653" and the booking
-// screens below it ("/stores/1008653/cut").
+// screens below it ("/stores/1008653/cut"), and the open reservation's.
 
-const STORE_PATH = /^\/stores\/([^/]+)(?:\/|$)/;
+const STORE_PATH = /^\/stores\/([^/]+)(?:\/(cut|time|confirm))?\/?$/;
 
-export function storeAddress(storeID: string | number, step?: 'cut' | 'time' | 'confirm'): string {
+export type BookingStep = 'cut' | 'time' | 'confirm';
+
+export function storeAddress(storeID: string | number, step?: BookingStep): string {
   const base = `/stores/${encodeURIComponent(String(storeID))}`;
   return step ? `${base}/${step}` : base;
 }
 
 /** The store an address names, or null. */
 export function storeIDAt(path: string): string | null {
+  const target = addressTarget(path);
+  return target && target.kind !== 'reservation' ? target.storeID : null;
+}
+
+/**
+ * What Home builds on when it is opened at an address: a store's dialog, the
+ * booking flow of a store (from its first screen: the choices made later lived
+ * only on their screens), or the open reservation.
+ */
+export type AddressTarget = { kind: 'store' | 'booking'; storeID: string } | { kind: 'reservation' };
+
+export function addressTarget(path: string): AddressTarget | null {
+  if (path.replace(/\/+$/, '') === '/reservation') return { kind: 'reservation' };
   const match = STORE_PATH.exec(path);
   if (!match) return null;
   try {
-    return decodeURIComponent(match[1]);
+    return { kind: match[2] ? 'booking' : 'store', storeID: decodeURIComponent(match[1]) };
   } catch {
     return null;
   }

@@ -133,19 +133,19 @@ describe('stack', () => {
     act(() => Navigation.setRoot(['Launch', 'Login']));
     expect(unmounted).toEqual(expect.arrayContaining(before));
     expect(screen.getByText('typed')).toBeInTheDocument();
-    expect(navigationCore.getSnapshot().stack.map((s) => s.name)).toEqual(['Launch', 'Login']);
+    expect(navigationCore.stack().map((s) => s.name)).toEqual(['Launch', 'Login']);
 
     // An instance of the old stack can no longer push or pop anything.
     act(() => Navigation.push(before[0], 'ConfirmCut'));
     act(() => Navigation.pop(before[1]));
-    expect(navigationCore.getSnapshot().stack).toHaveLength(2);
+    expect(navigationCore.stack()).toHaveLength(2);
   });
 
   it('never pops the bottom screen', () => {
     startWith(['Home']);
     const id = topId();
     act(() => Navigation.pop(id));
-    expect(navigationCore.getSnapshot().stack.map((s) => s.componentId)).toEqual([id]);
+    expect(navigationCore.stack().map((s) => s.componentId)).toEqual([id]);
   });
 
   it('changes a shown title through mergeOptions', () => {
@@ -196,7 +196,7 @@ describe('top-bar presses and the system back action', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     expect(screen.getByText('sticky')).toBeInTheDocument();
     expect(pressed.map((e) => e.buttonId)).toEqual(['back', 'back']);
-    expect(navigationCore.getSnapshot().stack.map((s) => s.name)).toEqual(['Home', 'Login', 'ConfirmCut']);
+    expect(navigationCore.stack().map((s) => s.name)).toEqual(['Home', 'Login', 'ConfirmCut']);
   });
 
   it('turns the browser back button into the system back action', async () => {
@@ -245,7 +245,7 @@ describe('top-bar presses and the system back action', () => {
       act(() => window.history.back());
       await waitFor(() => expect(pressed.map((e) => e.buttonId)).toEqual(['back', 'back']));
       expect(window.location.pathname).toBe('/confirmcut');
-      expect(navigationCore.getSnapshot().stack.map((x) => x.name)).toEqual(['Home', 'Login', 'ConfirmCut']);
+      expect(navigationCore.stack().map((x) => x.name)).toEqual(['Home', 'Login', 'ConfirmCut']);
     } finally {
       Navigation.setRoutes({ pathOf: () => '/', restorable: () => false, screensAt: () => [] });
     }

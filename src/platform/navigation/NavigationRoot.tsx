@@ -1,89 +1,104 @@
-import { memo, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { DefaultTheme, NavigationContainer, useIsFocused, useNavigation, type EventArg, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { AlertHost, useAlertShown } from '../alert/AlertHost';
-import { FrameProvider, useFrameDimensions } from '../frame';
-import { navigationCore, type ScreenInstance } from './core';
+import { FrameProvider } from '../frame';
+import { navigationCore } from './core';
+import { createLinking } from './linking';
 import { isTopBarVisible, mergeOptions } from './options';
 import { coveredStyle, installSystemBack, prefersReducedMotion, useInert, useStatusBar } from './chrome';
+import { AppStack } from './stack';
+import { systemBack } from './systemBack';
 import { TopBar } from './TopBar';
-import type { Options } from './types';
+import type { ScreenName } from './types';
 
-const SLIDE_MS = 300;
+const THEME = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
+
+const useVersion = (): number => useSyncExternalStore(navigationCore.subscribe, navigationCore.getVersion, navigationCore.getVersion);
+
+// Screens sliding in or out; covered screens stay in sight meanwhile.
+let moving = 0;
+
+/** True while the route's card slides in or out. */
+function useTransition(): boolean {
+  const navigation = useNavigation();
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    let counted = false;
+    const end = (): void => {
+      if (counted) {
+        counted = false;
+        moving -= 1;
+        navigationCore.notify();
+      }
+      setBusy(false);
+    };
+    const events = navigation as unknown as { addListener(type: string, cb: () => void): () => void };
+    const stopStart = events.addListener('transitionStart', () => {
+      if (!counted) {
+        counted = true;
+        moving += 1;
+        navigationCore.notify();
+      }
+      setBusy(true);
+    });
+    const stopEnd = events.addListener('transitionEnd', end);
+    return () => {
+      stopStart();
+      stopEnd();
+      end();
+    };
+  }, [navigation]);
+  return busy;
+}
+
+/** A route of the library's stack, drawn as the app's screen instance: its top bar, then its content. */
+function ScreenHost({ route }: { route: RouteProp<ParamListBase> }) {
+  const name = route.name as ScreenName;
+  const [instance] = useState(() => navigationCore.instanceFor(route.key, name));
+  useVersion();
+  const focused = useIsFocused();
+  const busy = useTransition();
+  const contentRef = useRef<View>(null);
+  const inertProps = useInert(contentRef, !focused);
+  const latest = navigationCore.instance(route.key) ?? instance;
+  const options = mergeOptions(navigationCore.defaultOptions(), latest?.options);
+  useStatusBar(focused ? options : undefined);
+
+  useLayoutEffect(() => {
+    // Brought back by the browser without what it was pushed with, and not to be made from its address.
+    if (!instance) navigationCore.dropUnbuilt(route.key);
+  }, [instance, route.key]);
+
+  if (!instance) return null;
+  const { componentId, component: Screen, props } = instance;
+  const covered = !focused && moving === 0;
+  return (
+    <View ref={contentRef} {...inertProps} style={[styles.fill, covered && coveredStyle]} aria-busy={busy} testID={`screen-${name}`}>
+      {isTopBarVisible(options) ? (
+        <TopBar options={options} onPress={(buttonId) => navigationCore.pressButton(componentId, buttonId)} />
+      ) : null}
+      <View style={styles.content} role="main">
+        <Suspense fallback={null}>
+          <Screen {...props} componentId={componentId} />
+        </Suspense>
+      </View>
+    </View>
+  );
+}
+
+const slides = (key: string): boolean => navigationCore.instance(key)?.pushed === true && !prefersReducedMotion();
 
 /**
- * Slides a layer and calls `done` once at the end. Frames can stop coming
- * (a background tab, a window opened over the app), so a timer ends the
- * slide at its final position if the animation has not by then.
+ * A removal the app did not ask for (the browser's back or forward, Android's
+ * back button) is the system back action instead: an open dialog closes, or
+ * the top screen handles "back" as from its top-bar button.
  */
-function slide(offset: Animated.Value, toValue: number, easing: (t: number) => number, done: () => void): () => void {
-  const duration = prefersReducedMotion() ? 0 : SLIDE_MS;
-  let ended = false;
-  const end = (): void => {
-    if (ended) return;
-    ended = true;
-    clearTimeout(timer);
-    offset.stopAnimation();
-    offset.setValue(toValue);
-    done();
-  };
-  const timer = setTimeout(end, duration + 100);
-  Animated.timing(offset, { toValue, duration, easing, useNativeDriver: false }).start(end);
-  return () => {
-    // Unmounted mid-slide (a root replacement): nothing is left to finish.
-    ended = true;
-    clearTimeout(timer);
-  };
+function onBeforeRemove(event: EventArg<'beforeRemove', true, unknown>): void {
+  if (navigationCore.isOwnAction()) return;
+  event.preventDefault();
+  systemBack();
 }
-
-interface LayerProps {
-  instance: ScreenInstance;
-  defaultOptions: Options;
-  /** Below the top screen: out of reach of pointer, keyboard and screen readers. */
-  below: boolean;
-  /** Covered by a screen that has finished sliding in: also out of sight. */
-  covered: boolean;
-  leaving: boolean;
-  width: number;
-}
-
-const ScreenLayer = memo(function ScreenLayer({ instance, defaultOptions, below, covered, leaving, width }: LayerProps) {
-  const { componentId, component: Screen, props } = instance;
-  // 0: in place, 1: off to the right.
-  const offset = useRef(new Animated.Value(instance.entering ? 1 : 0)).current;
-  const contentRef = useRef<View>(null);
-  const inertProps = useInert(contentRef, below || covered || leaving);
-
-  useEffect(() => {
-    if (!instance.entering) return undefined;
-    return slide(offset, 0, Easing.out(Easing.cubic), () => navigationCore.entered(componentId));
-    // Runs once per instance: a pushed screen slides in when it is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    if (!leaving) return undefined;
-    return slide(offset, 1, Easing.in(Easing.cubic), () => navigationCore.left(componentId));
-  }, [leaving, offset, componentId]);
-
-  const options = mergeOptions(defaultOptions, instance.options);
-  const titled = isTopBarVisible(options);
-  const translateX = offset.interpolate({ inputRange: [0, 1], outputRange: [0, width] });
-
-  return (
-    <Animated.View style={[styles.layer, covered && coveredStyle, { transform: [{ translateX }] }]}>
-      <View ref={contentRef} {...inertProps} style={styles.fill} aria-busy={instance.entering || leaving} testID={`screen-${instance.name}`}>
-        {titled ? (
-          <TopBar options={options} onPress={(buttonId) => navigationCore.pressButton(componentId, buttonId)} />
-        ) : null}
-        <View style={styles.content} role="main">
-          <Suspense fallback={null}>
-            <Screen {...props} componentId={componentId} />
-          </Suspense>
-        </View>
-      </View>
-    </Animated.View>
-  );
-});
 
 /** Draws the navigation stack and the alert layer in the app's frame; fires the app-launched event once mounted. */
 export function NavigationRoot() {
@@ -98,42 +113,32 @@ export function NavigationRoot() {
 }
 
 function NavigationStack() {
-  const snapshot = useSyncExternalStore(navigationCore.subscribe, navigationCore.getSnapshot, navigationCore.getSnapshot);
+  useVersion();
   const alertShown = useAlertShown();
   const stackRef = useRef<View>(null);
   const stackInertProps = useInert(stackRef, alertShown);
-  const { width } = useFrameDimensions();
+  const [linking] = useState(createLinking);
 
   useEffect(() => installSystemBack(), []);
   useEffect(() => {
     navigationCore.appLaunched();
   }, []);
 
-  const { stack, leaving, defaultOptions, rootKey } = snapshot;
-  const top = stack[stack.length - 1];
-  useStatusBar(top ? mergeOptions(defaultOptions, top.options) : undefined);
-
-  // A covered screen is hidden once the screen above it has slid in; while
-  // that one still moves, or a popped one slides out, it stays in view.
-  const layers = [...stack, ...leaving];
-  const topIndex = stack.length - 1;
-  const uncoveredBelow = top?.entering ? topIndex - 1 : topIndex;
-
+  const initial = navigationCore.initialState();
   return (
     <View ref={stackRef} {...stackInertProps} style={styles.fill}>
-      <View style={styles.fill} key={rootKey}>
-          {layers.map((instance, i) => (
-            <ScreenLayer
-              key={instance.componentId}
-              instance={instance}
-              defaultOptions={defaultOptions}
-              below={i < topIndex}
-              covered={i < topIndex && i < uncoveredBelow}
-              leaving={i > topIndex}
-              width={width}
-            />
-          ))}
-      </View>
+      {initial ? (
+        <NavigationContainer
+          ref={navigationCore.ref}
+          initialState={initial}
+          linking={linking}
+          documentTitle={{ enabled: false }}
+          theme={THEME}
+          onStateChange={() => navigationCore.stateChanged()}
+        >
+          <AppStack names={navigationCore.registeredNames()} screen={ScreenHost} slides={slides} onBeforeRemove={onBeforeRemove} />
+        </NavigationContainer>
+      ) : null}
     </View>
   );
 }
@@ -141,10 +146,5 @@ function NavigationStack() {
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
   fill: { flex: 1 },
-  layer: {
-    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
-    backgroundColor: '#ffffff',
-    overflow: 'hidden',
-  },
   content: { flex: 1, position: 'relative' },
 });

@@ -4,17 +4,19 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, BackHandler, Platform, StatusBar, type View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { navigationCore } from './core';
 import { hasSystemBackHandler, systemBack } from './systemBack';
 import type { Options } from './types';
 
 /**
- * Android's back button is the system back action. On the bottom screen with
- * no dialog open it is left to the system, which puts the app in the background.
+ * Android's back button is the system back action. An open dialog takes it
+ * here; otherwise it goes on to the navigator, which offers the pop to the
+ * top screen's own back handling, and on the bottom screen leaves it to the
+ * system, which puts the app in the background. Installed after the
+ * navigator's own listener, so asked first.
  */
 export function installSystemBack(): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-    if (!hasSystemBackHandler() && navigationCore.getSnapshot().stack.length <= 1) return false;
+    if (!hasSystemBackHandler()) return false;
     systemBack();
     return true;
   });

@@ -1,19 +1,13 @@
-// What the browser around the app does: its history and Escape as the
-// system back action, the theme colour in place of a status bar, the notch
+// What the browser around the app does: Escape as the system back action, the theme colour in place of a status bar, the notch
 // insets of an installed web app, and `inert` for covered screens.
 import { useEffect, useLayoutEffect } from 'react';
 import type { View } from 'react-native';
-import { installHistory } from './history';
 import { hasSystemBackHandler, systemBack } from './systemBack';
 import type { Options } from './types';
 
+/** The browser's back and forward reach the app through the navigator's linking; Escape is handled here. */
 export function installSystemBack(): () => void {
-  const stopHistory = installHistory();
-  const stopEscape = installEscapeBack();
-  return () => {
-    stopHistory();
-    stopEscape();
-  };
+  return installEscapeBack();
 }
 
 /**

@@ -1,5 +1,13 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { placeHistoryGuard } from './historyGuard';
 import { isLazyScreen, isScreenReady } from './lazyScreen';
 import { mergeOptions } from './options';
+import { currentRoutes } from './routes';
 import type { NavigationButtonPressedEvent, Options, ScreenComponent, ScreenName } from './types';
 
 /** Static options of a registered screen, or a function giving them when an instance is created. */
@@ -10,6 +18,7 @@ interface Registration {
   options?: StaticOptions;
 }
 
+/** A screen instance the app created: what the navigator's route of the same key draws. */
 export interface ScreenInstance {
   componentId: string;
   name: ScreenName;
@@ -17,32 +26,48 @@ export interface ScreenInstance {
   props: object;
   /** Static options of the screen at creation, plus every later merge. */
   options: Options;
-  /** True while a pushed screen slides in. */
-  entering: boolean;
+  /** Pushed (slides in), rather than placed by a root replacement. */
+  pushed: boolean;
 }
 
-export interface NavigationSnapshot {
-  /** Changes on every root replacement, so the whole old stack unmounts. */
-  rootKey: number;
-  /** Bottom first. */
-  stack: readonly ScreenInstance[];
-  /** Popped screens sliding out, drawn above the stack until their animation ends. */
-  leaving: readonly ScreenInstance[];
-  defaultOptions: Options;
+interface RouteRecord {
+  key: string;
+  name: ScreenName;
+  params?: Record<string, string>;
 }
 
 type ButtonListener = (event: NavigationButtonPressedEvent) => void;
 
-/** The screen-stack navigator: one stack, replaced as a whole by `setRoot`. */
+/**
+ * The app's screen-stack vocabulary on top of React Navigation. The library
+ * owns the stack (its state, the browser history, transitions); each of its
+ * routes is a screen instance whose key is the instance id. The properties of
+ * a push stay here, beside the library's state, which carries only the
+ * identifiers of the screen's address: a route that the library brings back
+ * on its own (the browser's forward) finds no properties and is built again
+ * from its address, or not shown.
+ */
 export class NavigationCore {
+  readonly ref = createNavigationContainerRef<ParamListBase>();
   private registry = new Map<ScreenName, Registration>();
   private launchedListeners = new Set<() => void>();
   private launched = false;
   private buttonListeners = new Map<string, Set<ButtonListener>>();
   private globalButtonListeners = new Set<ButtonListener>();
   private subscribers = new Set<() => void>();
+  private instances = new Map<string, ScreenInstance>();
   private nextId = 1;
-  private snapshot: NavigationSnapshot = { rootKey: 0, stack: [], leaving: [], defaultOptions: {} };
+  private defaults: Options = {};
+  /** The first root, drawn as the navigator's initial state. */
+  private initial: RouteRecord[] | null = null;
+  private roots = 0;
+  private version = 0;
+  /** Depth of the app's own dispatches: removals during them are the app's. */
+  private own = 0;
+  private openedAddress: string | null = null;
+  /** Screens of the opened address still to be placed above the start-up's choice. */
+  private rebuilding: ScreenName[] = [];
+  private startAddress: string | null = null;
   /** Root replacements and pushes waiting for screen code, applied in the order issued. */
   private queue: Promise<void> | null = null;
   private generation = 0;
@@ -73,7 +98,21 @@ export class NavigationCore {
   }
 
   setDefaultOptions(options: Options): void {
-    this.update({ defaultOptions: mergeOptions(options) });
+    this.defaults = mergeOptions(options);
+    this.changed();
+  }
+
+  defaultOptions(): Options {
+    return this.defaults;
+  }
+
+  /** The address the page was opened at; the start-up's decision builds on it. */
+  noteStartAddress(path: string | null): void {
+    this.startAddress = path;
+  }
+
+  startPath(): string | null {
+    return this.startAddress;
   }
 
   setRoot(names: ScreenName[]): void {
@@ -81,63 +120,140 @@ export class NavigationCore {
   }
 
   private applyRoot(names: ScreenName[]): void {
-    const stack: ScreenInstance[] = [];
-    for (const name of names) {
-      const instance = this.create(name, {}, false);
-      if (instance) stack.push(instance);
+    this.roots += 1;
+    // The start-up's decision takes the page's entry, above an entry that keeps the back button in the app.
+    if (this.roots === 2 && this.ref.isReady()) placeHistoryGuard();
+    // The screens of the opened address above it.
+    if (this.roots === 2 && this.startAddress !== null) {
+      const rebuilt = currentRoutes().rebuild(names[names.length - 1], this.startAddress);
+      this.openedAddress = rebuilt.address;
+      this.startAddress = null;
+      // Each one is placed once the library has written the entry of the one
+      // below, so that every screen has its own entry in the browser's history.
+      this.rebuilding = [...rebuilt.above];
     }
-    if (stack.length === 0) return;
-    for (const old of [...this.snapshot.stack, ...this.snapshot.leaving]) this.buttonListeners.delete(old.componentId);
-    this.update({ rootKey: this.snapshot.rootKey + 1, stack, leaving: [] });
+    const created = names.map((name) => this.create(name, {}, false)).filter((r): r is RouteRecord => r !== undefined);
+    if (created.length === 0) return;
+    for (const old of this.instances.keys()) this.buttonListeners.delete(old);
+    if (!this.ref.isReady()) {
+      this.initial = created;
+      this.changed();
+      return;
+    }
+    const state = this.ref.getRootState();
+    this.dispatch({ ...state, index: created.length - 1, routes: created });
   }
 
   push(componentId: string, name: ScreenName, props?: object): void {
     this.whenReady([name], () => this.applyPush(componentId, name, props));
   }
 
-  private applyPush(componentId: string, name: ScreenName, props?: object): void {
-    const stack = this.snapshot.stack;
-    if (!stack.some((s) => s.componentId === componentId)) {
+  private applyPush(componentId: string, name: ScreenName, props?: object, pushed = true): void {
+    const state = this.rootState();
+    if (!state || !state.routes.some((r) => r.key === componentId)) {
       console.log(`push of "${name}" from a screen that is no longer shown: ${componentId}`);
       return;
     }
-    const instance = this.create(name, props ?? {}, true);
-    if (!instance) return;
-    this.update({ stack: [...stack, instance] });
+    const route = this.create(name, props ?? {}, pushed);
+    if (!route) return;
+    const routes = [...state.routes.slice(0, state.index + 1), route];
+    this.dispatch({ ...state, index: routes.length - 1, routes });
   }
 
   /** Pops the given instance and anything above it; the bottom screen of the stack stays. */
   pop(componentId: string): void {
-    const stack = this.snapshot.stack;
-    const index = stack.findIndex((s) => s.componentId === componentId);
+    const state = this.rootState();
+    if (!state) return;
+    const index = state.routes.findIndex((r) => r.key === componentId);
     if (index <= 0) return;
-    const removed = stack.slice(index);
-    for (const s of removed) this.buttonListeners.delete(s.componentId);
-    this.update({ stack: stack.slice(0, index), leaving: [...this.snapshot.leaving, ...removed.reverse()] });
+    const routes = state.routes.slice(0, index);
+    this.dispatch({ ...state, index: routes.length - 1, routes });
   }
 
   mergeOptions(componentId: string, options: Options): void {
-    const stack = this.snapshot.stack.map((s) =>
-      s.componentId === componentId ? { ...s, options: mergeOptions(s.options, options) } : s,
-    );
-    this.update({ stack });
+    const instance = this.instances.get(componentId);
+    if (!instance) return;
+    this.instances.set(componentId, { ...instance, options: mergeOptions(instance.options, options) });
+    this.changed();
   }
 
-  /** A pushed screen finished sliding in. */
-  entered(componentId: string): void {
-    if (!this.snapshot.stack.some((s) => s.componentId === componentId && s.entering)) return;
-    this.update({ stack: this.snapshot.stack.map((s) => (s.componentId === componentId ? { ...s, entering: false } : s)) });
+  /** The instance of a shown route, with its latest options. */
+  instance(key: string): ScreenInstance | undefined {
+    return this.instances.get(key);
   }
 
-  /** A popped screen finished sliding out. */
-  left(componentId: string): void {
-    if (!this.snapshot.leaving.some((s) => s.componentId === componentId)) return;
-    this.update({ leaving: this.snapshot.leaving.filter((s) => s.componentId !== componentId) });
+  /** Tells the drawn screens that something they read has changed. */
+  notify(): void {
+    this.changed();
+  }
+
+  /** The shown stack, bottom first. */
+  stack(): ScreenInstance[] {
+    const state = this.rootState();
+    const routes = state ? state.routes : this.initial ?? [];
+    return routes.flatMap((r) => {
+      const instance = this.instances.get(r.key);
+      return instance ? [instance] : [];
+    });
   }
 
   top(): ScreenInstance | undefined {
-    const stack = this.snapshot.stack;
-    return stack[stack.length - 1];
+    const shown = this.stack();
+    return shown[shown.length - 1];
+  }
+
+  /** The routes of the first root, before the navigator is drawn. */
+  initialState(): { index: number; routes: RouteRecord[] } | undefined {
+    return this.initial ? { index: this.initial.length - 1, routes: this.initial } : undefined;
+  }
+
+  /** The instance a route draws; a route the library brought back on its own gets one made from its address, if it can. */
+  instanceFor(key: string, name: ScreenName): ScreenInstance | undefined {
+    const known = this.instances.get(key);
+    if (known) return known;
+    if (!currentRoutes().buildsFromAddress(name)) return undefined;
+    const reg = this.registry.get(name);
+    if (!reg) return undefined;
+    const instance = this.instanceOf(key, name, reg, {}, false);
+    this.instances.set(key, instance);
+    return instance;
+  }
+
+  /** A route the library brought back that cannot be built: it and anything above it go. */
+  dropUnbuilt(key: string): void {
+    const state = this.rootState();
+    if (!state) return;
+    const index = state.routes.findIndex((r) => r.key === key);
+    if (index < 0) return;
+    const routes = state.routes.slice(0, Math.max(index, 1));
+    if (routes.length === state.routes.length) return;
+    this.dispatch({ ...state, index: routes.length - 1, routes });
+  }
+
+  /** The library's state changed: instances of removed routes are forgotten. */
+  stateChanged(): void {
+    const state = this.rootState();
+    if (!state) return;
+    const keys = new Set(state.routes.map((r) => r.key));
+    for (const key of [...this.instances.keys()]) {
+      if (!keys.has(key)) {
+        this.instances.delete(key);
+        this.buttonListeners.delete(key);
+      }
+    }
+    this.changed();
+    const next = this.rebuilding.shift();
+    if (next) {
+      setTimeout(() => {
+        const top = this.top();
+        if (top) this.whenReady([next], () => this.applyPush(top.componentId, next, {}, false));
+      }, 0);
+    }
+  }
+
+  /** True while the app's own navigation runs. */
+  isOwnAction(): boolean {
+    return this.own > 0;
   }
 
   addButtonListener(componentId: string, listener: ButtonListener): () => void {
@@ -154,13 +270,20 @@ export class NavigationCore {
 
   /** Delivers a top-bar press (or the system back action as "back") to a shown screen. */
   pressButton(componentId: string, buttonId: string): void {
-    if (!this.snapshot.stack.some((s) => s.componentId === componentId)) return;
+    if (!this.stack().some((s) => s.componentId === componentId)) return;
     const event: NavigationButtonPressedEvent = { componentId, buttonId };
     for (const cb of [...this.globalButtonListeners]) cb(event);
     for (const cb of [...(this.buttonListeners.get(componentId) ?? [])]) cb(event);
   }
 
-  getSnapshot = (): NavigationSnapshot => this.snapshot;
+  /** The address the app was opened at, for the screen that builds on it; given once. */
+  takeOpenedAddress(): string | null {
+    const address = this.openedAddress;
+    this.openedAddress = null;
+    return address;
+  }
+
+  getVersion = (): number => this.version;
 
   subscribe = (callback: () => void): (() => void) => {
     this.subscribers.add(callback);
@@ -175,9 +298,29 @@ export class NavigationCore {
     this.launched = false;
     this.buttonListeners.clear();
     this.globalButtonListeners.clear();
+    this.instances.clear();
+    this.initial = null;
+    this.roots = 0;
+    this.defaults = {};
+    this.openedAddress = null;
+    this.startAddress = null;
+    this.rebuilding = [];
     this.queue = null;
     this.generation += 1;
-    this.update({ rootKey: this.snapshot.rootKey + 1, stack: [], leaving: [], defaultOptions: {} });
+    this.changed();
+  }
+
+  private rootState(): NavigationState | undefined {
+    return this.ref.isReady() ? this.ref.getRootState() : undefined;
+  }
+
+  private dispatch(state: NavigationState | { index: number; routes: RouteRecord[] } & Partial<NavigationState>): void {
+    this.own += 1;
+    try {
+      this.ref.dispatch(CommonActions.reset(state as NavigationState));
+    } finally {
+      this.own -= 1;
+    }
   }
 
   /**
@@ -207,26 +350,26 @@ export class NavigationCore {
     this.queue = step;
   }
 
-  private create(name: ScreenName, props: object, entering: boolean): ScreenInstance | undefined {
+  private instanceOf(key: string, name: ScreenName, reg: Registration, props: object, pushed: boolean): ScreenInstance {
+    const options = typeof reg.options === 'function' ? reg.options() : reg.options;
+    const component = reg.factory();
+    return { componentId: key, name, component, props, options: mergeOptions(component.options, options), pushed };
+  }
+
+  private create(name: ScreenName, props: object, pushed: boolean): RouteRecord | undefined {
     const reg = this.registry.get(name);
     if (!reg) {
       console.log(`screen "${name}" is not registered`);
       return undefined;
     }
-    const options = typeof reg.options === 'function' ? reg.options() : reg.options;
-    const component = reg.factory();
-    return {
-      componentId: `${name}-${this.nextId++}`,
-      name,
-      component,
-      props,
-      options: mergeOptions(component.options, options),
-      entering,
-    };
+    const key = `${name}-${this.nextId++}`;
+    this.instances.set(key, this.instanceOf(key, name, reg, props, pushed));
+    const params = currentRoutes().paramsOf(name, props);
+    return params ? { key, name, params } : { key, name };
   }
 
-  private update(change: Partial<NavigationSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
+  private changed(): void {
+    this.version += 1;
     for (const cb of [...this.subscribers]) cb();
   }
 }

@@ -1,13 +1,13 @@
 import { navigationCore, type StaticOptions } from './core';
-import { setHistoryRoutes, takeOpenedAddress, type HistoryRoutes } from './routes';
+import { setHistoryRoutes, type HistoryRoutes } from './routes';
 import type { NavigationButtonPressedEvent, Options, ScreenComponent, ScreenName } from './types';
 
 export type { NavigationButtonPressedEvent, Options, ScreenComponent, ScreenName, ScreenProps, TopBarButton } from './types';
 export type { StaticOptions } from './core';
-export type { HistoryRoutes, SavedScreen } from './routes';
+export type { HistoryRoutes, Rebuilt } from './routes';
 export { lazyScreen, type LazyScreenComponent } from './lazyScreen';
 
-/** The app's screen-stack navigation service. */
+/** The app's screen-stack navigation service, carried by React Navigation. */
 export const Navigation = {
   /** Registers a screen; `options` (optional) are merged over the defaults for each new instance. */
   registerComponent(name: ScreenName, factory: () => ScreenComponent, options?: StaticOptions): void {
@@ -40,8 +40,8 @@ export const Navigation = {
   setRoutes(routes: HistoryRoutes): void {
     setHistoryRoutes(routes);
   },
-  /** The address the app was opened at, unless it was a reload of one of its screens; given once. */
+  /** The address the app was opened at, for the screen the start-up chose to build on; given once. */
   takeOpenedAddress(): string | null {
-    return takeOpenedAddress();
+    return navigationCore.takeOpenedAddress();
   },
 };

@@ -27,7 +27,7 @@ const MoreScreen = ({ note }: ScreenProps & { note?: string }) => <Text>{`more $
 const LaunchScreen = () => <Text>launch</Text>;
 
 const flush = () => act(async () => {});
-const names = () => navigationCore.getSnapshot().stack.map((s) => s.name);
+const names = () => navigationCore.stack().map((s) => s.name);
 
 beforeEach(() => {
   act(() => navigationCore.reset());

@@ -1,23 +1,32 @@
 import type { ScreenName } from './types';
 
-/** A screen as it can be created again: its name and the properties of its push. */
-export interface SavedScreen {
-  name: ScreenName;
-  props: object;
+/** What the start-up's decision builds from the address the page was opened at. */
+export interface Rebuilt {
+  /** Screens placed above the chosen root, made without properties. */
+  above: ScreenName[];
+  /** The address handed to the screen that builds on it (see `takeOpenedAddress`), or null. */
+  address: string | null;
 }
 
+/** The app's addresses: which identifiers a screen's address carries, and what an address builds. */
 export interface HistoryRoutes {
-  /** The address of a screen shown with these properties. */
-  pathOf(name: ScreenName, props: object): string;
-  /** Whether the screen may be created again from its saved properties (reload, forward). */
-  restorable(name: ScreenName): boolean;
-  /** The screens an address opened without saved screens stands for, bottom first. */
-  screensAt(path: string): SavedScreen[];
+  /** Address pattern of each screen that has one, such as "stores/:storeId/cut"; "" is the root. */
+  paths: Partial<Record<ScreenName, string>>;
+  /** The identifiers of a screen's address, taken from the properties of its push. */
+  paramsOf(name: ScreenName, props: object): Record<string, string> | undefined;
+  /** Whether a screen can be made from its address alone, without the properties of a push. */
+  buildsFromAddress(name: ScreenName): boolean;
+  /** What an opened address builds above the root that the start-up chose. */
+  rebuild(root: ScreenName, path: string): Rebuilt;
 }
 
-const NO_ROUTES: HistoryRoutes = { pathOf: () => '/', restorable: () => false, screensAt: () => [] };
+const NO_ROUTES: HistoryRoutes = {
+  paths: {},
+  paramsOf: () => undefined,
+  buildsFromAddress: () => false,
+  rebuild: () => ({ above: [], address: null }),
+};
 let routes: HistoryRoutes = NO_ROUTES;
-let openedAddress: string | null = null;
 
 /** The app's addresses; set before the navigation root is drawn. */
 export function setHistoryRoutes(table: HistoryRoutes): void {
@@ -26,18 +35,4 @@ export function setHistoryRoutes(table: HistoryRoutes): void {
 
 export function currentRoutes(): HistoryRoutes {
   return routes;
-}
-
-export function noteOpenedAddress(address: string | null): void {
-  openedAddress = address;
-}
-
-/**
- * The address the page was opened at, when it was not a reload of one of the
- * app's own entries; given out once.
- */
-export function takeOpenedAddress(): string | null {
-  const address = openedAddress;
-  openedAddress = null;
-  return address;
 }

@@ -78,6 +78,6 @@ describe('Launch', () => {
     expect(await screen.findByText('home')).toBeInTheDocument();
     expect(UserStore.login).toHaveBeenCalledTimes(1);
     expect(UserStore.login).toHaveBeenCalledWith({ guest: true });
-    expect(navigationCore.getSnapshot().stack.map((s) => s.name)).toEqual(['Home']);
+    expect(navigationCore.stack().map((s) => s.name)).toEqual(['Home']);
   });
 });

@@ -93,6 +93,7 @@ vi.mock('./StoreClosedDialog', () => ({
 
 import { Settings } from '../../config/settings';
 import { Reminders } from '../../session/Reminders';
+import { UserStore } from '../../session/UserStore';
 import Home from './Home';
 
 const mk = (storeID: string, name: string, over: Partial<Store> = {}): Store => ({
@@ -411,18 +412,44 @@ describe('Home: header controls and the dialog slot', () => {
   });
 
   it.each([
-    ['a shown store opens its dialog', '/stores/5', 'Mueller true'],
-    ['a step of its booking too', '/stores/5/cut', 'Mueller true'],
-    ['a store not among the shown ones opens nothing', '/stores/3', null],
-    ['another address opens nothing', '/more', null],
-  ])("the address the app was opened at: %s", async (_case, address, text) => {
-    h.takeOpenedAddress.mockReturnValue(address);
-    await renderHome();
-    await answerNearby({ body: AUSTIN_STORES });
-    if (text === null) expect(screen.queryByTestId('start-dialog')).toBeNull();
-    else expect(screen.getByTestId('start-dialog')).toHaveTextContent(text);
-    // Asked once, when Home is first drawn.
-    expect(h.takeOpenedAddress).toHaveBeenCalledTimes(1);
+    ['a shown store opens its dialog', '/stores/5', 'guest', [], 'start-dialog', 'Mueller true'],
+    ['a store not among the shown ones opens nothing', '/stores/3', 'guest', [], null, null],
+    ['another address opens nothing', '/more', 'signed in', [], null, null],
+    ['a booking step builds Choose Cut for a signed-in customer', '/stores/5/cut', 'signed in', [], 'ChooseCut', null],
+    ['a later step builds its first screen: the choices are not invented', '/stores/5/time', 'signed in', [], 'ChooseCut', null],
+    ['Confirm is never built again', '/stores/5/confirm', 'signed in', [], 'ChooseCut', null],
+    ['a booking step is not built for a guest', '/stores/5/cut', 'guest', [], null, null],
+    ['a booking step with a ticket open shows what RESERVE would', '/stores/5/cut', 'signed in', [ticket('1')], 'closed-dialog', 'Mueller 20 min 9'],
+    ['a booking step at a closed store shows its dialog', '/stores/2/cut', 'signed in', [], 'closed-dialog', 'Westlake Closed none'],
+    ['the reservation is built from the open ticket', '/reservation', 'signed in', [ticket('5')], 'Reservation', null],
+    ['the reservation without an open ticket is Home', '/reservation', 'signed in', [], null, null],
+    ['the reservation is not built for a guest', '/reservation', 'guest', [ticket('5')], null, null],
+  ] as const)('the address the app was opened at: %s', async (_case, address, session, tickets, shown, text) => {
+    const guest = vi.spyOn(UserStore, 'isGuest').mockReturnValue(session === 'guest');
+    try {
+      h.tickets.body = tickets;
+      h.takeOpenedAddress.mockReturnValue(address);
+      await renderHome();
+      await answerNearby({ body: AUSTIN_STORES });
+      await act(async () => undefined);
+      const pushed = h.push.mock.calls.map(([from, name]) => `${String(from)} ${String(name)}`);
+      if (shown === 'ChooseCut' || shown === 'Reservation') {
+        expect(pushed).toEqual([`home-1 ${shown}`]);
+        const props = h.push.mock.calls[0][2] as { store: Store; reservation?: Ticket; locationServicesAvailable: boolean };
+        expect(props.store.name).toBe('Mueller');
+        if (shown === 'Reservation') expect(props).toMatchObject({ routeName: 'Reservation', reservation: ticket('5'), distance: props.store.distance });
+      } else {
+        expect(pushed).toEqual([]);
+      }
+      for (const dialog of ['start-dialog', 'closed-dialog']) {
+        if (dialog === shown) expect(screen.getByTestId(dialog)).toHaveTextContent(text ?? '');
+        else expect(screen.queryByTestId(dialog)).toBeNull();
+      }
+      // Asked once, when Home is first drawn.
+      expect(h.takeOpenedAddress).toHaveBeenCalledTimes(1);
+    } finally {
+      guest.mockRestore();
+    }
   });
 
   it("the opened store's dialog waits for a catalog that answers after the stores", async () => {

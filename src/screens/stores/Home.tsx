@@ -23,7 +23,7 @@ export const HEADER_HEIGHT = 104;
 const ROW_HEADER_HEIGHT = 64;
 
 export default function Home({ componentId }: ScreenProps) {
-  const { state, update, fetchStores } = useNearbySteps();
+  const { state, update, fetchStores } = useNearbySteps(componentId);
   const s = state.current;
   const frame = useFrameDimensions();
   const rowHeader = headerInRow(frame);

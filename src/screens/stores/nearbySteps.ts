@@ -6,11 +6,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BookingApi } from '../../api/BookingApi';
 import type { Store, Ticket } from '../../../protocol';
 import { StoreCatalog } from '../../catalogs';
-import { storeIDAt } from '../../domain/addresses';
+import { addressTarget, type AddressTarget } from '../../domain/addresses';
 import { Geolocation } from '../../platform/location';
 import { Navigation } from '../../platform/navigation';
 import { Reminders } from '../../session/Reminders';
 import { Tracker } from '../../session/Tracker';
+import { UserStore } from '../../session/UserStore';
+import { pushRoute } from '../routes';
 import { FALLBACK_REGIONS, markerOf, POSITION_OPTIONS, type RegionKey, type StoreMarker } from './regions';
 
 export type FetchErrorType = 'LocationError' | 'NetworkError';
@@ -83,11 +85,49 @@ function useScreenState() {
 }
 
 /** Home's state and the steps that fill it; the steps start when the screen is first shown. */
-export function useNearbySteps() {
+export function useNearbySteps(componentId: string) {
   const { state, update, alive } = useScreenState();
-  // A store's address the app was opened at: its dialog opens once the stores are there.
-  const linkedStore = useRef<string | null | undefined>(undefined);
-  if (linkedStore.current === undefined) linkedStore.current = storeIDAt(Navigation.takeOpenedAddress() ?? '');
+  // The address the app was opened at: what it names is built once the answers are there.
+  const opened = useRef<AddressTarget | null | undefined>(undefined);
+  if (opened.current === undefined) opened.current = addressTarget(Navigation.takeOpenedAddress() ?? '');
+
+  /**
+   * Builds what the opened address names from the answers, as the taps that
+   * lead there would: a store's dialog; its booking flow (for a signed-in
+   * customer without an open ticket, at an open store; otherwise the
+   * store's dialog, and for a guest Home alone); the open reservation.
+   */
+  const buildOpened = useCallback(
+    (stores: Store[]) => {
+      const target = opened.current;
+      opened.current = null;
+      if (!target) return;
+      const s = state.current;
+      if (target.kind === 'reservation') {
+        const store = s.reservation ? stores.find((st) => String(st.storeID) === String(s.reservation?.storeID)) : undefined;
+        if (!s.reservation || !store || UserStore.isGuest()) return;
+        pushRoute(componentId, 'Reservation', {
+          routeName: 'Reservation',
+          reservation: s.reservation,
+          distance: store.distance,
+          store,
+          locationServicesAvailable: s.locationServicesAvailable,
+        });
+        return;
+      }
+      const match = stores.find((st) => String(st.storeID) === target.storeID);
+      if (!match) return;
+      if (target.kind === 'booking') {
+        if (UserStore.isGuest()) return;
+        if (!s.reservation && match.status !== 'Closed') {
+          pushRoute(componentId, 'ChooseCut', { store: match, locationServicesAvailable: s.locationServicesAvailable });
+          return;
+        }
+      }
+      update({ tappedStore: match, modalVisible: true });
+    },
+    [componentId, state, update],
+  );
 
   const fetchOpenTickets = useCallback(async () => {
     const result = await BookingApi.openTickets();
@@ -123,7 +163,7 @@ export function useNearbySteps() {
       }
       const stores = result.stores;
       update({ stores, fetching: false, fetchError: false, fetchErrorType: null });
-      void fetchOpenTickets();
+      const tickets = fetchOpenTickets();
       try {
         // Without a kept catalog, the first screen's themes come first, one by one.
         void StoreCatalog.readFirstScreen(stores);
@@ -133,15 +173,13 @@ export function useNearbySteps() {
       }
       if (state.current.stores !== stores) return;
       update({ markers: shownStores(stores).map(markerOf) });
-      // Which stores are shown is known once the catalog has answered.
-      const linked = linkedStore.current;
-      if (linked) {
-        linkedStore.current = null;
-        const match = shownStores(stores).find((st) => String(st.storeID) === linked);
-        if (match) update({ tappedStore: match, modalVisible: true });
+      // Which stores are shown is known once the catalog has answered, the open ticket once its answer is in.
+      if (opened.current) {
+        await tickets.catch(() => undefined);
+        if (alive.current) buildOpened(shownStores(stores));
       }
     },
-    [fetchOpenTickets, state, update],
+    [alive, buildOpened, fetchOpenTickets, state, update],
   );
 
   const updateGeolocationAndFetchStores = useCallback(() => {

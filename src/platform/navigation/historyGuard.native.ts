@@ -1,0 +1,2 @@
+/** A phone has no browser history to guard. */
+export function placeHistoryGuard(): void {}
