@@ -10,7 +10,7 @@ const base = {
   setupFilesAfterEnv: ['<rootDir>/native/setup.ts'],
   // The native libraries ship untranspiled modules.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|react-native-[a-z-]+)/)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-navigation|react-native-[a-z-]+)/)',
   ],
 };
 

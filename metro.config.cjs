@@ -12,6 +12,10 @@ const { WEB_ONLY_IMPORTS } = require('./scripts/webOnly.cjs');
 const skipped = ['dist', 'dist-native', 'data', 'server', 'e2e', 'bench', 'test-results', 'playwright-report', 'public', 'assets-src'];
 const blockList = new RegExp(`^${escapeRegExp(__dirname)}/(${skipped.join('|')})/.*$`);
 
+// React Navigation's own header masks its back title with an optional package
+// that the app's own top bar does not need: a stub stands in for it.
+const maskedViewStub = path.join(__dirname, 'src/platform/stubs/maskedView.ts');
+
 function escapeRegExp(text) {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
@@ -24,6 +28,7 @@ module.exports = mergeConfig(getDefaultConfig(__dirname), {
         if (WEB_ONLY_IMPORTS.some((pattern) => pattern.test(moduleName))) {
           throw new Error(`"${moduleName}" is a web-only module: give the importing file a .native sibling`);
         }
+        if (moduleName === '@react-native-masked-view/masked-view') return { type: 'sourceFile', filePath: maskedViewStub };
         return context.resolveRequest(context, moduleName, platform);
       } catch (error) {
         // Metro leaves out a failed optional import (one inside try) quietly;

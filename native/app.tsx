@@ -66,8 +66,8 @@ export const stackNames = (): string[] => navigationCore.stack().map((s) => s.na
 export async function onTop(name: string): Promise<ReturnType<typeof within>> {
   await waitFor(() => {
     expect(stackNames().at(-1)).toBe(name);
-    // No screen still sliding out: every drawn screen is one of the stack's.
-    expect(screen.queryAllByTestId(/^screen-/)).toHaveLength(stackNames().length);
+    // The screen has finished sliding in.
+    expect(screen.getByTestId(`screen-${name}`).props['aria-busy']).toBeFalsy();
     expect(screen.getByTestId(`screen-${name}`)).toBeOnTheScreen();
   }, LONG);
   return within(screen.getByTestId(`screen-${name}`));

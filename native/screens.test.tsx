@@ -78,6 +78,8 @@ it('pulls the store list to refresh it: the stores come again, now closed', asyn
 
 it("shows a closed store's reservation hours instead of the reservation dialog; × and a tap beside it close it", async () => {
   const home = within(screen.getByTestId('screen-Home'));
+  // The analytics batch of the screens shown before has gone out.
+  await waitFor(() => expect(service.sent.some((r) => r.path === '/analytics/collect' && r.body.includes('Privacy Policy'))).toBe(true), LONG);
   const sentBefore = service.sent.length;
   const cases = [
     // South Congress keeps hours of its own.

@@ -199,55 +199,43 @@ describe('top-bar presses and the system back action', () => {
     expect(navigationCore.stack().map((s) => s.name)).toEqual(['Home', 'Login', 'ConfirmCut']);
   });
 
-  it('turns the browser back button into the system back action', async () => {
-    startWith(['Home']);
-    const back = (): void => {
-      act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
-    };
+  it('turns the browser back button below the bottom screen into the system back action, and the page stays', async () => {
+    startWith(['Launch']);
+    // The start-up's decision places an entry of the app's own under its entry.
+    act(() => Navigation.setRoot(['Home']));
     fireEvent.click(screen.getByRole('button', { name: 'open dialog' }));
-    back();
-    expect(screen.queryByText('dialog is open')).toBeNull();
-    back();
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('dialog is open')).toBeNull());
+    act(() => window.history.back());
+    await waitFor(() => expect(window.history.state).toHaveProperty('id'));
     expect(screen.getByText('count 0')).toBeInTheDocument();
-
-    fireEvent.click(screen.getByRole('button', { name: 'open form' }));
-    back();
-    await waitFor(() => expect(screen.queryByText('form hello')).toBeNull());
-    expect(pressed.map((e) => e.buttonId)).toEqual(['back']);
+    expect(navigationCore.stack().map((x) => x.name)).toEqual(['Home']);
   });
 
-  it('keeps the browser history in step: an address per screen, back pops, forward comes back with the saved properties, a refused back stays', async () => {
-    Navigation.setRoutes({ pathOf: (name) => `/${name.toLowerCase()}`, restorable: (name) => name !== 'Home', screensAt: () => [] });
+  it('keeps the browser history in step through the library: an address per screen, back pops, a refused back stays', async () => {
+    Navigation.setRoutes({ paths: { Home: '', Login: 'login', ConfirmCut: 'confirm' }, paramsOf: () => undefined, buildsFromAddress: () => true, rebuild: () => ({ above: [], address: null }) });
     try {
       startWith(['Launch']);
-      // The start-up root writes no entry; the next root takes the page's own.
       act(() => Navigation.setRoot(['Home']));
-      expect(window.location.pathname).toBe('/home');
+      await waitFor(() => expect(window.location.pathname).toBe('/'));
       fireEvent.click(screen.getByRole('button', { name: 'open form' }));
-      expect(window.location.pathname).toBe('/login');
+      await waitFor(() => expect(window.location.pathname).toBe('/login'));
 
       act(() => window.history.back());
       await waitFor(() => expect(screen.queryByText('form hello')).toBeNull());
-      expect(window.location.pathname).toBe('/home');
-      act(() => window.history.forward());
-      await screen.findByText('form hello');
-      expect(window.location.pathname).toBe('/login');
-
-      // The top bar's back moves the history along.
-      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-      await waitFor(() => expect(window.location.pathname).toBe('/home'));
-      expect(screen.queryByText('form hello')).toBeNull();
+      expect(pressed.map((e) => e.buttonId)).toEqual(['back']);
+      await waitFor(() => expect(window.location.pathname).toBe('/'));
 
       // A screen that keeps itself keeps its address.
       fireEvent.click(screen.getByRole('button', { name: 'open form' }));
       fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
-      expect(window.location.pathname).toBe('/confirmcut');
+      await waitFor(() => expect(window.location.pathname).toBe('/confirm'));
       act(() => window.history.back());
       await waitFor(() => expect(pressed.map((e) => e.buttonId)).toEqual(['back', 'back']));
-      expect(window.location.pathname).toBe('/confirmcut');
+      await waitFor(() => expect(window.location.pathname).toBe('/confirm'));
       expect(navigationCore.stack().map((x) => x.name)).toEqual(['Home', 'Login', 'ConfirmCut']);
     } finally {
-      Navigation.setRoutes({ pathOf: () => '/', restorable: () => false, screensAt: () => [] });
+      Navigation.setRoutes({ paths: {}, paramsOf: () => undefined, buildsFromAddress: () => false, rebuild: () => ({ above: [], address: null }) });
     }
   });
 

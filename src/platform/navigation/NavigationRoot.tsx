@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, useIsFocused, useNavigation, type EventArg, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type EventArg, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AlertHost, useAlertShown } from '../alert/AlertHost';
@@ -8,6 +8,7 @@ import { createLinking } from './linking';
 import { isTopBarVisible, mergeOptions } from './options';
 import { coveredStyle, installSystemBack, prefersReducedMotion, useInert, useStatusBar } from './chrome';
 import { AppStack } from './stack';
+import type { RouteNavigation } from './stackProps';
 import { systemBack } from './systemBack';
 import { TopBar } from './TopBar';
 import type { ScreenName } from './types';
@@ -20,8 +21,7 @@ const useVersion = (): number => useSyncExternalStore(navigationCore.subscribe, 
 let moving = 0;
 
 /** True while the route's card slides in or out. */
-function useTransition(): boolean {
-  const navigation = useNavigation();
+function useTransition(navigation: RouteNavigation): boolean {
   const [busy, setBusy] = useState(false);
   useEffect(() => {
     let counted = false;
@@ -33,8 +33,7 @@ function useTransition(): boolean {
       }
       setBusy(false);
     };
-    const events = navigation as unknown as { addListener(type: string, cb: () => void): () => void };
-    const stopStart = events.addListener('transitionStart', () => {
+    const stopStart = navigation.addListener('transitionStart', () => {
       if (!counted) {
         counted = true;
         moving += 1;
@@ -42,7 +41,7 @@ function useTransition(): boolean {
       }
       setBusy(true);
     });
-    const stopEnd = events.addListener('transitionEnd', end);
+    const stopEnd = navigation.addListener('transitionEnd', end);
     return () => {
       stopStart();
       stopEnd();
@@ -53,12 +52,13 @@ function useTransition(): boolean {
 }
 
 /** A route of the library's stack, drawn as the app's screen instance: its top bar, then its content. */
-function ScreenHost({ route }: { route: RouteProp<ParamListBase> }) {
+function ScreenHost({ route, navigation }: { route: RouteProp<ParamListBase>; navigation: RouteNavigation }) {
   const name = route.name as ScreenName;
   const [instance] = useState(() => navigationCore.instanceFor(route.key, name));
   useVersion();
-  const focused = useIsFocused();
-  const busy = useTransition();
+  // Drawn again on every change of the stack (the version above), so this stays current.
+  const focused = navigationCore.top()?.componentId === route.key;
+  const busy = useTransition(navigation);
   const contentRef = useRef<View>(null);
   const inertProps = useInert(contentRef, !focused);
   const latest = navigationCore.instance(route.key) ?? instance;
@@ -134,7 +134,7 @@ function NavigationStack() {
           linking={linking}
           documentTitle={{ enabled: false }}
           theme={THEME}
-          onStateChange={() => navigationCore.stateChanged()}
+          onStateChange={(state) => navigationCore.stateChanged(state)}
         >
           <AppStack names={navigationCore.registeredNames()} screen={ScreenHost} slides={slides} onBeforeRemove={onBeforeRemove} />
         </NavigationContainer>

@@ -231,8 +231,7 @@ export class NavigationCore {
   }
 
   /** The library's state changed: instances of removed routes are forgotten. */
-  stateChanged(): void {
-    const state = this.rootState();
+  stateChanged(state: NavigationState | undefined): void {
     if (!state) return;
     const keys = new Set(state.routes.map((r) => r.key));
     for (const key of [...this.instances.keys()]) {

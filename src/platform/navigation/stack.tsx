@@ -22,6 +22,8 @@ export function AppStack({ names, screen, slides, onBeforeRemove }: AppStackProp
       detachInactiveScreens={false}
       screenOptions={({ route }) => ({
         headerShown: false,
+        // Each card keeps to the frame's height and scrolls inside itself, never the page.
+        headerMode: 'float',
         gestureEnabled: false,
         cardOverlayEnabled: false,
         cardShadowEnabled: false,

@@ -417,7 +417,7 @@ describe('Home: header controls and the dialog slot', () => {
     ['another address opens nothing', '/more', 'signed in', [], null, null],
     ['a booking step builds Choose Cut for a signed-in customer', '/stores/5/cut', 'signed in', [], 'ChooseCut', null],
     ['a later step builds its first screen: the choices are not invented', '/stores/5/time', 'signed in', [], 'ChooseCut', null],
-    ['Confirm is never built again', '/stores/5/confirm', 'signed in', [], 'ChooseCut', null],
+    ['Confirm is never built again, nor the flow under it', '/stores/5/confirm', 'signed in', [], null, null],
     ['a booking step is not built for a guest', '/stores/5/cut', 'guest', [], null, null],
     ['a booking step with a ticket open shows what RESERVE would', '/stores/5/cut', 'signed in', [ticket('1')], 'closed-dialog', 'Mueller 20 min 9'],
     ['a booking step at a closed store shows its dialog', '/stores/2/cut', 'signed in', [], 'closed-dialog', 'Westlake Closed none'],
