@@ -237,7 +237,7 @@ describe('requests sent at once', () => {
 
       const answers = await Promise.all(Array.from({ length: 6 }, () => askOwn(DEMO_ACCOUNT.email)));
       expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
-      // Asked after them, the other account's link is made once theirs are.
+      // Asked once all six are answered, the other account's link comes after theirs have been started.
       await askOwn(other.email);
       await expect.poll(() => mailsTo(other.email)).toBe(1);
       expect(await own.ctx.db.get('SELECT COUNT(*) AS n FROM password_resets')).toEqual({ n: 4 });

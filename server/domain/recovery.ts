@@ -23,12 +23,19 @@ const digest = (token: string): string => createHash('sha256').update(token).dig
 export async function newResetLink(ctx: AppContext, email: string): Promise<{ user: UserRow; token: string } | undefined> {
   const user = email.length > 0 && email.length <= MAX_EMAIL ? await userByEmailKey(ctx.db, email.toLowerCase()) : undefined;
   if (!user) return undefined;
-  const now = ctx.clock.now();
-  await deleteDeadResets(ctx.db, now);
-  if ((await countResetsOf(ctx.db, user.id)) >= MAX_LIVE_LINKS) return undefined;
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
-  await insertReset(ctx.db, digest(token), user.id, now, now + RESET_MINUTES * 60_000);
-  return { user, token };
+  // Counted and written in one transaction that the others making links wait for, in any process.
+  const made = await ctx.db.transaction(
+    async (tx): Promise<boolean> => {
+      const now = ctx.clock.now();
+      await deleteDeadResets(tx, now);
+      if ((await countResetsOf(tx, user.id)) >= MAX_LIVE_LINKS) return false;
+      await insertReset(tx, digest(token), user.id, now, now + RESET_MINUTES * 60_000);
+      return true;
+    },
+    { lock: 'password_resets' },
+  );
+  return made ? { user, token } : undefined;
 }
 
 /** Whether the link is unused and unexpired. */

@@ -101,18 +101,14 @@ Rarozuz Barbershops
       });
   };
 
-  let linksMade: Promise<void> = Promise.resolve();
   app.post(PATHS.recovery, { config: limited }, async (request, reply) => {
     const email = (texts(request.body).email ?? '').trim();
     // Looked up once the answer is out, so that it takes as long for every address.
     reply.raw.once('close', () => {
-      // One link is made at a time: the count of an account's live links and the new one's row are never interleaved.
-      linksMade = linksMade
-        .then(() => sendLink(email, request.log))
-        .catch((err: unknown) => {
-          request.log.error(err, 'a password reset link could not be made');
-          if (!ctx.options.logger) console.error('a password reset link could not be made:', err);
-        });
+      sendLink(email, request.log).catch((err: unknown) => {
+        request.log.error(err, 'a password reset link could not be made');
+        if (!ctx.options.logger) console.error('a password reset link could not be made:', err);
+      });
     });
     return html(reply, 200, SENT_PAGE);
   });
