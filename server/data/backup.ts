@@ -6,7 +6,7 @@
 import BetterSqlite from 'better-sqlite3';
 import { closeSync, copyFileSync, existsSync, fsyncSync, openSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
-import { assertLogBelongs, isRunning, ownerFile, readOwner, shmFile, walFile } from './sqliteFile.ts';
+import { assertLogBelongs, ownerFile, runningWriters, shmFile, walFile } from './sqliteFile.ts';
 
 /** Refuses when the service's data is not in a SQLite file. */
 function sqliteOnly(env: Record<string, string | undefined>, what: string): void {
@@ -78,9 +78,9 @@ export interface Restored {
 export function restoreDatabase(dbFile: string, backup: string, env: Record<string, string | undefined> = process.env, now: Date = new Date()): Restored {
   sqliteOnly(env, 'restore');
   if (!existsSync(backup)) throw new Error(`${backup} is not there`);
-  const owner = readOwner(dbFile);
-  if (owner && owner.pid !== process.pid && isRunning(owner.pid)) {
-    throw new Error(`a service (process ${owner.pid}) runs on database file ${dbFile}: stop it first, then restore, then start it again`);
+  const running = runningWriters(dbFile);
+  if (running.length > 0) {
+    throw new Error(`a service (process ${running.join(', ')}) runs on database file ${dbFile}: stop it first, then restore, then start it again`);
   }
   assertBackup(backup);
   const incoming = `${dbFile}.restoring`;

@@ -22,8 +22,8 @@ export interface FileMark {
 
 export interface OwnerRecord {
   mark: FileMark;
-  /** The service writing the file, while it runs; null once it stopped. */
-  pid: number | null;
+  /** The service processes writing the file, while they run. */
+  pids: number[];
   /** True while a checkpoint is under way: the file may have changed without a new mark. */
   checkpointing: boolean;
 }
@@ -64,11 +64,22 @@ export function readOwner(file: string): OwnerRecord | undefined {
   }
 }
 
-/** Writes the record whole (under another name first), so that a crash leaves the old one or the new one. */
-export function writeOwner(file: string, record: OwnerRecord): void {
-  const partial = `${ownerFile(file)}.partial`;
+/**
+ * Writes the record whole (under another name first, so that a crash leaves
+ * the old one or the new one), with this process among its writers, or gone
+ * from them when `stopping`; writers no longer running are dropped.
+ */
+export function writeOwner(file: string, mark: FileMark, checkpointing: boolean, stopping = false): void {
+  const others = (readOwner(file)?.pids ?? []).filter((pid) => pid !== process.pid && isRunning(pid));
+  const record: OwnerRecord = { mark, pids: stopping ? others : [...others, process.pid], checkpointing };
+  const partial = `${ownerFile(file)}.${process.pid}.partial`;
   writeFileSync(partial, JSON.stringify(record), { mode: 0o600 });
   renameSync(partial, ownerFile(file));
+}
+
+/** The service processes other than this one that run on the file now. */
+export function runningWriters(file: string): number[] {
+  return (readOwner(file)?.pids ?? []).filter((pid) => pid !== process.pid && isRunning(pid));
 }
 
 /** Whether a process of this id runs now. */
@@ -91,8 +102,9 @@ export function assertLogBelongs(file: string): void {
   const wal = walFile(file);
   if (!existsSync(wal) || statSync(wal).size === 0) return;
   const owner = readOwner(file);
-  // No record (a log from before records were kept), or a crash in the middle of a checkpoint: nothing to compare.
-  if (!owner || owner.checkpointing) return;
+  // No record (a log from before records were kept), or a crash in the middle of a checkpoint: nothing to compare;
+  // another service process running on the file: the log is its own, under way.
+  if (!owner || owner.checkpointing || runningWriters(file).length > 0) return;
   if (sameMark(owner.mark, markOf(file))) return;
   throw Object.assign(
     new Error(

@@ -38,10 +38,10 @@ export class DatabaseWatch {
     }
   }
 
-  private record(checkpointing: boolean): void {
+  private record(checkpointing: boolean, stopping = false): void {
     if (!this.mark) return;
     try {
-      writeOwner(this.file, { mark: this.mark, pid: this.lost === undefined ? process.pid : null, checkpointing });
+      writeOwner(this.file, this.mark, checkpointing, stopping || this.lost !== undefined);
     } catch {
       // A full disk, say: the next checkpoint writes it again.
     }
@@ -80,12 +80,7 @@ export class DatabaseWatch {
 
   /** The service stops: no process writes the file any more. */
   stopped(): void {
-    if (!this.db || !this.watched || this.mark === undefined) return;
-    try {
-      writeOwner(this.file, { mark: this.mark, pid: null, checkpointing: false });
-    } catch {
-      // Nothing more to do on the way out.
-    }
+    if (this.db && this.watched) this.record(false, true);
   }
 
   /** Stopping: a clean close copies the log in itself; after a loss the database must not be closed that way. */
