@@ -14,7 +14,7 @@ const dana = (email: string): Account => ({ email, password: PASSWORD, firstName
 
 const path = (page: Page): string => new URL(page.url()).pathname;
 const screens = (page: Page) => page.locator('[data-testid^="screen-"]');
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, includeHidden: true });
+const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name, includeHidden: true });
 const sent = async (service: Service, p: string): Promise<number> => (await service.requests()).filter((r) => r.path === p).length;
 const protocolPaths = async (service: Service): Promise<string[]> =>
   (await service.requests()).map((r) => r.path).filter((p) => (Object.values(PATHS) as string[]).includes(p));
