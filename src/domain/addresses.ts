@@ -3,19 +3,6 @@
 
 const STORE_PATH = /^\/stores\/([^/]+)(?:\/(cut|time|confirm))?\/?$/;
 
-export type BookingStep = 'cut' | 'time' | 'confirm';
-
-export function storeAddress(storeID: string | number, step?: BookingStep): string {
-  const base = `/stores/${encodeURIComponent(String(storeID))}`;
-  return step ? `${base}/${step}` : base;
-}
-
-/** The store an address names, or null. */
-export function storeIDAt(path: string): string | null {
-  const target = addressTarget(path);
-  return target && target.kind !== 'reservation' ? target.storeID : null;
-}
-
 /**
  * What Home builds on when it is opened at an address: a store's dialog, the
  * booking flow of a store (from its first screen: the choices made later lived
