@@ -37,6 +37,9 @@ async function post(path: string, pairs: Array<[string, string]>): Promise<{ sta
   return { status: res.status, text: await res.text(), headers: res.headers };
 }
 
+/** A second account, for a link that comes after the demo account's. */
+const LEE = { firstName: 'Lee', lastName: 'Other', email: 'lee.other@example.com', phoneNumber: '5125550100', password: 'secret12' };
+
 const ask = (email: string) => post('/user/recovery', [['email', email]]);
 const choose = (token: string, password: string, again = password) =>
   post('/user/recovery/reset', [['token', token], ['password', password], ['verifyPassword', again]]);
@@ -107,8 +110,12 @@ describe('password recovery', () => {
     const answers = [];
     for (let i = 0; i < 5; i++) answers.push((await ask(DEMO_ACCOUNT.email)).text);
     expect(new Set(answers).size).toBe(1);
-    await expect.poll(() => mails().length).toBe(3);
-    expect(await server.ctx.db.get('SELECT COUNT(*) AS n FROM password_resets')).toEqual({ n: 3 });
+    // Links are made after the answers: another account's link, asked last, comes once the five are done with.
+    expect((await new AppClient(server.url).register(LEE)).json).toBe('OK');
+    await ask(LEE.email);
+    await expect.poll(() => mails().filter((m) => m.includes(`To: ${LEE.email}`)).length).toBe(1);
+    await expect.poll(() => mails().length).toBe(4);
+    expect(await server.ctx.db.get('SELECT COUNT(*) AS n FROM password_resets')).toEqual({ n: 4 });
   });
 });
 
@@ -232,14 +239,13 @@ describe('requests sent at once', () => {
       const mailsTo = (email: string): number =>
         existsSync(box) ? readdirSync(box).filter((f) => f.endsWith('.eml') && readFileSync(join(box, f), 'utf8').includes(`To: ${email}`)).length : 0;
       const askOwn = (email: string) => fetch(`${own.url}/user/recovery`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form([['email', email]]) });
-      const other = { firstName: 'Lee', lastName: 'Other', email: 'lee.other@example.com', phoneNumber: '5125550100', password: 'secret12' };
-      expect((await new AppClient(own.url).register(other)).json).toBe('OK');
+      expect((await new AppClient(own.url).register(LEE)).json).toBe('OK');
 
       const answers = await Promise.all(Array.from({ length: 6 }, () => askOwn(DEMO_ACCOUNT.email)));
       expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
       // Asked once all six are answered, the other account's link comes after theirs have been started.
-      await askOwn(other.email);
-      await expect.poll(() => mailsTo(other.email)).toBe(1);
+      await askOwn(LEE.email);
+      await expect.poll(() => mailsTo(LEE.email)).toBe(1);
       expect(await own.ctx.db.get('SELECT COUNT(*) AS n FROM password_resets')).toEqual({ n: 4 });
       await expect.poll(() => mailsTo(DEMO_ACCOUNT.email)).toBe(3);
     } finally {
