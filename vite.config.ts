@@ -232,6 +232,8 @@ export default defineConfig({
       workbox: {
         // The app shell: page, scripts, styles, fonts and the app's own pictures.
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webmanifest}'],
+        // The city search's place data (6 MB) is fetched when a search opens, never ahead.
+        globIgnores: ['**/placeData-*.js'],
         navigateFallback: '/index.html',
         // Addresses of the service and its stand-in pages are never answered by the shell.
         navigateFallbackDenylist: [/^\/(user|store|scheduler|catalog|storage|analytics|site|tiles|__test)(\/|$)/],

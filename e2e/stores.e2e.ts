@@ -220,6 +220,81 @@ test.describe('position denied', () => {
     await expect(page.getByRole('button', { name: 'Center' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Show my location' })).toHaveCount(0);
   });
+
+  test('says so, and a search by city name or ZIP code asks nearby there, also on a pull-down; the data set comes only then', async ({
+    page,
+    service,
+  }) => {
+    const placeChunks: string[] = [];
+    page.on('request', (r) => {
+      if (/\/assets\/placeData-[^/]*\.js$/.test(r.url())) placeChunks.push(r.url());
+    });
+    await browseAsGuest(page);
+    const notice = page.getByTestId('position-notice');
+    await expect(notice).toHaveText('Your position is not available: these are stores in Austin. Search a city');
+    await settled(page);
+    await page.screenshot({ path: shot('position-notice') });
+    expect(placeChunks).toEqual([]);
+
+    await notice.getByRole('link', { name: 'Search a city' }).click();
+    const search = page.getByTestId('place-search');
+    const field = search.getByLabel('City or ZIP code');
+    await expect(field).toBeFocused();
+    await field.fill('houst');
+    await expect(search.getByRole('button', { name: 'Stores near Houston, TX' })).toBeVisible();
+    expect(placeChunks.length).toBe(1);
+    await settled(page);
+    await page.screenshot({ path: shot('city-search') });
+    await field.fill('zzqx');
+    await expect(search.getByText('No US city or ZIP code matches “zzqx”.')).toBeVisible();
+    await field.fill('houston, tx');
+    await search.getByRole('button', { name: 'Stores near Houston, TX' }).click();
+    await expect(search).toHaveCount(0);
+    await expect.poll(async () => (await cardNames(page)).includes('Heights')).toBe(true);
+    const asked = (await nearbyQueries(service))[1];
+    const [lat, lon] = [...asked.matchAll(/-?\d+\.\d+/g)].map((m) => Number(m[0]));
+    expect(Math.abs(lat - 29.8)).toBeLessThan(0.3);
+    expect(Math.abs(lon + 95.4)).toBeLessThan(0.3);
+    await expect(notice).toHaveCount(0);
+    await expect(list(page).getByTestId('distance')).toHaveCount(0);
+
+    // A refresh stays in the city chosen.
+    await settled(page);
+    await pullDownByTouch(page);
+    await expect.poll(async () => (await nearbyQueries(service)).length).toBe(3);
+    expect((await nearbyQueries(service))[2]).toBe(asked);
+
+    // A ZIP code from Home's header.
+    await page.getByRole('button', { name: 'Find stores in a city' }).click();
+    await page.getByTestId('place-search').getByLabel('City or ZIP code').fill('78701');
+    await page.getByRole('button', { name: 'Stores near 78701 Austin, TX' }).click();
+    await expect.poll(async () => (await cardNames(page)).includes('South Congress')).toBe(true);
+    expect((await nearbyQueries(service))[3]).toMatch(/^lat=30\.2\d*&lon=-97\.7\d*&/);
+  });
+
+  test("a shared address of a store outside the answer opens that store's dialog in its city; an unknown store offers the search", async ({
+    page,
+    service,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'BROWSE AS GUEST' }).click();
+    await expect(listCards(page).first()).toBeVisible();
+    await page.goto('/stores/1008720');
+    const dialog = page.getByTestId('reservation-start-dialog');
+    await expect(dialog).toBeVisible();
+    // Under it, Home lists the stores around it.
+    expect(await cardNames(page)).toContain('Heights');
+    const paths = (await service.requests()).map((r) => r.path);
+    expect(paths.filter((p) => p === PATHS.nearby).length).toBe(3);
+
+    // A guest's next start is on Launch: the address waits for Home.
+    await page.goto('/stores/9999999');
+    await page.getByRole('button', { name: 'BROWSE AS GUEST' }).click();
+    await expect(page.getByTestId('place-search')).toBeVisible();
+    await expect(page.getByText('The store of that address could not be found. Search its city instead:')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: shot('linked-store-missing') });
+  });
 });
 
 test.describe('a position with no store near', () => {
@@ -236,6 +311,7 @@ test.describe('a position with no store near', () => {
     await expect(page.getByRole('button', { name: 'Show Austin Locations' })).toBeVisible();
     await page.screenshot({ path: shot('no-stores') });
 
+    await expect(page.getByRole('button', { name: 'Search a City or ZIP Code' })).toBeVisible();
     await page.getByRole('button', { name: 'Show Houston Locations' }).click();
     await expect(listCards(page).first()).toBeVisible();
     const queries = await nearbyQueries(service);

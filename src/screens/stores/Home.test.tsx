@@ -33,6 +33,7 @@ const api = vi.hoisted(() => ({
     if (h.tickets.fail) throw new TypeError('Failed to fetch');
     return response({ body: h.tickets.body });
   }),
+  storeDetails: vi.fn(async (_id: string): Promise<Response> => response({ body: [] })),
 }));
 
 vi.mock('../../api/BookingApi', async () => (await import('../../test/screens')).readingApi(api));
@@ -413,7 +414,6 @@ describe('Home: header controls and the dialog slot', () => {
 
   it.each([
     ['a shown store opens its dialog', '/stores/5', 'guest', [], 'start-dialog', 'Mueller true'],
-    ['a store not among the shown ones opens nothing', '/stores/3', 'guest', [], null, null],
     ['another address opens nothing', '/more', 'signed in', [], null, null],
     ['a booking step builds Choose Cut for a signed-in customer', '/stores/5/cut', 'signed in', [], 'ChooseCut', null],
     ['a later step builds its first screen: the choices are not invented', '/stores/5/time', 'signed in', [], 'ChooseCut', null],
@@ -450,6 +450,36 @@ describe('Home: header controls and the dialog slot', () => {
     } finally {
       guest.mockRestore();
     }
+  });
+
+  it("the address of a store outside the answer: its details tell where it is, and nearby there opens its dialog over its city's stores", async () => {
+    h.takeOpenedAddress.mockReturnValue('/stores/10');
+    api.storeDetails.mockResolvedValueOnce(response({ body: [{ ...HOUSTON_STORES[0], latitude: 29.79, longitude: -95.39 }] }));
+    await renderHome();
+    await answerNearby({ body: AUSTIN_STORES });
+    expect(api.storeDetails).toHaveBeenCalledWith('10');
+    expect(requests()).toEqual([
+      [30.2672, -97.7431],
+      [29.79, -95.39],
+    ]);
+    await answerNearby({ body: HOUSTON_STORES });
+    expect(screen.getByTestId('start-dialog')).toHaveTextContent('Heights false');
+    expect(cardNames()).toEqual(['Heights']);
+  });
+
+  it.each([
+    ['the service does not know', () => api.storeDetails.mockResolvedValueOnce(response({ body: [] })), '/stores/77'],
+    ['the store is not shown (inactive)', () => undefined, '/stores/3'],
+  ])('the address of a store the answers cannot rebuild (%s) says so and offers the search', async (_case, arrange, address) => {
+    arrange();
+    if (address === '/stores/3') api.storeDetails.mockResolvedValueOnce(response({ body: [AUSTIN_STORES[2]] }));
+    h.takeOpenedAddress.mockReturnValue(address);
+    await renderHome();
+    await answerNearby({ body: AUSTIN_STORES });
+    if (address === '/stores/3') await answerNearby({ body: AUSTIN_STORES });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('start-dialog')).toBeNull();
+    expect(screen.getByTestId('place-search')).toHaveTextContent('The store of that address could not be found. Search its city instead:');
   });
 
   it("the opened store's dialog waits for a catalog that answers after the stores", async () => {

@@ -11,23 +11,31 @@ import { ErrorView } from '../../ui/ErrorView';
 import PillToggle from './PillToggle';
 import { FALLBACK_REGIONS } from './regions';
 import { FETCH_ERRORS, shownStores, useNearbySteps } from './nearbySteps';
+import PlaceSearchDialog from './PlaceSearchDialog';
 import ReservationStartDialog from './ReservationStartDialog';
 import StoreClosedDialog from './StoreClosedDialog';
 import StoreList from './StoreList';
 import StoreMap from './StoreMap';
 import { picture } from '../../platform/picture';
+import { Colors } from '../../config/Colors';
 import { openStorePages } from '../../domain/storePages';
 import { headerInRow } from './homeLayout';
 
 export const HEADER_HEIGHT = 104;
 const ROW_HEADER_HEIGHT = 64;
+/** The line under the header while the position is not known. */
+const NOTICE_HEIGHT = 48;
+export const POSITION_NOTICE = 'Your position is not available: these are stores in Austin.';
 
 export default function Home({ componentId }: ScreenProps) {
-  const { state, update, fetchStores } = useNearbySteps(componentId);
+  const { state, update, fetchStores, askAt, openSearch, hideSearch } = useNearbySteps(componentId);
   const s = state.current;
   const frame = useFrameDimensions();
   const rowHeader = headerInRow(frame);
-  const headerHeight = rowHeader ? ROW_HEADER_HEIGHT : HEADER_HEIGHT;
+  // Shown while the stores are the fallback region's because the position is not known.
+  const notice = s.positionRefused && !s.place && s.locationType === null;
+  const barHeight = rowHeader ? ROW_HEADER_HEIGHT : HEADER_HEIGHT;
+  const headerHeight = barHeight + (notice ? NOTICE_HEIGHT : 0);
   const title = useFitFontSize(18, 11, `${frame.width}|${rowHeader}`);
 
   const toggleView = () => {
@@ -58,6 +66,12 @@ export default function Home({ componentId }: ScreenProps) {
     )
   ) : null;
 
+  const search = (
+    <DialogFrame show={s.searchVisible} hideModal={hideSearch} accessibilityLabel="Find stores in a city">
+      {s.searchVisible ? <PlaceSearchDialog message={s.searchMessage ?? undefined} onChoose={askAt} hideModal={hideSearch} /> : null}
+    </DialogFrame>
+  );
+
   if (s.fetchError && s.fetchErrorType) {
     const error = FETCH_ERRORS[s.fetchErrorType];
     return (
@@ -71,6 +85,7 @@ export default function Home({ componentId }: ScreenProps) {
         <DialogFrame show={s.modalVisible} hideModal={hideModal} accessibilityLabel={s.tappedStore?.name}>
           {dialog}
         </DialogFrame>
+        {search}
       </View>
     );
   }
@@ -78,16 +93,16 @@ export default function Home({ componentId }: ScreenProps) {
   const shown = shownStores(s.stores);
   const found = s.store ? shown.findIndex((st) => String(st.storeID) === String(s.store?.storeID)) : -1;
   const storeIndex = found >= 0 ? found : null;
-  const location = FALLBACK_REGIONS[s.locationType ?? 'austin'];
+  const location = s.place ?? FALLBACK_REGIONS[s.locationType ?? 'austin'];
 
   return (
     <View style={styles.screen} testID="home">
       <ImageBackground source={picture(homeBackground)} style={StyleSheet.absoluteFill} resizeMode="cover" />
       {/* First in reading and tab order; drawn above the store views. */}
-      <View style={[styles.header, { height: headerHeight }, rowHeader && styles.rowHeader]} testID="home-header">
+      <View style={[styles.header, { height: barHeight }, rowHeader && styles.rowHeader]} testID="home-header">
         {/* Centred; where the frame is narrow it keeps clear of "More" and shrinks to fit. */}
         <View style={rowHeader ? styles.titleBeside : styles.titleRow}>
-          {rowHeader ? null : <View style={styles.titleSide} />}
+          {rowHeader ? null : <View style={[styles.titleSide, styles.titleSideMore]} />}
           <Text ref={title.ref} style={[styles.title, { fontSize: title.fontSize }]} role="heading" aria-level={1} numberOfLines={1}>
             RESERVE TODAY
           </Text>
@@ -95,10 +110,24 @@ export default function Home({ componentId }: ScreenProps) {
         </View>
         {/* After an error page the toggle is drawn anew: it starts on the view in front. */}
         <PillToggle leftLabel="LIST" rightLabel="MAP" onToggle={toggleView} label="Map view" startRight={s.activeView === 'map'} />
+        <Pressable role="button" aria-label="Find stores in a city" onPress={openSearch} style={styles.search} testID="home-search">
+          <View style={styles.lens} />
+          <View style={styles.lensHandle} />
+        </Pressable>
         <Pressable role="button" aria-label="More" onPress={goMore} style={styles.more} testID="more">
           <Text style={[styles.moreText, Platform.OS === 'android' && styles.moreTextAndroid]}>…</Text>
         </Pressable>
       </View>
+      {notice ? (
+        <View style={[styles.notice, { top: barHeight, height: NOTICE_HEIGHT }]} testID="position-notice">
+          <Text style={styles.noticeText} numberOfLines={2}>
+            {POSITION_NOTICE}{' '}
+            <Text role="link" onPress={openSearch} style={styles.noticeLink}>
+              Search a city
+            </Text>
+          </Text>
+        </View>
+      ) : null}
       <StoreMap
         stores={shown}
         markers={s.markers}
@@ -129,6 +158,7 @@ export default function Home({ componentId }: ScreenProps) {
       <DialogFrame show={s.modalVisible} hideModal={hideModal} accessibilityLabel={s.tappedStore?.name}>
         {dialog}
       </DialogFrame>
+      {search}
     </View>
   );
 }
@@ -169,7 +199,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 8,
   },
-  // Keeps the title clear of "More".
+  // Keeps the title clear of the search and "More".
   titleSideMore: {
     minWidth: 50,
   },
@@ -196,6 +226,47 @@ const styles = StyleSheet.create({
     lineHeight: 30,
     color: '#000000',
   },
+  // The search control, mirrored on "More": a lens drawn as a ring and its handle.
+  search: {
+    position: 'absolute',
+    top: 18,
+    left: 6,
+    width: 44,
+    height: 44,
+  },
+  lens: {
+    position: 'absolute',
+    top: 11,
+    left: 11,
+    width: 17,
+    height: 17,
+    borderRadius: 9,
+    borderWidth: 2.5,
+    borderColor: '#000000',
+  },
+  lensHandle: {
+    position: 'absolute',
+    top: 30,
+    left: 25,
+    width: 9,
+    height: 3,
+    borderRadius: 1.5,
+    backgroundColor: '#000000',
+    transform: [{ rotate: '45deg' }],
+  },
+  notice: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    zIndex: 9,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    borderTopWidth: 1,
+    borderTopColor: '#d8d8d8',
+  },
+  noticeText: { fontFamily: 'Montserrat-Medium', fontSize: 12, lineHeight: 17, color: '#000000', textAlign: 'center' },
+  noticeLink: { fontFamily: 'Montserrat-Bold', textDecorationLine: 'underline', color: Colors.accentBlueText },
   moreTextAndroid: {
     transform: [{ rotate: '90deg' }],
   },

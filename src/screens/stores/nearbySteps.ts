@@ -13,14 +13,19 @@ import { Reminders } from '../../session/Reminders';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
 import { pushRoute } from '../routes';
+import type { Place } from '../../domain/places';
 import { FALLBACK_REGIONS, markerOf, POSITION_OPTIONS, type RegionKey, type StoreMarker } from './regions';
 
 export type FetchErrorType = 'LocationError' | 'NetworkError';
 
 export type ErrorLink = {
-  type: 'austin' | 'houston' | 'error';
+  type: 'austin' | 'houston' | 'search' | 'error';
   title: string;
 };
+
+export const SEARCH_LINK_TITLE = 'Search a City or ZIP Code';
+/** Said over the search when a shared store's address names a store the service cannot rebuild. */
+export const LINKED_STORE_MISSING = 'The store of that address could not be found. Search its city instead:';
 
 export const FETCH_ERRORS: Record<FetchErrorType, { message: string; links: ErrorLink[] }> = {
   LocationError: {
@@ -28,6 +33,7 @@ export const FETCH_ERRORS: Record<FetchErrorType, { message: string; links: Erro
     links: [
       { type: 'austin', title: 'Show Austin Locations' },
       { type: 'houston', title: 'Show Houston Locations' },
+      { type: 'search', title: SEARCH_LINK_TITLE },
     ],
   },
   NetworkError: {
@@ -51,6 +57,13 @@ export interface HomeState {
   store: Store | null;
   modalVisible: boolean;
   tappedStore: Store | null;
+  /** The city or ZIP code the customer searched: nearby is asked there, refreshes included. */
+  place: Place | null;
+  /** The last position request failed (refused, timed out, not available) while no place was chosen. */
+  positionRefused: boolean;
+  /** The city search is open, with a message over it or none. */
+  searchVisible: boolean;
+  searchMessage: string | null;
 }
 
 const START: HomeState = {
@@ -66,6 +79,10 @@ const START: HomeState = {
   store: null,
   modalVisible: false,
   tappedStore: null,
+  place: null,
+  positionRefused: false,
+  searchVisible: false,
+  searchMessage: null,
 };
 
 export function shownStores(stores: Store[]): Store[] {
@@ -92,6 +109,15 @@ export function useNearbySteps(componentId: string) {
   if (opened.current === undefined) opened.current = addressTarget(Navigation.takeOpenedAddress() ?? '');
 
   /**
+   * A shared address naming a store outside the answer: the store's details
+   * tell where it is, and nearby there brings it with its neighbours, where
+   * what the address names is built; otherwise the customer is told so and
+   * offered the search.
+   */
+  const elsewhere = useRef(new Set<string>());
+  const openElsewhere = useRef(async (_target: Extract<AddressTarget, { storeID: string }>): Promise<void> => undefined);
+
+  /**
    * Builds what the opened address names from the answers, as the taps that
    * lead there would: a store's dialog; its booking flow (for a signed-in
    * customer without an open ticket, at an open store; otherwise the
@@ -116,7 +142,12 @@ export function useNearbySteps(componentId: string) {
         return;
       }
       const match = stores.find((st) => String(st.storeID) === target.storeID);
-      if (!match) return;
+      if (!match) {
+        // Not in this answer: looked for where the store is.
+        if (!elsewhere.current.has(target.storeID)) void openElsewhere.current(target);
+        else update({ searchVisible: true, searchMessage: LINKED_STORE_MISSING });
+        return;
+      }
       if (target.kind === 'booking') {
         if (UserStore.isGuest()) return;
         if (!s.reservation && match.status !== 'Closed') {
@@ -182,7 +213,33 @@ export function useNearbySteps(componentId: string) {
     [alive, buildOpened, fetchOpenTickets, state, update],
   );
 
+  openElsewhere.current = async (target) => {
+    elsewhere.current.add(target.storeID);
+    const details = await BookingApi.storeDetails(target.storeID);
+    const found = details.kind === 'store' ? details.store : undefined;
+    const latitude = Number(found?.latitude);
+    const longitude = Number(found?.longitude);
+    const answer = found && Number.isFinite(latitude) && Number.isFinite(longitude) ? await BookingApi.nearby(latitude, longitude) : undefined;
+    if (!alive.current) return;
+    const stores = answer?.kind === 'stores' ? answer.stores : [];
+    if (found && stores.length > 0) {
+      const label = [found.city, found.state].filter(Boolean).join(', ') || found.name;
+      update({ stores, place: { label, latitude, longitude }, locationServicesAvailable: false, markers: shownStores(stores).map(markerOf) });
+      const match = stores.find((st) => String(st.storeID) === String(state.current.reservation?.storeID));
+      if (match) update({ store: match });
+    }
+    opened.current = target;
+    buildOpened(shownStores(stores));
+  };
+
   const updateGeolocationAndFetchStores = useCallback(() => {
+    // A searched place stands where it was chosen, as a picked region does, without asking the position.
+    const { place } = state.current;
+    if (place) {
+      update({ locationServicesAvailable: false, positionRefused: false });
+      void fetchNearbyStores(place.latitude, place.longitude);
+      return;
+    }
     const fallback = (): { latitude: number; longitude: number } => FALLBACK_REGIONS[state.current.locationType ?? 'austin'];
     Geolocation.getCurrentPosition(
       (position) => {
@@ -190,28 +247,45 @@ export function useNearbySteps(componentId: string) {
         // only when that point is the device's own position.
         const own = state.current.fetchErrorType !== 'LocationError';
         const at = own ? position.coords : fallback();
-        update({ locationServicesAvailable: own });
+        update({ locationServicesAvailable: own, positionRefused: false });
         void fetchNearbyStores(at.latitude, at.longitude);
       },
       () => {
         const at = fallback();
-        update({ locationServicesAvailable: false });
+        update({ locationServicesAvailable: false, positionRefused: true });
         void fetchNearbyStores(at.latitude, at.longitude);
       },
       POSITION_OPTIONS,
     );
   }, [fetchNearbyStores, state, update]);
 
+  const openSearch = useCallback(() => update({ searchVisible: true, searchMessage: null }), [update]);
+  const hideSearch = useCallback(() => update({ searchVisible: false, searchMessage: null }), [update]);
+
+  /** Nearby at a searched city or ZIP code, and there on every refresh until another is chosen. */
+  const askAt = useCallback(
+    (place: Place) => {
+      update({ place, locationType: null, fetching: true, searchVisible: false, searchMessage: null });
+      updateGeolocationAndFetchStores();
+    },
+    [update, updateGeolocationAndFetchStores],
+  );
+
   const fetchStores = useCallback(
     (link?: ErrorLink) => {
+      if (link?.type === 'search') {
+        openSearch();
+        return;
+      }
       const pick =
         state.current.fetchErrorType === 'LocationError' && link && (link.type === 'austin' || link.type === 'houston')
           ? link.type
           : null;
-      update({ fetching: true, locationType: pick });
+      // A region picked on the no-stores page takes the place of a searched one.
+      update({ fetching: true, locationType: pick, ...(pick ? { place: null } : {}) });
       updateGeolocationAndFetchStores();
     },
-    [state, update, updateGeolocationAndFetchStores],
+    [openSearch, state, update, updateGeolocationAndFetchStores],
   );
 
   useEffect(() => {
@@ -232,5 +306,5 @@ export function useNearbySteps(componentId: string) {
   }, []);
 
 
-  return { state, update, fetchStores };
+  return { state, update, fetchStores, askAt, openSearch, hideSearch };
 }
