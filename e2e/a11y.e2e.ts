@@ -298,6 +298,16 @@ const JOURNEYS: Journey[] = [
         names: (page) => expect(topDialog(page).getByRole('button', { name: 'Close', exact: true })).toBeVisible(),
       },
       {
+        name: 'PlaceSearchDialog (places found)',
+        reach: async (page) => {
+          await page.getByRole('button', { name: 'Find stores in a city' }).click();
+          await page.getByTestId('place-search').getByLabel('City or ZIP code').fill('hous');
+          await expect(page.getByRole('button', { name: 'Stores near Houston, TX' })).toBeVisible();
+        },
+        dialog: { opener: (page) => page.getByRole('button', { name: 'Find stores in a city' }) },
+        names: (page) => expect(topDialog(page).getByRole('button', { name: 'Close', exact: true })).toBeVisible(),
+      },
+      {
         name: 'Home, map',
         reach: async (page) => {
           await page.getByRole('switch', { name: 'Map view' }).click();

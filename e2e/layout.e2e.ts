@@ -373,6 +373,20 @@ for (const size of SIZES) {
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
+      // The city search, from the header where the frame has room for it beside the title.
+      const find = page.getByRole('button', { name: 'Find stores in a city' });
+      if (size.width >= 260) {
+        await find.click();
+        await page.getByTestId('place-search').getByLabel('City or ZIP code').fill('hous');
+        const first = page.getByRole('button', { name: 'Stores near Houston, TX' });
+        await expect(first).toBeVisible();
+        await check({ page, size, name: 'city-search', action: first });
+        await page.getByRole('button', { name: 'Close', exact: true }).click();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      } else {
+        await expect(find).toHaveCount(0);
+      }
+
       await page.getByRole('button', { name: 'More' }).click();
       const more = screenOf(page, 'More');
       await expect(more.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();

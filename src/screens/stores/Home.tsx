@@ -25,6 +25,7 @@ export const HEADER_HEIGHT = 104;
 const ROW_HEADER_HEIGHT = 64;
 /** The line under the header while the position is not known. */
 const NOTICE_HEIGHT = 48;
+const SEARCH_IN_HEADER_FROM = 260;
 export const POSITION_NOTICE = 'Your position is not available: these are stores in Austin.';
 
 export default function Home({ componentId }: ScreenProps) {
@@ -36,6 +37,8 @@ export default function Home({ componentId }: ScreenProps) {
   const notice = s.positionRefused && !s.place && s.locationType === null;
   const barHeight = rowHeader ? ROW_HEADER_HEIGHT : HEADER_HEIGHT;
   const headerHeight = barHeight + (notice ? NOTICE_HEIGHT : 0);
+  // A frame too narrow for the title between two controls keeps "More" alone.
+  const searchInHeader = rowHeader || frame.width >= SEARCH_IN_HEADER_FROM;
   const title = useFitFontSize(18, 11, `${frame.width}|${rowHeader}`);
 
   const toggleView = () => {
@@ -102,18 +105,20 @@ export default function Home({ componentId }: ScreenProps) {
       <View style={[styles.header, { height: barHeight }, rowHeader && styles.rowHeader]} testID="home-header">
         {/* Centred; where the frame is narrow it keeps clear of "More" and shrinks to fit. */}
         <View style={rowHeader ? styles.titleBeside : styles.titleRow}>
-          {rowHeader ? null : <View style={[styles.titleSide, styles.titleSideMore]} />}
+          {rowHeader ? null : <View style={[styles.titleSide, searchInHeader && styles.titleSideMore]} />}
           <Text ref={title.ref} style={[styles.title, { fontSize: title.fontSize }]} role="heading" aria-level={1} numberOfLines={1}>
             RESERVE TODAY
           </Text>
-          {rowHeader ? null : <View style={[styles.titleSide, styles.titleSideMore]} />}
+          {rowHeader ? null : <View style={[styles.titleSide, searchInHeader && styles.titleSideMore]} />}
         </View>
         {/* After an error page the toggle is drawn anew: it starts on the view in front. */}
         <PillToggle leftLabel="LIST" rightLabel="MAP" onToggle={toggleView} label="Map view" startRight={s.activeView === 'map'} />
-        <Pressable role="button" aria-label="Find stores in a city" onPress={openSearch} style={styles.search} testID="home-search">
-          <View style={styles.lens} />
-          <View style={styles.lensHandle} />
-        </Pressable>
+        {searchInHeader ? (
+          <Pressable role="button" aria-label="Find stores in a city" onPress={openSearch} style={styles.search} testID="home-search">
+            <View style={styles.lens} />
+            <View style={styles.lensHandle} />
+          </Pressable>
+        ) : null}
         <Pressable role="button" aria-label="More" onPress={goMore} style={styles.more} testID="more">
           <Text style={[styles.moreText, Platform.OS === 'android' && styles.moreTextAndroid]}>…</Text>
         </Pressable>
