@@ -22,7 +22,7 @@ import { keptItem } from '../e2e/keptItem';
 import { openDatabase } from '../server/data/database.ts';
 import { Requests, requestUrl } from '../protocol/index.ts';
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const NOW = '2026-12-23T16:00:00.000Z';
 const AUSTIN = { latitude: 30.2672, longitude: -97.7431 };
 /** Central Kansas: no store within the nearby radius. */
@@ -277,51 +277,69 @@ interface AppRow {
   revalidationBytes: number;
 }
 
-async function appRow(browser: Browser, staticDir: string, count: number, themes: Themes): Promise<AppRow> {
-  const file = join(tempDir('rarozuz-bench-chain-'), 'chain.sqlite');
-  await writeChain(file, count, themes);
-  const service = await startService(file, staticDir);
+/** One first start and one returning start in a fresh context: their first-card times, and whether the catalog was kept. */
+async function startPair(browser: Browser, url: string): Promise<{ first: number; returning: number; kept: boolean }> {
+  const ctx = await newContext(browser, url);
   try {
-    const catalog = `${service.url}/catalog/stores.json`;
-    const plain = await wireBody(catalog, 'identity');
-    const br = await wireBody(catalog, 'br');
-    const revalidation = await wireBody(catalog, 'br', br.etag);
-    const firsts: number[] = [];
-    const returns: number[] = [];
-    let kept = true;
+    const first = await firstCard(ctx);
+    // The whole path comes in the background after the first screen; the next start needs it kept.
+    const deadline = Date.now() + 90_000;
+    let stored = false;
+    while (Date.now() < deadline && !stored) {
+      stored = (await keptItem(first.page, KEPT)) !== null;
+      if (!stored) await first.page.waitForTimeout(500);
+    }
+    await first.page.close();
+    const again = await firstCard(ctx);
+    await again.page.close();
+    return { first: first.ms, returning: again.ms, kept: stored };
+  } finally {
+    await ctx.close();
+  }
+}
+
+/**
+ * The rows of one kind of themes: a service per chain size, all running, and
+ * the runs taken in turn across the sizes, so that the machine's other work
+ * weighs on every size alike.
+ */
+async function appRows(browser: Browser, staticDir: string, themes: Themes): Promise<AppRow[]> {
+  const services: Array<{ count: number; service: Service }> = [];
+  try {
+    for (const count of APP_SIZES) {
+      const file = join(tempDir('rarozuz-bench-chain-'), 'chain.sqlite');
+      await writeChain(file, count, themes);
+      services.push({ count, service: await startService(file, staticDir) });
+    }
+    const runs = services.map(() => ({ firsts: [] as number[], returns: [] as number[], kept: true }));
     for (let run = 0; run < RUNS; run++) {
-      const ctx = await newContext(browser, service.url);
-      try {
-        const first = await firstCard(ctx);
-        firsts.push(first.ms);
-        // The whole path comes in the background after the first screen; the next start needs it kept.
-        const deadline = Date.now() + 90_000;
-        let stored = false;
-        while (Date.now() < deadline && !stored) {
-          stored = (await keptItem(first.page, KEPT)) !== null;
-          if (!stored) await first.page.waitForTimeout(500);
-        }
-        kept &&= stored;
-        await first.page.close();
-        const again = await firstCard(ctx);
-        returns.push(again.ms);
-        await again.page.close();
-      } finally {
-        await ctx.close();
+      for (const [i, { service }] of services.entries()) {
+        const pair = await startPair(browser, service.url);
+        runs[i].firsts.push(pair.first);
+        runs[i].returns.push(pair.returning);
+        runs[i].kept &&= pair.kept;
       }
     }
-    return {
-      stores: count,
-      themes,
-      firstStartMs: median(firsts),
-      returningStartMs: median(returns),
-      kept,
-      catalogBytes: plain.bytes,
-      catalogBrotliBytes: br.bytes,
-      revalidationBytes: revalidation.bytes,
-    };
+    const rows: AppRow[] = [];
+    for (const [i, { count, service }] of services.entries()) {
+      const catalog = `${service.url}/catalog/stores.json`;
+      const plain = await wireBody(catalog, 'identity');
+      const br = await wireBody(catalog, 'br');
+      const revalidation = await wireBody(catalog, 'br', br.etag);
+      rows.push({
+        stores: count,
+        themes,
+        firstStartMs: median(runs[i].firsts),
+        returningStartMs: median(runs[i].returns),
+        kept: runs[i].kept,
+        catalogBytes: plain.bytes,
+        catalogBrotliBytes: br.bytes,
+        revalidationBytes: revalidation.bytes,
+      });
+    }
+    return rows;
   } finally {
-    await stop(service.proc);
+    for (const { service } of services) await stop(service.proc);
   }
 }
 
@@ -450,7 +468,7 @@ function report(result: {
   return [
     '# A national chain\'s data',
     '',
-    `Written by \`npm run bench chain\`; ${result.cpus} CPUs, load average ${result.loadAverage} at the start; medians of ${RUNS} runs for the app.`,
+    `Written by \`npm run bench chain\`; ${result.cpus} CPUs, load average ${result.loadAverage} at the start; medians of ${RUNS} runs for the app, taken in turn across the chain sizes.`,
     '',
     '## First card, by chain size',
     '',
@@ -505,11 +523,9 @@ async function main(): Promise<void> {
     });
     try {
       for (const themes of ['one colour', 'varied'] as const) {
-        for (const count of APP_SIZES) {
-          const row = await appRow(browser, staticDir, count, themes);
-          console.log(row);
-          app.push(row);
-        }
+        const rows = await appRows(browser, staticDir, themes);
+        console.table(rows);
+        app.push(...rows);
       }
     } finally {
       await browser.close();

@@ -18,6 +18,9 @@ interface Kept {
   records: Record<string, unknown>;
 }
 
+/** How long the first screen's records wait for a kept version still coming out of storage before they are read one by one. */
+const KEPT_WAIT_MS = 300;
+
 /**
  * With nothing kept, the whole path waits this long at most for the first
  * screen's own records (`readFirst`) before it is read anyway.
@@ -144,8 +147,11 @@ export class Catalog<T extends object> {
    */
   readFirst(keys: Array<string | number>): Promise<void> {
     if (this.hasFetched) return Promise.resolve();
-    // A version kept from an earlier run, still being read from storage, makes these reads needless.
-    const first: Promise<void> = this.keptLookup.then(() => (this.hasFetched ? undefined : this.readKeys(keys))).then(() => {
+    // A version kept from an earlier run, still being read from storage, makes these reads needless;
+    // one that takes long to come out of it (a country's catalog on a slow phone) does not hold them up.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = Promise.race([this.keptLookup, new Promise<void>((resolve) => (timer = setTimeout(resolve, KEPT_WAIT_MS)))]).then(() => clearTimeout(timer));
+    const first: Promise<void> = waited.then(() => (this.hasFetched ? undefined : this.readKeys(keys))).then(() => {
       if (this.firstRead === first) this.firstRead = undefined;
       this.openGate();
     });

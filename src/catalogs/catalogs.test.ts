@@ -310,6 +310,30 @@ describe('StoreCatalog with a kept version', () => {
     expect(catalog.isActive('1008653')).toBe(true);
   });
 
+  it('reads the first screen one by one when the kept version is slow to come out of storage, and takes the kept one once it is there', async () => {
+    vi.useFakeTimers();
+    const { db, nodes, reads } = fakeDb();
+    let open: () => void = () => undefined;
+    const keeper = fakeKeeper(kept('"v1"', STORES));
+    const slow = { ...keeper, getItem: (key: string) => new Promise<unknown>((resolve) => (open = () => resolve(keeper.getItem(key)))) };
+    const catalog = new StoreCatalogImpl(db);
+    catalog.keepIn(slow);
+    await vi.advanceTimersByTimeAsync(0);
+    void catalog.readFirstScreen([{ storeID: '1008653' }]);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(nodes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nodes.map((n) => n.key)).toEqual(['1008653']);
+    nodes[0].resolve({ color: '#999999' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(catalog.lookup('1008653')).toEqual({ color: '#999999' });
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(catalog.hasFetched).toBe(true);
+    expect(catalog.lookup('1008653')).toEqual(STORES['1008653']);
+    expect(reads.map((r) => r.etag)).toEqual(['"v1"']);
+  });
+
   it('keeps the kept version when the database cannot be asked', async () => {
     const { db, reads } = fakeDb();
     const catalog = new StoreCatalogImpl(db);
