@@ -80,6 +80,8 @@ export class Catalog<T extends object> {
   private readonly single = new Map<string, Promise<void>>();
   private readonly absent = new Set<string>();
   private firstRead: Promise<void> | undefined;
+  /** The keys the first screen asked for last. */
+  private firstKeys: string[] | undefined;
   /** Settles once the storage has been asked for a kept version (at once without a keeper). */
   private keptLookup: Promise<void> = Promise.resolve();
   private openGate: () => void = () => undefined;
@@ -146,15 +148,28 @@ export class Catalog<T extends object> {
    * read once they are in. Settles when they are, within the time limit.
    */
   readFirst(keys: Array<string | number>): Promise<void> {
-    if (this.hasFetched) return Promise.resolve();
+    this.firstKeys = keys.map(String).filter((k) => k !== '');
+    if (this.hasFetched) {
+      this.keepFirst();
+      return Promise.resolve();
+    }
     // A version kept from an earlier run, still being read from storage, makes these reads needless;
     // one that takes long to come out of it (a country's catalog on a slow phone) does not hold them up.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = Promise.race([this.keptLookup, new Promise<void>((resolve) => (timer = setTimeout(resolve, KEPT_WAIT_MS)))]).then(() => clearTimeout(timer));
-    const first: Promise<void> = waited.then(() => (this.hasFetched ? undefined : this.readKeys(keys))).then(() => {
-      if (this.firstRead === first) this.firstRead = undefined;
-      this.openGate();
-    });
+    let asked = false;
+    const first: Promise<void> = waited
+      .then(() => {
+        if (this.hasFetched) return undefined;
+        const unknown = keys.map(String).filter((k) => k !== '' && !this.knows(k));
+        asked = unknown.length > 0;
+        return asked ? this.readKeys(unknown) : undefined;
+      })
+      .then(() => {
+        if (this.firstRead === first) this.firstRead = undefined;
+        // Read from the database, they are followed by the whole path; kept, they leave it to whoever needs it.
+        if (asked) this.openGate();
+      });
     this.firstRead = first;
     return first;
   }
@@ -242,6 +257,39 @@ export class Catalog<T extends object> {
     return this.gate;
   }
 
+  private get keptFirstKey(): string {
+    return `Catalog:${this.ref}:first`;
+  }
+
+  /**
+   * Takes in the first screen's records kept from the run before, a small
+   * item read long before the whole kept version: answers whether there were any.
+   */
+  private async keptFirst(): Promise<boolean> {
+    if (!this.keeper || this.hasFetched) return false;
+    const value = await this.keeper.getItem(this.keptFirstKey);
+    if (!isRecord(value) || this.hasFetched) return false;
+    const { records, absent } = value as { records?: unknown; absent?: unknown };
+    if (!isRecord(records)) return false;
+    for (const [key, record] of Object.entries(records)) if (isRecord(record)) this.put(key, record as T);
+    if (Array.isArray(absent)) for (const key of absent) if (typeof key === 'string') this.absent.add(key);
+    this.tell();
+    return true;
+  }
+
+  /** Keeps the first screen's records of the version in memory, for the next start's first cards. */
+  private keepFirst(): void {
+    if (!this.keeper || !this.firstKeys || !this.hasFetched) return;
+    const records: Record<string, T> = {};
+    const absent: string[] = [];
+    for (const key of this.firstKeys) {
+      const record = this.lookup(key);
+      if (record) Object.defineProperty(records, key, { value: record, enumerable: true, writable: true, configurable: true });
+      else absent.push(key);
+    }
+    void this.keeper.setItem(this.keptFirstKey, { records, absent });
+  }
+
   private async kept(): Promise<Kept | undefined> {
     if (!this.keeper || this.hasFetched) return undefined;
     const value = await this.keeper.getItem(this.keptKey);
@@ -275,18 +323,20 @@ export class Catalog<T extends object> {
       const run = async (): Promise<void> => {
         // A keeper given in the task that created the catalog counts for this read.
         await Promise.resolve();
-        const lookup = atCreation ? this.kept() : Promise.resolve(undefined);
-        this.keptLookup = lookup.then(
-          () => undefined,
-          () => undefined,
-        );
-        const kept = await lookup;
+        // The first screen's records from the run before first: the whole kept version, megabytes to
+        // read and parse, waits until the first screen is drawn or someone asks for it.
+        const firstLookup = atCreation ? this.keptFirst().catch(() => false) : Promise.resolve(false);
+        this.keptLookup = firstLookup.then(() => undefined);
+        const hadFirst = await firstLookup;
+        if (hadFirst) await this.waitForGate();
+        const kept = atCreation ? await this.kept() : undefined;
         if (kept && !this.hasFetched) {
           // The version kept from an earlier run answers at once; the database is asked whether it still holds.
           this.take(recordsOnly<T>(kept.records), true);
           this.etag = kept.etag;
           settle();
-        } else if (atCreation && this.keeper && !this.hasFetched) {
+          this.keepFirst();
+        } else if (atCreation && this.keeper && !this.hasFetched && !hadFirst) {
           await this.waitForGate();
         }
         const late = () => settled;
@@ -298,6 +348,7 @@ export class Catalog<T extends object> {
         this.etag = answer.etag;
         this.keep(answer.etag, answer.text);
         end();
+        this.keepFirst();
         if (wasLate) this.tell();
       };
       run().then(end, (error: unknown) => {

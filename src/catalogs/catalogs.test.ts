@@ -294,28 +294,39 @@ describe('StoreCatalog with a kept version', () => {
     });
   });
 
-  it('reads nothing one by one when asked while the kept version is still coming out of storage', async () => {
-    const { db, nodes } = fakeDb();
-    let open: () => void = () => undefined;
-    const keeper = fakeKeeper(kept('"v1"', STORES));
-    const slow = { ...keeper, getItem: (key: string) => new Promise<unknown>((resolve) => (open = () => resolve(keeper.getItem(key)))) };
+  it('starts from the first screen\'s records kept by the run before: nothing read one by one, the whole kept version only once asked for', async () => {
+    const { db, nodes, reads } = fakeDb();
+    const keeper = fakeKeeper({
+      ...kept('"v1"', STORES),
+      'Catalog:/stores:first': JSON.stringify({ records: { '1008653': STORES['1008653'] }, absent: ['42'] }),
+    });
     const catalog = new StoreCatalogImpl(db);
-    catalog.keepIn(slow);
+    catalog.keepIn(keeper);
     await flush();
-    const first = catalog.readFirstScreen([{ storeID: '1008653' }]);
-    await flush();
-    open();
-    await first;
+    await catalog.readFirstScreen([{ storeID: '1008653' }, { storeID: '42' }]);
     expect(nodes).toHaveLength(0);
-    expect(catalog.isActive('1008653')).toBe(true);
+    expect([catalog.isActive('1008653'), catalog.knows('42'), catalog.hasFetched]).toEqual([true, true, false]);
+    expect(await catalog.getTheme('1008653')).toEqual(STORES['1008653']);
+    expect(keeper.getItem).not.toHaveBeenCalledWith('Catalog:/stores');
+    await catalog.getStores();
+    expect(catalog.hasFetched).toBe(true);
+    expect(catalog.isActive('1008655')).toBe(true);
+    expect(reads.map((r) => r.etag)).toEqual(['"v1"']);
+    // What this start's first screen showed is kept for the next one.
+    await flush();
+    expect(JSON.parse(keeper.items.get('Catalog:/stores:first') ?? '')).toEqual({ records: { '1008653': STORES['1008653'] }, absent: ['42'] });
   });
 
-  it('reads the first screen one by one when the kept version is slow to come out of storage, and takes the kept one once it is there', async () => {
+  it('reads the first screen one by one when the kept records are slow to come out of storage, and takes the kept version once they have', async () => {
     vi.useFakeTimers();
     const { db, nodes, reads } = fakeDb();
     let open: () => void = () => undefined;
     const keeper = fakeKeeper(kept('"v1"', STORES));
-    const slow = { ...keeper, getItem: (key: string) => new Promise<unknown>((resolve) => (open = () => resolve(keeper.getItem(key)))) };
+    // The first screen's kept records are slow to come out of storage.
+    const slow = {
+      ...keeper,
+      getItem: (key: string) => (key === 'Catalog:/stores:first' ? new Promise<unknown>((resolve) => (open = () => resolve(null))) : keeper.getItem(key)),
+    };
     const catalog = new StoreCatalogImpl(db);
     catalog.keepIn(slow);
     await vi.advanceTimersByTimeAsync(0);

@@ -71,6 +71,7 @@ beforeAll(async () => {
   ]);
   globalThis.fetch = ((url: string) =>
     answers.has(url) ? Promise.resolve(new Response(JSON.stringify(answers.get(url)))) : Promise.reject(new Error(url))) as typeof fetch;
+  await StoreCatalog.getStores();
   await StoreCatalog.getStores(true);
   for (const s of [...STORES, ...ODD, ...NOT_PLAIN, ...PLAIN]) await catalogDb.getDownloadURL(`h/${s.storeID}.svg`);
   // Six kinds of card, each at several frame sizes: slow on a busy machine.

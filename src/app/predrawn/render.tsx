@@ -46,7 +46,9 @@ async function seedCatalog(): Promise<void> {
     return Promise.resolve(new Response(JSON.stringify(answers.get(url)), { headers: { 'Content-Type': 'application/json' } }));
   }) as typeof fetch;
   configurePlatform(Settings);
-  // The catalog's first read, at its creation, found no database configured.
+  // The catalog's first read, at its creation, may have found no database configured: once it
+  // has ended, a read of the answers above.
+  await StoreCatalog.getStores();
   await StoreCatalog.getStores(true);
   await catalogDb.getDownloadURL(PICTURE_PATH);
 }
