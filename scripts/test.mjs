@@ -29,6 +29,7 @@ const SERVICE_DATA_TESTS = [
   'server/sessions.test.ts',
   'server/signInThrottle.test.ts',
   'server/stores.test.ts',
+  'server/storesAgree.test.ts',
 ];
 
 await ensureInstalled();
