@@ -20,7 +20,7 @@ import { Passwords } from '../server/passwords.ts';
 import { SESSION_COOKIE } from '../server/plugins/session.ts';
 import { Requests, requestInit, requestUrl, type ProtocolRequest, type Stylist } from '../protocol/index.ts';
 // @ts-expect-error: a plain script of the project, without types
-import { startPostgres } from '../scripts/postgres.mjs';
+import { postgresBinaries, startPostgres } from '../scripts/postgres.mjs';
 
 const NOW = '2026-12-23T16:00:00.000Z';
 const SECONDS = 5;
@@ -359,6 +359,10 @@ function report(runs: Run[], nearby: Awaited<ReturnType<typeof nearbyAtScale>>, 
 }
 
 async function main(): Promise<void> {
+  if (!postgresBinaries()) {
+    console.log('skipped: PostgreSQL is not installed (apt-get install postgresql)');
+    return;
+  }
   const guard = setTimeout(() => {
     console.error('benchmark took too long; stopping');
     process.exit(1);
