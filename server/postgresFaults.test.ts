@@ -58,6 +58,8 @@ function call(base: string, request: ProtocolRequest, cookie: string): Promise<A
         });
       },
     );
+    // A connection handed to the process being killed may never be answered: no answer is no acknowledgement.
+    req.setTimeout(15_000, () => req.destroy(new Error('no answer')));
     req.on('error', reject);
     req.end(init.body);
   });
@@ -188,7 +190,7 @@ describe.runIf(runs)('PostgreSQL stopped and started again in the middle of a bu
       service.proc.kill('SIGTERM');
       await service.exited;
     }
-  }, 120_000);
+  }, 180_000);
 });
 
 describe.runIf(runs)('a service process killed in the middle of a burst', () => {
@@ -213,5 +215,5 @@ describe.runIf(runs)('a service process killed in the middle of a burst', () => 
       service.proc.kill('SIGTERM');
       await service.exited;
     }
-  }, 120_000);
+  }, 180_000);
 });
