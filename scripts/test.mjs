@@ -99,7 +99,8 @@ for (const tz of ['America/Chicago', 'America/Los_Angeles', 'Asia/Kolkata', 'Pac
   process.on('exit', stopCluster);
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
   if (url) {
-    vitest(label, SERVICE_DATA_TESTS, { TEST_DATABASE_URL: url });
+    // Each test file's service makes a database of its own first: its hooks get longer than SQLite's.
+    vitest(label, ['--hookTimeout=60000', ...SERVICE_DATA_TESTS], { TEST_DATABASE_URL: url });
   } else if (!cluster) {
     console.log(`\n=== ${label} ===\nskipped: PostgreSQL is not installed (apt-get install postgresql) and TEST_DATABASE_URL is not set`);
   }

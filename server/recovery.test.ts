@@ -57,7 +57,8 @@ describe('password recovery', () => {
     const unknown = await ask('nobody-here@example.com');
     expect([unknown.status, unknown.text]).toEqual([known.status, known.text]);
     expect(known.text).toContain('Check your e-mail');
-    expect(await server.ctx.db.get('SELECT COUNT(*) AS n FROM password_resets')).toEqual({ n: 1 });
+    // The link is made once the answer is out.
+    await expect.poll(() => server.ctx.db.get('SELECT COUNT(*) AS n FROM password_resets')).toEqual({ n: 1 });
     await expect.poll(() => mails().length).toBe(1);
     const [mail] = mails();
     expect(mail).toMatch(new RegExp(`^To: ${DEMO_ACCOUNT.email}$`, 'm'));
