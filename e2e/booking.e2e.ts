@@ -317,6 +317,33 @@ test('a guest sees only the sign-in prompt, and SIGN IN leads to Launch', async 
   await expect(screenOf(page, 'Launch')).toHaveCount(1);
 });
 
+test('SIGN IN from a guest\'s reservation dialog comes back to that dialog once signed in, also through a new account', async ({ page, service }) => {
+  const fill = async (label: string, text: string) => page.getByLabel(label, { exact: true }).fill(text);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'BROWSE AS GUEST' }).click();
+  await openSlot(page, 'Mueller');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  // No account yet: created first, then the sign-in form it leads to.
+  await page.getByRole('button', { name: 'CREATE ACCOUNT' }).click();
+  await fill('Email', 'sam.back@example.com');
+  await fill('Password', PASSWORD);
+  await fill('First Name', 'Sam');
+  await fill('Last Name', 'Back');
+  await fill('Phone Number', '5125550166');
+  await page.getByRole('button', { name: 'CREATE ACCOUNT', exact: true }).last().click();
+  await expect(page.getByRole('heading', { name: 'SIGN IN' })).toBeVisible();
+  await page.getByRole('button', { name: 'SIGN IN', exact: true }).last().click();
+  // Home, with Mueller's reservation dialog open for the signed-in customer.
+  await expect(page.getByText('How many people are you reserving for?')).toBeVisible();
+  await expect(screenOf(page, 'Home')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Select' }).click();
+  await expect(screenOf(page, 'ChooseCut')).toHaveCount(1);
+  // The flow is Mueller's.
+  await expect
+    .poll(async () => (await service.requests()).filter((r) => r.path === PATHS.services).map((r) => r.query.split('&')[0]))
+    .toEqual(['storeID=1008660']);
+});
+
 test('a failed services request offers a call; Skip does nothing and dismissing returns to Home', async ({ page, service }) => {
   const jo: Customer = { email: 'jo.book@example.com', firstName: 'Jo', lastName: 'Park' };
   await register(page.request, service.url, account(jo));

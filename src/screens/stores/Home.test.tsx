@@ -452,6 +452,25 @@ describe('Home: header controls and the dialog slot', () => {
     }
   });
 
+  it.each([
+    ['signed in: the dialog of the store the sign-in was asked from', false, 'Mueller true'],
+    ['still a guest: nothing, and the store is forgotten', true, null],
+  ])('after a sign-in asked for by a reservation dialog, %s', async (_case, guest, text) => {
+    const { SignInReturn } = await import('../../session/signInReturn');
+    const isGuest = vi.spyOn(UserStore, 'isGuest').mockReturnValue(guest);
+    try {
+      SignInReturn.remember('5');
+      await renderHome();
+      await answerNearby({ body: AUSTIN_STORES });
+      await act(async () => undefined);
+      if (text) expect(screen.getByTestId('start-dialog')).toHaveTextContent(text);
+      else expect(screen.queryByTestId('start-dialog')).toBeNull();
+      expect(SignInReturn.take()).toBeNull();
+    } finally {
+      isGuest.mockRestore();
+    }
+  });
+
   it("the address of a store outside the answer: its details tell where it is, and nearby there opens its dialog over its city's stores", async () => {
     h.takeOpenedAddress.mockReturnValue('/stores/10');
     api.storeDetails.mockResolvedValueOnce(response({ body: [{ ...HOUSTON_STORES[0], latitude: 29.79, longitude: -95.39 }] }));

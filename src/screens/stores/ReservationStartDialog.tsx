@@ -7,6 +7,7 @@ import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { useOnce } from '../../ui/useOnce';
 import { Navigation } from '../../platform/navigation';
 import { Tracker } from '../../session/Tracker';
+import { SignInReturn } from '../../session/signInReturn';
 import { UserStore } from '../../session/UserStore';
 import { CircleButton } from '../../ui/CircleButton';
 import { RemoteImage } from '../../ui/RemoteImage';
@@ -63,6 +64,8 @@ export default function ReservationStartDialog({
 
   const signIn = () => {
     hideModal();
+    // Signed in, the customer comes back to this store's dialog.
+    SignInReturn.remember(store.storeID);
     Navigation.setRoot(['Launch']);
   };
 

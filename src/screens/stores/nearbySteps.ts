@@ -12,6 +12,7 @@ import { Navigation } from '../../platform/navigation';
 import { Reminders } from '../../session/Reminders';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
+import { SignInReturn } from '../../session/signInReturn';
 import { pushRoute } from '../routes';
 import type { Place } from '../../domain/places';
 import { FALLBACK_REGIONS, markerOf, POSITION_OPTIONS, type RegionKey, type StoreMarker } from './regions';
@@ -106,7 +107,12 @@ export function useNearbySteps(componentId: string) {
   const { state, update, alive } = useScreenState();
   // The address the app was opened at: what it names is built once the answers are there.
   const opened = useRef<AddressTarget | null | undefined>(undefined);
-  if (opened.current === undefined) opened.current = addressTarget(Navigation.takeOpenedAddress() ?? '');
+  if (opened.current === undefined) {
+    opened.current = addressTarget(Navigation.takeOpenedAddress() ?? '');
+    // After a sign-in asked for by a store's reservation dialog: that dialog again.
+    const back = SignInReturn.take();
+    if (!opened.current && back && !UserStore.isGuest()) opened.current = { kind: 'store', storeID: back };
+  }
 
   /**
    * A shared address naming a store outside the answer: the store's details
