@@ -10,13 +10,26 @@
 
 import fp from 'fastify-plugin';
 import { SqliteDatabase } from '../data/sqlite.ts';
-import { markOf, sameMark, writeOwner, type FileMark } from '../data/sqliteFile.ts';
+import { statSync } from 'node:fs';
+import { markOf, sameMark, walFile, writeOwner, type FileMark } from '../data/sqliteFile.ts';
 import { refuse } from '../http.ts';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
+/** The write-ahead log's size and last change, as a text; empty when there is none. */
+function logStamp(file: string): string {
+  try {
+    const s = statSync(walFile(file));
+    return `${s.size}:${s.mtimeMs}`;
+  } catch {
+    return '';
+  }
+}
+
 export class DatabaseWatch {
   private mark: FileMark | undefined;
+  /** The log's size and time when it was last copied in. */
+  private copiedLog: string | undefined;
   private readonly watched: boolean;
   /** Why the file is no longer the one opened; undefined while it is. */
   lost: string | undefined;
@@ -67,6 +80,9 @@ export class DatabaseWatch {
     if (!db || !this.watched) return;
     await db.outside((raw) => {
       if (!this.check()) return;
+      // Nothing written since the last copy: nothing to copy, nothing to note.
+      const log = logStamp(this.file);
+      if (!full && log === this.copiedLog) return;
       this.record(true);
       try {
         raw.pragma(`wal_checkpoint(${full ? 'TRUNCATE' : 'PASSIVE'})`);
@@ -74,6 +90,7 @@ export class DatabaseWatch {
         // Also after a checkpoint cut short (a full disk): it may have written part of the file.
         this.mark = markOf(this.file);
         this.record(false);
+        this.copiedLog = logStamp(this.file);
       }
     });
   }
