@@ -174,3 +174,39 @@ test("Choose Cut's address is built again on a reload from the store's id with a
   await page.goBack();
   await homeAlone(page);
 });
+
+test("the forward button builds Choose Cut again from the store's id with its own requests; Choose Time, whose cut lived on Choose Cut, is not built", async ({ page, service }) => {
+  const email = 'dana.forward@example.com';
+  await register(page.request, service.url, dana(email));
+  await signInThroughUi(page, email, PASSWORD);
+  await toChooseCut(page);
+  await settled(page);
+  await page.goBack();
+  await homeAlone(page);
+  await settled(page);
+
+  const mark = (await protocolPaths(service)).length;
+  await page.goForward();
+  await expect(page.getByRole('button', { name: 'Long Cut' })).toBeVisible();
+  await expect.poll(() => path(page)).toBe(`/stores/${STORE}/cut`);
+  await expect(screens(page)).toHaveCount(2);
+  await settled(page);
+  expect((await protocolPaths(service)).slice(mark)).toEqual([PATHS.storeDetails, PATHS.services]);
+
+  await page.getByRole('button', { name: 'Long Cut' }).click();
+  await page.getByRole('button', { name: 'Select Long Cut' }).click();
+  await expect(page.getByTestId('cut-detail-dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('stylist-list')).toBeVisible();
+  await settled(page);
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe(`/stores/${STORE}/cut`);
+  await settled(page);
+  const times = await sent(service, PATHS.availability);
+  await page.goForward();
+  await settled(page);
+  await expect.poll(() => path(page)).toBe(`/stores/${STORE}/cut`);
+  await expect(heading(page, 'CHOOSE A STYLIST')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Long Cut' })).toBeVisible();
+  expect(await sent(service, PATHS.availability)).toBe(times);
+});

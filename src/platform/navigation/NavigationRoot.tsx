@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, type EventArg, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AlertHost, useAlertShown } from '../alert/AlertHost';
 import { FrameProvider } from '../frame';
@@ -15,7 +15,10 @@ import type { ScreenName } from './types';
 
 const THEME = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
 
-const useVersion = (): number => useSyncExternalStore(navigationCore.subscribe, navigationCore.getVersion, navigationCore.getVersion);
+/** A value of the navigation core, read again on each of its changes; the caller redraws only when it differs. */
+function useCore<T>(read: () => T): T {
+  return useSyncExternalStore(navigationCore.subscribe, read, read);
+}
 
 // Screens sliding in or out; covered screens stay in sight meanwhile.
 let moving = 0;
@@ -55,15 +58,26 @@ function useTransition(navigation: RouteNavigation): boolean {
 function ScreenHost({ route, navigation }: { route: RouteProp<ParamListBase>; navigation: RouteNavigation }) {
   const name = route.name as ScreenName;
   const [instance] = useState(() => navigationCore.instanceFor(route.key, name));
-  useVersion();
-  // Drawn again on every change of the stack (the version above), so this stays current.
-  const focused = navigationCore.top()?.componentId === route.key;
+  const focused = useCore(() => navigationCore.top()?.componentId === route.key);
+  // While a screen slides, the one under it stays in sight.
+  const still = useCore(() => moving === 0);
+  const latest = useCore(() => navigationCore.instance(route.key)) ?? instance;
+  const defaults = useCore(() => navigationCore.defaultOptions());
   const busy = useTransition(navigation);
   const contentRef = useRef<View>(null);
   const inertProps = useInert(contentRef, !focused);
-  const latest = navigationCore.instance(route.key) ?? instance;
-  const options = mergeOptions(navigationCore.defaultOptions(), latest?.options);
+  const options = useMemo(() => mergeOptions(defaults, latest?.options), [defaults, latest]);
   useStatusBar(focused ? options : undefined);
+  // The screen itself is drawn again only by its own state, never by a change of the stack around it.
+  const content = useMemo(() => {
+    if (!instance) return null;
+    const { componentId, component: Screen, props } = instance;
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} componentId={componentId} />
+      </Suspense>
+    );
+  }, [instance]);
 
   useLayoutEffect(() => {
     // Brought back by the browser without what it was pushed with, and not to be made from its address.
@@ -71,17 +85,15 @@ function ScreenHost({ route, navigation }: { route: RouteProp<ParamListBase>; na
   }, [instance, route.key]);
 
   if (!instance) return null;
-  const { componentId, component: Screen, props } = instance;
-  const covered = !focused && moving === 0;
+  const { componentId } = instance;
+  const covered = !focused && still;
   return (
     <View ref={contentRef} {...inertProps} style={[styles.fill, covered && coveredStyle]} aria-busy={busy} testID={`screen-${name}`}>
       {isTopBarVisible(options) ? (
         <TopBar options={options} onPress={(buttonId) => navigationCore.pressButton(componentId, buttonId)} />
       ) : null}
       <View style={styles.content} role="main">
-        <Suspense fallback={null}>
-          <Screen {...props} componentId={componentId} />
-        </Suspense>
+        {content}
       </View>
     </View>
   );
@@ -113,7 +125,8 @@ export function NavigationRoot() {
 }
 
 function NavigationStack() {
-  useVersion();
+  const initial = useCore(() => navigationCore.initialState());
+  const [names] = useState(() => navigationCore.registeredNames());
   const alertShown = useAlertShown();
   const stackRef = useRef<View>(null);
   const stackInertProps = useInert(stackRef, alertShown);
@@ -124,7 +137,6 @@ function NavigationStack() {
     navigationCore.appLaunched();
   }, []);
 
-  const initial = navigationCore.initialState();
   return (
     <View ref={stackRef} {...stackInertProps} style={styles.fill}>
       {initial ? (
@@ -136,7 +148,7 @@ function NavigationStack() {
           theme={THEME}
           onStateChange={(state) => navigationCore.stateChanged(state)}
         >
-          <AppStack names={navigationCore.registeredNames()} screen={ScreenHost} slides={slides} onBeforeRemove={onBeforeRemove} />
+          <AppStack names={names} screen={ScreenHost} slides={slides} onBeforeRemove={onBeforeRemove} />
         </NavigationContainer>
       ) : null}
     </View>

@@ -53,15 +53,15 @@ export class NavigationCore {
   private launchedListeners = new Set<() => void>();
   private launched = false;
   private buttonListeners = new Map<string, Set<ButtonListener>>();
+  private addressListeners = new Map<string, (path: string) => void>();
   private globalButtonListeners = new Set<ButtonListener>();
   private subscribers = new Set<() => void>();
   private instances = new Map<string, ScreenInstance>();
   private nextId = 1;
   private defaults: Options = {};
   /** The first root, drawn as the navigator's initial state. */
-  private initial: RouteRecord[] | null = null;
+  private initial: { index: number; routes: RouteRecord[] } | null = null;
   private roots = 0;
-  private version = 0;
   /** Depth of the app's own dispatches: removals during them are the app's. */
   private own = 0;
   private openedAddress: string | null = null;
@@ -136,7 +136,7 @@ export class NavigationCore {
     if (created.length === 0) return;
     for (const old of this.instances.keys()) this.buttonListeners.delete(old);
     if (!this.ref.isReady()) {
-      this.initial = created;
+      this.initial = { index: created.length - 1, routes: created };
       this.changed();
       return;
     }
@@ -190,7 +190,7 @@ export class NavigationCore {
   /** The shown stack, bottom first. */
   stack(): ScreenInstance[] {
     const state = this.rootState();
-    const routes = state ? state.routes : this.initial ?? [];
+    const routes = state ? state.routes : this.initial?.routes ?? [];
     return routes.flatMap((r) => {
       const instance = this.instances.get(r.key);
       return instance ? [instance] : [];
@@ -204,7 +204,7 @@ export class NavigationCore {
 
   /** The routes of the first root, before the navigator is drawn. */
   initialState(): { index: number; routes: RouteRecord[] } | undefined {
-    return this.initial ? { index: this.initial.length - 1, routes: this.initial } : undefined;
+    return this.initial ?? undefined;
   }
 
   /** The instance a route draws; a route the library brought back on its own gets one made from its address, if it can. */
@@ -219,7 +219,12 @@ export class NavigationCore {
     return instance;
   }
 
-  /** A route the library brought back that cannot be built: it and anything above it go. */
+  /**
+   * A route the library brought back (the browser's forward) that cannot be
+   * built from its address alone: it and anything above it go. Right above
+   * the bottom screen, its address goes to that screen, which builds it from
+   * its own answers as its own controls would.
+   */
   dropUnbuilt(key: string): void {
     const state = this.rootState();
     if (!state) return;
@@ -228,6 +233,20 @@ export class NavigationCore {
     const routes = state.routes.slice(0, Math.max(index, 1));
     if (routes.length === state.routes.length) return;
     this.dispatch({ ...state, index: routes.length - 1, routes });
+    const route = state.routes[index];
+    const listener = index === 1 ? this.addressListeners.get(routes[0].key) : undefined;
+    const pattern = currentRoutes().paths[route.name as ScreenName];
+    if (!listener || pattern === undefined) return;
+    const params = (route.params ?? {}) as Record<string, string>;
+    listener(`/${pattern.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(params[name] ?? ''))}`);
+  }
+
+  /** Addresses handed to the screen `componentId` to build above itself; see `dropUnbuilt`. */
+  addAddressListener(componentId: string, listener: (path: string) => void): () => void {
+    this.addressListeners.set(componentId, listener);
+    return () => {
+      if (this.addressListeners.get(componentId) === listener) this.addressListeners.delete(componentId);
+    };
   }
 
   /** The library's state changed: instances of removed routes are forgotten. */
@@ -238,6 +257,7 @@ export class NavigationCore {
       if (!keys.has(key)) {
         this.instances.delete(key);
         this.buttonListeners.delete(key);
+        this.addressListeners.delete(key);
       }
     }
     this.changed();
@@ -282,8 +302,6 @@ export class NavigationCore {
     return address;
   }
 
-  getVersion = (): number => this.version;
-
   subscribe = (callback: () => void): (() => void) => {
     this.subscribers.add(callback);
     return () => {
@@ -296,6 +314,7 @@ export class NavigationCore {
     this.launchedListeners.clear();
     this.launched = false;
     this.buttonListeners.clear();
+    this.addressListeners.clear();
     this.globalButtonListeners.clear();
     this.instances.clear();
     this.initial = null;
@@ -368,7 +387,6 @@ export class NavigationCore {
   }
 
   private changed(): void {
-    this.version += 1;
     for (const cb of [...this.subscribers]) cb();
   }
 }

@@ -31,3 +31,14 @@ export function useSystemBack(active: boolean, handler: () => void): void {
     return addSystemBackHandler(() => latest.current());
   }, [active]);
 }
+
+/**
+ * Addresses of screens that the browser's forward brought back above the
+ * screen `componentId` without what they were pushed with: the screen builds
+ * them again from its own answers (see the navigation core's `dropUnbuilt`).
+ */
+export function useAddressOpened(componentId: string, handler: (path: string) => void): void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => navigationCore.addAddressListener(componentId, (path) => latest.current(path)), [componentId]);
+}

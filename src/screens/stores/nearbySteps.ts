@@ -9,6 +9,7 @@ import { StoreCatalog } from '../../catalogs';
 import { addressTarget, type AddressTarget } from '../../domain/addresses';
 import { Geolocation } from '../../platform/location';
 import { Navigation } from '../../platform/navigation';
+import { useAddressOpened } from '../../platform/navigation/hooks';
 import { Reminders } from '../../session/Reminders';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
@@ -165,6 +166,17 @@ export function useNearbySteps(componentId: string) {
     },
     [componentId, state, update],
   );
+
+  // The booking flow's first screen or the reservation, brought back by the
+  // browser's forward without what it was pushed with: built again from what
+  // Home shows now, as its controls would (or once its answers are in).
+  useAddressOpened(componentId, (path) => {
+    const target = addressTarget(path);
+    if (!target || target.kind === 'store') return;
+    opened.current = target;
+    const s = state.current;
+    if (s.stores.length > 0 && !s.fetching) buildOpened(shownStores(s.stores));
+  });
 
   const fetchOpenTickets = useCallback(async () => {
     const result = await BookingApi.openTickets();
