@@ -193,6 +193,20 @@ describe('StoreMap', () => {
     });
   });
 
+  it('stays on the reserved store when a new marker list comes after it (a catalog answer after the tickets)', async () => {
+    const { rerender, p } = await renderMap({ reservation: ticket });
+    rerender(<StoreMap {...p} storeIndex={2} store={stores[2]} />);
+    expect(selectedCard()).toBe('Store 2');
+    rerender(<StoreMap {...p} storeIndex={2} store={stores[2]} markers={[...(p.markers ?? [])]} />);
+    await act(async () => undefined);
+    expect(selectedCard()).toBe('Store 2');
+    expect(screen.getByTestId('carousel').scrollLeft).toBe(320);
+    // Without a reserved store a new list starts from the first.
+    rerender(<StoreMap {...p} storeIndex={null} store={null} markers={[...(p.markers ?? [])]} />);
+    await act(async () => undefined);
+    expect(selectedCard()).toBe('Store 0');
+  });
+
   it('tapping a small card runs the store tap and makes it current', async () => {
     const { p } = await renderMap();
     fireEvent.click(within(screen.getByTestId('carousel')).getByRole('button', { name: /^Store 3, Austin/ }));

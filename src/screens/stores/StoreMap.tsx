@@ -85,8 +85,8 @@ export default function StoreMap(props: StoreMapProps) {
   const mapRef = useRef<MapViewHandle | null>(null);
   const mapReady = useRef(false);
   const carousel = useRef<CarouselHandle | null>(null);
-  const latest = useRef({ stores, currentIndex, userLocation });
-  latest.current = { stores, currentIndex, userLocation };
+  const latest = useRef({ stores, currentIndex, userLocation, storeIndex });
+  latest.current = { stores, currentIndex, userLocation, storeIndex };
 
   useEffect(() => {
     if (visible) setEverShown(true);
@@ -114,12 +114,14 @@ export default function StoreMap(props: StoreMapProps) {
     if (center) mapRef.current.animateToRegion(regionAt(center), MOVE_MS);
   }, []);
 
-  // A new marker list starts again from the first store.
+  // A new marker list starts again from the first store, or stays on the reserved one.
   const given = props.markers ?? NO_MARKERS;
   useEffect(() => {
     if (given === NO_MARKERS) return;
     setMarkers(given);
-    onSnap(0);
+    const reserved = latest.current.storeIndex;
+    if (reserved === null || reserved === undefined) onSnap(0);
+    else onSnap(reserved, undefined, false);
   }, [given, onSnap]);
 
   // The reserved store's card comes into the carousel at once, with its button.
