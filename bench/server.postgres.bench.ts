@@ -18,6 +18,7 @@ import { openStore, type Database } from '../server/data/database.ts';
 import { DEMO_ACCOUNT } from '../server/demo.ts';
 import { Passwords } from '../server/passwords.ts';
 import { SESSION_COOKIE } from '../server/plugins/session.ts';
+import { rawCall } from '../server/testing.ts';
 import { Requests, requestInit, requestUrl, type ProtocolRequest, type Stylist } from '../protocol/index.ts';
 // @ts-expect-error: a plain script of the project, without types
 import { postgresBinaries, startPostgres } from '../scripts/postgres.mjs';
@@ -46,26 +47,10 @@ interface Answer {
 
 const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY * 2 });
 
-function call(base: string, request: ProtocolRequest, cookie = ''): Promise<Answer> {
+async function call(base: string, request: ProtocolRequest, cookie = ''): Promise<Answer> {
   const init = requestInit(request);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(requestUrl(base, request), { method: init.method, headers: { ...init.headers, ...(cookie ? { cookie } : {}) }, agent }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => {
-        let json: unknown;
-        try {
-          json = JSON.parse(text);
-        } catch {
-          json = text;
-        }
-        resolve({ status: res.statusCode ?? 0, json, setCookie: res.headers['set-cookie']?.[0]?.split(';')[0] });
-      });
-    });
-    req.on('error', reject);
-    req.end(init.body);
-  });
+  const res = await rawCall(requestUrl(base, request), { ...init, headers: { ...init.headers, ...(cookie ? { cookie } : {}) } }, { agent });
+  return { status: res.status, json: res.json, setCookie: res.headers['set-cookie']?.[0]?.split(';')[0] };
 }
 
 function startService(env: Record<string, string>, script = join('server', 'main.ts')): Promise<{ url: string; proc: ChildProcess }> {

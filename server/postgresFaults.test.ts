@@ -5,7 +5,6 @@
 // one. No booking is answered OK that is not there afterwards, none is
 // there twice, and nothing is answered OK while the server is down.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { request as httpRequest } from 'node:http';
 import pg from 'pg';
 import { openStore } from './data/database.ts';
 import { DEMO_ACCOUNT } from './demo.ts';
@@ -14,7 +13,7 @@ import { Clock } from './clock.ts';
 import { Passwords } from './passwords.ts';
 import { SESSION_COOKIE } from './plugins/session.ts';
 import { DEFAULT_SETTINGS } from './settings.ts';
-import { TEST_NOW, TEST_SCRYPT, launchEntryPoint, onPostgres } from './testing.ts';
+import { TEST_NOW, TEST_SCRYPT, launchEntryPoint, onPostgres, rawCall } from './testing.ts';
 import { Requests, requestInit, requestUrl, type ProtocolRequest, type Stylist } from '../protocol/index.ts';
 // @ts-expect-error: a plain script of the project, without types
 import { postgresBinaries, startPostgres } from '../scripts/postgres.mjs';
@@ -37,32 +36,11 @@ interface Answer {
   pid: string;
 }
 
-function call(base: string, request: ProtocolRequest, cookie: string): Promise<Answer> {
+async function call(base: string, request: ProtocolRequest, cookie: string): Promise<Answer> {
   const init = requestInit(request);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      requestUrl(base, request),
-      { method: init.method, headers: { ...init.headers, cookie, connection: 'close' }, agent: false },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          let json: unknown;
-          try {
-            json = JSON.parse(text);
-          } catch {
-            json = text;
-          }
-          resolve({ status: res.statusCode ?? 0, json, pid: String(res.headers['x-served-by'] ?? '') });
-        });
-      },
-    );
-    // A connection handed to the process being killed may never be answered: no answer is no acknowledgement.
-    req.setTimeout(15_000, () => req.destroy(new Error('no answer')));
-    req.on('error', reject);
-    req.end(init.body);
-  });
+  // A connection handed to the process being killed may never be answered: no answer is no acknowledgement.
+  const res = await rawCall(requestUrl(base, request), { ...init, headers: { ...init.headers, cookie, connection: 'close' } }, { agent: false, timeoutMs: 15_000 });
+  return { status: res.status, json: res.json, pid: String(res.headers['x-served-by'] ?? '') };
 }
 
 let cluster: Cluster;

@@ -6,7 +6,6 @@
 // Every request goes on a connection of its own, so that the processes take
 // turns; each answer names its process.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,7 +16,7 @@ import { Passwords } from './passwords.ts';
 import { SESSION_COOKIE } from './plugins/session.ts';
 import { Clock } from './clock.ts';
 import { DEFAULT_SETTINGS } from './settings.ts';
-import { TEST_NOW, TEST_SCRYPT, freshPostgresDatabase, launchEntryPoint, onPostgres, slotAt, type EntryPoint } from './testing.ts';
+import { TEST_NOW, TEST_SCRYPT, freshPostgresDatabase, launchEntryPoint, onPostgres, rawCall, slotAt, type EntryPoint } from './testing.ts';
 import { Requests, requestInit, requestUrl, type ProtocolRequest, type Stylist } from '../protocol/index.ts';
 
 const PROCESSES = 4;
@@ -34,27 +33,11 @@ interface Answer {
 }
 
 /** One request on a connection of its own, from `local` (a loopback address). */
-function call(url: string, init: { method: string; headers?: Record<string, string>; body?: string }, cookie = '', local = '127.0.0.1'): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const headers = { ...init.headers, ...(cookie ? { cookie } : {}), connection: 'close' };
-    const req = httpRequest(url, { method: init.method, headers, agent: false, localAddress: local }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => {
-        let json: unknown;
-        try {
-          json = JSON.parse(text);
-        } catch {
-          json = text;
-        }
-        const set = res.headers['set-cookie']?.[0]?.split(';')[0];
-        resolve({ status: res.statusCode ?? 0, json, pid: String(res.headers['x-served-by'] ?? ''), setCookie: set });
-      });
-    });
-    req.on('error', reject);
-    req.end(init.body);
-  });
+async function call(url: string, init: { method: string; headers?: Record<string, string>; body?: string }, cookie = '', local = '127.0.0.1'): Promise<Answer> {
+  const headers = { ...init.headers, ...(cookie ? { cookie } : {}), connection: 'close' };
+  const res = await rawCall(url, { ...init, headers }, { agent: false, localAddress: local });
+  const set = res.headers['set-cookie']?.[0]?.split(';')[0];
+  return { status: res.status, json: res.json, pid: String(res.headers['x-served-by'] ?? ''), setCookie: set };
 }
 
 let base: string;

@@ -5,7 +5,7 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type Agent, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -234,6 +234,43 @@ export function requestFrom(
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
       res.on('error', reject);
     });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+export interface RawAnswer {
+  status: number;
+  /** The parsed body; the text itself when it is not JSON. */
+  json: unknown;
+  headers: IncomingHttpHeaders;
+}
+
+/**
+ * One request over node's own HTTP client (no fetch pooling in the way): `agent` false for a connection of its
+ * own, `localAddress` to send from another loopback address, `timeoutMs` to give up on an answer that never comes.
+ */
+export function rawCall(
+  url: string,
+  init: { method: string; headers?: Record<string, string>; body?: string },
+  how: { agent?: Agent | false; localAddress?: string; timeoutMs?: number } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: init.method, headers: init.headers, agent: how.agent, localAddress: how.localAddress }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => {
+        let json: unknown;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          json = text;
+        }
+        resolve({ status: res.statusCode ?? 0, json, headers: res.headers });
+      });
+    });
+    if (how.timeoutMs !== undefined) req.setTimeout(how.timeoutMs, () => req.destroy(new Error('no answer')));
     req.on('error', reject);
     req.end(init.body);
   });
