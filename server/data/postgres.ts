@@ -126,33 +126,34 @@ export class PostgresDatabase implements Database {
   }
 
   async transaction<T>(body: (tx: Sql) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    const begin = async (client: pg.PoolClient): Promise<void> => {
+      await client.query('BEGIN');
+      if (options.lock !== undefined) await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [options.lock]);
+    };
     for (let attempt = 1; ; attempt++) {
-      const client = await this.pool.connect();
-      let broken: Error | undefined;
       try {
-        await client.query('BEGIN');
-        if (options.lock !== undefined) await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [options.lock]);
-        const result = await body(new Connection(client));
-        await client.query('COMMIT');
-        return result;
+        return await this.once(begin, body);
       } catch (err) {
-        if (postgresTrouble(err)) broken = err as Error;
-        else await client.query('ROLLBACK').catch((rollback: unknown) => (broken = rollback as Error));
         const code = String((err as { code?: unknown }).code ?? '');
         if ((code === '40001' || code === '40P01') && attempt < MAX_TRIES) continue;
         throw err;
-      } finally {
-        // A connection that failed is closed, not handed to the next request.
-        client.release(broken);
       }
     }
   }
 
-  async snapshot<T>(body: (tx: Sql) => Promise<T>): Promise<T> {
+  snapshot<T>(body: (tx: Sql) => Promise<T>): Promise<T> {
+    const begin = async (client: pg.PoolClient): Promise<void> => {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+    };
+    return this.once(begin, body);
+  }
+
+  /** One transaction on a connection of the pool's, begun by `begin`, committed, or rolled back when `body` throws. */
+  private async once<T>(begin: (client: pg.PoolClient) => Promise<void>, body: (tx: Sql) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     try {
-      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      await begin(client);
       const result = await body(new Connection(client));
       await client.query('COMMIT');
       return result;
@@ -161,6 +162,7 @@ export class PostgresDatabase implements Database {
       else await client.query('ROLLBACK').catch((rollback: unknown) => (broken = rollback as Error));
       throw err;
     } finally {
+      // A connection that failed is closed, not handed to the next request.
       client.release(broken);
     }
   }
