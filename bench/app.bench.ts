@@ -33,6 +33,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
 import { PATHS, Requests, requestUrl } from '../protocol/index.ts';
+import { phoneContext } from './shared.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const NOW = '2026-12-23T16:00:00.000Z';
@@ -276,18 +277,8 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-async function newContext(browser: Browser, url: string): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'America/Chicago',
-    geolocation: AUSTIN,
-    permissions: ['geolocation'],
-    serviceWorkers: 'block',
-    baseURL: url,
-  });
+function newContext(browser: Browser, url: string): Promise<BrowserContext> {
+  return phoneContext(browser, url, AUSTIN);
 }
 
 /** A throttled page of the app, opened as a returning guest, with the watcher in place. */

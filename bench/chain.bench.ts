@@ -21,6 +21,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { keptItem } from '../e2e/keptItem';
 import { openDatabase } from '../server/data/database.ts';
 import { Requests, requestUrl } from '../protocol/index.ts';
+import { METROS, percentile, phoneContext, sequence, stop } from './shared.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const NOW = '2026-12-23T16:00:00.000Z';
@@ -48,24 +49,6 @@ const tempDir = (name: string): string => {
   scratch.push(dir);
   return dir;
 };
-
-/** Deterministic numbers in [0, 1). */
-function sequence(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-// Metro areas a national chain's stores gather around (Austin first).
-const METROS: Array<[number, number]> = [
-  [30.27, -97.74], [29.76, -95.37], [32.78, -96.8], [29.42, -98.49], [33.45, -112.07], [34.05, -118.24], [37.77, -122.42],
-  [47.61, -122.33], [45.52, -122.68], [39.74, -104.99], [41.88, -87.63], [44.98, -93.27], [39.1, -94.58], [38.63, -90.2],
-  [35.15, -90.05], [36.16, -86.78], [33.75, -84.39], [25.76, -80.19], [28.54, -81.38], [35.23, -80.84], [38.91, -77.04],
-  [39.95, -75.17], [40.71, -74.01], [42.36, -71.06], [42.33, -83.05], [39.96, -83.0], [40.44, -79.99], [36.17, -115.14],
-  [40.76, -111.89], [35.08, -106.65], [32.72, -117.16], [38.58, -121.49], [43.04, -87.91], [39.77, -86.16], [29.95, -90.07],
-];
 
 /**
  * A chain of `count` stores around the metro areas in place of the demo's,
@@ -132,13 +115,6 @@ function startService(dbFile: string, staticDir = ''): Promise<Service> {
   });
 }
 
-async function stop(proc: ChildProcess): Promise<void> {
-  if (proc.exitCode !== null) return;
-  const exited = new Promise((resolve) => proc.on('exit', resolve));
-  proc.kill('SIGTERM');
-  await exited;
-}
-
 /** The body's bytes as they come over the wire for that Accept-Encoding. */
 function wireBody(url: string, acceptEncoding: string, ifNoneMatch?: string): Promise<{ bytes: number; etag: string }> {
   return new Promise((resolve, reject) => {
@@ -150,11 +126,6 @@ function wireBody(url: string, acceptEncoding: string, ifNoneMatch?: string): Pr
       res.on('end', () => resolve({ bytes, etag: String(res.headers.etag ?? '') }));
     }).on('error', reject);
   });
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 const round = (n: number, places = 2): number => Math.round(n * 10 ** places) / 10 ** places;
@@ -236,17 +207,7 @@ function buildApp(): string {
 }
 
 async function newContext(browser: Browser, url: string): Promise<BrowserContext> {
-  const ctx = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'America/Chicago',
-    geolocation: AUSTIN,
-    permissions: ['geolocation'],
-    serviceWorkers: 'block',
-    baseURL: url,
-  });
+  const ctx = await phoneContext(browser, url, AUSTIN);
   await ctx.addInitScript(`try { localStorage.setItem('UserStore:User', ${JSON.stringify(GUEST_RECORD)}); } catch (e) {}`);
   await ctx.addInitScript(WATCH);
   return ctx;

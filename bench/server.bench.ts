@@ -13,6 +13,7 @@ import { openDatabase } from '../server/data/database.ts';
 import { DEMO_ACCOUNT } from '../server/demo.ts';
 import { Passwords } from '../server/passwords.ts';
 import { Requests, requestInit, requestUrl } from '../protocol/index.ts';
+import { METROS, percentile, sequence, stop } from './shared.ts';
 
 const CONCURRENCY = [1, 8, 32];
 const MAX_REQUESTS = 4000;
@@ -30,11 +31,6 @@ interface Row {
   p90ms: number;
   p99ms: number;
   maxMs: number;
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 async function load(name: string, url: string, cookie: string, concurrency: number): Promise<Row> {
@@ -96,31 +92,6 @@ function startService(dbFile: string, script = join('server', 'main.ts')): Promi
     proc.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
   });
 }
-
-async function stop(proc: ChildProcess): Promise<void> {
-  if (proc.exitCode !== null) return;
-  const exited = new Promise((resolve) => proc.on('exit', resolve));
-  proc.kill('SIGTERM');
-  await exited;
-}
-
-/** Deterministic numbers in [0, 1). */
-function sequence(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-// Metro areas a national chain's stores gather around.
-const METROS: Array<[number, number]> = [
-  [30.27, -97.74], [29.76, -95.37], [32.78, -96.8], [29.42, -98.49], [33.45, -112.07], [34.05, -118.24], [37.77, -122.42],
-  [47.61, -122.33], [45.52, -122.68], [39.74, -104.99], [41.88, -87.63], [44.98, -93.27], [39.1, -94.58], [38.63, -90.2],
-  [35.15, -90.05], [36.16, -86.78], [33.75, -84.39], [25.76, -80.19], [28.54, -81.38], [35.23, -80.84], [38.91, -77.04],
-  [39.95, -75.17], [40.71, -74.01], [42.36, -71.06], [42.33, -83.05], [39.96, -83.0], [40.44, -79.99], [36.17, -115.14],
-  [40.76, -111.89], [35.08, -106.65], [32.72, -117.16], [38.58, -121.49], [43.04, -87.91], [39.77, -86.16], [29.95, -90.07],
-];
 
 type Layout = 'nationwide' | 'all near Austin';
 

@@ -19,6 +19,7 @@ import { DEMO_ACCOUNT } from '../server/demo.ts';
 import { Passwords } from '../server/passwords.ts';
 import { SESSION_COOKIE } from '../server/plugins/session.ts';
 import { rawCall } from '../server/testing.ts';
+import { percentile, stop } from './shared.ts';
 import { Requests, requestInit, requestUrl, type ProtocolRequest, type Stylist } from '../protocol/index.ts';
 // @ts-expect-error: a plain script of the project, without types
 import { postgresBinaries, startPostgres } from '../scripts/postgres.mjs';
@@ -67,17 +68,6 @@ function startService(env: Record<string, string>, script = join('server', 'main
     });
     proc.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
   });
-}
-
-async function stop(proc: ChildProcess): Promise<void> {
-  if (proc.exitCode !== null) return;
-  const exited = new Promise((resolve) => proc.on('exit', resolve));
-  proc.kill('SIGTERM');
-  await exited;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 /** Inserts rows `batch` at a time in one transaction. */
