@@ -21,7 +21,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { keptItem } from '../e2e/keptItem';
 import { openDatabase } from '../server/data/database.ts';
 import { Requests, requestUrl } from '../protocol/index.ts';
-import { METROS, percentile, phoneContext, sequence, stop } from './shared.ts';
+import { METROS, fetchLoad, percentile, phoneContext, sequence, stop } from './shared.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const NOW = '2026-12-23T16:00:00.000Z';
@@ -147,33 +147,12 @@ interface Load {
 
 /** `concurrency` clients asking `url` in turn, for `seconds` or `maxRequests` requests. */
 async function load(url: string, concurrency: number, seconds: number, maxRequests: number): Promise<Load> {
-  for (let i = 0; i < 50; i++) await (await fetch(url)).arrayBuffer();
-  const latencies: number[] = [];
-  let errors = 0;
-  let issued = 0;
-  const started = performance.now();
-  const deadline = started + seconds * 1000;
-  const worker = async (): Promise<void> => {
-    while (issued < maxRequests && performance.now() < deadline) {
-      issued += 1;
-      const t0 = performance.now();
-      try {
-        const res = await fetch(url);
-        const body = await res.text();
-        if (res.status !== 200 || !body.startsWith('[')) errors += 1;
-      } catch {
-        errors += 1;
-      }
-      latencies.push(performance.now() - t0);
-    }
-  };
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  const elapsed = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
+  const run = await fetchLoad(url, { concurrency, seconds, maxRequests, warmup: 50, answered: (status, body) => status === 200 && body.startsWith('[') });
+  const { latencies, errors } = run;
   return {
     requests: latencies.length,
     errors,
-    perSecond: Math.round(latencies.length / elapsed),
+    perSecond: Math.round(latencies.length / run.seconds),
     p50ms: round(percentile(latencies, 50)),
     p99ms: round(percentile(latencies, 99)),
     maxMs: round(latencies.at(-1) ?? 0),

@@ -13,7 +13,7 @@ import { openDatabase } from '../server/data/database.ts';
 import { DEMO_ACCOUNT } from '../server/demo.ts';
 import { Passwords } from '../server/passwords.ts';
 import { Requests, requestInit, requestUrl } from '../protocol/index.ts';
-import { METROS, percentile, sequence, stop } from './shared.ts';
+import { METROS, fetchLoad, percentile, sequence, stop } from './shared.ts';
 
 const CONCURRENCY = [1, 8, 32];
 const MAX_REQUESTS = 4000;
@@ -35,29 +35,14 @@ interface Row {
 
 async function load(name: string, url: string, cookie: string, concurrency: number): Promise<Row> {
   const headers: Record<string, string> = cookie ? { cookie } : {};
-  for (let i = 0; i < WARMUP; i++) await (await fetch(url, { headers })).arrayBuffer();
-  const latencies: number[] = [];
-  let errors = 0;
-  let issued = 0;
-  const started = performance.now();
-  const deadline = started + MAX_SECONDS * 1000;
-  const worker = async (): Promise<void> => {
-    while (issued < MAX_REQUESTS && performance.now() < deadline) {
-      issued += 1;
-      const t0 = performance.now();
-      try {
-        const res = await fetch(url, { headers });
-        const body = await res.text();
-        if (res.status !== 200 || !/^[[{]/.test(body)) errors += 1;
-      } catch {
-        errors += 1;
-      }
-      latencies.push(performance.now() - t0);
-    }
-  };
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
+  const { latencies, errors, seconds } = await fetchLoad(url, {
+    concurrency,
+    seconds: MAX_SECONDS,
+    maxRequests: MAX_REQUESTS,
+    warmup: WARMUP,
+    headers,
+    answered: (status, body) => status === 200 && /^[[{]/.test(body),
+  });
   const round = (n: number): number => Math.round(n * 100) / 100;
   return {
     request: name,

@@ -1,6 +1,6 @@
 // Pieces the benchmarks share: seeded numbers, the metro areas a made-up
-// chain's stores gather around, percentiles, stopping a service process and
-// the phone-sized browser context the app is measured in.
+// chain's stores gather around, percentiles, stopping a service process, the
+// phone-sized browser context the app is measured in, and a load of fetches.
 
 import type { ChildProcess } from 'node:child_process';
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -50,4 +50,38 @@ export function phoneContext(browser: Browser, url: string, geolocation: { latit
     serviceWorkers: 'block',
     baseURL: url,
   });
+}
+
+/**
+ * `concurrency` clients asking `url` in turn, after `warmup` requests, for `seconds` or `maxRequests` requests:
+ * the latencies in ms (sorted), the requests not answered as `answered` wants, and the seconds it took.
+ */
+export async function fetchLoad(
+  url: string,
+  how: { concurrency: number; seconds: number; maxRequests: number; warmup: number; headers?: Record<string, string>; answered(status: number, body: string): boolean },
+): Promise<{ latencies: number[]; errors: number; seconds: number }> {
+  for (let i = 0; i < how.warmup; i++) await (await fetch(url, { headers: how.headers })).arrayBuffer();
+  const latencies: number[] = [];
+  let errors = 0;
+  let issued = 0;
+  const started = performance.now();
+  const deadline = started + how.seconds * 1000;
+  const worker = async (): Promise<void> => {
+    while (issued < how.maxRequests && performance.now() < deadline) {
+      issued += 1;
+      const t0 = performance.now();
+      try {
+        const res = await fetch(url, { headers: how.headers });
+        const body = await res.text();
+        if (!how.answered(res.status, body)) errors += 1;
+      } catch {
+        errors += 1;
+      }
+      latencies.push(performance.now() - t0);
+    }
+  };
+  await Promise.all(Array.from({ length: how.concurrency }, worker));
+  const seconds = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  return { latencies, errors, seconds };
 }
