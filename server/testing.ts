@@ -291,7 +291,9 @@ export interface EntryPoint {
  * `as` runs it as another user, `via` is a command the entry point's own command line is handed to.
  */
 export function launchEntryPoint(env: Record<string, string>, how: { via?: string[] } = {}): EntryPoint {
-  const command = [...(how.via ?? []), join('node_modules', '.bin', 'tsx'), join('server', 'main.ts')];
+  // Node itself with tsx's loader, not tsx's command (which runs the service in a child): a signal sent to `proc`
+  // reaches the service, so a SIGKILL is a real crash and no orphan goes on writing the database.
+  const command = [...(how.via ?? []), process.execPath, '--import', 'tsx', join('server', 'main.ts')];
   const proc = spawn(command[0], command.slice(1), {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', NOW: TEST_NOW, STATIC_DIR: '', TEST_HOOKS: '', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
