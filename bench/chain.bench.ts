@@ -11,7 +11,7 @@
 // app.bench. The service runs in a process of its own on loopback. Prints
 // the tables and writes bench/results/chain.json and chain.md.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -21,7 +21,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { keptItem } from '../e2e/keptItem';
 import { openDatabase } from '../server/data/database.ts';
 import { Requests, requestUrl } from '../protocol/index.ts';
-import { METROS, fetchLoad, percentile, phoneContext, sequence, stop } from './shared.ts';
+import { METROS, fetchLoad, percentile, phoneContext, sequence, startService as startBenchService, stop } from './shared.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const NOW = '2026-12-23T16:00:00.000Z';
@@ -98,22 +98,7 @@ interface Service {
   startMs: number;
 }
 
-function startService(dbFile: string, staticDir = ''): Promise<Service> {
-  const t0 = performance.now();
-  const proc = spawn(join('node_modules', '.bin', 'tsx'), [join('server', 'main.ts')], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: dbFile, NOW, TEST_HOOKS: '', STATIC_DIR: staticDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    proc.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) resolve({ url: match[1], proc, startMs: Math.round(performance.now() - t0) });
-    });
-    proc.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-}
+const startService = (dbFile: string, staticDir = ''): Promise<Service> => startBenchService({ dbFile, now: NOW, staticDir });
 
 /** The body's bytes as they come over the wire for that Accept-Encoding. */
 function wireBody(url: string, acceptEncoding: string, ifNoneMatch?: string): Promise<{ bytes: number; etag: string }> {

@@ -7,13 +7,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { get } from 'node:http';
 import { openDatabase } from '../server/data/database.ts';
 import { DEMO_ACCOUNT } from '../server/demo.ts';
 import { Passwords } from '../server/passwords.ts';
 import { Requests, requestInit, requestUrl } from '../protocol/index.ts';
-import { METROS, fetchLoad, percentile, sequence, stop } from './shared.ts';
+import { METROS, fetchLoad, percentile, sequence, startService as startBenchService, stop, type BenchService } from './shared.ts';
 
 const CONCURRENCY = [1, 8, 32];
 const MAX_REQUESTS = 4000;
@@ -61,22 +60,7 @@ async function load(name: string, url: string, cookie: string, concurrency: numb
 const NOW = '2026-12-23T16:00:00.000Z';
 const AUSTIN = { lat: 30.2672, lon: -97.7431 };
 
-/** The service (or another script) in a process of its own, so that the load generator does not share its event loop. */
-function startService(dbFile: string, script = join('server', 'main.ts')): Promise<{ url: string; proc: ChildProcess }> {
-  const proc = spawn(join('node_modules', '.bin', 'tsx'), [script], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: dbFile, NOW, TEST_HOOKS: '', STATIC_DIR: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    proc.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) resolve({ url: match[1], proc });
-    });
-    proc.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-}
+const startService = (dbFile: string, script?: string): Promise<BenchService> => startBenchService({ dbFile, now: NOW }, script);
 
 type Layout = 'nationwide' | 'all near Austin';
 

@@ -2,7 +2,8 @@
 // chain's stores gather around, percentiles, stopping a service process, the
 // phone-sized browser context the app is measured in, and a load of fetches.
 
-import type { ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 /** Deterministic numbers in [0, 1). */
@@ -84,4 +85,35 @@ export async function fetchLoad(
   const seconds = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
   return { latencies, errors, seconds };
+}
+
+/** A service started by `startService`: its address, its process and how long it took to listen. */
+export interface BenchService {
+  url: string;
+  proc: ChildProcess;
+  startMs: number;
+}
+
+/**
+ * The service (or another script) in a process of its own, so that the load generator does not share its event
+ * loop: Node with tsx's loader, so that stopping `proc` stops the service itself.
+ */
+export function startService(
+  env: { dbFile: string; now: string; staticDir?: string },
+  script = join('server', 'main.ts'),
+): Promise<BenchService> {
+  const t0 = performance.now();
+  const proc = spawn(process.execPath, ['--import', 'tsx', script], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_FILE: env.dbFile, NOW: env.now, TEST_HOOKS: '', STATIC_DIR: env.staticDir ?? '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    proc.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (match) resolve({ url: match[1], proc, startMs: Math.round(performance.now() - t0) });
+    });
+    proc.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
+  });
 }
