@@ -91,6 +91,17 @@ export async function rendered(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
+/**
+ * Waits until the app itself shows Home: the view drawn ahead of the app's
+ * script (#predrawn) has gone and the app's own Home is on screen. A journey
+ * that waited for Home's test ids alone could be satisfied by the view drawn
+ * ahead, whatever the app then shows.
+ */
+export async function appHomeShown(page: Page, timeout?: number): Promise<void> {
+  await expect(page.locator('#predrawn')).toHaveCount(0, { timeout });
+  await expect(page.locator('#root [data-testid="home"]')).toBeVisible({ timeout });
+}
+
 /** Holds the page's main script back until the returned function is called. */
 export async function holdMainScript(page: Page): Promise<() => void> {
   let release: () => void = () => undefined;

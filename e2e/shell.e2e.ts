@@ -1,16 +1,19 @@
 import type { Page } from '@playwright/test';
 import { LOGIN_FIELDS, PATHS, isProtocolPath } from '../protocol/index.ts';
 import { test, expect, type LoggedRequest, type Service } from './fixtures';
-import { registerThroughService } from './journeys';
+import { appHomeShown, registerThroughService } from './journeys';
 
 const RECORD_KEY = 'UserStore:User';
 const DEMO = { email: 'demo@rarozuz.example', password: 'haircut123' };
 
-/** Records every screen as it appears, with whether it drew a top bar and its page colour. */
+/**
+ * Records every screen of the app as it appears, with whether it drew a top
+ * bar and its page colour (the app's own, not those of the view drawn ahead of it).
+ */
 const WATCH_SCREENS = `
   window.__screens = [];
   new MutationObserver(() => {
-    document.querySelectorAll('[data-testid^="screen-"]').forEach((el) => {
+    document.querySelectorAll('#root [data-testid^="screen-"]').forEach((el) => {
       if (el.__seen) return;
       el.__seen = true;
       const page = el.querySelector('[data-testid^="screen-"] > :last-child > :first-child');
@@ -50,8 +53,8 @@ const savedRecord = (page: Page): Promise<unknown> =>
     return text === null ? null : (JSON.parse(text) as unknown);
   }, RECORD_KEY);
 
-/** The top screen of the stack is the one not hidden from assistive technology. */
-const shownScreen = (page: Page, name: string) => page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
+/** The top screen of the app's stack is the one not hidden from assistive technology. */
+const shownScreen = (page: Page, name: string) => page.locator(`#root [data-testid="screen-${name}"]:not([aria-hidden="true"])`);
 
 async function expectLaunch(page: Page): Promise<void> {
   await expect(shownScreen(page, 'Launch')).toBeVisible();
@@ -59,8 +62,15 @@ async function expectLaunch(page: Page): Promise<void> {
 }
 
 async function expectHome(page: Page): Promise<void> {
-  await expect(page.locator('[data-testid^="screen-"]').last()).toHaveAttribute('data-testid', 'screen-Home');
+  await appHomeShown(page);
+  await expect(page.locator('#root [data-testid^="screen-"]').last()).toHaveAttribute('data-testid', 'screen-Home');
   await expect(shownScreen(page, 'Home')).toBeVisible();
+}
+
+/** Home as the app's start shows it: Splash went straight on to Home, with no other screen between. */
+async function expectHomeAtStart(page: Page): Promise<void> {
+  await expectHome(page);
+  expect((await seenScreens(page)).map((s) => s.name)).toEqual(['Splash', 'Home']);
 }
 
 /** Signs in through Launch and the sign-in form, which saves the credential pair. */
@@ -79,13 +89,17 @@ async function registerAccount(service: Service, request: import('@playwright/te
   expect(await registerThroughService(request, service.url, { email, password: 'trimfade77', firstName: 'Casey', lastName: 'Lane', cellNumber: '5125550199' })).toBe('OK');
 }
 
+// Every load of the page records the app's screens.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(WATCH_SCREENS);
+});
+
 test.describe('start-up', () => {
   test('a fresh start shows Splash, then Launch with a link to the web site, and asks the booking service nothing', async ({ page, service }) => {
     const errors: Error[] = [];
     page.on('pageerror', (e) => errors.push(e));
     const opened: string[] = [];
     page.context().on('page', (p) => opened.push(p.url()));
-    await page.addInitScript(WATCH_SCREENS);
     await page.goto('/');
     await expectLaunch(page);
     // No tab opens unasked: the site is a link.
@@ -115,7 +129,7 @@ test.describe('start-up', () => {
     await service.reset();
 
     await page.reload();
-    await expectHome(page);
+    await expectHomeAtStart(page);
     await expect.poll(() => savedRecord(page)).toBeNull();
     await expect.poll(async () => accountRequests(service)).toEqual([LOGOUT]);
 
@@ -129,7 +143,7 @@ test.describe('start-up', () => {
     await service.reset();
 
     await page.reload();
-    await expectHome(page);
+    await expectHomeAtStart(page);
     await expect.poll(async () => accountRequests(service)).toEqual([LOGIN]);
     const login = (await bookingRequests(service)).find((r) => r.path === PATHS.login);
     expect(decodeURIComponent(login?.body ?? '')).toContain(`${LOGIN_FIELDS.email}=${DEMO.email}`);
@@ -144,7 +158,7 @@ test.describe('start-up', () => {
     await service.reset();
 
     await page.reload();
-    await expectHome(page);
+    await expectHomeAtStart(page);
     await expect.poll(() => savedRecord(page)).toBeNull();
     await expect
       .poll(async () => accountRequests(service))
@@ -166,7 +180,7 @@ test.describe('start-up', () => {
       page.on('console', (m) => lines.push(m.text()));
 
       await page.reload();
-      await expectHome(page);
+      await expectHomeAtStart(page);
       await expect.poll(() => savedRecord(page)).toBeNull();
       await expect.poll(async () => (await accountRequests(service)).filter((p) => p === LOGOUT)).toHaveLength(1);
       expect(errors).toEqual([]);
@@ -188,10 +202,11 @@ test.describe('saved records without a usable session', () => {
       await service.reset();
       await page.reload();
       if (screenName === 'Home') {
-        await expectHome(page);
+        await expectHomeAtStart(page);
         await expect.poll(() => savedRecord(page)).toBeNull();
       } else {
         await expectLaunch(page);
+        expect((await seenScreens(page)).map((s) => s.name)).toEqual(['Splash', 'Launch']);
       }
       await expect.poll(async () => accountRequests(service)).toEqual([...userRequests]);
     });

@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { AUSTIN, expect, test, type LoggedRequest } from './fixtures';
 import { PATHS, Requests, requestUrl } from '../protocol/index.ts';
-import { holdMainScript } from './journeys';
+import { appHomeShown, holdMainScript } from './journeys';
 
 const GUEST = JSON.stringify({ id: 'Guest', name: 'Guest', email: false });
 
@@ -15,7 +15,8 @@ async function startAsReturningGuest(page: Page, waitUntil: 'load' | 'commit' = 
   await page.goto('/', { waitUntil });
 }
 
-const firstCard = (page: Page) => page.getByTestId('store-list').locator('[data-testid^="store-card-"]').first();
+/** The first card of the app's own list (not of the view drawn ahead of it). */
+const firstCard = (page: Page) => page.locator('#root').getByTestId('store-list').locator('[data-testid^="store-card-"]').first();
 
 const count = (requests: LoggedRequest[], path: string | RegExp): Record<string, number> => {
   const out: Record<string, number> = {};
@@ -28,7 +29,8 @@ const count = (requests: LoggedRequest[], path: string | RegExp): Record<string,
 
 test('a returning guest\'s first screen sends each of its requests once, in Home\'s order', async ({ page, service }) => {
   await startAsReturningGuest(page);
-  await expect(firstCard(page).locator('img[src*="/storage/files/"]')).toBeAttached({ timeout: 15_000 });
+  await appHomeShown(page, 15_000);
+  await expect(firstCard(page).locator('img[src*="/storage/files/"]')).toBeAttached();
   await expect(page.getByTestId('store-list').getByTestId('store-card-touch')).toHaveCount(5);
   // The cards below the first ones are on the page too: all their lookups are in.
   await expect.poll(async () => Object.keys(count(await service.requests(), /^\/storage\/o\//)).length).toBe(5);
@@ -48,7 +50,8 @@ test('a position refused at start: the stores around Austin, asked once', async 
   const context = await browser.newContext({ baseURL: service.url, permissions: [] });
   const page = await context.newPage();
   await startAsReturningGuest(page);
-  await expect(firstCard(page)).toBeVisible({ timeout: 15_000 });
+  await appHomeShown(page, 15_000);
+  await expect(firstCard(page)).toBeVisible();
   await expect(page.getByTestId('distance')).toHaveCount(0);
   expect(count(await service.requests(), PATHS.nearby)).toEqual({ [requestUrl('', Requests.nearby(30.271, -97.742))]: 1 });
   await context.close();
@@ -72,7 +75,8 @@ test('a position that comes only once Home is drawn: Home asked while it was com
     Object.defineProperty(navigator, 'geolocation', { value: held, configurable: true });
   });
   await startAsReturningGuest(page);
-  await expect(firstCard(page)).toBeVisible({ timeout: 15_000 });
+  await appHomeShown(page, 15_000);
+  await expect(firstCard(page)).toBeVisible();
   await expect(page.getByTestId('distance').first()).toBeVisible();
   expect(count(await service.requests(), PATHS.nearby)).toEqual({ [requestUrl('', Requests.nearby(AUSTIN.latitude, AUSTIN.longitude))]: 1 });
 });
