@@ -195,3 +195,12 @@ export function requestInit(request: ProtocolRequest): { method: 'GET' | 'POST';
   if (body !== undefined) init.body = body;
   return init;
 }
+
+/**
+ * A name for the request made by its method, path and own query, the same
+ * wherever it is written out: the start-up script and the app name an early
+ * request by it.
+ */
+export function requestKey(request: ProtocolRequest): string {
+  return `${request.method} ${request.path}?${encodeQuery(request.query)}`;
+}

@@ -1,7 +1,7 @@
 // The booking service client over any `fetch`: one request per operation,
 // written by the protocol module, each answer read into a typed result (see
 // results.ts). Every operation resolves and none rejects.
-import { Requests, requestInit, requestUrl, type LoginCredentials, type ProtocolRequest, type RegisterForm } from '../../protocol';
+import { Requests, requestInit, requestKey, requestUrl, type LoginCredentials, type ProtocolRequest, type RegisterForm } from '../../protocol';
 import {
   failed,
   Readers,
@@ -16,6 +16,7 @@ import {
   type SignInResult,
   type StoreDetailsResult,
 } from './results';
+import { keepEarly, takeEarly } from '../platform/ahead';
 
 /** An answer as `fetch` hands it back, before it is read. */
 export type Answered = Pick<Response, 'json'>;
@@ -99,10 +100,48 @@ export function readingClient(calls: BookingCalls) {
   };
 }
 
-export type BookingApiType = ReturnType<typeof readingClient>;
+type ReadingClient = ReturnType<typeof readingClient>;
 
-/** A client of the service at `baseUrl` (read at each request), sending through `fetchFn`. */
+/** The requests the start-up script may send before the app asks for them. */
+export type EarlyCalls = Pick<ReadingClient, 'nearby' | 'openTickets' | 'storeDetails' | 'services' | 'availability'>;
+
+export type BookingApiType = ReadingClient & {
+  /**
+   * The same requests, sent by the start-up script: each answer is kept
+   * under the request's key for the app's first identical request.
+   */
+  ahead: EarlyCalls;
+};
+
+/** An answer read once, whose JSON each reader gets a copy of. */
+function readOnce(answered: Promise<Answered>): Promise<unknown> {
+  return answered.then((answer) => answer.json());
+}
+
+// The value came from JSON text: written and read again, it is an exact copy.
+const copyOf = (value: unknown): Answered => ({ json: () => Promise.resolve(JSON.parse(JSON.stringify(value)) as unknown) });
+
+/**
+ * A client of the service at `baseUrl` (read at each request), sending through `fetchFn`.
+ * Before it sends, a request asks for an answer kept early under its key (see `ahead`).
+ */
 export function createBookingApi(fetchFn: FetchLike, baseUrl: string | (() => string)): BookingApiType {
   const base = typeof baseUrl === 'string' ? () => baseUrl : baseUrl;
-  return readingClient(bookingCalls((request) => fetchFn(requestUrl(base(), request), requestInit(request))));
+  const send = (request: ProtocolRequest): Promise<Answered> => fetchFn(requestUrl(base(), request), requestInit(request));
+  const client = readingClient(bookingCalls((request) => takeEarly<Answered>(requestKey(request)) ?? send(request)));
+  const early = readingClient(
+    bookingCalls((request) => {
+      const value = readOnce(send(request));
+      keepEarly(requestKey(request), value.then(copyOf));
+      return value.then(copyOf);
+    }),
+  );
+  const ahead: EarlyCalls = {
+    nearby: early.nearby,
+    openTickets: early.openTickets,
+    storeDetails: early.storeDetails,
+    services: early.services,
+    availability: early.availability,
+  };
+  return { ...client, ahead };
 }

@@ -43,8 +43,7 @@ import { Credentials } from '../session/Credentials';
 import { Storage } from '../session/Storage';
 import { Tracker } from '../session/Tracker';
 import { UserStore } from '../session/UserStore';
-import { ahead } from '../platform/ahead';
-import { restoreSession } from '../session/restore';
+import { restoreAhead } from '../session/restore';
 import Splash from './Splash';
 import { startUpTimes } from './startUpTimes';
 
@@ -172,7 +171,7 @@ describe('Splash', () => {
 
     it('takes over a restore started ahead of it: one sign-in, and the pause counted from when it settled', async () => {
       getItem.mockResolvedValue(signedIn);
-      void ahead(() => restoreSession());
+      void restoreAhead();
       await act(async () => {
         await vi.advanceTimersByTimeAsync(150);
       });

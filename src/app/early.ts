@@ -3,9 +3,9 @@
 // first screens need: Splash's restore of the saved session (with the renewed
 // sign-in), the store catalog's read and, when the saved record leads Splash
 // on to Home, Home's position request, its nearby request and the address
-// lookups and files of the first cards' pictures. It makes them
-// through the clients the app uses, ahead (platform/ahead): the app's own
-// identical requests then take the answers, or failures, over. When Splash's
+// lookups and files of the first cards' pictures. Each request is kept under
+// its key (platform/ahead): the app's own client asks by that key before it
+// sends, and takes the answer, or failure, over. When Splash's
 // decision is Home it draws Home's first view ahead of the app (./predrawn)
 // and leaves the navigation to the app; the main script imports it too, so
 // it runs once.
@@ -14,11 +14,10 @@ import { BookingApi } from '../api/BookingApi';
 import type { NearbyResult } from '../api/results';
 import { StoreCatalog } from '../catalogs/StoreCatalog';
 import { Settings } from '../config/settings';
-import { ahead } from '../platform/ahead';
 import { catalogDb } from '../platform/catalogDb';
 import { configurePlatform } from '../platform/configure';
-import { Geolocation, type GeoCoordinates } from '../platform/location';
-import { restoreSession } from '../session/restore';
+import { positionAhead, type GeoCoordinates } from '../platform/location';
+import { restoreAhead } from '../session/restore';
 import { readSavedRecord, restorableId, USER_RECORD_KEY } from '../session/savedUser';
 import { FALLBACK_REGIONS, POSITION_OPTIONS } from '../screens/stores/regions';
 import { startUpTimes } from './startUpTimes';
@@ -49,14 +48,12 @@ interface Nearby {
 function nearbyStores(): Promise<Nearby> {
   return new Promise((resolve, reject) => {
     const ask = (at: GeoCoordinates, atDevice: boolean): void => {
-      ahead(() => BookingApi.nearby(at.latitude, at.longitude)).then((result) => resolve({ result, atDevice }), reject);
+      BookingApi.ahead.nearby(at.latitude, at.longitude).then((result) => resolve({ result, atDevice }), reject);
     };
-    ahead(() =>
-      Geolocation.getCurrentPosition(
-        (p) => ask(p.coords, true),
-        () => ask(FALLBACK_REGIONS.austin, false),
-        POSITION_OPTIONS,
-      ),
+    positionAhead(
+      (p) => ask(p.coords, true),
+      () => ask(FALLBACK_REGIONS.austin, false),
+      POSITION_OPTIONS,
     );
   });
 }
@@ -80,7 +77,8 @@ async function firstScreen(restored: Promise<Restored>): Promise<void> {
   const lookups = shown.map((store) => {
     const path = StoreCatalog.lookup(store.storeID)?.headerImage;
     if (typeof path !== 'string' || path === '') return undefined;
-    return ahead(() => catalogDb.getDownloadURL(path)).then(
+    // The app's pictures ask the same client, which looks a path up once.
+    return catalogDb.getDownloadURL(path).then(
       (address) => {
         const picture = new Image();
         picture.src = address;
@@ -118,7 +116,7 @@ export function firstViewSettled(): Promise<void> {
 
 configurePlatform(Settings);
 // Splash's decision: the saved session's restore, the renewed sign-in included.
-const restored = ahead(() => restoreSession());
+const restored = restoreAhead();
 restored.catch(() => undefined);
 // Failures here are the app's to handle, once it asks.
 firstScreen(restored)

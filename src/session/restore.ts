@@ -1,6 +1,6 @@
 // The session kept from the last run: the saved user record is signed in
 // again, or its absence says the user is new.
-import { once } from '../platform/ahead';
+import { keepEarly, takeEarly } from '../platform/ahead';
 import { Credentials } from './Credentials';
 import { readSavedRecord, restorableId } from './savedUser';
 import { Tracker } from './Tracker';
@@ -25,14 +25,26 @@ export interface Restored {
   settledAt: number;
 }
 
+const RESTORE_KEY = 'restored session';
+
 /**
  * Restores the saved session: without a saved user record nothing is sent;
  * otherwise the user is signed in again, and when that fails the session ends as a guest.
- * A restore started ahead of the app (by the start-up script) is taken over by
- * the app's first call.
+ * A restore started by the start-up script (restoreAhead) is taken over instead.
  */
 export function restoreSession(): Promise<Restored> {
-  return once('restored session', restore);
+  return takeEarly<Restored>(RESTORE_KEY) ?? restore();
+}
+
+/**
+ * The start-up script's restore, kept for the app's first restoreSession
+ * however late that comes: a second restore would not decide the same (the
+ * first one removes a guest's record).
+ */
+export function restoreAhead(): Promise<Restored> {
+  const restored = restore();
+  keepEarly(RESTORE_KEY, restored, { untilTaken: true });
+  return restored;
 }
 
 async function restore(): Promise<Restored> {

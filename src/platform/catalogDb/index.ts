@@ -1,4 +1,4 @@
-import { fetchOnce } from '../http';
+import { sendRequest } from '../http';
 
 export interface CatalogDbConfig {
   apiKey: string;
@@ -71,7 +71,7 @@ function pathUrl(database: string, path: string): string {
   return `${database}/${path.replace(/^\/+|\/+$/g, '')}.json`;
 }
 
-export function createCatalogDb(config: CatalogDbConfig, fetchImpl: Fetch = fetchOnce): CatalogDb {
+export function createCatalogDb(config: CatalogDbConfig, fetchImpl: Fetch = sendRequest): CatalogDb {
   const database = trimSlash(config.databaseURL);
   const storage = trimSlash(config.storageBucket);
   // A file's download address does not change during a run: one lookup per

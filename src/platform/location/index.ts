@@ -1,5 +1,5 @@
 // The browser's location service (navigator.geolocation) behind the phone's interface.
-import { once } from '../ahead';
+import { keepEarly, takeEarly } from '../ahead';
 import { POSITION_UNAVAILABLE, type GeoError, type GeoOptions, type GeoPosition, type LocationService } from './types';
 
 export * from './types';
@@ -36,18 +36,37 @@ function ask(options: GeoOptions | undefined): Promise<Outcome> {
   });
 }
 
+/** The key of a position request made early with these options. */
+function positionKey(options: GeoOptions | undefined): string {
+  return `position ${JSON.stringify(options ?? {})}`;
+}
+
+function answer(outcome: Promise<Outcome>, success: (position: GeoPosition) => void, error?: (err: GeoError) => void): void {
+  void outcome.then((o) => {
+    if ('position' in o) success(o.position);
+    else if (error) error(o.error);
+  });
+}
+
 export const Geolocation: LocationService = {
-  /** A request made ahead of the app (see ../ahead) with the same options hands its outcome to the app's first one. */
+  /** The app's request: an outcome asked early with the same options (see positionAhead) is taken over. */
   getCurrentPosition(
     success: (position: GeoPosition) => void,
     error?: (err: GeoError) => void,
     options?: GeoOptions,
   ): void {
-    void once(`position ${JSON.stringify(options ?? {})}`, () => ask(options)).then((outcome) => {
-      if ('position' in outcome) success(outcome.position);
-      else if (error) error(outcome.error);
-    });
+    answer(takeEarly<Outcome>(positionKey(options)) ?? ask(options), success, error);
   },
 };
+
+/**
+ * The start-up script's request: asked now, its outcome kept for the app's
+ * first request with the same options. The callbacks here run before the app's.
+ */
+export function positionAhead(success: (position: GeoPosition) => void, error: (err: GeoError) => void, options: GeoOptions): void {
+  const outcome = ask(options);
+  answer(outcome, success, error);
+  keepEarly(positionKey(options), outcome);
+}
 
 export default Geolocation;
