@@ -44,7 +44,9 @@ if (state.current) {
 }
 
 step(3, 'Starting the booking service');
-const server = spawn(bin('tsx'), [join('server', 'main.ts')], {
+// Node itself with tsx's loader, not tsx's command: tsx's wrapper process
+// leaves the service running when it is killed with SIGKILL.
+const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
   stdio: ['inherit', 'pipe', 'inherit'],
   env: {
     ...process.env,
