@@ -486,6 +486,23 @@ describe('Home: header controls and the dialog slot', () => {
     expect(cardNames()).toEqual(['Heights']);
   });
 
+  it("a guest's booking address of a store outside the answer asks nothing more: no flow is built for a guest", async () => {
+    const guest = vi.spyOn(UserStore, 'isGuest').mockReturnValue(true);
+    try {
+      api.storeDetails.mockClear();
+      h.takeOpenedAddress.mockReturnValue('/stores/10/cut');
+      await renderHome();
+      await answerNearby({ body: AUSTIN_STORES });
+      await act(async () => undefined);
+      expect(api.storeDetails).not.toHaveBeenCalled();
+      expect(requests()).toEqual([[30.2672, -97.7431]]);
+      expect(h.push).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('place-search')).toBeNull();
+    } finally {
+      guest.mockRestore();
+    }
+  });
+
   it.each([
     ['the service does not know', () => api.storeDetails.mockResolvedValueOnce(response({ body: [] })), '/stores/77'],
     ['the store is not shown (inactive)', () => undefined, '/stores/3'],

@@ -148,6 +148,8 @@ export function useNearbySteps(componentId: string) {
         });
         return;
       }
+      // A guest is never shown a booking step: nothing to look for either.
+      if (target.kind === 'booking' && UserStore.isGuest()) return;
       const match = stores.find((st) => String(st.storeID) === target.storeID);
       if (!match) {
         // Not in this answer: looked for where the store is.
@@ -155,12 +157,9 @@ export function useNearbySteps(componentId: string) {
         else update({ searchVisible: true, searchMessage: LINKED_STORE_MISSING });
         return;
       }
-      if (target.kind === 'booking') {
-        if (UserStore.isGuest()) return;
-        if (!s.reservation && match.status !== 'Closed') {
-          pushRoute(componentId, 'ChooseCut', { store: match, locationServicesAvailable: s.locationServicesAvailable });
-          return;
-        }
+      if (target.kind === 'booking' && !s.reservation && match.status !== 'Closed') {
+        pushRoute(componentId, 'ChooseCut', { store: match, locationServicesAvailable: s.locationServicesAvailable });
+        return;
       }
       update({ tappedStore: match, modalVisible: true });
     },
