@@ -9,8 +9,11 @@ export interface StoreDay {
   hours: string;
 }
 
+/** A store's id as the app holds it: the readers turn a number in an answer into its decimal text. */
+export type StoreID = string;
+
 export interface Store {
-  storeID: string;
+  storeID: StoreID;
   name: string;
   city: string;
   state: string;
@@ -50,7 +53,7 @@ export interface TicketServiceRecord {
 export interface Ticket {
   id: number | string;
   type: number | string;
-  storeID: string;
+  storeID: StoreID;
   /** True instant, seconds since the epoch. */
   startTimeUTC: number;
   services: Array<string | TicketServiceRecord>;

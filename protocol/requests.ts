@@ -1,7 +1,7 @@
 // The requests of the booking protocol: paths, the common query, form field
 // names in the order they are written, and the headers each kind carries.
 import { encodeForm, encodeQuery, idList, type QueryValue, type Scalar } from './encoding.ts';
-import type { LoginCredentials, RegisterForm } from './records.ts';
+import type { LoginCredentials, RegisterForm, StoreID } from './records.ts';
 
 /** The query every request carries, written after its own parameters. */
 export const COMMON_QUERY = 'app_platform=web&app_version=2.1';
@@ -94,7 +94,7 @@ export interface ProtocolRequest {
 }
 
 export interface BookingForm {
-  storeID: string | number;
+  storeID: StoreID;
   /** Slot time in seconds. */
   slotTime: number;
   name: string;
@@ -136,13 +136,13 @@ export const Requests = {
       [QUERY_FIELDS.lon, lon],
     ]);
   },
-  storeDetails(storeID: string | number): ProtocolRequest {
+  storeDetails(storeID: StoreID): ProtocolRequest {
     return get(PATHS.storeDetails, [[QUERY_FIELDS.id, storeID]]);
   },
-  services(storeID: string | number): ProtocolRequest {
+  services(storeID: StoreID): ProtocolRequest {
     return get(PATHS.services, [[QUERY_FIELDS.storeID, storeID]]);
   },
-  availability(storeID: string | number, serviceIds: number | readonly number[]): ProtocolRequest {
+  availability(storeID: StoreID, serviceIds: number | readonly number[]): ProtocolRequest {
     return get(PATHS.availability, [
       [QUERY_FIELDS.storeID, storeID],
       [QUERY_FIELDS.services, idList(serviceIds)],

@@ -41,8 +41,8 @@ describe('the app client against the service', () => {
     const slot = stylist!.avail[stylist!.avail.length - 1];
 
     expect(await api.openTickets()).toEqual({ kind: 'none' });
-    expect(await api.book(STORE, slot, newcomer.firstName, '1184695508', [shortCut!.id], stylist!.id)).toEqual({ kind: 'booked' });
-    expect(await api.book('1008660', slotAt(14), newcomer.firstName, '1184695508', [], 0)).toEqual({ kind: 'limitExceeded' });
+    expect(await api.book({ storeID: STORE, slotTime: slot, name: newcomer.firstName, contactNumber: '1184695508', serviceIds: [shortCut!.id], stylistId: stylist!.id })).toEqual({ kind: 'booked' });
+    expect(await api.book({ storeID: '1008660', slotTime: slotAt(14), name: newcomer.firstName, contactNumber: '1184695508', serviceIds: [], stylistId: 0 })).toEqual({ kind: 'limitExceeded' });
     const open = await api.openTickets();
     expect(open).toMatchObject({ kind: 'ticket', ticket: { storeID: STORE, stylistName: stylist!.name } });
 
@@ -67,7 +67,7 @@ describe('the app client against the service', () => {
     const named = (s: { name: string; avail: number[] }) => s.name.toLowerCase() !== 'next available' && s.avail.length > 0;
     const stylist = availability.kind === 'stylists' ? availability.stylists.find(named) : undefined;
     const slot = stylist!.avail[0];
-    expect(await first.api.book(STORE, slot, 'Demo', '1184695508', [id], stylist!.id)).toEqual({ kind: 'booked' });
-    expect(await second.api.book(STORE, slot, 'Noa', '1184695508', [id], stylist!.id)).toEqual({ kind: 'timeBooked' });
+    expect(await first.api.book({ storeID: STORE, slotTime: slot, name: 'Demo', contactNumber: '1184695508', serviceIds: [id], stylistId: stylist!.id })).toEqual({ kind: 'booked' });
+    expect(await second.api.book({ storeID: STORE, slotTime: slot, name: 'Noa', contactNumber: '1184695508', serviceIds: [id], stylistId: stylist!.id })).toEqual({ kind: 'timeBooked' });
   });
 });

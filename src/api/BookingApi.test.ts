@@ -55,14 +55,14 @@ describe('BookingApi requests', () => {
     ['availability of an empty list', () => BookingApi.availability('1008653', []), 'GET', `/scheduler/timeselector?storeID=1008653&services=&${Q}`, undefined, undefined],
     [
       'book',
-      () => BookingApi.book('1008653', 1781883000, 'Ana Lee', '1184695508', [12, 34], 7),
+      () => BookingApi.book({ storeID: '1008653', slotTime: 1781883000, name: 'Ana Lee', contactNumber: '1184695508', serviceIds: [12, 34], stylistId: 7 }),
       'POST', `/scheduler/book?${Q}`, H1,
       'Ticket[locationID]=1008653&Ticket[calltime]=1781883000&Ticket[name]=Ana%20Lee&Ticket[contactNumber]=1184695508' +
         '&Ticket[services]=12%2C34&Ticket[stylist]=7&Ticket[source]=MOBILE',
     ],
     [
       'book of one id',
-      () => BookingApi.book('1008653', 1781883000, 'Guest', '1184695508', 12, 'next'),
+      () => BookingApi.book({ storeID: '1008653', slotTime: 1781883000, name: 'Guest', contactNumber: '1184695508', serviceIds: 12, stylistId: 'next' }),
       'POST', `/scheduler/book?${Q}`, H1,
       'Ticket[locationID]=1008653&Ticket[calltime]=1781883000&Ticket[name]=Guest&Ticket[contactNumber]=1184695508' +
         '&Ticket[services]=12&Ticket[stylist]=next&Ticket[source]=MOBILE',
@@ -91,7 +91,7 @@ describe('BookingApi results', () => {
   const form = { firstName: 'A', lastName: 'B', email: 'a@b.example', phoneNumber: '1', password: 'secret1' };
   type Client = ReturnType<typeof over>;
   const nearby = (a: Client) => a.nearby(1, 2);
-  const book = (a: Client) => a.book('1', 1, 'A', '1', [1], 2);
+  const book = (a: Client) => a.book({ storeID: '1', slotTime: 1, name: 'A', contactNumber: '1', serviceIds: [1], stylistId: 2 });
 
   it.each([
     ['nearby, stores', body([store]), nearby, { kind: 'stores', stores: [store] }],
@@ -103,6 +103,10 @@ describe('BookingApi results', () => {
     ['store details, a record', body(store), (a: Client) => a.storeDetails('1008653'), { kind: 'none' }],
     ['open tickets, the first', body([ticket, { id: 4 }]), (a: Client) => a.openTickets(), { kind: 'ticket', ticket }],
     ['open tickets, none', body([]), (a: Client) => a.openTickets(), { kind: 'none' }],
+    // A service that writes store ids as numbers: the app holds them as text, as everywhere else.
+    ['nearby, numeric store ids', body([{ ...store, storeID: 1008653 }, null]), nearby, { kind: 'stores', stores: [store, null] }],
+    ['store details, a numeric store id', body([{ ...store, storeID: 1008653 }]), (a: Client) => a.storeDetails('1008653'), { kind: 'store', store }],
+    ['open tickets, a numeric store id', body([{ ...ticket, storeID: Number(ticket.storeID) }]), (a: Client) => a.openTickets(), { kind: 'ticket', ticket }],
     ['services', body([{ id: 1, description: 'Long Cut' }]), (a: Client) => a.services('1'), { kind: 'services', services: [{ id: 1, description: 'Long Cut' }] }],
     ['services, read up to a record without a description', body([{ id: 1, description: 'Long Cut' }, { id: 2 }, { id: 3, description: 'Shampoo' }]),
       (a: Client) => a.services('1'), { kind: 'unreadable', services: [{ id: 1, description: 'Long Cut' }] }],
@@ -179,7 +183,7 @@ describe('value encoding', () => {
   });
 
   it('a form value cannot add a pair', async () => {
-    await BookingApi.book('1008653', 1, 'Ana&Ticket[source]=WEB', '1', [1], 2);
+    await BookingApi.book({ storeID: '1008653', slotTime: 1, name: 'Ana&Ticket[source]=WEB', contactNumber: '1', serviceIds: [1], stylistId: 2 });
     const form = new URLSearchParams(lastRequest().init.body as string);
     expect(form.getAll('Ticket[source]')).toEqual(['MOBILE']);
     expect(form.get('Ticket[name]')).toBe('Ana&Ticket[source]=WEB');

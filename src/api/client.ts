@@ -1,7 +1,17 @@
 // The booking service client over any `fetch`: one request per operation,
 // written by the protocol module, each answer read into a typed result (see
 // results.ts). Every operation resolves and none rejects.
-import { Requests, requestInit, requestKey, requestUrl, type LoginCredentials, type ProtocolRequest, type RegisterForm } from '../../protocol';
+import {
+  Requests,
+  requestInit,
+  requestKey,
+  requestUrl,
+  type BookingForm,
+  type LoginCredentials,
+  type ProtocolRequest,
+  type RegisterForm,
+  type StoreID,
+} from '../../protocol';
 import {
   failed,
   Readers,
@@ -23,8 +33,7 @@ export type Answered = Pick<Response, 'json'>;
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Answered>;
 
-type StoreId = string | number;
-type ServiceIds = number | readonly number[];
+type ServiceIds = BookingForm['serviceIds'];
 
 /** The protocol's requests, each handing its answer back unread. */
 export interface BookingCalls {
@@ -32,10 +41,10 @@ export interface BookingCalls {
   login(credentials: LoginCredentials): Promise<Answered>;
   logout(): Promise<Answered>;
   nearby(lat: number, lon: number): Promise<Answered>;
-  storeDetails(storeID: StoreId): Promise<Answered>;
-  services(storeID: StoreId): Promise<Answered>;
-  availability(storeID: StoreId, serviceIds: ServiceIds): Promise<Answered>;
-  book(storeID: StoreId, slotTime: number, name: string, contactNumber: string, serviceIds: ServiceIds, stylistId: number | string): Promise<Answered>;
+  storeDetails(storeID: StoreID): Promise<Answered>;
+  services(storeID: StoreID): Promise<Answered>;
+  availability(storeID: StoreID, serviceIds: ServiceIds): Promise<Answered>;
+  book(form: BookingForm): Promise<Answered>;
   openTickets(): Promise<Answered>;
   cancel(ticketId: number | string, ticketType: number | string): Promise<Answered>;
 }
@@ -50,8 +59,7 @@ export function bookingCalls(send: (request: ProtocolRequest) => Promise<Answere
     storeDetails: (storeID) => send(Requests.storeDetails(storeID)),
     services: (storeID) => send(Requests.services(storeID)),
     availability: (storeID, serviceIds) => send(Requests.availability(storeID, serviceIds)),
-    book: (storeID, slotTime, name, contactNumber, serviceIds, stylistId) =>
-      send(Requests.book({ storeID, slotTime, name, contactNumber, serviceIds, stylistId })),
+    book: (form) => send(Requests.book(form)),
     openTickets: () => send(Requests.openTickets()),
     cancel: (ticketId, ticketType) => send(Requests.cancel(ticketId, ticketType)),
   };
@@ -82,18 +90,11 @@ export function readingClient(calls: BookingCalls) {
       }
     },
     nearby: (lat: number, lon: number): Promise<NearbyResult> => read(() => calls.nearby(lat, lon), Readers.nearby),
-    storeDetails: (storeID: StoreId): Promise<StoreDetailsResult> => read(() => calls.storeDetails(storeID), Readers.storeDetails),
-    services: (storeID: StoreId): Promise<ServicesResult> => read(() => calls.services(storeID), Readers.services),
-    availability: (storeID: StoreId, serviceIds: ServiceIds): Promise<AvailabilityResult> =>
+    storeDetails: (storeID: StoreID): Promise<StoreDetailsResult> => read(() => calls.storeDetails(storeID), Readers.storeDetails),
+    services: (storeID: StoreID): Promise<ServicesResult> => read(() => calls.services(storeID), Readers.services),
+    availability: (storeID: StoreID, serviceIds: ServiceIds): Promise<AvailabilityResult> =>
       read(() => calls.availability(storeID, serviceIds), Readers.availability),
-    book: (
-      storeID: StoreId,
-      slotTime: number,
-      name: string,
-      contactNumber: string,
-      serviceIds: ServiceIds,
-      stylistId: number | string,
-    ): Promise<BookResult> => read(() => calls.book(storeID, slotTime, name, contactNumber, serviceIds, stylistId), Readers.book),
+    book: (form: BookingForm): Promise<BookResult> => read(() => calls.book(form), Readers.book),
     openTickets: (): Promise<OpenTicketsResult> => read(() => calls.openTickets(), Readers.openTickets),
     cancel: (ticketId: number | string, ticketType: number | string): Promise<CancelResult> =>
       read(() => calls.cancel(ticketId, ticketType), Readers.cancel),

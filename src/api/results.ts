@@ -44,6 +44,15 @@ export type OpenTicketsResult = { kind: 'ticket'; ticket: Ticket } | Nothing | {
 export type CancelResult = { kind: 'cancelled' } | { kind: 'notCancelled' } | Failed;
 
 export const failed = (error: unknown): Failed => ({ kind: 'failed', error });
+
+/**
+ * The record with its store id as text: a service may write the id as a
+ * number, and the app compares ids as they are.
+ */
+function withTextId<R extends { storeID: string }>(record: R): R {
+  const id: unknown = typeof record === 'object' && record !== null ? record.storeID : undefined;
+  return typeof id === 'number' ? { ...record, storeID: String(id) } : record;
+}
 const NOTHING: Nothing = { kind: 'none' };
 
 /** Readers from a parsed answer to its result; each throws nothing. */
@@ -61,11 +70,11 @@ export const Readers = {
   },
   nearby(answer: unknown): NearbyResult {
     const stores = nearbyStores(answer);
-    return stores ? { kind: 'stores', stores } : NOTHING;
+    return stores ? { kind: 'stores', stores: stores.map(withTextId) } : NOTHING;
   },
   storeDetails(answer: unknown): StoreDetailsResult {
     const store = firstRecord(answer);
-    return store ? { kind: 'store', store: store as unknown as Store } : NOTHING;
+    return store ? { kind: 'store', store: withTextId(store as unknown as Store) } : NOTHING;
   },
   services(answer: unknown): ServicesResult {
     const reading = readServices(answer);
@@ -89,7 +98,7 @@ export const Readers = {
   },
   openTickets(answer: unknown): OpenTicketsResult {
     const ticket = firstTicket(answer);
-    if (ticket) return { kind: 'ticket', ticket };
+    if (ticket) return { kind: 'ticket', ticket: withTextId(ticket) };
     return Array.isArray(answer) && answer.length === 0 ? NOTHING : { kind: 'unreadable' };
   },
   cancel(answer: unknown): CancelResult {

@@ -53,6 +53,8 @@ export interface Settings {
     collectUrl: string;
   };
   feedbackEmail: string;
+  /** The contact number every booking carries (the chain's own line, not the customer's). */
+  bookingContactNumber: string;
   appStoreUrls: { ios: string; android: string };
   mapTileUrl: string;
   /** A tile server was named for the build; without one the default address has no tiles behind it. */
@@ -91,6 +93,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>, 
       collectUrl: setting('VITE_ANALYTICS_COLLECT_URL', `${base}/analytics/collect`),
     },
     feedbackEmail: setting('VITE_FEEDBACK_EMAIL', 'feedback@rarozuz.example'),
+    bookingContactNumber: setting('VITE_BOOKING_CONTACT_NUMBER', '1184695508'),
     appStoreUrls: {
       ios: setting('VITE_APP_STORE_IOS_URL', 'https://apps.apple.com/app/rarozuz/id0000000000'),
       android: setting('VITE_APP_STORE_ANDROID_URL', 'https://play.google.com/store/apps/details?id=com.rarozuz.app'),

@@ -87,7 +87,7 @@ describe('ConfirmCut', () => {
     fireEvent.click(arrow());
     fireEvent.click(arrow());
     await waitFor(() => expect(api.book).toHaveBeenCalledTimes(1));
-    expect(api.book).toHaveBeenCalledWith('1008653', SLOT, 'Dana Quist', '1184695508', [11, 23], 7);
+    expect(api.book).toHaveBeenCalledWith({ storeID: '1008653', slotTime: SLOT, name: 'Dana Quist', contactNumber: '1184695508', serviceIds: [11, 23], stylistId: 7 });
     fireEvent.click(arrow());
     await act(async () => {});
     expect(api.book).toHaveBeenCalledTimes(1);
@@ -189,6 +189,6 @@ describe('ConfirmCut', () => {
     await waitFor(() => expect(arrow()).toBeInTheDocument());
     expect(screen.queryByTestId('details-stylist')).toBeNull();
     fireEvent.click(arrow());
-    await waitFor(() => expect(api.book).toHaveBeenCalledWith('1008653', SLOT, 'Dana Quist', '1184695508', [], 0));
+    await waitFor(() => expect(api.book).toHaveBeenCalledWith({ storeID: '1008653', slotTime: SLOT, name: 'Dana Quist', contactNumber: '1184695508', serviceIds: [], stylistId: 0 }));
   });
 });

@@ -2,7 +2,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFrameDimensions } from '../../platform/frame';
 import { BookingApi } from '../../api/BookingApi';
+import type { BookingForm } from '../../../protocol';
 import { Colors } from '../../config/Colors';
+import { Settings } from '../../config/settings';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { useOnce } from '../../ui/useOnce';
 import { Alert } from '../../platform/alert';
@@ -27,7 +29,6 @@ import type { RouteProps } from '../routes';
 
 export type ConfirmCutProps = RouteProps<'ConfirmCut'>;
 
-export const CONTACT_NUMBER = '1184695508';
 export const BOOK_FAILED = 'An error occurred, please try again.';
 export const TIME_BOOKED_TEXT = 'Another reservation for this time has been booked already.';
 export const LIMIT_EXCEEDED_TEXT = 'Reservation limit exceeded';
@@ -68,12 +69,19 @@ export default function ConfirmCut(props: ConfirmCutProps) {
   // The request goes out once the arrow is drawn disabled.
   useEffect(() => {
     if (!sending) return;
-    const ids = serviceIdList(fixed.cut, fixed.services);
     const done = () => {
       inFlight.current = false;
       setSending(false);
     };
-    void BookingApi.book(fixed.store.storeID, fixed.time.timestamp, UserStore.name, CONTACT_NUMBER, ids, fixed.stylist.id).then((result) => {
+    const form: BookingForm = {
+      storeID: fixed.store.storeID,
+      slotTime: fixed.time.timestamp,
+      name: UserStore.name,
+      contactNumber: Settings.bookingContactNumber,
+      serviceIds: serviceIdList(fixed.cut, fixed.services),
+      stylistId: fixed.stylist.id,
+    };
+    void BookingApi.book(form).then((result) => {
       done();
       if (result.kind === 'booked') {
         Tracker.reportEvent('Confirm Cut', 'Confirmation', { label: 'OK' });

@@ -48,7 +48,7 @@ export default function Home({ componentId }: ScreenProps) {
   };
 
   const onTapCard = useCallback((store: Store) => {
-    Tracker.reportEvent('Home', 'Tapped Store', { label: String(store.storeID) });
+    Tracker.reportEvent('Home', 'Tapped Store', { label: store.storeID });
     openStorePages(store);
   }, []);
 
@@ -94,7 +94,7 @@ export default function Home({ componentId }: ScreenProps) {
   }
 
   const shown = shownStores(s.stores);
-  const found = s.store ? shown.findIndex((st) => String(st.storeID) === String(s.store?.storeID)) : -1;
+  const found = s.store ? shown.findIndex((st) => st.storeID === s.store?.storeID) : -1;
   const storeIndex = found >= 0 ? found : null;
   const location = s.place ?? FALLBACK_REGIONS[s.locationType ?? 'austin'];
 

@@ -137,7 +137,7 @@ export function useNearbySteps(componentId: string) {
       if (!target) return;
       const s = state.current;
       if (target.kind === 'reservation') {
-        const store = s.reservation ? stores.find((st) => String(st.storeID) === String(s.reservation?.storeID)) : undefined;
+        const store = s.reservation ? stores.find((st) => st.storeID === s.reservation?.storeID) : undefined;
         if (!s.reservation || !store || UserStore.isGuest()) return;
         pushRoute(componentId, 'Reservation', {
           routeName: 'Reservation',
@@ -150,7 +150,7 @@ export function useNearbySteps(componentId: string) {
       }
       // A guest is never shown a booking step: nothing to look for either.
       if (target.kind === 'booking' && UserStore.isGuest()) return;
-      const match = stores.find((st) => String(st.storeID) === target.storeID);
+      const match = stores.find((st) => st.storeID === target.storeID);
       if (!match) {
         // Not in this answer: looked for where the store is.
         if (!elsewhere.current.has(target.storeID)) void openElsewhere.current(target);
@@ -187,7 +187,7 @@ export function useNearbySteps(componentId: string) {
     if (result.kind !== 'ticket') return;
     const ticket = result.ticket;
     void Reminders.keepOnly(ticket);
-    const match = state.current.stores.find((st) => String(st.storeID) === String(ticket.storeID));
+    const match = state.current.stores.find((st) => st.storeID === ticket.storeID);
     update({
       ...(match ? { store: match } : {}),
       reservation: ticket,
@@ -242,7 +242,7 @@ export function useNearbySteps(componentId: string) {
     if (found && stores.length > 0) {
       const label = [found.city, found.state].filter(Boolean).join(', ') || found.name;
       update({ stores, place: { label, latitude, longitude }, locationServicesAvailable: false, markers: shownStores(stores).map(markerOf) });
-      const match = stores.find((st) => String(st.storeID) === String(state.current.reservation?.storeID));
+      const match = stores.find((st) => st.storeID === state.current.reservation?.storeID);
       if (match) update({ store: match });
     }
     opened.current = target;
