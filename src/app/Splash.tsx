@@ -5,8 +5,6 @@ import type { ScreenProps } from '../platform/navigation/types';
 import { restoreSession } from '../session/restore';
 import { afterSplash } from './splashChoice';
 
-export { SPLASH_DELAY_MS } from './splashChoice';
-
 /** Launch for a new user; otherwise Home, signed in or as a guest. */
 async function leave(): Promise<void> {
   Navigation.setRoot([await afterSplash(await restoreSession())]);

@@ -13,13 +13,11 @@ import {
 import { PolygonShape } from '../platform/shape';
 import { useFitFontSize, useFrameDimensions } from '../platform/frame';
 
-export interface ArrowButtonProps<A = unknown, P = unknown> {
+export interface ArrowButtonProps {
   /** Label; drawn in upper case. */
   text?: string;
-  /** Called with (arg, params) on a tap. */
-  fn?: (arg: A | undefined, params: P | undefined) => void;
-  arg?: A;
-  params?: P;
+  /** The action of a tap; without one a tap only shows its feedback. */
+  onPress?: () => void;
   /** Slid out of sight; takes no touches. */
   inactive?: boolean;
   /** Stays in place at opacity 0.2 and ignores taps. */
@@ -145,7 +143,7 @@ function Chevron({ color, offset, scale, testID }: { color: string; offset: Anim
   );
 }
 
-export function ArrowButton<A = unknown, P = unknown>(props: ArrowButtonProps<A, P>) {
+export function ArrowButton(props: ArrowButtonProps) {
   const {
     text,
     inactive,
@@ -166,10 +164,10 @@ export function ArrowButton<A = unknown, P = unknown>(props: ArrowButtonProps<A,
   // Read at tap time, so a button turned inactive stops acting at once.
   const latest = useRef(props);
   latest.current = props;
-  const onPress = () => {
+  const onTap = () => {
     const current = latest.current;
     if (current.inactive === true || current.disabled === true) return;
-    current.fn?.(current.arg, current.params);
+    current.onPress?.();
   };
 
   return (
@@ -180,7 +178,7 @@ export function ArrowButton<A = unknown, P = unknown>(props: ArrowButtonProps<A,
       testID={testID}
     >
       <TouchableOpacity
-        onPress={onPress}
+        onPress={onTap}
         disabled={disabled === true}
         focusable={!hidden}
         role="button"

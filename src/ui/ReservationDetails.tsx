@@ -79,16 +79,15 @@ export interface ReservationDetailsProps extends Partial<HoursTexts> {
   showDistance?: boolean;
   phoneNumber?: string | null;
   showPhoneNumber?: boolean;
-  routeName: string;
+  /** Offers the cancel control: the open reservation is shown, not one being booked. */
+  cancellable?: boolean;
   handleCancelAppointment?: () => void;
-  /** Set once the booking has succeeded; changes nothing in the layout. */
-  complete?: boolean;
   /** The booked visit: offers directions beside the call control, and the calendar and reminder under the time. */
   visit?: Visit;
 }
 
 export function ReservationDetails(props: ReservationDetailsProps) {
-  const { store, time, cut, services, stylist, distance, showDistance, phoneNumber, showPhoneNumber, routeName, visit } = props;
+  const { store, time, cut, services, stylist, distance, showDistance, phoneNumber, showPhoneNumber, cancellable, visit } = props;
   const { width } = useFrameDimensions();
   const rowWidth = width - 40;
   // In a narrow frame the distance takes a line of its own, leaving the name the whole width.
@@ -108,7 +107,7 @@ export function ReservationDetails(props: ReservationDetailsProps) {
   const onCancel = () => props.handleCancelAppointment?.();
 
   const offerCall = Boolean(phoneNumber) && showPhoneNumber === true;
-  const offerCancel = typeof routeName === 'string' && routeName.toLowerCase() === 'reservation';
+  const offerCancel = cancellable === true;
   const shownDistance = showDistance === true ? distanceText(distance, store) : undefined;
   const stylistName = stylistText(stylist);
   const wait = waitText(store?.status);

@@ -24,8 +24,7 @@ export function useStoreTimeZone(store: StorePlace | undefined): StoreTimeZone {
     return () => {
       live = false;
     };
-    // Looked up once, for the store given first.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- looked up once, for the store given first
   }, []);
   return state;
 }

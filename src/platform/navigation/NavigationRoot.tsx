@@ -11,7 +11,7 @@ import { AppStack } from './stack';
 import type { RouteNavigation } from './stackProps';
 import { systemBack } from './systemBack';
 import { TopBar } from './TopBar';
-import type { ScreenName } from './types';
+import type { ScreenElement, ScreenName } from './types';
 
 const THEME = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
 
@@ -71,7 +71,9 @@ function ScreenHost({ route, navigation }: { route: RouteProp<ParamListBase>; na
   // The screen itself is drawn again only by its own state, never by a change of the stack around it.
   const content = useMemo(() => {
     if (!instance) return null;
-    const { componentId, component: Screen, props } = instance;
+    const { componentId, component, props } = instance;
+    // The push named this screen with these properties (its route's), so the screen takes them.
+    const Screen = component as ScreenElement;
     return (
       <Suspense fallback={null}>
         <Screen {...props} componentId={componentId} />

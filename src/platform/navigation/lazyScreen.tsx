@@ -1,5 +1,5 @@
 import { use } from 'react';
-import type { ScreenComponent } from './types';
+import type { ScreenComponent, ScreenElement, ScreenProps } from './types';
 
 /** A screen whose code loads on demand; the navigator shows it once `preload` has settled. */
 export type LazyScreenComponent = ScreenComponent & {
@@ -37,11 +37,11 @@ export function lazyScreen(load: () => Promise<{ default: ScreenComponent }>): L
     );
     return pending;
   };
-  function LazyScreen(props: object) {
+  function LazyScreen(props: ScreenProps) {
     // The navigator waits for the code before it creates the screen; should
     // it be drawn earlier, the enclosing Suspense boundary waits instead.
     if (!loaded) use(preload());
-    const Screen = loaded as ScreenComponent;
+    const Screen = loaded as ScreenElement;
     return <Screen {...props} />;
   }
   return Object.assign(LazyScreen, { preload, isLoaded: () => loaded !== undefined });

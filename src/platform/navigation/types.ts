@@ -46,5 +46,12 @@ export interface NavigationButtonPressedEvent {
   buttonId: string;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenComponent = ComponentType<any> & { options?: Options };
+/**
+ * A registered screen, whatever its push carries: `never` accepts every
+ * screen's own properties. The stack hands each screen the properties of its
+ * push (`ScreenElement` draws it with them).
+ */
+export type ScreenComponent = ComponentType<never> & { options?: Options };
+
+/** A screen as the stack draws it: with its instance id and the properties its push was given. */
+export type ScreenElement = ComponentType<ScreenProps & object>;

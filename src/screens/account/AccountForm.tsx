@@ -45,7 +45,7 @@ export function AccountForm({ children, submitText, formLabel, valid, busy, onSu
           color="#829fc3"
           inactive={!valid}
           disabled={!valid || busy}
-          fn={onSubmit}
+          onPress={onSubmit}
           style={{ marginTop: arrowGap }}
           testID={submitTestID}
         />

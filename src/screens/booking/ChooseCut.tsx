@@ -199,7 +199,7 @@ export default function ChooseCut({ componentId, store, locationServicesAvailabl
         color={theme.withoutColor ? '#829fc3' : color}
         text="Next"
         textColor="black"
-        fn={goChooseTime}
+        onPress={goChooseTime}
         style={styles.arrow}
         testID="choose-cut-next"
       />

@@ -39,7 +39,13 @@ function timesOf(stylist: Stylist | undefined): number[] {
   return stylist && Array.isArray(stylist.avail) ? stylist.avail : [];
 }
 
-/** Sorts the first stylist's own list, in ascending order of the values' decimal text. */
+/**
+ * Sorts the first stylist's own list, in ascending order of the values'
+ * decimal text. In place, so the list stays sorted for every later use here
+ * (a later tap on that stylist copies it as it now is). The default,
+ * text-order sort is meant: today's slot times all have ten digits, where
+ * text order and number order agree; other stylists keep the answer's order.
+ */
 function sortedTimesOfFirst(stylist: Stylist): number[] {
   if (!Array.isArray(stylist.avail)) return [];
   stylist.avail.sort();
@@ -239,7 +245,7 @@ export default function ChooseTime(props: ChooseTimeProps) {
         </View>
       )}
       {selectedStylist && selectedTime !== undefined ? (
-        <ArrowButton text="Next" color={color} fn={goConfirmCut} style={styles.arrow} testID="choose-time-next" />
+        <ArrowButton text="Next" color={color} onPress={goConfirmCut} style={styles.arrow} testID="choose-time-next" />
       ) : null}
     </View>
   );

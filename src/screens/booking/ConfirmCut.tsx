@@ -34,9 +34,9 @@ export const TIME_BOOKED_TEXT = 'Another reservation for this time has been book
 export const LIMIT_EXCEEDED_TEXT = 'Reservation limit exceeded';
 
 export default function ConfirmCut(props: ConfirmCutProps) {
-  const { componentId, routeName, storeHours, phoneNumber } = props;
-  // Copies of the properties, fixed for the life of the screen.
-  const [fixed] = useState(() => ({
+  const { componentId, storeHours, phoneNumber } = props;
+  // The booking as pushed, read for the life of the screen.
+  const [pushed] = useState(() => ({
     store: props.store,
     color: props.color,
     cut: props.cut,
@@ -45,19 +45,21 @@ export default function ConfirmCut(props: ConfirmCutProps) {
     locationServicesAvailable: props.locationServicesAvailable,
     time: { timestamp: props.time, utc: false },
   }));
-  const [activate, setActivate] = useState(false);
-  const [activate2, setActivate2] = useState(false);
+  // The arrow slides in as MAKE RESERVATION once the screen is shown, out once
+  // the booking has succeeded, and in again as HOME when its dialog is closed.
+  const [reserveShown, setReserveShown] = useState(false);
+  const [homeShown, setHomeShown] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
-  const [complete, setComplete] = useState(false);
+  const [booked, setBooked] = useState(false);
   const [sending, setSending] = useState(false);
   // Guards that hold between two taps before the screen has redrawn.
   const inFlight = useRef(false);
   const completed = useRef(false);
-  const { headerImage } = useStoreTheme(fixed.store.storeID);
+  const { headerImage } = useStoreTheme(pushed.store.storeID);
 
   useOnce(() => {
     Tracker.reportScreenView('Confirm Cut');
-    setActivate(true);
+    setReserveShown(true);
   });
 
   const bookAppointment = () => {
@@ -74,20 +76,20 @@ export default function ConfirmCut(props: ConfirmCutProps) {
       setSending(false);
     };
     const form: BookingForm = {
-      storeID: fixed.store.storeID,
-      slotTime: fixed.time.timestamp,
+      storeID: pushed.store.storeID,
+      slotTime: pushed.time.timestamp,
       name: UserStore.name,
       contactNumber: Settings.bookingContactNumber,
-      serviceIds: serviceIdList(fixed.cut, fixed.services),
-      stylistId: fixed.stylist.id,
+      serviceIds: serviceIdList(pushed.cut, pushed.services),
+      stylistId: pushed.stylist.id,
     };
     void BookingApi.book(form).then((result) => {
       done();
       if (result.kind === 'booked') {
         Tracker.reportEvent('Confirm Cut', 'Confirmation', { label: 'OK' });
         completed.current = true;
-        setComplete(true);
-        setActivate(false);
+        setBooked(true);
+        setReserveShown(false);
         setModalVisible(true);
         Navigation.mergeOptions(componentId, { topBar: { title: { text: 'Confirmed' } } });
       } else if (result.kind === 'timeBooked') {
@@ -100,8 +102,7 @@ export default function ConfirmCut(props: ConfirmCutProps) {
         Alert.alert(BOOK_FAILED);
       }
     });
-    // One request per entry into the sending state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one request per entry into the sending state, with the booking as pushed
   }, [sending]);
 
   const goHome = () => Navigation.setRoot(['Home']);
@@ -109,7 +110,7 @@ export default function ConfirmCut(props: ConfirmCutProps) {
   const hideModal = () => {
     Tracker.reportEvent('Confirm Cut', 'Dismiss modal');
     setModalVisible(false);
-    setActivate2(true);
+    setHomeShown(true);
     goHome();
   };
 
@@ -125,18 +126,18 @@ export default function ConfirmCut(props: ConfirmCutProps) {
 
   const hours = hoursTexts(storeHours);
   // The slot's true instant: its clock time read in the store's zone (the device's while that is not known).
-  const { zone } = useStoreTimeZone(fixed.store);
+  const { zone } = useStoreTimeZone(pushed.store);
   const visit = useMemo(
     () =>
       visitOf({
-        store: fixed.store,
-        start: slotToInstant(fixed.time.timestamp, zone),
-        services: fixed.cut ? [fixed.cut, ...(fixed.services ?? [])] : (fixed.services ?? []),
-        stylist: stylistText(fixed.stylist),
+        store: pushed.store,
+        start: slotToInstant(pushed.time.timestamp, zone),
+        services: pushed.cut ? [pushed.cut, ...(pushed.services ?? [])] : (pushed.services ?? []),
+        stylist: stylistText(pushed.stylist),
         phone: phoneNumber,
         timeZone: zone,
       }),
-    [fixed, phoneNumber, zone],
+    [pushed, phoneNumber, zone],
   );
   const placement = useDialogPlacement(DIALOG_WIDTH);
 
@@ -178,26 +179,24 @@ export default function ConfirmCut(props: ConfirmCutProps) {
     <View style={styles.page}>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="confirm-scroll">
         <ReservationDetails
-          store={fixed.store}
-          cut={fixed.cut}
-          services={fixed.services}
-          stylist={fixed.stylist}
+          store={pushed.store}
+          cut={pushed.cut}
+          services={pushed.services}
+          stylist={pushed.stylist}
           phoneNumber={phoneNumber}
-          routeName={routeName}
-          complete={complete}
-          time={fixed.time}
+          time={pushed.time}
           {...hours}
-          showDistance={fixed.locationServicesAvailable}
+          showDistance={pushed.locationServicesAvailable}
         />
       </ScrollView>
       {/* One button throughout: after the booking it turns into the hidden "HOME" arrow. */}
       <ArrowButton
-        text={complete ? 'HOME' : 'MAKE RESERVATION'}
-        color={complete ? 'black' : fixed.color}
-        textColor={complete ? 'white' : 'black'}
-        inactive={complete ? !activate2 : !activate}
-        disabled={complete ? false : sending}
-        fn={complete ? goHome : bookAppointment}
+        text={booked ? 'HOME' : 'MAKE RESERVATION'}
+        color={booked ? 'black' : pushed.color}
+        textColor={booked ? 'white' : 'black'}
+        inactive={booked ? !homeShown : !reserveShown}
+        disabled={booked ? false : sending}
+        onPress={booked ? goHome : bookAppointment}
         style={styles.arrow}
         testID="confirm-arrow"
       />

@@ -22,7 +22,7 @@ import type { RouteProps } from '../routes';
 
 export type ReservationProps = RouteProps<'Reservation'>;
 
-export default function Reservation({ componentId, routeName, reservation, store: pushedStore, distance, locationServicesAvailable }: ReservationProps) {
+export default function Reservation({ componentId, reservation, store: pushedStore, distance, locationServicesAvailable }: ReservationProps) {
   const [store, setStore] = useState<Store>(pushedStore);
   // The start is a true instant, shown on the store's clock (the device's while its zone is not known).
   const { zone } = useStoreTimeZone(pushedStore);
@@ -126,7 +126,7 @@ export default function Reservation({ componentId, routeName, reservation, store
           showDistance={showDistance}
           phoneNumber={reservation?.storePhone}
           showPhoneNumber
-          routeName={routeName}
+          cancellable
           handleCancelAppointment={handleCancelAppointment}
           visit={visit}
         />

@@ -57,11 +57,7 @@ export function TodayAtArrow({ reservationProps, color, componentId, style, test
       text={`TODAY AT ${storeClockText(reservationProps.reservation.startTimeUTC, zone)}`}
       color={color}
       textColor="#000000"
-      fn={(name: 'Reservation' | undefined, params: ReservationPush | undefined) => {
-        if (name && params) pushReservation(componentId, params);
-      }}
-      arg="Reservation"
-      params={reservationProps}
+      onPress={() => pushReservation(componentId, reservationProps)}
       style={style}
       testID={testID}
     />
