@@ -41,6 +41,12 @@ import type { ServerOptions } from './types.ts';
 /** How often the catalog tables are checked for an edit to rebuild. */
 const CATALOG_CHECK_MS = 5_000;
 
+function everyCatalogCheck(check: () => Promise<void>): () => void {
+  const timer = setInterval(() => void check(), CATALOG_CHECK_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
 /** How often tickets whose visit has ended are marked done. */
 const TICKET_SWEEP_MS = 60_000;
 /** Rate limit counts are kept this long after their window began (every window is shorter). */
@@ -215,9 +221,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
   // An edit of the catalog tables, from any connection, is rebuilt within seconds, before a phone asks.
-  const catalogWatch = setInterval(() => refreshCatalog(ctx), CATALOG_CHECK_MS);
-  catalogWatch.unref();
-  app.addHook('onClose', async () => clearInterval(catalogWatch));
+  const stopCatalogCheck = (options.catalogCheck ?? everyCatalogCheck)(() => refreshCatalog(ctx));
+  app.addHook('onClose', async () => stopCatalogCheck());
 
   const policy = contentSecurityPolicy();
   const addSecurityHeaders = securityHeaders(policy);

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppClient, TEST_NOW, startTestServer, writeElsewhere, type TestServer } from './testing.ts';
 import { resetDatabase, type Database } from './data/database.ts';
-import { catalogNode, catalogSettled } from './domain/catalog.ts';
+import { catalogNode, catalogRebuild, catalogSettled, servedCatalogTag } from './domain/catalog.ts';
 import { distanceMiles } from './geo.ts';
 import type { Store } from '../protocol/index.ts';
 
@@ -15,8 +15,16 @@ const NOW_SEC = Date.parse(TEST_NOW) / 1000;
 
 let server: TestServer;
 let client: AppClient;
+/** The service's periodic check of the catalog tables, run when a test says. */
+let checkCatalog: () => Promise<void> = () => Promise.resolve();
 beforeAll(async () => {
-  server = await startTestServer({ settings: { nearbyLimit: LIMIT } });
+  server = await startTestServer({
+    settings: { nearbyLimit: LIMIT },
+    catalogCheck: (check) => {
+      checkCatalog = check;
+      return () => undefined;
+    },
+  });
   client = new AppClient(server.url);
 });
 afterAll(async () => {
@@ -203,6 +211,35 @@ describe('catalog tree', () => {
     expect(await get('/catalog/haircuts/mohawk.json')).toBeNull();
     await catalogSettled(server.ctx);
     expect(await get('/catalog/haircuts.json')).not.toHaveProperty('mohawk');
+  });
+
+  it('rebuilds an edit made elsewhere at the periodic check, with no request asking, serving the old version until then', async () => {
+    await catalogSettled(server.ctx);
+    const oldTags = ['', 'stores'].map((path) => servedCatalogTag(server.ctx, path));
+    await writeElsewhere(server, "UPDATE themes SET color = '#123456' WHERE store_id = '1008653'");
+    expect(catalogRebuild(server.ctx)).toBeUndefined();
+
+    await checkCatalog();
+    const rebuild = catalogRebuild(server.ctx);
+    expect(rebuild).toBeDefined();
+    let rebuilt = false;
+    void rebuild?.then(() => (rebuilt = true));
+    // A request meanwhile gets the version built before at once.
+    const during = await catalogNode(server.ctx, ['stores']);
+    expect([during.etag, rebuilt]).toEqual([oldTags[1], false]);
+
+    await rebuild;
+    const newTags = ['', 'stores'].map((path) => servedCatalogTag(server.ctx, path));
+    expect(newTags[0]).not.toBe(oldTags[0]);
+    expect(newTags[1]).not.toBe(oldTags[1]);
+    const answer = await fetch(`${server.url}/catalog/stores.json`, { headers: { 'if-none-match': oldTags[1] ?? '' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('etag')).toBe(newTags[1]);
+    expect(((await answer.json()) as Record<string, { color?: string }>)['1008653'].color).toBe('#123456');
+
+    // Nothing changed since: the next check starts nothing.
+    await checkCatalog();
+    expect(catalogRebuild(server.ctx)).toBeUndefined();
   });
 
   it('tags every path strongly, the same bytes with the same tag, and answers 304 to any tag it names', async () => {

@@ -112,6 +112,12 @@ export interface ServerOptions {
   signInThrottle?: Partial<ThrottleSettings>;
   /** How often the analytics rows are pruned; tests make it short. */
   analyticsPruneEveryMs?: number;
+  /**
+   * Runs the check of the catalog tables for an edit to rebuild: calls `check` every so often and answers a
+   * function that stops it; `check` settles once it has looked (and started the rebuild, if any). By default
+   * every 5 s; tests tick it themselves.
+   */
+  catalogCheck?: (check: () => Promise<void>) => () => void;
   /** Where password recovery mail goes. */
   mail?: MailOptions;
   /** Called once when the database file is removed or replaced under the running service. */

@@ -175,11 +175,26 @@ export async function prepareCatalog(ctx: AppContext): Promise<void> {
   await (await refresh(ctx.db))?.done;
 }
 
-/** Starts a rebuild when the catalog tables have changed since the version built; nothing waits for it. */
-export function refreshCatalog(ctx: AppContext): void {
-  refresh(ctx.db).catch((err: unknown) => {
+/**
+ * Starts a rebuild when the catalog tables have changed since the version
+ * built; settles once it has looked, never with the rebuild, and never fails.
+ */
+export async function refreshCatalog(ctx: AppContext): Promise<void> {
+  try {
+    await refresh(ctx.db);
+  } catch (err) {
     console.error('catalog check failed:', err instanceof Error ? err.message : err);
-  });
+  }
+}
+
+/** The rebuild under way, if any, without looking at the tables. */
+export function catalogRebuild(ctx: AppContext): Promise<void> | undefined {
+  return states.get(ctx.db)?.building?.done;
+}
+
+/** The entity tag of the path served now ("" the whole tree, "stores", "haircuts"), without looking at the tables. */
+export function servedCatalogTag(ctx: AppContext, path: string): string | undefined {
+  return states.get(ctx.db)?.built?.bodies.get(path)?.etag;
 }
 
 /** Settles once the catalog served is built from the tables as they are now (a rebuild started by a change included). */
