@@ -92,3 +92,34 @@ test('a new version replaces the kept one and the cards redraw with it; a failed
   // Nothing is read one by one when a version is kept.
   expect(catalogReads(await service.requests(), since).filter((p) => p.startsWith('/catalog/stores/'))).toEqual([]);
 });
+
+/** The page hidden (the app in the background), then shown again: the app comes back to the foreground. */
+async function backAgain(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+test('back in the foreground the open app asks again by tag, and an edit made meanwhile redraws its cards', async ({ page }) => {
+  await firstStart(page);
+  const kept = JSON.parse((await keptItem(page, KEPT)) ?? '{}') as { etag: string; records: Record<string, { color: string }> };
+  const statuses = answers(page);
+  await backAgain(page);
+  await expect.poll(() => statuses).toEqual([304]);
+
+  // A content editor's change while the app is open.
+  const asked: Array<string | undefined> = [];
+  const changed = { ...kept.records, [STORE]: { ...kept.records[STORE], color: '#0a7d33' } };
+  await page.route('**/catalog/stores.json', (route) => {
+    asked.push(route.request().headers()['if-none-match']);
+    return route.fulfill({ status: 200, contentType: 'application/json', headers: { etag: '"edited"', 'cache-control': 'no-cache' }, body: JSON.stringify(changed) });
+  });
+  await backAgain(page);
+  await expect.poll(() => accent(page)).toBe(rgb('#0a7d33'));
+  expect(asked).toEqual([kept.etag]);
+  await expect.poll(async () => JSON.parse((await keptItem(page, KEPT)) ?? '{}').etag as string).toBe('"edited"');
+});

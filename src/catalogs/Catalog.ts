@@ -86,6 +86,7 @@ export class Catalog<T extends object> {
   private keptLookup: Promise<void> = Promise.resolve();
   private openGate: () => void = () => undefined;
   private gate: Promise<void> | undefined;
+  private revalidating: Promise<void> | undefined;
 
   constructor(options: CatalogOptions) {
     this.db = options.db;
@@ -122,6 +123,37 @@ export class Catalog<T extends object> {
     }
     if (this.hasFetched && !force) return Promise.resolve(this.map);
     return this.read(false);
+  }
+
+  /**
+   * Asks the database whether the version held is still the path's value, by
+   * its entity tag (a conditional read: the same version costs no body). A
+   * new version replaces the one held, is kept, and the listeners hear of it;
+   * the same one or a failure changes nothing. Does nothing while a read is
+   * in flight or before a tagged version of the whole path is in.
+   */
+  revalidate(): Promise<void> {
+    const etag = this.etag;
+    if (this.isFetching || !this.hasFetched || etag === undefined) return Promise.resolve();
+    if (!this.revalidating) {
+      this.onReadStart?.();
+      this.revalidating = this.db
+        .read(this.ref, etag)
+        .then(
+          (answer) => {
+            // A read started meanwhile (a forced one) or another version taken in: theirs stands.
+            if (answer.kind === 'same' || this.isFetching || this.etag !== etag) return;
+            this.takeVersion(answer.value, answer.etag, answer.text);
+            this.keepFirst();
+            this.tell();
+          },
+          (error: unknown) => console.log('caught error', error),
+        )
+        .finally(() => {
+          this.revalidating = undefined;
+        });
+    }
+    return this.revalidating;
   }
 
   /** The record under `key`, or `fallback()` when there is none. */
@@ -342,11 +374,8 @@ export class Catalog<T extends object> {
         const late = () => settled;
         const answer = await this.db.read(this.ref, this.etag);
         if (answer.kind === 'same') return;
-        const replace = kept !== undefined;
         const wasLate = late();
-        this.take(recordsOnly<T>(answer.value), replace);
-        this.etag = answer.etag;
-        this.keep(answer.etag, answer.text);
+        this.takeVersion(answer.value, answer.etag, answer.text, kept !== undefined);
         end();
         this.keepFirst();
         if (wasLate) this.tell();
@@ -370,6 +399,13 @@ export class Catalog<T extends object> {
       return;
     }
     for (const [key, value] of Object.entries(snapshot)) this.put(key, value);
+  }
+
+  /** Takes in a version of the whole path read from the database and keeps it. */
+  private takeVersion(value: Record<string, unknown>, etag: string | undefined, text: string, replace = true): void {
+    this.take(recordsOnly<T>(value), replace);
+    this.etag = etag;
+    this.keep(etag, text);
   }
 
   private put(key: string, value: T): void {

@@ -357,6 +357,54 @@ describe('StoreCatalog with a kept version', () => {
   });
 
   it.each([
+    { answer: 'the same version', changes: false },
+    { answer: 'a new version', changes: true },
+    { answer: 'a failure', changes: false },
+  ])('asks again by tag when told to revalidate: $answer', async ({ answer, changes }) => {
+    const { db, reads } = fakeDb();
+    const keeper = fakeKeeper(kept('"v1"', STORES));
+    const catalog = new StoreCatalogImpl(db);
+    catalog.keepIn(keeper);
+    await catalog.getStores();
+    // Nothing is asked while the start's own read is in flight.
+    await catalog.revalidate();
+    expect(reads).toHaveLength(1);
+    reads[0].same();
+    await flush();
+    const told = vi.fn();
+    catalog.onChange(told);
+    log.mockClear();
+
+    const revalidated = Promise.all([catalog.revalidate(), catalog.revalidate()]);
+    expect(log).toHaveBeenCalledWith('FETCHING');
+    expect(reads.map((r) => [r.path, r.etag])).toEqual([['/stores', '"v1"'], ['/stores', '"v1"']]);
+    if (answer === 'a new version') reads[1].resolve({ '1008653': { color: '#123456' } }, '"v2"');
+    else if (answer === 'a failure') reads[1].reject(new Error('offline'));
+    else reads[1].same();
+    await revalidated;
+    await flush();
+    expect(told).toHaveBeenCalledTimes(changes ? 1 : 0);
+    expect(await catalog.getTheme('1008653')).toEqual(changes ? { color: '#123456' } : STORES['1008653']);
+    expect(catalog.isActive('1008655')).toBe(!changes);
+    expect(JSON.parse(keeper.items.get('Catalog:/stores') ?? '').etag).toBe(changes ? '"v2"' : '"v1"');
+    // The next revalidation names the version now held.
+    void catalog.revalidate();
+    expect(reads[2].etag).toBe(changes ? '"v2"' : '"v1"');
+  });
+
+  it('revalidates nothing before a tagged version of the whole path is in', async () => {
+    const { db, reads } = fakeDb();
+    const catalog = new StoreCatalogImpl(db);
+    await catalog.revalidate();
+    await flush();
+    expect(reads).toHaveLength(1);
+    reads[0].resolve(STORES);
+    await catalog.getStores();
+    await catalog.revalidate();
+    expect(reads).toHaveLength(1);
+  });
+
+  it.each([
     { case: 'nothing kept', items: {} as Record<string, string> },
     { case: 'a kept item without a tag', items: { 'Catalog:/stores': JSON.stringify({ records: STORES }) } },
     { case: 'a kept item that is not a record', items: { 'Catalog:/stores': '"text"' } },
