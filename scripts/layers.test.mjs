@@ -10,6 +10,9 @@ const cases = [
   // [file, what it imports, refused]
   ['src/platform/probe.ts', "import * as probe from '../config/settings';", true],
   ['src/api/probe.ts', "import * as probe from '../config/settings';", false],
+  ['src/theme/probe.ts', "import * as probe from '../config/settings';", true],
+  ['src/platform/probe.ts', "import * as probe from '../theme';", true],
+  ['src/ui/probe.tsx', "import * as probe from '../theme';", false],
   ['src/catalogs/probe.ts', "import * as probe from '../api/BookingApi';", true],
   ['src/session/probe.ts', "import * as probe from '../api/BookingApi';", false],
   ['src/session/probe.ts', "export * as probe from '../ui/DialogFrame';", true],

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import icBackWhite from '../assets/img/icBackWhite.png';
 import type { Options, ScreenName, TopBarButton } from '../platform/navigation/types';
-import { Colors } from '../config/Colors';
+import { Colors } from '../theme';
 import { picture } from '../platform/picture';
 import { frameDimensions } from '../platform/frame';
 

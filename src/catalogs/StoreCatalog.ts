@@ -1,5 +1,6 @@
 import type { Theme } from '../../protocol';
 import { catalogDb, type CatalogDb } from '../platform/catalogDb';
+import { ACCENT_BLUE_HEX } from '../theme';
 import { Catalog } from './Catalog';
 
 /** Stores of a nearby answer whose themes are read one by one while no version of "/stores" is known. */
@@ -8,7 +9,7 @@ export const FIRST_SCREEN_STORES = 6;
 /** The themes of the stores, by the booking service's store id. */
 export class StoreCatalogImpl extends Catalog<Theme> {
   /** The record of a store without one; the same object every time. */
-  readonly defaultTheme: Theme = { color: '#829fc3' };
+  readonly defaultTheme: Theme = { color: ACCENT_BLUE_HEX };
 
   constructor(db: CatalogDb = catalogDb, timeLimitMs?: number) {
     super({ db, path: '/stores', timeLimitMs, onReadStart: () => console.log('FETCHING') });

@@ -1,5 +1,5 @@
 import type { Theme } from '../../protocol';
-import { Colors } from '../config/Colors';
+import { Colors } from '../theme';
 import type { StoreCatalogImpl } from './StoreCatalog';
 
 export interface StoreTheme {

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Colors } from '../config/Colors';
+import { Colors } from '../theme';
 import { Logo } from './Logo';
 import { useFrameDimensions } from '../platform/frame';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { Store, StoreDay } from '../../protocol';
-import { Colors } from '../config/Colors';
+import { Colors } from '../theme';
 import { Utils } from '../config/Utils';
 import { useStoreTheme } from '../catalogs/useStoreTheme';
 import { Alert } from '../platform/alert';

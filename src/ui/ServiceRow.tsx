@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { Colors } from '../config/Colors';
+import { Colors } from '../theme';
 import { Utils } from '../config/Utils';
 import { useHaircut } from '../catalogs/useHaircut';
 

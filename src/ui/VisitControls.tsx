@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Colors } from '../config/Colors';
+import { Colors } from '../theme';
 import { addToCalendar, openDirections, remindBefore } from '../domain/visitActions';
 import type { Visit } from '../domain/visit';
 import { Reminders } from '../session/Reminders';

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../config/Colors';
-import { CommonStyles } from '../../config/CommonStyles';
+import { Colors, CommonStyles } from '../../theme';
 import { Form } from '../../platform/form';
 import { ArrowButton } from '../../ui/ArrowButton';
 

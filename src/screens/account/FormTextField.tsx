@@ -13,7 +13,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Colors } from '../../config/Colors';
+import { Colors } from '../../theme';
 
 export interface FormTextFieldProps {
   /** The field's label, drawn above the typed text rather than inside it. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 import { PATHS, serviceAddress } from '../../../protocol';
-import { Colors } from '../../config/Colors';
+import { Colors } from '../../theme';
 import { Settings } from '../../config/settings';
 import { Utils } from '../../config/Utils';
 import { Alert } from '../../platform/alert';

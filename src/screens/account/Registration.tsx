@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import { Colors } from '../../config/Colors';
+import { Colors } from '../../theme';
 import { PASSWORD_RULE_TEXT, type RegisterRefusal } from '../../../protocol';
 import { Utils } from '../../config/Utils';
 import { Alert } from '../../platform/alert';

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Service, StoreDay } from '../../../protocol';
-import { CommonStyles } from '../../config/CommonStyles';
+import { CommonStyles } from '../../theme';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';

@@ -1,8 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Stylist } from '../../../protocol';
-import { Colors } from '../../config/Colors';
-import { CommonStyles } from '../../config/CommonStyles';
+import { Colors, CommonStyles } from '../../theme';
 import { Utils } from '../../config/Utils';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { Navigation } from '../../platform/navigation';

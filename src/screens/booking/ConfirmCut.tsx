@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFrameDimensions } from '../../platform/frame';
 import { BookingApi } from '../../api/BookingApi';
 import type { BookingForm } from '../../../protocol';
-import { Colors } from '../../config/Colors';
+import { Colors } from '../../theme';
 import { Settings } from '../../config/settings';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { useOnce } from '../../ui/useOnce';

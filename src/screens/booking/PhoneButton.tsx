@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
-import { Colors } from '../../config/Colors';
+import { Colors } from '../../theme';
 import telephone from '../../assets/img/telephone.png';
 import { picture } from '../../platform/picture';
 

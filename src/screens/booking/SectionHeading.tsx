@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../config/Colors';
+import { Colors } from '../../theme';
 import { useFrameDimensions } from '../../platform/frame';
 
 /** An upper-case section heading with a thin rule under it. */

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../config/Colors';
+import { Colors } from '../../theme';
 import { PlatformTouchable } from '../../ui/PlatformTouchable';
 import { useHaircut } from '../../catalogs/useHaircut';
 import { useFrameDimensions } from '../../platform/frame';

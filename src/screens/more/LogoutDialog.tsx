@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../config/Colors';
+import { Colors } from '../../theme';
 import { Navigation } from '../../platform/navigation';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../config/Colors';
+import { Colors } from '../../theme';
 import { DialogQuestion } from '../../ui/DialogQuestion';
 import { useDialogPlacement } from '../../ui/DialogFrame';
 

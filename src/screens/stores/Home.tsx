@@ -17,7 +17,7 @@ import StoreClosedDialog from './StoreClosedDialog';
 import StoreList from './StoreList';
 import StoreMap from './StoreMap';
 import { picture } from '../../platform/picture';
-import { Colors } from '../../config/Colors';
+import { Colors } from '../../theme';
 import { openStorePages } from '../../domain/storePages';
 import { headerInRow } from './homeLayout';
 

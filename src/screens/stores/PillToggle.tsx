@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../config/Colors';
+import { Colors } from '../../theme';
 
 export interface PillToggleProps {
   leftLabel: string;

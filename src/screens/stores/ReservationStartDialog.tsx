@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Store } from '../../../protocol';
-import { Colors } from '../../config/Colors';
+import { Colors } from '../../theme';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { useOnce } from '../../ui/useOnce';
 import { Navigation } from '../../platform/navigation';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
-import { Colors } from '../../config/Colors';
+import { Colors } from '../../theme';
 import { storeClockText } from '../../domain/storeClock';
 import { useStoreTimeZone } from '../../ui/useStoreTimeZone';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';

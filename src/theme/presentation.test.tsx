@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { View } from 'react-native';
-import { Colors } from './Colors';
+import { Colors } from './palette';
 import { CommonStyles } from './CommonStyles';
 
 describe('the named colours', () => {

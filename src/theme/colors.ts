@@ -1,0 +1,40 @@
+import { Colors } from './palette';
+
+/** What each colour is for: views name the role, the palette holds the hue. */
+export const colors = {
+  /** Text and icons on white. */
+  text: Colors.black,
+  /** Secondary texts: "SHOW", "Forgot your password?", service names, idle labels. */
+  mutedText: Colors.warmGrey,
+  /** Hints beside a call to the store. */
+  hintText: Colors.darkGrey,
+  /** Text, rules and icons on a dark or coloured fill. */
+  inverseText: Colors.white,
+  /** Pages, cards and dialogs. */
+  surface: Colors.white,
+  /** Tiles and pictures not yet drawn. */
+  mutedSurface: Colors.paleGrey,
+  /** The top bar. */
+  topBar: Colors.headerGrey,
+  /** Form underlines at rest and divider lines. */
+  divider: Colors.pinkishGrey,
+  /** Borders on Choose Time, the account forms' arrows, the error page. */
+  accent: Colors.accentBlue,
+  /** Links on white. */
+  link: Colors.accentBlueText,
+  /** The "rating us" link. */
+  highlightLink: Colors.hyperlinkPink,
+  /** A form field's error underline and message. */
+  danger: Colors.errorRed,
+  /** A store's colour until its theme has arrived. */
+  storeFallback: Colors.storeOne,
+  /** Shadows. */
+  shadow: Colors.black,
+  /** The Confirm screen's shadow. */
+  softShadow: Colors.shadowGrey,
+  /** Dark fill of the cancel control. */
+  darkFill: Colors.darkGrey,
+  /** Shadow behind the round close button. */
+  closeShadow: 'rgba(0, 0, 0, 0.35)',
+  clear: 'transparent',
+} as const;
