@@ -26,8 +26,16 @@ export const colors = {
   highlightLink: Colors.hyperlinkPink,
   /** A form field's error underline and message. */
   danger: Colors.errorRed,
+  /** The shadowed rule under the reservation's store block. */
+  lightRule: Colors.silver,
+  /** The label of an arrow button. */
+  arrowLabel: 'rgba(0,0,0,0.8)',
+  /** The dimmed page behind a dialog (drawn at partial opacity). */
+  scrim: Colors.black,
   /** A store's colour until its theme has arrived. */
   storeFallback: Colors.storeOne,
+  /** Outlines and rings drawn in black. */
+  outline: Colors.black,
   /** Shadows. */
   shadow: Colors.black,
   /** The Confirm screen's shadow. */

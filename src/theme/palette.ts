@@ -23,6 +23,7 @@ export const Colors = {
   charcoal: '#333333',
   dimGrey: '#595959',
   slateGrey: '#6b6b6b',
+  silver: '#ccc',
 } as const;
 
 /** The default colour of a store's theme: `accentBlue` as the catalog writes it. */

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { PolygonShape } from '../platform/shape';
 import { useFitFontSize, useFrameDimensions } from '../platform/frame';
+import { colors, fonts } from '../theme';
 
 export interface ArrowButtonProps {
   /** Label; drawn in upper case. */
@@ -148,8 +149,8 @@ export function ArrowButton(props: ArrowButtonProps) {
     text,
     inactive,
     disabled,
-    color = '#FFFFFF',
-    textColor = 'rgba(0,0,0,0.8)',
+    color = colors.surface,
+    textColor = colors.arrowLabel,
     overrideStyles,
     style,
     testID = 'arrow-button',
@@ -243,9 +244,9 @@ const styles = StyleSheet.create({
     left: 20,
     top: 8,
     maxWidth: LABEL_ROOM,
-    fontFamily: 'Montserrat-Regular',
+    fontFamily: fonts.regular,
     fontSize: 18,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.clear,
   },
   chevron: {
     width: 48,

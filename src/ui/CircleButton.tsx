@@ -1,4 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors, fonts } from '../theme';
 
 export interface CircleButtonProps {
   /** Drawn exactly as passed. */
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
   face: {
     width: SIZE,
     height: SIZE,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -66,12 +67,12 @@ const styles = StyleSheet.create({
     opacity: 0.2,
   },
   label: {
-    fontFamily: 'Montserrat',
+    fontFamily: fonts.base,
     fontSize: 24,
     lineHeight: SIZE,
     textAlign: 'center',
-    color: '#000000',
-    backgroundColor: '#FFFFFF',
+    color: colors.text,
+    backgroundColor: colors.surface,
   },
   ring: {
     position: 'absolute',
@@ -80,8 +81,8 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     borderWidth: 2,
-    borderColor: '#000000',
+    borderColor: colors.outline,
     borderRadius: 15,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.clear,
   },
 });

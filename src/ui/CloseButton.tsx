@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors, fonts } from '../theme';
 
 // The small white "×" disc over a dialog's top left corner. Whatever the
 // disc's size, the pressable area around it is 44 × 44, centred on the disc.
@@ -57,14 +58,14 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   disc: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.35)',
+    boxShadow: `0px 1px 4px ${colors.closeShadow}`,
   },
   cross: {
-    fontFamily: 'Montserrat',
-    color: 'black',
+    fontFamily: fonts.base,
+    color: colors.text,
     textAlign: 'center',
   },
 });

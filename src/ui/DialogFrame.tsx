@@ -4,6 +4,7 @@ import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, View } from
 import { useFrameDimensions } from '../platform/frame';
 import { prefersReducedMotion, useEscapeLeftToSystemBack } from '../platform/navigation/chrome';
 import { useSystemBack } from '../platform/navigation/hooks';
+import { colors } from '../theme';
 
 export interface DialogFrameProps {
   /** The dialog is open. */
@@ -140,7 +141,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    backgroundColor: '#000000',
+    backgroundColor: colors.scrim,
     opacity: 0.5,
   },
   column: {
@@ -158,6 +159,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.clear,
   },
 });

@@ -1,6 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Logo } from './Logo';
+import { Text } from './Text';
+import { colors } from '../theme';
 
 export interface DialogQuestionProps {
   question: string;
@@ -16,7 +18,7 @@ export function DialogQuestion({ question, blockStyle }: DialogQuestionProps) {
         <Logo invert />
       </View>
       <View style={[styles.questionBlock, blockStyle]}>
-        <Text style={styles.question} accessibilityRole="header">
+        <Text preset="body" style={styles.question} accessibilityRole="header">
           {question}
         </Text>
       </View>
@@ -27,20 +29,18 @@ export function DialogQuestion({ question, blockStyle }: DialogQuestionProps) {
 const styles = StyleSheet.create({
   logoBlock: {
     minHeight: 120,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'flex-start',
     paddingTop: 6,
   },
   questionBlock: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   question: {
-    fontFamily: 'Montserrat',
-    fontSize: 16,
-    color: 'black',
+    color: colors.text,
     textAlign: 'center',
   },
 });

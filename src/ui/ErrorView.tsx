@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Colors } from '../theme';
 import { Logo } from './Logo';
 import { useFrameDimensions } from '../platform/frame';
+import { colors, textPresets } from '../theme';
 
 /** A remedy line; the other fields of the record are the owner's. */
 export interface ErrorLink {
@@ -51,19 +51,18 @@ export function ErrorView<L extends ErrorLink>({ errorTitle, links, onPress }: E
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   page: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     paddingVertical: 20,
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
   },
   line: {
+    ...textPresets.line,
     textAlign: 'center',
-    fontSize: 20,
-    fontFamily: 'Montserrat',
   },
   title: {
-    color: Colors.warmGrey,
+    color: colors.mutedText,
     marginHorizontal: 24,
   },
   link: {
@@ -72,6 +71,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   linkText: {
-    color: Colors.accentBlueText,
+    color: colors.link,
   },
 });

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { Store, StoreDay } from '../../protocol';
-import { Colors } from '../theme';
 import { Utils } from '../config/Utils';
 import { useStoreTheme } from '../catalogs/useStoreTheme';
 import { Alert } from '../platform/alert';
@@ -16,6 +15,7 @@ import { formatPrice, totalPrice } from '../domain/formatPrice';
 import ServiceRow from './ServiceRow';
 import { CalendarControl, CONTROL_ROW_GAP, DirectionsControl, ReminderControl } from './VisitControls';
 import { useFrameDimensions } from '../platform/frame';
+import { colors, fonts, textPresets } from '../theme';
 
 export interface HoursTexts {
   weekHours: string;
@@ -216,7 +216,7 @@ const CONTROL_SLOP = { top: 7, bottom: 7, left: 0, right: 0 };
 const shadow = Platform.select({ web: { boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.2)' }, default: {} });
 
 const styles = StyleSheet.create({
-  header: { height: 180, width: '100%', backgroundColor: '#eeeeee' },
+  header: { height: 180, width: '100%', backgroundColor: colors.mutedSurface },
   accent: { height: 5, ...shadow },
   // Grows when the controls wrap to a second row in a narrow window, keeping their gap to the line below.
   storeBlock: { minHeight: 200, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 18 },
@@ -224,38 +224,38 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 16,
     right: 20,
-    fontFamily: 'Montserrat-Black',
+    fontFamily: fonts.black,
     fontSize: 20,
-    color: 'black',
+    color: colors.text,
   },
   distanceAbove: { position: 'relative', top: 0, right: 0, textAlign: 'right' },
-  name: { fontFamily: 'Montserrat-Bold', fontSize: 20, color: 'black' },
+  name: { ...textPresets.title, color: colors.text },
   nameBesideDistance: { marginRight: 90 },
-  address: { fontFamily: 'Montserrat', fontSize: 14, color: 'black', marginTop: 4 },
-  wait: { fontFamily: 'Montserrat-Bold', fontSize: 14, color: 'black', marginTop: 6 },
+  address: { ...textPresets.bodySmall, color: colors.text, marginTop: 4 },
+  wait: { fontFamily: fonts.bold, fontSize: 14, color: colors.text, marginTop: 6 },
   hours: { marginTop: 10 },
   summary: { alignItems: 'center', paddingTop: 6, paddingBottom: 4 },
-  total: { fontFamily: 'Montserrat-Bold', fontSize: 18, color: 'black' },
-  length: { fontFamily: 'Montserrat-Medium', fontSize: 14, color: 'black', marginTop: 2 },
-  hoursLine: { fontFamily: 'Montserrat-SemiBold', fontSize: 12, lineHeight: 17, color: 'black' },
+  total: { ...textPresets.strong, color: colors.text },
+  length: { ...textPresets.message, color: colors.text, marginTop: 2 },
+  hoursLine: { ...textPresets.label, lineHeight: 17, color: colors.text },
   // Side by side while they fit (48 % each for two, with a 4 % gap), one below another in a narrow frame.
   controls: { flexDirection: 'row', flexWrap: 'wrap', columnGap: '4%', rowGap: CONTROL_ROW_GAP, marginTop: 12 },
   slot: { flexGrow: 1, flexBasis: 0, minWidth: 96, maxWidth: '48%' },
   visitControls: { alignSelf: 'stretch' },
   control: { minHeight: 30, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4, paddingVertical: 2 },
-  controlLabel: { fontFamily: 'Montserrat-SemiBold', fontSize: 12, textAlign: 'center' },
-  callLabel: { color: 'black' },
-  cancel: { backgroundColor: Colors.darkGrey },
-  cancelLabel: { color: 'white' },
-  divider: { height: 1, backgroundColor: '#ccc', ...shadow },
+  controlLabel: { ...textPresets.label, textAlign: 'center' },
+  callLabel: { color: colors.text },
+  cancel: { backgroundColor: colors.darkFill },
+  cancelLabel: { color: colors.inverseText },
+  divider: { height: 1, backgroundColor: colors.lightRule, ...shadow },
   appointment: { alignItems: 'center' },
   row: {
     alignItems: 'center',
     paddingVertical: 14,
     borderBottomWidth: 1,
-    borderBottomColor: Colors.pinkishGrey,
+    borderBottomColor: colors.divider,
   },
-  time: { fontFamily: 'Montserrat-ExtraBold', fontSize: 24, color: 'black', textAlign: 'center' },
-  stylist: { fontFamily: 'Montserrat-Medium', fontSize: 20, color: 'black', textAlign: 'center' },
+  time: { fontFamily: fonts.extraBold, fontSize: 24, color: colors.text, textAlign: 'center' },
+  stylist: { fontFamily: fonts.medium, fontSize: 20, color: colors.text, textAlign: 'center' },
   bottomMargin: { height: 200 },
 });

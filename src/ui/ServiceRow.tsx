@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
-import { Colors } from '../theme';
 import { Utils } from '../config/Utils';
 import { useHaircut } from '../catalogs/useHaircut';
+import { colors, fonts, textPresets } from '../theme';
 
 export interface ServiceRowProps {
   keyName: string;
@@ -26,6 +26,6 @@ export default function ServiceRow({ keyName, index, price }: ServiceRowProps) {
 export { ServiceRow };
 
 const styles = StyleSheet.create({
-  text: { fontFamily: 'Montserrat-SemiBold', fontSize: 20, color: Colors.warmGrey, textAlign: 'center', paddingVertical: 2 },
-  price: { fontFamily: 'Montserrat-Bold', color: 'black' },
+  text: { ...textPresets.choice, color: colors.mutedText, textAlign: 'center', paddingVertical: 2 },
+  price: { fontFamily: fonts.bold, color: colors.text },
 });

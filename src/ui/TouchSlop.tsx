@@ -1,4 +1,5 @@
 import { StyleSheet, View, type Insets } from 'react-native';
+import { colors } from '../theme';
 
 export interface TouchSlopProps {
   /** How far the tap area reaches past the drawn box, as for `hitSlop`. */
@@ -21,5 +22,5 @@ export function TouchSlop({ slop }: TouchSlopProps) {
 }
 
 const styles = StyleSheet.create({
-  slop: { position: 'absolute', backgroundColor: 'transparent' },
+  slop: { position: 'absolute', backgroundColor: colors.clear },
 });

@@ -1,11 +1,11 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Colors } from '../theme';
 import { addToCalendar, openDirections, remindBefore } from '../domain/visitActions';
 import type { Visit } from '../domain/visit';
 import { Reminders } from '../session/Reminders';
 import { PlatformTouchable } from './PlatformTouchable';
 import { TouchSlop } from './TouchSlop';
+import { colors, textPresets } from '../theme';
 
 /** The 30-high controls reach 44 points of touch area; rows of them stand this far apart. */
 export const CONTROL_SLOP = { top: 7, bottom: 7, left: 0, right: 0 };
@@ -24,7 +24,7 @@ export interface DetailsControlProps {
 }
 
 /** A 30-high labelled box, the control of the reservation's details. */
-export function DetailsControl({ label, accessibilityLabel, onPress, color, textColor = 'black', pressed, testID, style }: DetailsControlProps) {
+export function DetailsControl({ label, accessibilityLabel, onPress, color, textColor = colors.text, pressed, testID, style }: DetailsControlProps) {
   return (
     <PlatformTouchable
       role="button"
@@ -91,8 +91,8 @@ export function ReminderControl({ visit, style }: { visit: Visit; style?: StyleP
       accessibilityLabel={set ? 'Reminder set, 30 minutes before. Tap to remove it' : 'Remind me 30 minutes before'}
       pressed={set}
       onPress={() => (set ? Reminders.drop() : void remindBefore(visit))}
-      color={set ? Colors.darkGrey : undefined}
-      textColor={set ? 'white' : 'black'}
+      color={set ? colors.darkFill : undefined}
+      textColor={set ? colors.inverseText : colors.text}
       testID="visit-reminder"
       style={style}
     />
@@ -101,6 +101,6 @@ export function ReminderControl({ visit, style }: { visit: Visit; style?: StyleP
 
 const styles = StyleSheet.create({
   box: { minHeight: 30, paddingHorizontal: 4, paddingVertical: 6, alignItems: 'center', justifyContent: 'center' },
-  outline: { backgroundColor: 'white', borderWidth: 1, borderColor: Colors.black },
-  label: { fontFamily: 'Montserrat-SemiBold', fontSize: 12, textAlign: 'center' },
+  outline: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.outline },
+  label: { ...textPresets.label, textAlign: 'center' },
 });
