@@ -1,6 +1,7 @@
 import type { Theme } from '../../protocol';
 import { catalogDb, type CatalogDb } from '../platform/catalogDb';
-import { ACCENT_BLUE_HEX } from '../theme';
+// The palette alone: the start-up script reads the catalogs, and the rest of the theme brings in React Native.
+import { ACCENT_BLUE_HEX } from '../theme/palette';
 import { Catalog } from './Catalog';
 
 /** Stores of a nearby answer whose themes are read one by one while no version of "/stores" is known. */

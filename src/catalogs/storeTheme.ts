@@ -1,5 +1,6 @@
 import type { Theme } from '../../protocol';
-import { Colors } from '../theme';
+// The palette alone: the start-up script reads the catalogs, and the rest of the theme brings in React Native.
+import { Colors } from '../theme/palette';
 import type { StoreCatalogImpl } from './StoreCatalog';
 
 export interface StoreTheme {
