@@ -44,5 +44,13 @@ export const colors = {
   darkFill: Colors.darkGrey,
   /** Shadow behind the round close button. */
   closeShadow: 'rgba(0, 0, 0, 0.35)',
+  /** Selected text in a form field. */
+  selection: Colors.periwinkle,
+  /** The page behind Launch's picture. */
+  backdrop: Colors.black,
+  /** Launch's buttons over the picture. */
+  overlay: 'rgba(0, 0, 0, 0.35)',
+  /** The shadow of texts over the picture. */
+  textShadow: 'rgba(0, 0, 0, 0.6)',
   clear: 'transparent',
 } as const;

@@ -24,6 +24,7 @@ export const Colors = {
   dimGrey: '#595959',
   slateGrey: '#6b6b6b',
   silver: '#ccc',
+  periwinkle: '#ababfb',
 } as const;
 
 /** The default colour of a store's theme: `accentBlue` as the catalog writes it. */

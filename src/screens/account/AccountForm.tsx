@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Colors, CommonStyles } from '../../theme';
 import { Form } from '../../platform/form';
 import { ArrowButton } from '../../ui/ArrowButton';
+import { colors, CommonStyles, textPresets } from '../../theme';
 
 export interface AccountFormProps {
   /** The fields, in a column with the form's side margins. */
@@ -41,7 +41,7 @@ export function AccountForm({ children, submitText, formLabel, valid, busy, onSu
         </Form>
         <ArrowButton
           text={submitText}
-          color="#829fc3"
+          color={colors.accent}
           inactive={!valid}
           disabled={!valid || busy}
           onPress={onSubmit}
@@ -66,12 +66,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
   },
   notice: {
+    ...textPresets.body,
     marginHorizontal: 30,
     // Clear of the first field's raised label.
     marginBottom: 32,
-    color: Colors.black,
-    fontSize: 16,
-    fontFamily: 'Montserrat',
+    color: colors.text,
     fontWeight: '600',
     textAlign: 'center',
   },

@@ -13,7 +13,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Colors } from '../../theme';
+import { colors, textPresets } from '../../theme';
 
 export interface FormTextFieldProps {
   /** The field's label, drawn above the typed text rather than inside it. */
@@ -39,7 +39,7 @@ export interface FormTextFieldProps {
   testID?: string;
 }
 
-const SELECTION_COLOR = '#ababfb';
+const SELECTION_COLOR = colors.selection;
 // The 24-point input takes taps above it (over the raised label) and a little
 // below it (over the underline): a 44-point target, with text and layout put.
 const SLOP_ABOVE = 14;
@@ -181,23 +181,20 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   labelResting: {
+    ...textPresets.body,
     top: 2,
     // The underline's light grey darkened to 4.6:1 on white, so the label reads.
-    color: Colors.warmGrey,
-    fontSize: 16,
+    color: colors.mutedText,
     fontWeight: '600',
-    fontFamily: 'Montserrat',
   },
   labelRaised: {
+    ...textPresets.caption,
     top: -16,
-    color: Colors.black,
-    fontSize: 12,
-    fontFamily: 'Montserrat',
+    color: colors.text,
   },
   input: {
-    color: Colors.black,
-    fontSize: 16,
-    fontFamily: 'Montserrat',
+    ...textPresets.body,
+    color: colors.text,
     paddingHorizontal: 0,
     height: Platform.OS === 'android' ? 40 : 24,
   },
@@ -210,15 +207,15 @@ const styles = StyleSheet.create({
   },
   underline: {
     height: 1,
-    backgroundColor: Colors.pinkishGrey,
+    backgroundColor: colors.divider,
     marginBottom: 5,
   },
   underlineRaised: {
     height: 2,
-    backgroundColor: Colors.black,
+    backgroundColor: colors.outline,
   },
   underlineError: {
-    backgroundColor: Colors.errorRed,
+    backgroundColor: colors.danger,
   },
   // Keeps the typed text clear of the SHOW/HIDE control.
   passwordInput: {
@@ -240,16 +237,14 @@ const styles = StyleSheet.create({
     opacity: 0.5,
   },
   toggleText: {
-    color: Colors.warmGrey,
-    fontSize: 12,
-    fontFamily: 'Montserrat',
+    ...textPresets.caption,
+    color: colors.mutedText,
     fontWeight: '600',
   },
   error: {
-    color: Colors.errorRed,
-    fontSize: 12,
+    ...textPresets.caption,
+    color: colors.danger,
     fontWeight: '400',
-    fontFamily: 'Montserrat',
     lineHeight: 15,
     minHeight: 15,
     marginBottom: 25,

@@ -10,6 +10,7 @@ import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
 import { picture } from '../../platform/picture';
 import { useFrameDimensions } from '../../platform/frame';
+import { colors, fonts, textPresets } from '../../theme';
 
 // A phone opens the chain's web site as the screen is first shown; a browser
 // blocks or interrupts a tab opened unasked, so the web offers it as a link.
@@ -78,7 +79,7 @@ export default function Launch({ componentId }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.backdrop },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%', opacity: 1 },
   actions: {
     position: 'absolute',
@@ -88,11 +89,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 26,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryText: { fontFamily: 'Montserrat-Bold', fontSize: 15, letterSpacing: 1.5, color: '#000000', textAlign: 'center' },
+  primaryText: { ...textPresets.caps, color: colors.text, textAlign: 'center' },
   secondary: {
     minHeight: 52,
     paddingHorizontal: 16,
@@ -100,12 +101,12 @@ const styles = StyleSheet.create({
     borderRadius: 26,
     marginTop: 14,
     borderWidth: 2,
-    borderColor: '#ffffff',
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    borderColor: colors.inverseText,
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  secondaryText: { fontFamily: 'Montserrat-Bold', fontSize: 15, letterSpacing: 1.5, color: '#ffffff', textAlign: 'center' },
+  secondaryText: { ...textPresets.caps, color: colors.inverseText, textAlign: 'center' },
   guest: {
     marginTop: 14,
     minHeight: 44,
@@ -115,13 +116,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   guestText: {
-    fontFamily: 'Montserrat-SemiBold',
+    fontFamily: fonts.semiBold,
     fontSize: 13,
     letterSpacing: 1.5,
-    color: '#ffffff',
+    color: colors.inverseText,
     textDecorationLine: 'underline',
     textAlign: 'center',
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowColor: colors.textShadow,
     textShadowRadius: 4,
   },
   site: { marginTop: 4 },

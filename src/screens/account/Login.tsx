@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 import { PATHS, serviceAddress } from '../../../protocol';
-import { Colors } from '../../theme';
 import { Settings } from '../../config/settings';
 import { Utils } from '../../config/Utils';
 import { Alert } from '../../platform/alert';
@@ -15,6 +14,7 @@ import { UserStore, type SignIn } from '../../session/UserStore';
 import { AccountCreated } from './accountCreated';
 import { AccountForm } from './AccountForm';
 import { FormTextField, PasswordField } from './FormTextField';
+import { colors, textPresets } from '../../theme';
 
 export const LOGIN_FAILED = 'Invalid Email or Password';
 export const ACCOUNT_READY = 'Your account is ready. Sign in to continue.';
@@ -185,9 +185,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   forgotText: {
-    color: Colors.warmGrey,
-    fontSize: 14,
-    fontFamily: 'Montserrat',
+    ...textPresets.bodySmall,
+    color: colors.mutedText,
     textAlign: 'center',
   },
   pressed: {

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import { Colors } from '../../theme';
 import { PASSWORD_RULE_TEXT, type RegisterRefusal } from '../../../protocol';
 import { Utils } from '../../config/Utils';
 import { Alert } from '../../platform/alert';
@@ -13,6 +12,7 @@ import { Tracker } from '../../session/Tracker';
 import { AccountCreated } from './accountCreated';
 import { AccountForm } from './AccountForm';
 import { FormTextField, PasswordField } from './FormTextField';
+import { colors, textPresets } from '../../theme';
 
 export type FieldName = 'email' | 'password' | 'firstName' | 'lastName' | 'phoneNumber';
 export type RegistrationErrors = Partial<Record<FieldName, string>>;
@@ -282,22 +282,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
   },
   agreement: {
+    ...textPresets.note,
     // A piece wider than the row wraps within it.
     maxWidth: '100%',
-    fontFamily: 'Montserrat',
-    fontSize: 13,
     lineHeight: 18,
     textAlign: 'center',
   },
   plain: {
-    color: Colors.warmGrey,
+    color: colors.mutedText,
   },
   link: {
     minHeight: 44,
     justifyContent: 'center',
   },
   linkText: {
-    color: Colors.black,
+    color: colors.text,
     textDecorationLine: 'underline',
   },
   pressed: {

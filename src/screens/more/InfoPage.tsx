@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../theme';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import type { ScreenName } from '../../platform/navigation/types';
 import { WebView } from '../../platform/webview';
 import { Tracker } from '../../session/Tracker';
 import { useOnce } from '../../ui/useOnce';
+import { colors, textPresets } from '../../theme';
 
 export interface InfoPageProps {
   componentId: string;
@@ -66,20 +66,19 @@ export function InfoPage({ componentId, screenView, title, loadPage, related }: 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.surface },
   loading: { marginTop: 40 },
   related: {
     minHeight: 48,
     justifyContent: 'center',
     alignItems: 'center',
     borderTopWidth: 1,
-    borderTopColor: Colors.pinkishGrey,
-    backgroundColor: 'white',
+    borderTopColor: colors.divider,
+    backgroundColor: colors.surface,
   },
   relatedText: {
-    fontFamily: 'Montserrat-SemiBold',
-    fontSize: 16,
-    color: Colors.black,
+    ...textPresets.button,
+    color: colors.text,
     textDecorationLine: 'underline',
   },
   pressed: { opacity: 0.5 },

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../theme';
 import { Navigation } from '../../platform/navigation';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
 import { DialogQuestion } from '../../ui/DialogQuestion';
 import { CloseButton } from '../../ui/CloseButton';
 import { useDialogPlacement } from '../../ui/DialogFrame';
+import { colors, textPresets } from '../../theme';
 
 export interface LogoutDialogProps {
   hideModal: () => void;
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   },
   logout: {
     minHeight: 61,
-    backgroundColor: Colors.storeOne,
+    backgroundColor: colors.storeFallback,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -55,8 +55,7 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   logoutLabel: {
-    fontFamily: 'Montserrat-SemiBold',
-    fontSize: 20,
-    color: 'black',
+    ...textPresets.choice,
+    color: colors.text,
   },
 });

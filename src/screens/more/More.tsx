@@ -13,6 +13,7 @@ import { DialogFrame } from '../../ui/DialogFrame';
 import { feedbackMailAddress } from './feedbackMail';
 import { LogoutDialog } from './LogoutDialog';
 import { useOnce } from '../../ui/useOnce';
+import { colors, textPresets } from '../../theme';
 
 export type MenuLink = 'About' | 'Mail' | 'Terms' | 'Launch' | 'logout';
 
@@ -114,7 +115,7 @@ export default function More({ componentId }: ScreenProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
   },
   list: {
     alignSelf: 'stretch',
@@ -124,13 +125,12 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
     paddingHorizontal: 20,
     borderBottomWidth: 1,
-    borderBottomColor: 'black',
+    borderBottomColor: colors.outline,
     borderStyle: 'solid',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
   },
   rowText: {
-    fontFamily: 'Montserrat',
-    fontSize: 20,
-    color: 'black',
+    ...textPresets.line,
+    color: colors.text,
   },
 });

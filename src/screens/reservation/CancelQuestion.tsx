@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../theme';
 import { DialogQuestion } from '../../ui/DialogQuestion';
 import { useDialogPlacement } from '../../ui/DialogFrame';
+import { colors, textPresets } from '../../theme';
 
 export interface CancelQuestionProps {
   /** The reserved time as shown to the customer, such as 4:30 PM. */
@@ -38,14 +38,14 @@ const styles = StyleSheet.create({
   keep: {
     minHeight: 61,
     paddingHorizontal: 8,
-    backgroundColor: Colors.storeOne,
+    backgroundColor: colors.storeFallback,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cancel: {
     minHeight: 61,
     paddingHorizontal: 8,
-    backgroundColor: Colors.darkGrey,
+    backgroundColor: colors.darkFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -53,15 +53,13 @@ const styles = StyleSheet.create({
     opacity: 0.7,
   },
   keepLabel: {
-    fontFamily: 'Montserrat-SemiBold',
-    fontSize: 20,
-    color: 'black',
+    ...textPresets.choice,
+    color: colors.text,
     textAlign: 'center',
   },
   cancelLabel: {
-    fontFamily: 'Montserrat-SemiBold',
-    fontSize: 16,
-    color: 'white',
+    ...textPresets.button,
+    color: colors.inverseText,
     textAlign: 'center',
   },
 });

@@ -19,6 +19,7 @@ import { CloseButton } from '../../ui/CloseButton';
 import { useDialogPlacement } from '../../ui/DialogFrame';
 import { useOnce } from '../../ui/useOnce';
 import type { RouteProps } from '../routes';
+import { colors, textPresets } from '../../theme';
 
 export type ReservationProps = RouteProps<'Reservation'>;
 
@@ -157,15 +158,15 @@ export default function Reservation({ componentId, reservation, store: pushedSto
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
   },
   content: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
   },
   dialog: {
     minHeight: 200,
     paddingBottom: 16,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     paddingTop: 12,
     paddingHorizontal: 16,
@@ -174,10 +175,9 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   message: {
+    ...textPresets.body,
     marginTop: 12,
-    fontFamily: 'Montserrat',
-    fontSize: 16,
-    color: 'black',
+    color: colors.text,
     textAlign: 'center',
   },
 });
