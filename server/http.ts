@@ -1,6 +1,7 @@
 // Small helpers shared by the routes.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Ajv } from 'ajv';
+import type { FastifyInstance, FastifyReply, FastifySchemaCompiler } from 'fastify';
 
 /** A form or query value as one text: the first one when repeated; undefined when absent or not text. */
 function firstText(value: unknown): string | undefined {
@@ -40,16 +41,39 @@ export function textFields(fields: Record<string, Record<string, unknown>>, requ
   };
 }
 
+interface RuleFailure {
+  instancePath: string;
+  params: { missingProperty?: string };
+}
+
+const failures = (error: Error | undefined): RuleFailure[] => (error as { validation?: RuleFailure[] } | undefined)?.validation ?? [];
+
+/** The top-level property a failure is about. */
+function failedProperty(failure: RuleFailure): string {
+  return failure.params.missingProperty ?? failure.instancePath.slice(1).split('/')[0].replace(/~1/g, '/').replace(/~0/g, '~');
+}
+
 /**
  * The field whose rule failed first, from a validation error that a route kept
  * (`attachValidation`): schemas check their properties in the order they list them
  * and stop at the first failure.
  */
 export function brokenField(error: Error | undefined): string | undefined {
-  const [first] = (error as { validation?: Array<{ instancePath: string; params: { missingProperty?: string } }> } | undefined)?.validation ?? [];
-  if (!first) return undefined;
-  return first.params.missingProperty ?? first.instancePath.slice(1).replace(/~1/g, '/').replace(/~0/g, '~');
+  const [first] = failures(error);
+  return first ? failedProperty(first) : undefined;
 }
+
+/** Every field whose rule failed, from a route validated by `everyRuleValidator`. */
+export function brokenFields(error: Error | undefined): Set<string> {
+  return new Set(failures(error).map(failedProperty));
+}
+
+// Fastify's own validators stop at the first failure and turn a value into the
+// type a schema asks for where they can ("x" into ["x"]). These do neither.
+const everyRule = new Ajv({ allErrors: true, coerceTypes: false, useDefaults: true });
+
+/** A route's `validatorCompiler` that reports every broken rule and converts nothing. */
+export const everyRuleValidator: FastifySchemaCompiler<unknown> = ({ schema }) => everyRule.compile(schema as object);
 
 /** A JSON refusal. The app reads the body only, the status code is for everyone else. */
 export function refuse(reply: FastifyReply, code: number, status: string, extra: Record<string, unknown> = {}): FastifyReply {

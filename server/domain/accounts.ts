@@ -7,7 +7,6 @@ import type { UserRow } from '../types.ts';
 import { endSession, startSession } from './sessions.ts';
 import type { Attempt } from './signInThrottle.ts';
 
-const EMAIL_RE = /^[^\s@"<>(),;:\\[\]]+@[^\s@"<>(),;:\\[\]]+\.[A-Za-z]{2,}$/;
 export const MAX_EMAIL = 254;
 const MAX_NAME = 60;
 const MIN_PASSWORD = 6;
@@ -27,7 +26,9 @@ export const MESSAGES = {
   tooManyAccounts: 'Too many accounts were created from this network just now; please try again in a minute.',
 };
 
-export type RegistrationErrors = Partial<Record<'email' | 'password' | 'cellNumber' | 'firstName' | 'lastName', string>>;
+/** The fields a refused registration answers a message for. */
+export type RegistrationField = 'firstName' | 'lastName' | 'email' | 'cellNumber' | 'password';
+export type RegistrationErrors = Partial<Record<RegistrationField, string>>;
 
 export interface Registration {
   firstName: string;
@@ -40,9 +41,14 @@ export interface Registration {
   newsletter: boolean;
   newsletterSms: boolean;
   gender: string;
+  /** The fields that break the form's own rules (its schema: names not blank, the address's and the number's shape). */
+  refused: ReadonlySet<RegistrationField>;
 }
 
-/** What is wrong with a new password and its repeat (absent when the form has none); undefined when nothing is. */
+/**
+ * What is wrong with a new password and its repeat (absent when the form has none); undefined when nothing is.
+ * Not a schema's: its lengths are in UTF-16 units and it compares two fields.
+ */
 export function passwordError(password: string, again: string | undefined): string | undefined {
   if (password.length < MIN_PASSWORD) return MESSAGES.passwordShort;
   if (password.length > MAX_PASSWORD) return MESSAGES.passwordLong;
@@ -52,11 +58,11 @@ export function passwordError(password: string, again: string | undefined): stri
 
 function registrationErrors(form: Registration): RegistrationErrors {
   const errors: RegistrationErrors = {};
-  if (!form.firstName || form.firstName.length > MAX_NAME) errors.firstName = MESSAGES.firstName;
-  if (!form.lastName || form.lastName.length > MAX_NAME) errors.lastName = MESSAGES.lastName;
-  if (form.email.length > MAX_EMAIL || !EMAIL_RE.test(form.email)) errors.email = MESSAGES.emailInvalid;
-  // Ten digits, or eleven with the country code 1 in front.
-  if (!/^1?\d{10}$/.test(form.cellNumber)) errors.cellNumber = MESSAGES.cellNumber;
+  // The lengths are counted in UTF-16 units, which a schema's length (in characters) cannot state.
+  if (form.refused.has('firstName') || form.firstName.length > MAX_NAME) errors.firstName = MESSAGES.firstName;
+  if (form.refused.has('lastName') || form.lastName.length > MAX_NAME) errors.lastName = MESSAGES.lastName;
+  if (form.refused.has('email') || form.email.length > MAX_EMAIL) errors.email = MESSAGES.emailInvalid;
+  if (form.refused.has('cellNumber')) errors.cellNumber = MESSAGES.cellNumber;
   const password = passwordError(form.password, form.verifyPassword);
   if (password) errors.password = password;
   return errors;

@@ -2,9 +2,9 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { BUSY, MESSAGES, register, signIn } from '../domain/accounts.ts';
+import { BUSY, MESSAGES, register, signIn, type RegistrationField } from '../domain/accounts.ts';
 import { endSession } from '../domain/sessions.ts';
-import { sendOk, textFields } from '../http.ts';
+import { brokenFields, everyRuleValidator, sendOk, textFields } from '../http.ts';
 import { clearSessionCookie, sessionIdOf, setSessionCookie } from '../plugins/session.ts';
 import { LOGIN_FIELDS, PATHS, REGISTRATION_FIELDS } from '../../protocol/index.ts';
 
@@ -12,16 +12,37 @@ type Form = Record<string, string | undefined>;
 
 export const BUSY_TEXT = 'Too many sign-ins are waiting from this network; try again in a minute.';
 
-const registrationSchema = { body: textFields(Object.fromEntries(Object.values(REGISTRATION_FIELDS).map((name) => [name, {}]))) };
+// A registration's fields and the rule each keeps once the white space around is trimmed (a
+// missing one reads as empty). Every field that breaks its rule gets its own message; the
+// domain adds the lengths and the password's rules.
+const EMPTY = { default: '' };
+const REGISTRATION_RULES: Record<keyof typeof REGISTRATION_FIELDS, Record<string, unknown>> = {
+  firstName: { pattern: '\\S', ...EMPTY },
+  lastName: { pattern: '\\S', ...EMPTY },
+  email: { pattern: String.raw`^\s*[^\s@"<>(),;:\\[\]]+@[^\s@"<>(),;:\\[\]]+\.[A-Za-z]{2,}\s*$`, ...EMPTY },
+  // Ten digits, or eleven with the country code 1 in front.
+  cellNumber: { pattern: '^\\s*1?\\d{10}\\s*$', ...EMPTY },
+  password: {},
+  verifyPassword: {},
+  newsletter: {},
+  newsletterSms: {},
+  gender: {},
+};
+const RULED: RegistrationField[] = ['firstName', 'lastName', 'email', 'cellNumber'];
+const registrationSchema = {
+  body: textFields(Object.fromEntries(Object.entries(REGISTRATION_RULES).map(([key, rules]) => [REGISTRATION_FIELDS[key as keyof typeof REGISTRATION_FIELDS], rules]))),
+};
 const loginSchema = { body: textFields({ [LOGIN_FIELDS.email]: {}, [LOGIN_FIELDS.password]: {} }) };
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: Form }>(PATHS.registration, { schema: registrationSchema }, async (request, reply) => {
+  const registration = { schema: registrationSchema, validatorCompiler: everyRuleValidator, attachValidation: true };
+  app.post<{ Body: Form }>(PATHS.registration, registration, async (request, reply) => {
     if (!ctx.registrations.take(request.ip)) {
       // The app shows the answer's email text under the address field.
       return reply.code(429).header('retry-after', '60').send({ email: MESSAGES.tooManyAccounts });
     }
     const f = (name: keyof typeof REGISTRATION_FIELDS): string | undefined => request.body[REGISTRATION_FIELDS[name]];
+    const broken = brokenFields(request.validationError);
     const errors = await register(ctx, {
       firstName: (f('firstName') ?? '').trim(),
       lastName: (f('lastName') ?? '').trim(),
@@ -32,6 +53,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       newsletter: f('newsletter') === '1',
       newsletterSms: f('newsletterSms') === '1',
       gender: f('gender') ?? '',
+      refused: new Set(RULED.filter((name) => broken.has(REGISTRATION_FIELDS[name]))),
     }, request.ip);
     if (errors) return reply.code(422).send(errors);
     return sendOk(reply);
