@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { AppContext } from '../context.ts';
 import { RESET_MINUTES, isLiveLink, newResetLink, resetPassword } from '../domain/recovery.ts';
-import { escapeHtml, texts } from '../http.ts';
+import { escapeHtml, readFieldsAsTexts, textFields } from '../http.ts';
 import { createMailer } from '../mail.ts';
 import { sharedRateStore } from '../plugins/sharedRateLimit.ts';
 import { page } from './site.ts';
@@ -61,6 +61,15 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>\n` : ''}<butto
   );
 }
 
+// What the link carries: a reset token is base64url text, so nothing else can be a live one.
+const TOKEN = { pattern: '^[A-Za-z0-9_-]{1,100}$' };
+const askSchema = { body: textFields({ email: {} }) };
+const linkSchema = { querystring: textFields({ token: TOKEN }, ['token']) };
+// The password's lengths (UTF-16 units), its repeat and its rule stay the domain's, checked once the link is known live.
+const resetSchema = { body: textFields({ token: TOKEN, password: {}, verifyPassword: {} }, ['token']) };
+
+type Fields = Record<string, string | undefined>;
+
 function html(reply: FastifyReply, code: number, body: string): FastifyReply {
   // The link carries the token: no address of this page leaves it.
   return reply.code(code).header('referrer-policy', 'no-referrer').type('text/html; charset=utf-8').send(body);
@@ -68,6 +77,7 @@ function html(reply: FastifyReply, code: number, body: string): FastifyReply {
 
 export async function recoveryRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   await app.register(formbody, { bodyLimit: 4096 });
+  readFieldsAsTexts(app);
   await app.register(rateLimit, { global: false, store: sharedRateStore(ctx.db, 'recovery') });
   const mailer = createMailer(ctx.options.mail, ctx.options.dbFile, () => ctx.clock.now());
   const limited = { rateLimit: { max: 20, timeWindow: 60_000 } };
@@ -101,8 +111,8 @@ Rarozuz Barbershops
       });
   };
 
-  app.post(PATHS.recovery, { config: limited }, async (request, reply) => {
-    const email = (texts(request.body).email ?? '').trim();
+  app.post<{ Body: Fields }>(PATHS.recovery, { config: limited, schema: askSchema }, async (request, reply) => {
+    const email = (request.body.email ?? '').trim();
     // Looked up once the answer is out, so that it takes as long for every address.
     reply.raw.once('close', () => {
       sendLink(email, request.log).catch((err: unknown) => {
@@ -113,15 +123,15 @@ Rarozuz Barbershops
     return html(reply, 200, SENT_PAGE);
   });
 
-  app.get(RESET_PATH, async (request, reply) => {
-    const token = texts(request.query).token;
-    return (await isLiveLink(ctx, token)) ? html(reply, 200, choosePage(token ?? '')) : html(reply, 400, INVALID_PAGE);
+  app.get<{ Querystring: Fields }>(RESET_PATH, { schema: linkSchema, attachValidation: true }, async (request, reply) => {
+    const token = request.validationError ? undefined : request.query.token;
+    return token !== undefined && (await isLiveLink(ctx, token)) ? html(reply, 200, choosePage(token)) : html(reply, 400, INVALID_PAGE);
   });
 
-  app.post(RESET_PATH, { config: limited }, async (request, reply) => {
-    const body = texts(request.body);
-    const token = body.token ?? '';
-    const result = await resetPassword(ctx, token, body.password ?? '', body.verifyPassword ?? '', request.ip);
+  app.post<{ Body: Fields }>(RESET_PATH, { config: limited, schema: resetSchema, attachValidation: true }, async (request, reply) => {
+    if (request.validationError) return html(reply, 400, INVALID_PAGE);
+    const { token = '', password = '', verifyPassword = '' } = request.body;
+    const result = await resetPassword(ctx, token, password, verifyPassword, request.ip);
     if (result.done) return html(reply, 200, DONE_PAGE);
     return result.invalidLink ? html(reply, 400, INVALID_PAGE) : html(reply, 422, choosePage(token, result.problem));
   });
