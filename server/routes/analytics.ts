@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { AppContext } from '../context.ts';
 import { allHits, insertHits, pruneHits, type NewHit } from '../data/hits.ts';
-import { refuse } from '../http.ts';
+import { everyRuleValidator, refuse } from '../http.ts';
 import { sharedRateStore } from '../plugins/sharedRateLimit.ts';
 
 export const COLLECTOR_BODY_LIMIT = 32 * 1024;
@@ -34,6 +34,22 @@ export interface AnalyticsHit {
   description?: string;
   fatal?: boolean;
 }
+
+interface Batch {
+  tid?: unknown;
+  cid?: unknown;
+  hits: unknown[];
+}
+
+// Checked without conversion ("hits": "x" is no list of one hit). What a hit
+// holds is not refused: unknown kinds are skipped, odd fields stored as empty.
+const batchSchema = {
+  body: {
+    type: 'object',
+    properties: { tid: {}, cid: {}, hits: { type: 'array', maxItems: MAX_HITS } },
+    required: ['hits'],
+  },
+};
 
 export async function readHits(ctx: AppContext): Promise<AnalyticsHit[]> {
   return (await allHits(ctx.db)).map((r): AnalyticsHit => {
@@ -67,16 +83,20 @@ export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Pr
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: COLLECTOR_BODY_LIMIT }, (_req, body, done) => done(null, body));
 
-  app.post('/analytics/collect', { bodyLimit: COLLECTOR_BODY_LIMIT }, async (request, reply) => {
-    let batch: unknown;
+  // The text read as JSON before the schema sees it.
+  app.addHook('preValidation', async (request, reply) => {
+    if (typeof request.body !== 'string') return;
     try {
-      batch = typeof request.body === 'string' ? JSON.parse(request.body) : request.body;
+      request.body = JSON.parse(request.body);
     } catch {
       return refuse(reply, 400, 'INVALID_JSON');
     }
-    const hits = batch !== null && typeof batch === 'object' ? (batch as { hits?: unknown }).hits : undefined;
-    if (!Array.isArray(hits) || hits.length > MAX_HITS) return refuse(reply, 400, 'INVALID_BATCH');
-    const { tid, cid } = batch as { tid?: unknown; cid?: unknown };
+  });
+
+  const collect = { bodyLimit: COLLECTOR_BODY_LIMIT, schema: batchSchema, validatorCompiler: everyRuleValidator, attachValidation: true };
+  app.post<{ Body: Batch }>('/analytics/collect', collect, async (request, reply) => {
+    if (request.validationError) return refuse(reply, 400, 'INVALID_BATCH');
+    const { tid, cid, hits } = request.body;
     const trackingId = text(tid, MAX_ID);
     const clientId = text(cid, MAX_ID);
     const received = ctx.clock.now();
