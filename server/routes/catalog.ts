@@ -18,10 +18,12 @@ export function matchesTag(header: string | undefined, etag: string): boolean {
   });
 }
 
+const nodePath = { params: { type: 'object', properties: { '*': { type: 'string', pattern: '\\.json$' } } } };
+
 export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Params: { '*': string } }>('/catalog/*', async (request, reply) => {
+  app.get<{ Params: { '*': string } }>('/catalog/*', { schema: nodePath, attachValidation: true }, async (request, reply) => {
+    if (request.validationError) return reply.code(404).send({ error: 'Not found' });
     const path = request.params['*'];
-    if (!path.endsWith('.json')) return reply.code(404).send({ error: 'Not found' });
     const segments = path.slice(0, -'.json'.length).split('/').filter((s) => s.length > 0);
     const body = await catalogNode(ctx, segments);
     reply.header('cache-control', 'no-cache').header('etag', body.etag);

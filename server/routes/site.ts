@@ -21,6 +21,8 @@ export const STORE_PAGES: Record<string, string> = {
   'rice-village': 'Rice Village',
 };
 
+const locationPage = { params: { type: 'object', properties: { slug: { type: 'string' } } } };
+
 /** A plain HTML page in the chain's look; no script. */
 export function page(title: string, body: string): string {
   return `<!doctype html>
@@ -74,8 +76,8 @@ ${links}
     );
   });
 
-  app.get('/site/locations/:slug', async (request, reply) => {
-    const slug = (request.params as { slug: string }).slug;
+  app.get<{ Params: { slug: string } }>('/site/locations/:slug', { schema: locationPage }, async (request, reply) => {
+    const slug = request.params.slug;
     const fragment = Object.hasOwn(STORE_PAGES, slug) ? STORE_PAGES[slug] : undefined;
     const store = fragment ? await firstStoreNamed(ctx.db, fragment) : undefined;
     if (!fragment || !store) {

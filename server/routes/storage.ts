@@ -31,6 +31,9 @@ export function storageIndex(dir = STORAGE_DIR): Map<string, string> {
   return files;
 }
 
+const fileQuery = { params: { type: 'object', properties: { name: { type: 'string' } } }, querystring: { type: 'object', properties: { alt: { type: 'string' } } } };
+const filePath = { params: { type: 'object', properties: { '*': { type: 'string' } } } };
+
 function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ error: { code: 404, message: 'Not Found.' } });
 }
@@ -53,14 +56,15 @@ export function storageRoutes(app: FastifyInstance): void {
       .send(data);
   };
 
-  app.get('/storage/o/:name', async (request, reply) => {
-    const path = (request.params as { name: string }).name;
+  // A repeated "alt" breaks the schema and reads as no "alt=media".
+  app.get<{ Params: { name: string }; Querystring: { alt?: unknown } }>('/storage/o/:name', { schema: fileQuery, attachValidation: true }, async (request, reply) => {
+    const path = request.params.name;
     if (!files.has(path)) return notFound(reply);
-    if ((request.query as Record<string, unknown>).alt === 'media') return sendFile(reply, path);
+    if (!request.validationError && request.query.alt === 'media') return sendFile(reply, path);
     // The public address, never whatever Host the request names: an answer a cache may keep.
     const address = `${app.ownAddress.linkBase(request.headers.host)}/storage/files/${path.split('/').map(encodeURIComponent).join('/')}`;
     return reply.header('cache-control', 'public, max-age=3600').send({ name: path, downloadURL: address });
   });
 
-  app.get('/storage/files/*', async (request, reply) => sendFile(reply, (request.params as { '*': string })['*']));
+  app.get<{ Params: { '*': string } }>('/storage/files/*', { schema: filePath }, async (request, reply) => sendFile(reply, request.params['*']));
 }

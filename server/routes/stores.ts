@@ -13,6 +13,9 @@ const { lat: LAT, lon: LON, id: ID } = QUERY_FIELDS;
 const nearbyQuery = { querystring: textFields({ [LAT]: COORDINATE, [LON]: COORDINATE }, [LAT, LON]) };
 const detailsQuery = { querystring: textFields({ [ID]: { pattern: '^\\d{1,20}$' }, [LAT]: {}, [LON]: {} }, [ID]) };
 
+// Read with Number() and bounded by value: neither can a schema state of a text (" " is 0 to
+// Number(), "1e1" is 10, "0x1E" is 30), so the check stays here, the length repeated for
+// the store details' optional position.
 function coordinate(text: string | undefined, limit: number): number | undefined {
   if (text === undefined || text.length === 0 || text.length > COORDINATE.maxLength) return undefined;
   const value = Number(text);
