@@ -35,6 +35,11 @@ describe('registration', () => {
     ['cellNumber', { phoneNumber: '25125550111' }],
     ['firstName', { firstName: '  ' }],
     ['lastName', { lastName: '' }],
+    ['firstName', { firstName: 'J'.repeat(61) }],
+    // 31 characters, 62 UTF-16 units.
+    ['lastName', { lastName: '\u{1F600}'.repeat(31) }],
+    ['email', { email: 'jamie@example.c' }],
+    ['email', { email: 'ja mie@example.com' }],
   ])('refuses a bad %s with a record naming it', async (key, change) => {
     const res = await new AppClient(server.url).register({ ...valid, email: `r${Math.random()}@example.com`, ...change });
     expect(res.json).toEqual({ [key]: expect.any(String) });
@@ -42,6 +47,14 @@ describe('registration', () => {
 
   it('takes a number with the country code 1 in front, as a paste of the whole number gives it', async () => {
     const res = await new AppClient(server.url).register({ ...valid, email: 'pasted@example.com', phoneNumber: '15125551234' });
+    expect(res.json).toBe('OK');
+  });
+
+  it.each([
+    { firstName: '\u00a0Jamie\t', lastName: ' Lee ', phoneNumber: ' 5125550111\n' },
+    { firstName: 'J'.repeat(60), lastName: '\u{1F600}'.repeat(30) },
+  ])('takes fields with white space around them and names of 60 UTF-16 units (%#)', async (change) => {
+    const res = await new AppClient(server.url).register({ ...valid, email: ` t${Math.random()}@example.com `, ...change });
     expect(res.json).toBe('OK');
   });
 

@@ -79,6 +79,22 @@ describe('the collector\'s bounds', () => {
     expect(await rows(roomy)).toHaveLength(kept);
   });
 
+  it.each([
+    ['{"hits": [', 'INVALID_JSON'],
+    ['', 'INVALID_JSON'],
+    ['null', 'INVALID_BATCH'],
+    ['[]', 'INVALID_BATCH'],
+    ['{}', 'INVALID_BATCH'],
+    ['{"hits": null}', 'INVALID_BATCH'],
+    ['{"hits": "Home"}', 'INVALID_BATCH'],
+    ['{"hits": {"t": "screenview"}}', 'INVALID_BATCH'],
+  ])('refuses the body %j as %s, converting nothing into a list of hits', async (text, status) => {
+    await roomy.ctx.db.run('DELETE FROM hits');
+    const res = await collect(roomy, text);
+    expect([res.status, JSON.parse(res.text)]).toEqual([400, { status }]);
+    expect(await rows(roomy)).toHaveLength(0);
+  });
+
   it('counts the retention age in days: a row a little younger than the age stays', async () => {
     await capped.ctx.db.run('DELETE FROM hits');
     const at = (hours: number): string => new Date(Date.parse(TEST_NOW) + hours * 3_600_000).toISOString();
