@@ -9,6 +9,7 @@ import type { AppContext } from '../context.ts';
 import { allHits, insertHits, pruneHits, type NewHit } from '../data/hits.ts';
 import { everyRuleValidator, refuse } from '../http.ts';
 import { sharedRateStore } from '../plugins/sharedRateLimit.ts';
+import type { AnalyticsBatch, TimedHit } from '../../protocol/index.ts';
 
 export const COLLECTOR_BODY_LIMIT = 32 * 1024;
 export const MAX_HITS = 100;
@@ -35,21 +36,15 @@ export interface AnalyticsHit {
   fatal?: boolean;
 }
 
-interface Batch {
-  tid?: unknown;
-  cid?: unknown;
-  hits: unknown[];
-}
+/** A batch as it may come: the app's fields, each holding anything, but a list of hits. */
+type Batch = Partial<Record<keyof AnalyticsBatch, unknown>> & { hits: unknown[] };
+/** Any field of any kind of hit. */
+type HitField = TimedHit extends infer H ? (H extends unknown ? keyof H : never) : never;
 
 // Checked without conversion ("hits": "x" is no list of one hit). What a hit
 // holds is not refused: unknown kinds are skipped, odd fields stored as empty.
-const batchSchema = {
-  body: {
-    type: 'object',
-    properties: { tid: {}, cid: {}, hits: { type: 'array', maxItems: MAX_HITS } },
-    required: ['hits'],
-  },
-};
+const BATCH_RULES: Record<keyof AnalyticsBatch, Record<string, unknown>> = { tid: {}, cid: {}, hits: { type: 'array', maxItems: MAX_HITS } };
+const batchSchema = { body: { type: 'object', properties: BATCH_RULES, required: ['hits'] satisfies Array<keyof AnalyticsBatch> } };
 
 export async function readHits(ctx: AppContext): Promise<AnalyticsHit[]> {
   return (await allHits(ctx.db)).map((r): AnalyticsHit => {
@@ -101,7 +96,7 @@ export async function analyticsRoutes(app: FastifyInstance, ctx: AppContext): Pr
     const clientId = text(cid, MAX_ID);
     const received = ctx.clock.now();
     const rows: NewHit[] = [];
-    for (const h of hits as Array<Record<string, unknown>>) {
+    for (const h of hits as Array<Partial<Record<HitField, unknown>> | null>) {
       if (h === null || typeof h !== 'object') continue;
       const row: NewHit = {
         tid: trackingId,

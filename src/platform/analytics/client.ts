@@ -3,18 +3,9 @@
 // shortly after the first queued hit, when the queue is full, and through a
 // beacon when the page is hidden. Nothing here ever blocks or fails the caller.
 
-export type Hit =
-  | { t: 'screenview'; cd: string }
-  | { t: 'event'; ec: string; ea: string; el?: string; ev?: string }
-  | { t: 'exception'; exd: string; exf: false };
+import type { AnalyticsBatch, Hit, TimedHit } from '../../../protocol';
 
-export type TimedHit = Hit & { ts: number };
-
-export interface AnalyticsBatch {
-  tid: string;
-  cid: string;
-  hits: TimedHit[];
-}
+export type { AnalyticsBatch, Hit, TimedHit };
 
 export interface AnalyticsClient {
   send(hit: Hit): void;
