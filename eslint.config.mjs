@@ -17,6 +17,34 @@ Module._resolveFilename = function resolveClassicTypeScript(request, ...rest) {
 };
 const { default: tseslint } = await import('typescript-eslint');
 
+// How deep JSX nests, counted through what lies between two elements: a
+// condition or a list of elements inside braces is a level of its own, as the
+// reader has to hold it. (eslint-plugin-react's jsx-max-depth stops at braces.)
+const jsxDepth = {
+  meta: {
+    type: 'suggestion',
+    schema: [{ type: 'object', properties: { max: { type: 'integer', minimum: 1 } }, additionalProperties: false }],
+    messages: { deep: 'JSX nested {{depth}} levels deep (at most {{max}}): give the inner part a name and a view of its own.' },
+  },
+  create(context) {
+    const max = context.options[0]?.max ?? 5;
+    const levels = (node) => {
+      let depth = 0;
+      for (let n = node; n; n = n.parent) {
+        if (n.type === 'JSXElement' || n.type === 'JSXFragment') depth += 1;
+        else if (n.type === 'JSXExpressionContainer' && n !== node) depth += 1;
+      }
+      return depth;
+    };
+    // Reported once per subtree, at the first element past the limit.
+    const check = (node) => {
+      const depth = levels(node);
+      if (depth === max + 1 || (depth > max + 1 && levels(node.parent) <= max)) context.report({ node, messageId: 'deep', data: { depth, max } });
+    };
+    return { JSXElement: check, JSXFragment: check };
+  },
+};
+
 // Bottom up: each layer may import the layers it lists and nothing else of the
 // project (its own folder aside). `src/assets/` (pictures) may be imported by any.
 const layers = {
@@ -101,6 +129,13 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
+  },
+  {
+    // A screen nests at most five levels of JSX; deeper parts become named views of their own.
+    files: ['src/screens/**/*.tsx'],
+    ignores: testFiles,
+    plugins: { local: { rules: { 'jsx-depth': jsxDepth } } },
+    rules: { 'local/jsx-depth': ['error', { max: 5 }] },
   },
   {
     files: ['protocol/**/*.ts', 'src/**/*.{ts,tsx}', 'server/**/*.ts'],

@@ -10,8 +10,12 @@ export const colors = {
   hintText: Colors.darkGrey,
   /** Text, rules and icons on a dark or coloured fill. */
   inverseText: Colors.white,
+  /** Descriptions in a softer black. */
+  softText: Colors.charcoal,
   /** Pages, cards and dialogs. */
   surface: Colors.white,
+  /** Black fills: the stylist rows, the booked arrow. */
+  inverseSurface: Colors.black,
   /** Tiles and pictures not yet drawn. */
   mutedSurface: Colors.paleGrey,
   /** The top bar. */
@@ -38,6 +42,10 @@ export const colors = {
   outline: Colors.black,
   /** Shadows. */
   shadow: Colors.black,
+  /** The rule under a cut's picture. */
+  pictureRule: Colors.lightGrey,
+  /** The shadow of that rule. */
+  pictureRuleShadow: 'rgba(0, 0, 0, 0.25)',
   /** The Confirm screen's shadow. */
   softShadow: Colors.shadowGrey,
   /** Dark fill of the cancel control. */

@@ -4,6 +4,7 @@ import { useDialogPlacement } from '../../ui/DialogFrame';
 import { CloseButton } from '../../ui/CloseButton';
 import { PhoneButton } from './PhoneButton';
 import { callStore, telAddress } from '../../domain/callStore';
+import { colors, textPresets } from '../../theme';
 
 export interface CallStoreDialogProps {
   phoneNumber?: string | null;
@@ -42,13 +43,12 @@ export function CallStoreDialog({ phoneNumber, text, modalHeight, hideModal }: C
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: 'white' },
+  dialog: { backgroundColor: colors.surface },
   area: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 },
   message: {
-    fontFamily: 'Montserrat-Medium',
-    fontSize: 17,
+    ...textPresets.prompt,
     lineHeight: 24,
-    color: 'black',
+    color: colors.text,
     textAlign: 'center',
     marginBottom: 24,
   },

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Service, StoreDay } from '../../../protocol';
-import { CommonStyles } from '../../theme';
+import { ACCENT_BLUE_HEX, colors, CommonStyles } from '../../theme';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
@@ -165,20 +165,7 @@ export default function ChooseCut({ componentId, store, locationServicesAvailabl
   return (
     <View style={CommonStyles.containerWhite}>
       <ScrollView contentContainerStyle={styles.content} testID="choose-cut-scroll">
-        {[CUT_KEYS.slice(0, 2), CUT_KEYS.slice(2, 4)].map((row, i) => (
-          <View style={styles.tileRow} key={i}>
-            {row.map((key) => (
-              <CutTile
-                key={key}
-                keyName={key}
-                activeCut={cut}
-                disabled={cut !== undefined && cut !== key}
-                color={color}
-                onTapCut={() => onTapCut(key)}
-              />
-            ))}
-          </View>
-        ))}
+        <CutTiles cut={cut} color={color} onTapCut={onTapCut} />
         <View style={styles.extras}>
           <SectionHeading text="other services" />
           {EXTRA_KEYS.map((key) => (
@@ -196,9 +183,9 @@ export default function ChooseCut({ componentId, store, locationServicesAvailabl
       </ScrollView>
       <ArrowButton
         inactive={!state.arrowActive}
-        color={theme.withoutColor ? '#829fc3' : color}
+        color={theme.withoutColor ? ACCENT_BLUE_HEX : color}
         text="Next"
-        textColor="black"
+        textColor={colors.text}
         onPress={goChooseTime}
         style={styles.arrow}
         testID="choose-cut-next"
@@ -214,6 +201,28 @@ export default function ChooseCut({ componentId, store, locationServicesAvailabl
         ) : null}
       </DialogFrame>
     </View>
+  );
+}
+
+/** The four cuts, two to a row. */
+function CutTiles({ cut, color, onTapCut }: { cut: ServiceKey | undefined; color: string; onTapCut: (key: ServiceKey) => void }) {
+  return (
+    <>
+      {[CUT_KEYS.slice(0, 2), CUT_KEYS.slice(2, 4)].map((row, i) => (
+        <View style={styles.tileRow} key={i}>
+          {row.map((key) => (
+            <CutTile
+              key={key}
+              keyName={key}
+              activeCut={cut}
+              disabled={cut !== undefined && cut !== key}
+              color={color}
+              onTapCut={() => onTapCut(key)}
+            />
+          ))}
+        </View>
+      ))}
+    </>
   );
 }
 

@@ -1,7 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Stylist } from '../../../protocol';
-import { Colors, CommonStyles } from '../../theme';
 import { Utils } from '../../config/Utils';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { Navigation } from '../../platform/navigation';
@@ -17,6 +16,7 @@ import { useOnce } from '../../ui/useOnce';
 import { useStoreTimeZone } from '../../ui/useStoreTimeZone';
 import { isBookable } from '../../domain/storeClock';
 import { pushRoute, type RouteProps, type Routes } from '../routes';
+import { colors, CommonStyles, fonts, textPresets } from '../../theme';
 
 export type ChooseTimeProps = RouteProps<'ChooseTime'>;
 
@@ -144,15 +144,7 @@ export default function ChooseTime(props: ChooseTimeProps) {
   const { fetchedAvailability, stylists, selectedStylist, availableTimes, selectedTime, dropdownVisible } = state;
   const showChooser = !fetchedAvailability || (stylists.length > 0 && availableTimes.length > 0);
 
-  const noTimes = (
-    <View style={styles.noTimes} testID="no-times">
-      <Text style={styles.noTimesText}>There are no available times.</Text>
-      <Text style={styles.noTimesText}>Want to try calling the store instead?</Text>
-      <Pressable role="button" aria-label="Call Store" onPress={onCallStore} style={styles.callStore} testID="call-store">
-        <Text style={[styles.callStoreText, { color }]}>Call Store</Text>
-      </Pressable>
-    </View>
-  );
+  const noTimes = <NoTimes color={color} onCallStore={onCallStore} />;
 
   if (!showChooser) return <View style={CommonStyles.containerWhite}>{noTimes}</View>;
 
@@ -162,91 +154,152 @@ export default function ChooseTime(props: ChooseTimeProps) {
   const listedTimes = clock.ready ? availableTimes.filter((t) => isBookable(t, now, clock.zone)) : [];
   // A stylist whose every time lies within the hour: the no-times texts under the stylist button.
   const noneLeft = clock.ready && listedTimes.length === 0;
+  const row = { width: rowWidth, narrow: narrowRows, color };
 
   return (
     <View style={CommonStyles.containerWhite}>
       {dropdownVisible ? (
-        <ScrollView contentContainerStyle={styles.list} testID="stylist-list">
-          {stylists.map((stylist, i) => {
-            const selected = stylist === selectedStylist;
-            return (
-              <View
-                key={`${String(stylist.id)}-${i}`}
-                style={[styles.stylistRow, { width: rowWidth, backgroundColor: selected ? color : 'black' }]}
-              >
-                <Pressable
-                  role="button"
-                  aria-label={stylist.name}
-                  aria-current={selected ? true : undefined}
-                  onPress={() => onSelectStylist(stylist)}
-                  style={[styles.stylistPress, narrowRows && (i === 0 ? styles.pressBesideArrow : styles.pressNarrow)]}
-                  testID={`stylist-${i}`}
-                >
-                  <Text style={styles.stylistName} numberOfLines={2}>
-                    {stylist.name}
-                  </Text>
-                </Pressable>
-                {i === 0 ? (
-                  <DropdownArrow color="white" dropdownVisible onPress={dropdownToggle} style={styles.rowArrow} testID="dropdown-up" />
-                ) : null}
-              </View>
-            );
-          })}
-        </ScrollView>
+        <StylistList stylists={stylists} selected={selectedStylist} row={row} onSelect={onSelectStylist} onClose={dropdownToggle} />
       ) : (
         <View style={styles.fill}>
-          {stylists.length > 0 && selectedStylist ? (
-            <View style={[styles.stylistButton, { width: rowWidth, borderBottomColor: color }]}>
-              <Pressable
-                role="button"
-                aria-label={`Stylist: ${selectedStylist.name}. Show stylists`}
-                aria-expanded={false}
-                onPress={dropdownToggle}
-                style={[styles.stylistPress, narrowRows && styles.pressBesideArrow]}
-                testID="stylist-button"
-              >
-                <Text style={styles.stylistName} numberOfLines={2}>
-                  {selectedStylist.name}
-                </Text>
-              </Pressable>
-              <DropdownArrow
-                color={color}
-                dropdownVisible={false}
-                onPress={dropdownToggle}
-                style={styles.rowArrow}
-                testID="dropdown-down"
-              />
-            </View>
-          ) : null}
-          {noneLeft ? (
-            noTimes
-          ) : (
-            <ScrollView contentContainerStyle={styles.times} testID="time-list">
-              {listedTimes.map((t) => {
-                const label = Utils.convertTime(t);
-                const chosen = t === selectedTime;
-                return (
-                  <Pressable
-                    key={t}
-                    role="button"
-                    aria-label={label}
-                    aria-current={chosen ? true : undefined}
-                    onPress={() => onSelectTime(t)}
-                    style={[styles.timeRow, { width: rowWidth }, chosen && { backgroundColor: color }]}
-                    testID={`time-${t}`}
-                  >
-                    <Text style={styles.timeText}>{label}</Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          )}
+          {stylists.length > 0 && selectedStylist ? <ChosenStylist stylist={selectedStylist} row={row} onOpen={dropdownToggle} /> : null}
+          {noneLeft ? noTimes : <TimeList times={listedTimes} chosen={selectedTime} row={row} onSelect={onSelectTime} />}
         </View>
       )}
       {selectedStylist && selectedTime !== undefined ? (
         <ArrowButton text="Next" color={color} onPress={goConfirmCut} style={styles.arrow} testID="choose-time-next" />
       ) : null}
     </View>
+  );
+}
+
+/** How the rows are drawn: the frame's width less the margins, narrow below 320, in the store's colour. */
+interface RowLook {
+  width: number;
+  narrow: boolean;
+  color: string;
+}
+
+function NoTimes({ color, onCallStore }: { color: string; onCallStore: () => void }) {
+  return (
+    <View style={styles.noTimes} testID="no-times">
+      <Text style={styles.noTimesText}>There are no available times.</Text>
+      <Text style={styles.noTimesText}>Want to try calling the store instead?</Text>
+      <Pressable role="button" aria-label="Call Store" onPress={onCallStore} style={styles.callStore} testID="call-store">
+        <Text style={[styles.callStoreText, { color }]}>Call Store</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface StylistListProps {
+  stylists: Stylist[];
+  selected: Stylist | undefined;
+  row: RowLook;
+  onSelect: (stylist: Stylist) => void;
+  /** The first row's arrow folds the list. */
+  onClose: () => void;
+}
+
+/** The open list: a row per stylist, the chosen one in the store's colour. */
+function StylistList({ stylists, selected, row, onSelect, onClose }: StylistListProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="stylist-list">
+      {stylists.map((stylist, i) => (
+        <StylistRow
+          key={`${String(stylist.id)}-${i}`}
+          stylist={stylist}
+          index={i}
+          selected={stylist === selected}
+          row={row}
+          onSelect={onSelect}
+          onClose={onClose}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+interface StylistRowProps {
+  stylist: Stylist;
+  index: number;
+  selected: boolean;
+  row: RowLook;
+  onSelect: (stylist: Stylist) => void;
+  onClose: () => void;
+}
+
+function StylistRow({ stylist, index, selected, row, onSelect, onClose }: StylistRowProps) {
+  const first = index === 0;
+  return (
+    <View style={[styles.stylistRow, { width: row.width, backgroundColor: selected ? row.color : colors.inverseSurface }]}>
+      <Pressable
+        role="button"
+        aria-label={stylist.name}
+        aria-current={selected ? true : undefined}
+        onPress={() => onSelect(stylist)}
+        style={[styles.stylistPress, row.narrow && (first ? styles.pressBesideArrow : styles.pressNarrow)]}
+        testID={`stylist-${index}`}
+      >
+        <Text style={styles.stylistName} numberOfLines={2}>
+          {stylist.name}
+        </Text>
+      </Pressable>
+      {first ? <DropdownArrow color={colors.inverseText} dropdownVisible onPress={onClose} style={styles.rowArrow} testID="dropdown-up" /> : null}
+    </View>
+  );
+}
+
+/** The folded list: the chosen stylist over a rule in the store's colour; a tap opens the list. */
+function ChosenStylist({ stylist, row, onOpen }: { stylist: Stylist; row: RowLook; onOpen: () => void }) {
+  return (
+    <View style={[styles.stylistButton, { width: row.width, borderBottomColor: row.color }]}>
+      <Pressable
+        role="button"
+        aria-label={`Stylist: ${stylist.name}. Show stylists`}
+        aria-expanded={false}
+        onPress={onOpen}
+        style={[styles.stylistPress, row.narrow && styles.pressBesideArrow]}
+        testID="stylist-button"
+      >
+        <Text style={styles.stylistName} numberOfLines={2}>
+          {stylist.name}
+        </Text>
+      </Pressable>
+      <DropdownArrow color={row.color} dropdownVisible={false} onPress={onOpen} style={styles.rowArrow} testID="dropdown-down" />
+    </View>
+  );
+}
+
+interface TimeListProps {
+  times: number[];
+  chosen: number | undefined;
+  row: RowLook;
+  onSelect: (time: number) => void;
+}
+
+/** The chosen stylist's times, the chosen one in the store's colour. */
+function TimeList({ times, chosen, row, onSelect }: TimeListProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.times} testID="time-list">
+      {times.map((t) => {
+        const label = Utils.convertTime(t);
+        const isChosen = t === chosen;
+        return (
+          <Pressable
+            key={t}
+            role="button"
+            aria-label={label}
+            aria-current={isChosen ? true : undefined}
+            onPress={() => onSelect(t)}
+            style={[styles.timeRow, { width: row.width }, isChosen && { backgroundColor: row.color }]}
+            testID={`time-${t}`}
+          >
+            <Text style={styles.timeText}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
   );
 }
 
@@ -258,19 +311,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: Colors.accentBlue,
+    borderBottomColor: colors.accent,
   },
   stylistPress: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 44 },
   pressNarrow: { paddingHorizontal: 8 },
   pressBesideArrow: { paddingLeft: 8, paddingRight: 40 },
-  stylistName: { fontFamily: 'Montserrat-SemiBold', fontSize: 17, color: 'white', textAlign: 'center' },
+  stylistName: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.inverseText, textAlign: 'center' },
   rowArrow: { position: 'absolute', right: 15, top: 15 },
   stylistButton: {
     minHeight: 50,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'black',
+    backgroundColor: colors.inverseSurface,
     borderBottomWidth: 2,
   },
   times: { alignItems: 'center', paddingBottom: ARROW_ROOM },
@@ -279,12 +332,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: Colors.pinkishGrey,
+    borderBottomColor: colors.divider,
   },
-  timeText: { fontFamily: 'Montserrat-Medium', fontSize: 18, color: 'black' },
+  timeText: { fontFamily: fonts.medium, fontSize: 18, color: colors.text },
   noTimes: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 80 },
-  noTimesText: { fontFamily: 'Montserrat-Medium', fontSize: 17, lineHeight: 26, color: 'black', textAlign: 'center' },
+  noTimesText: { ...textPresets.prompt, lineHeight: 26, color: colors.text, textAlign: 'center' },
   callStore: { marginTop: 16, minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  callStoreText: { fontFamily: 'Montserrat-Bold', fontSize: 18, textAlign: 'center' },
+  callStoreText: { ...textPresets.strong, textAlign: 'center' },
   arrow: { position: 'absolute', left: 0, bottom: 20 },
 });

@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFrameDimensions } from '../../platform/frame';
 import { BookingApi } from '../../api/BookingApi';
 import type { BookingForm } from '../../../protocol';
-import { Colors } from '../../theme';
 import { Settings } from '../../config/settings';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { useOnce } from '../../ui/useOnce';
@@ -26,6 +25,7 @@ import { useDialogPlacement } from '../../ui/DialogFrame';
 import { appStoreUrl } from '../../domain/appStore';
 import { serviceIdList } from '../../domain/serviceKeys';
 import type { RouteProps } from '../routes';
+import { colors, textPresets } from '../../theme';
 
 export type ConfirmCutProps = RouteProps<'ConfirmCut'>;
 
@@ -192,8 +192,8 @@ export default function ConfirmCut(props: ConfirmCutProps) {
       {/* One button throughout: after the booking it turns into the hidden "HOME" arrow. */}
       <ArrowButton
         text={booked ? 'HOME' : 'MAKE RESERVATION'}
-        color={booked ? 'black' : pushed.color}
-        textColor={booked ? 'white' : 'black'}
+        color={booked ? colors.inverseSurface : pushed.color}
+        textColor={booked ? colors.inverseText : colors.text}
         inactive={booked ? !homeShown : !reserveShown}
         disabled={booked ? false : sending}
         onPress={booked ? goHome : bookAppointment}
@@ -222,33 +222,32 @@ const DIALOG_TOP = 100;
 const DIALOG_MIN_TOP = 24;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  body: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colors.surface },
+  body: { flex: 1, backgroundColor: colors.surface },
   bodyContent: { paddingBottom: ARROW_ROOM },
   arrow: { position: 'absolute', left: 0, bottom: 20 },
-  dialog: { backgroundColor: 'white' },
+  dialog: { backgroundColor: colors.surface },
   dialogScroll: { flexGrow: 0, width: DIALOG_WIDTH + 2 * DIALOG_MIN_TOP },
   dialogScrollContent: { alignItems: 'center', paddingBottom: DIALOG_MIN_TOP },
   band: {
     height: 160,
-    backgroundColor: '#eeeeee',
-    boxShadow: `0px 3px 6px ${Colors.shadowGrey}`,
+    backgroundColor: colors.mutedSurface,
+    boxShadow: `0px 3px 6px ${colors.softShadow}`,
     zIndex: 1,
   },
   bandImage: { width: '100%', height: '100%' },
   dialogText: { minHeight: 130, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   actions: { rowGap: CONTROL_ROW_GAP, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 18 },
-  booked: { fontFamily: 'Montserrat-SemiBold', fontSize: 14, lineHeight: 19, color: 'black', textAlign: 'center' },
+  booked: { ...textPresets.emphasis, lineHeight: 19, color: colors.text, textAlign: 'center' },
   ratingRow: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   // The link's touch area reaches 44 points high without moving the text.
   linkTarget: { paddingVertical: 13, marginVertical: -13, paddingHorizontal: 4, marginHorizontal: -4 },
   rating: {
+    ...textPresets.caption,
     maxWidth: '100%',
-    fontFamily: 'Montserrat',
-    fontSize: 12,
     lineHeight: 17,
-    color: 'black',
+    color: colors.text,
     textAlign: 'center',
   },
-  link: { color: Colors.hyperlinkPink, textDecorationLine: 'underline' },
+  link: { color: colors.highlightLink, textDecorationLine: 'underline' },
 });

@@ -6,6 +6,7 @@ import { CloseButton } from '../../ui/CloseButton';
 import { pictureAreaHeight } from '../../domain/device';
 import { formatPrice } from '../../domain/formatPrice';
 import { useHaircut } from '../../catalogs/useHaircut';
+import { colors, textPresets } from '../../theme';
 
 export interface CutDetailDialogProps {
   haircutId: string;
@@ -61,34 +62,33 @@ export function CutDetailDialog({ haircutId, price, color, confirm, hideModal }:
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: 'white' },
+  dialog: { backgroundColor: colors.surface },
   pictureArea: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderBottomWidth: 3,
     alignItems: 'center',
     justifyContent: 'center',
   },
   picture: { width: '100%', height: '100%' },
   price: {
+    ...textPresets.title,
     position: 'absolute',
     top: 10,
     right: 12,
-    fontFamily: 'Montserrat-Bold',
-    fontSize: 20,
-    color: 'black',
+    color: colors.text,
   },
-  shadowLine: { height: 1, backgroundColor: '#dddddd', boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.25)' },
+  shadowLine: { height: 1, backgroundColor: colors.pictureRule, boxShadow: `0px 1px 3px ${colors.pictureRuleShadow}` },
   info: {
     minHeight: 200,
     paddingBottom: 16,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     paddingHorizontal: 20,
     paddingTop: 20,
     alignItems: 'center',
   },
-  title: { fontFamily: 'Montserrat-Bold', fontSize: 20, color: 'black', textAlign: 'center', marginBottom: 12 },
-  description: { fontFamily: 'Montserrat', fontSize: 14, lineHeight: 20, color: '#333333', textAlign: 'center' },
+  title: { ...textPresets.title, color: colors.text, textAlign: 'center', marginBottom: 12 },
+  description: { ...textPresets.bodySmall, lineHeight: 20, color: colors.softText, textAlign: 'center' },
   select: { minHeight: 61, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  selectLabel: { fontFamily: 'Montserrat-Bold', fontSize: 18, color: 'black', letterSpacing: 1 },
+  selectLabel: { ...textPresets.action, color: colors.text },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { useHaircut } from '../../catalogs/useHaircut';
 import { useFrameDimensions } from '../../platform/frame';
+import { colors, textPresets } from '../../theme';
 
 export interface CutTileProps {
   keyName: string;
@@ -34,7 +35,7 @@ export function CutTile({ keyName, activeCut, disabled, color, onTapCut }: CutTi
       <View
         style={[
           styles.ring,
-          { width: diameter, height: diameter, borderRadius: diameter / 2, borderColor: active ? color : 'transparent' },
+          { width: diameter, height: diameter, borderRadius: diameter / 2, borderColor: active ? color : colors.clear },
         ]}
       >
         <View style={[styles.circle, { width: inner, height: inner, borderRadius: inner / 2 }]}>
@@ -58,16 +59,15 @@ const styles = StyleSheet.create({
   },
   circle: {
     borderWidth: 2,
-    borderColor: 'black',
+    borderColor: colors.outline,
     overflow: 'hidden',
-    backgroundColor: '#eeeeee',
+    backgroundColor: colors.mutedSurface,
   },
   picture: { width: '100%', height: '100%' },
   label: {
+    ...textPresets.emphasis,
     marginTop: 8,
-    fontFamily: 'Montserrat-SemiBold',
-    fontSize: 14,
-    color: 'black',
+    color: colors.text,
     textAlign: 'center',
   },
 });

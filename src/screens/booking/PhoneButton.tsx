@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
-import { Colors } from '../../theme';
 import telephone from '../../assets/img/telephone.png';
 import { picture } from '../../platform/picture';
+import { colors, fonts } from '../../theme';
 
 export interface PhoneButtonProps {
   caption: string;
@@ -29,5 +29,5 @@ const styles = StyleSheet.create({
   button: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 12, minHeight: 44, minWidth: 44 },
   pressed: { opacity: 0.6 },
   icon: { width: 40, height: 40 },
-  caption: { marginTop: 6, fontFamily: 'Montserrat-Medium', fontSize: 13, color: Colors.darkGrey, textAlign: 'center' },
+  caption: { marginTop: 6, fontFamily: fonts.medium, fontSize: 13, color: colors.hintText, textAlign: 'center' },
 });

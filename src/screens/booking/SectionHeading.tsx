@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../theme';
 import { useFrameDimensions } from '../../platform/frame';
+import { colors, fonts } from '../../theme';
 
 /** An upper-case section heading with a thin rule under it. */
 export function SectionHeading({ text }: { text: string }) {
@@ -18,9 +18,9 @@ const styles = StyleSheet.create({
   heading: {
     alignSelf: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: Colors.pinkishGrey,
+    borderBottomColor: colors.divider,
     paddingBottom: 8,
     marginBottom: 4,
   },
-  text: { fontFamily: 'Montserrat-Bold', fontSize: 14, color: Colors.warmGrey, letterSpacing: 1, textAlign: 'center' },
+  text: { fontFamily: fonts.bold, fontSize: 14, color: colors.mutedText, letterSpacing: 1, textAlign: 'center' },
 });

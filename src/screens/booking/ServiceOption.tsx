@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../theme';
 import { PlatformTouchable } from '../../ui/PlatformTouchable';
 import { useHaircut } from '../../catalogs/useHaircut';
 import { useFrameDimensions } from '../../platform/frame';
+import { colors, textPresets } from '../../theme';
 
 export interface ServiceOptionProps {
   keyName: string;
@@ -36,7 +36,7 @@ export function ServiceOption({ keyName, activeServices, onTapService, color, di
         style={[
           styles.row,
           { width: width - 20 },
-          selected && { backgroundColor: color, borderBottomWidth: 2, borderBottomColor: 'black' },
+          selected && { backgroundColor: color, borderBottomWidth: 2, borderBottomColor: colors.outline },
           disabled && styles.dim,
         ]}
       >
@@ -54,8 +54,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: Colors.pinkishGrey,
+    borderBottomColor: colors.divider,
   },
   dim: { opacity: 0.5 },
-  label: { fontFamily: 'Montserrat-SemiBold', fontSize: 16, color: 'black', letterSpacing: 0.5, textAlign: 'center' },
+  label: { ...textPresets.button, color: colors.text, letterSpacing: 0.5, textAlign: 'center' },
 });
