@@ -2,7 +2,7 @@
 // script has arrived, and what the app keeps of it when it takes over.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { holdMainScript } from './journeys';
+import { appHomeShown, holdMainScript } from './journeys';
 
 const GUEST = JSON.stringify({ id: 'Guest', name: 'Guest', email: false });
 
@@ -65,4 +65,54 @@ test('the app takes the drawn-ahead list over where it was scrolled to', async (
   const list = page.locator('#root').getByTestId('store-list-scroll');
   await expect(list).toBeVisible();
   expect(await list.evaluate((el) => el.scrollTop)).toBe(top);
+});
+
+test.describe('taps on the view drawn ahead', () => {
+  test('each control tapped before the app has taken over does once what the app\'s own does: the store page with its event, LIST/MAP, RESERVE', async ({ page, service }) => {
+    const pages: string[] = [];
+    page.context().on('page', (p) => pages.push(p.url()));
+    const release = await holdMainScript(page);
+    await startAsReturningGuest(page);
+    await cardsDrawnAhead(page);
+    // The second card, so that a tap is told apart from one on the first.
+    const card = layer(page).getByTestId('store-list').locator('[data-testid^="store-card-"]:has(> [data-testid="store-card-touch"])').nth(1);
+    const storeID = (await card.getAttribute('data-testid'))?.replace(/^store-card-/, '');
+    const name = (await card.getByTestId('reserve').getAttribute('aria-label'))?.replace(/^Reserve at /, '');
+    expect(storeID && name).toBeTruthy();
+
+    await card.getByTestId('store-card-touch').click({ position: { x: 40, y: 40 } });
+    await card.getByTestId('store-card-touch').click({ position: { x: 40, y: 40 } });
+    await layer(page).getByTestId('pill-toggle').click();
+    await card.getByTestId('reserve').click();
+    await card.getByTestId('reserve').click();
+    // Nothing happens before the app is there.
+    await expect(page.getByTestId('dialog-window')).toHaveCount(0);
+    expect(pages).toEqual([]);
+
+    release();
+    await appHomeShown(page, 15_000);
+    await expect(page.getByRole('dialog', { name: name as string })).toBeVisible();
+    await expect(page.getByTestId('dialog-window')).toHaveCount(1);
+    await expect(page.locator('#root').getByRole('switch', { name: 'Map view' })).toHaveAttribute('aria-checked', 'true');
+    await expect
+      .poll(async () => (await service.analytics()).filter((h) => h.type === 'event' && h.category === 'Home').map((h) => `${h.action} ${h.label}`))
+      .toEqual([`Tapped Store ${storeID}`, 'Toggle View list']);
+    expect(pages).toHaveLength(1);
+    expect(pages[0]).toContain('/locations/');
+  });
+
+  test('"…" tapped before the app has taken over opens More once; a RESERVE tapped after it is not replayed under More', async ({ page }) => {
+    const release = await holdMainScript(page);
+    await startAsReturningGuest(page);
+    await cardsDrawnAhead(page);
+    await layer(page).getByTestId('more').click();
+    await layer(page).getByTestId('more').click();
+    await layerCards(page).first().locator('xpath=..').getByTestId('reserve').click();
+
+    release();
+    await expect(layer(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.locator('#root [data-testid="screen-More"]')).toBeVisible();
+    await expect(page.locator('#root [data-testid^="screen-"]')).toHaveCount(2);
+    await expect(page.getByTestId('dialog-window')).toHaveCount(0);
+  });
 });

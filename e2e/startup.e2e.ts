@@ -166,6 +166,8 @@ for (const size of [
   expect(name).toBeTruthy();
   await drawnAhead.getByTestId('reserve').click();
   await expect(page.getByTestId('dialog-window')).toHaveCount(0);
+  // Its panel has dropped in, as the app's card then starts.
+  await expect(drawnAhead.getByTestId('store-card-panel')).toHaveAttribute('aria-busy', 'false');
 
   release();
   await expect(layer).toHaveCount(0, { timeout: 15_000 });

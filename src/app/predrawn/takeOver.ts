@@ -1,15 +1,28 @@
 // The app's side of the first view drawn ahead (./view): once the app has
 // drawn Home with the same cards and pictures, the layer goes in the same
-// task, before the next frame, and a RESERVE tapped on it is tapped on the
-// app's card. Drawn elsewhere (Launch, an error page), the layer just goes.
+// task, before the next frame, and the controls tapped on it are tapped on
+// the app's, in the order they were. Drawn elsewhere (Launch, an error
+// page), the layer just goes, and its taps with it.
 import { Image } from 'react-native';
-import { layer, layerElement, RETIRED_ID, RETIRED_TEXT, STYLE_ID } from './view';
+import { forgetShownCards } from '../../screens/stores/dropIn';
+import { layer, layerElement, RETIRED_ID, RETIRED_TEXT, STYLE_ID, type KeptTap } from './view';
 
 const CARD = '[data-testid="store-list"] [data-testid^="store-card-"]';
 const SCROLL = '[data-testid="store-list-scroll"]';
 const RETIRED_SCROLL = `[${RETIRED_ID}="store-list-scroll"]`;
-/** Home drawn without all the layer's cards: the layer goes after this long anyway. */
+/** Home drawn without all the layer's cards: the layer goes after this long anyway... */
 const WAIT_MS = 1000;
+/** ... once the controls tapped on it are drawn by the app too, or after this long at most. */
+const TAPPED_WAIT_MS = 5000;
+
+const quoted = (text: string): string => JSON.stringify(text);
+
+/** The app's control for a tap kept on the layer: the same card's in the list, or the header's. */
+function appControl(root: HTMLElement, tap: KeptTap): HTMLElement | null {
+  const control = `[data-testid=${quoted(tap.control)}]`;
+  if (tap.card === undefined) return root.querySelector<HTMLElement>(`[data-testid="home-header"] ${control}`);
+  return root.querySelector<HTMLElement>(`[data-testid="store-list"] [data-testid=${quoted(tap.card)}] ${control}`);
+}
 
 function screensIn(root: HTMLElement): string[] {
   return Array.from(root.querySelectorAll('[data-testid^="screen-"]'), (el) => el.getAttribute('data-testid') ?? '');
@@ -61,22 +74,30 @@ export function takeOverWhenReady(root: HTMLElement): void {
   };
   prefetch();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
+  /** Past WAIT_MS: the layer goes as soon as the app draws the controls tapped on it. */
+  let late = false;
   /** The layer's cards, by test id. */
   let theirs: Array<string | null> = [];
 
   const end = (replay: boolean): void => {
     observer.disconnect();
     clearTimeout(timer);
+    clearTimeout(giveUp);
     layer.over = true;
     const top = element.querySelector(`${SCROLL}, ${RETIRED_SCROLL}`)?.scrollTop ?? 0;
-    const tapped = replay ? layer.tapped : undefined;
+    const taps = replay ? layer.taps.map((tap) => appControl(root, tap)) : [];
+    layer.taps = [];
     element.remove();
     document.getElementById(STYLE_ID)?.remove();
+    // Cards made from now on are shown when they are made.
+    forgetShownCards();
     const list = root.querySelector(SCROLL);
     if (list && top > 0) list.scrollTop = top;
-    const reserve = tapped ? root.querySelector<HTMLElement>(`[data-testid="${tapped}"] [data-testid="reserve"]`) : null;
-    reserve?.click();
+    for (const control of taps) control?.click();
   };
+
+  const tappedDrawn = (): boolean => layer.taps.every((tap) => appControl(root, tap) !== null);
 
   const check = (): void => {
     const screens = screensIn(root).filter((name) => name !== 'screen-Splash');
@@ -89,9 +110,13 @@ export function takeOverWhenReady(root: HTMLElement): void {
     if (timer === undefined) {
       theirs = Array.from(element.querySelectorAll(CARD), (el) => el.getAttribute('data-testid'));
       retire(element);
-      timer = setTimeout(() => end(true), WAIT_MS);
+      timer = setTimeout(() => {
+        late = true;
+        giveUp = setTimeout(() => end(true), TAPPED_WAIT_MS);
+        check();
+      }, WAIT_MS);
     }
-    if (drawsLayer(root, theirs)) end(true);
+    if (drawsLayer(root, theirs) || (late && tappedDrawn())) end(true);
   };
 
   const observer = new MutationObserver(check);

@@ -3,13 +3,15 @@
 // first cards once the nearby answer and the catalog are there. It is drawn
 // from templates of the app's own views (made at build time, see ./render),
 // in a layer over the app's root, until the app has drawn the same (see
-// ./takeOver). A tap on a card's RESERVE meanwhile is kept for the app.
+// ./takeOver). A tap on its controls meanwhile is kept for the app, and its
+// cards' panels drop in here as the app's would.
 import type { Store } from '../../../protocol';
 import { StoreCatalog } from '../../catalogs/StoreCatalog';
 import { storeThemeNow } from '../../catalogs/storeTheme';
 import { cardContent, type CardContent } from '../../domain/storeStatus';
 import { catalogDb } from '../../platform/catalogDb';
 import { textColorOn } from '../../screens/stores/contrast';
+import { cardShownAt, DROP_IN_DELAY, DROP_IN_MS, dropInAt, noteCardsShown, PANEL_START } from '../../screens/stores/dropIn';
 import { headerInRow } from '../../screens/stores/homeLayout';
 import { fill, forWidth, type Frame, type Ranged } from './template';
 
@@ -52,21 +54,61 @@ export const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEAAAAALAA
 export const RETIRED_ID = 'data-predrawn-id';
 /** ... and their texts under this one. */
 export const RETIRED_TEXT = 'data-predrawn-text';
-const RESERVE = `[data-testid="reserve"], [${RETIRED_ID}="reserve"]`;
-const CARD = `[data-testid^="store-card-"], [${RETIRED_ID}^="store-card-"]`;
+
+/** A control tapped on the layer, by its test id; for a card's own controls, the card's too. */
+export interface KeptTap {
+  control: string;
+  card?: string;
+}
+
+/** The controls of a card, and Home's header's, whose taps are kept. */
+const CARD_CONTROLS = new Set(['reserve', 'store-card-touch']);
+const HEADER_CONTROLS = new Set(['more', 'pill-toggle', 'home-search']);
+/** Controls that open a dialog or a screen over the view: taps after them were made on a view the app would not show. */
+const COVERING = new Set(['reserve', 'more', 'home-search']);
+/** A card's own parts, whose test ids begin as the card's does. */
+const CARD_PARTS = new Set(['store-card-touch', 'store-card-panel']);
+
+/** An element's test id, kept under RETIRED_ID once the app's view is drawn too. */
+export function testIdOf(el: Element): string | null {
+  return el.getAttribute('data-testid') ?? el.getAttribute(RETIRED_ID);
+}
+
+/** The tap on `target` as one to keep: its control and card; none for a tap on nothing the app would act on. */
+export function tapOn(target: Element, within: Element): KeptTap | undefined {
+  let control: string | undefined;
+  for (let el: Element | null = target; el && el !== within; el = el.parentElement) {
+    const id = testIdOf(el);
+    if (id === null) continue;
+    if (control === undefined) {
+      if (HEADER_CONTROLS.has(id)) return { control: id };
+      if (CARD_CONTROLS.has(id)) control = id;
+    } else if (id.startsWith('store-card-') && !CARD_PARTS.has(id)) {
+      return { control, card: id };
+    }
+  }
+  return undefined;
+}
+
+/** Adds a tap to those kept: each control once, in the order first tapped, none after one that covers the view. */
+export function keepTap(taps: KeptTap[], tap: KeptTap): KeptTap[] {
+  if (taps.some((t) => COVERING.has(t.control))) return taps;
+  if (taps.some((t) => t.control === tap.control && t.card === tap.card)) return taps;
+  return [...taps, tap];
+}
 
 interface LayerState {
   /** The app has drawn its own first view: nothing more is drawn here. */
   over: boolean;
   /** Something is drawn. */
   drawn: boolean;
-  /** The card (its test id) whose RESERVE was tapped. */
-  tapped?: string;
+  /** The taps kept for the app, in order. */
+  taps: KeptTap[];
   /** The pictures the cards draw. */
   pictures: string[];
 }
 
-export const layer: LayerState = { over: false, drawn: false, pictures: [] };
+export const layer: LayerState = { over: false, drawn: false, taps: [], pictures: [] };
 
 function templates(): PredrawnTemplates | undefined {
   try {
@@ -92,13 +134,61 @@ function keepTaps(element: HTMLElement): void {
     'click',
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
-      const card = target?.closest(RESERVE)?.closest(CARD);
-      const id = card?.getAttribute('data-testid') ?? card?.getAttribute(RETIRED_ID);
-      if (id) layer.tapped = id;
+      const tap = target ? tapOn(target, element) : undefined;
+      if (tap) layer.taps = keepTap(layer.taps, tap);
       event.preventDefault();
     },
     true,
   );
+}
+
+/** The drop-in's course as keyframes of the panel's top offset, one every this many ms. */
+const FRAME_MS = 25;
+
+function dropInFrames(property: 'marginTop' | 'top', shift: number): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let ms = 0; ms < DROP_IN_MS; ms += FRAME_MS) frames.push({ offset: ms / DROP_IN_MS, [property]: `${dropInAt(ms).offset + shift}px` });
+  frames.push({ offset: 1, [property]: `${dropInAt(DROP_IN_MS).offset + shift}px` });
+  return frames;
+}
+
+/** Moves `el` as the drop-in moves the panel, from `delay` ms on, and leaves it where it ends. */
+function animateDropIn(el: HTMLElement, property: 'marginTop' | 'top', shift: number, delay: number, done?: () => void): void {
+  if (typeof el.animate !== 'function') return;
+  const animation = el.animate(dropInFrames(property, shift), { duration: DROP_IN_MS, easing: 'linear', fill: 'both' });
+  // On the page's clock, not from the next frame, as the app's card counts it.
+  animation.startTime = performance.now() + delay;
+  animation.onfinish = () => {
+    try {
+      animation.commitStyles();
+    } catch {
+      el.style[property] = `${dropInAt(DROP_IN_MS).offset + shift}px`;
+    }
+    animation.cancel();
+    done?.();
+  };
+}
+
+/**
+ * The cards' panels (and the RESERVE placed beside a panel) drop in here as
+ * the app's do, counted from when the cards were first drawn.
+ */
+function dropInCards(view: ParentNode): void {
+  const cards = Array.from(view.querySelectorAll<HTMLElement>('[data-testid="store-card-panel"]'), (panel) => {
+    const card = panel.parentElement?.parentElement ?? null;
+    const id = card ? testIdOf(card) : null;
+    return { panel, card, storeID: id?.startsWith('store-card-') ? id.slice('store-card-'.length) : undefined };
+  });
+  noteCardsShown(cards.flatMap((c) => (c.storeID === undefined ? [] : [c.storeID])));
+  const now = Date.now();
+  for (const { panel, card, storeID } of cards) {
+    const delay = (cardShownAt(storeID ?? '') ?? now) + DROP_IN_DELAY - now;
+    animateDropIn(panel, 'marginTop', 0, delay, () => panel.setAttribute('aria-busy', 'false'));
+    const spot = card?.querySelector<HTMLElement>('[data-testid="reserve"]')?.parentElement;
+    if (spot && card && !panel.contains(spot) && spot.parentElement === card) {
+      animateDropIn(spot, 'top', (parseFloat(spot.style.top) || 0) - PANEL_START, delay);
+    }
+  }
 }
 
 // The app's views hand colours and picture addresses to the page's style
@@ -194,6 +284,7 @@ export function drawHome(stores?: Store[], showDistance = false): boolean {
   }
   element.replaceChildren(view);
   layer.pictures = home.pictures;
+  dropInCards(element);
   return true;
 }
 

@@ -159,6 +159,7 @@ export default function Home({ componentId }: ScreenProps) {
         locationServicesAvailable={s.locationServicesAvailable}
         componentId={componentId}
         top={headerHeight}
+        still={s.modalVisible || s.searchVisible}
       />
       <DialogFrame show={s.modalVisible} hideModal={hideModal} accessibilityLabel={s.tappedStore?.name}>
         {dialog}

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { Animated } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
 
 const mocks = vi.hoisted(() => ({
@@ -23,6 +25,7 @@ vi.mock('../../ui/RemoteImage', () => ({
 }));
 
 import StoreCard from './StoreCard';
+import { dropInAt, forgetShownCards, noteCardsShown } from './dropIn';
 import { conditionDistance, statusClass, waitText } from '../../domain/storeStatus';
 
 const store = (over: Partial<Store> = {}): Store => ({
@@ -259,5 +262,68 @@ describe('StoreCard', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('the drop-in counts from the first frame of the same card drawn ahead of the app', () => {
+    const top = () => parseFloat(getComputedStyle(screen.getByTestId('store-card-panel')).marginTop);
+    const busy = () => screen.getByTestId('store-card-panel').getAttribute('aria-busy');
+    const firstFrame = () =>
+      /margin-top:\s*([\d.]+)px/.exec(
+        renderToStaticMarkup(<StoreCard store={store()} onTapCard={vi.fn()} locationServicesAvailable componentId="home-1" />),
+      )?.[1];
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+      forgetShownCards();
+    });
+
+    it.each([
+      // shown this long before the app's card is made: where its first frame has the panel
+      { shownMsAgo: 600, starts: 40 },
+      { shownMsAgo: 1150, starts: dropInAt(150).offset },
+      { shownMsAgo: 5000, starts: 140 },
+    ])('shown $shownMsAgo ms before, the first frame has the panel at $starts', ({ shownMsAgo, starts }) => {
+      noteCardsShown(['1008653'], Date.now() - shownMsAgo);
+      expect(Number(firstFrame())).toBeCloseTo(starts, 3);
+    });
+
+    it('springs when the drop-in is due from the card drawn ahead, not a second after its own first frame; in place from the start once that one has dropped in', async () => {
+      noteCardsShown(['1008653'], Date.now() - 600);
+      const { unmount } = await renderCard();
+      act(() => vi.advanceTimersByTime(390));
+      expect(top()).toBe(40);
+      act(() => vi.advanceTimersByTime(20));
+      expect(top()).toBe(140);
+      unmount();
+
+      forgetShownCards();
+      noteCardsShown(['1008653'], Date.now() - 5000);
+      const spring = vi.spyOn(Animated, 'spring');
+      await renderCard();
+      expect(top()).toBe(140);
+      expect(busy()).toBe('false');
+      expect(spring).not.toHaveBeenCalled();
+    });
+
+    it('a card of another store, or made once those drawn ahead are forgotten, counts from its own first frame', async () => {
+      noteCardsShown(['77'], Date.now() - 5000);
+      const { unmount } = await renderCard();
+      expect(top()).toBe(40);
+      unmount();
+      noteCardsShown(['1008653'], Date.now() - 5000);
+      forgetShownCards();
+      await renderCard();
+      expect(top()).toBe(40);
+    });
+
+    it('under a dialog the drop-in, when due, puts the panel in its place without the spring', async () => {
+      const spring = vi.spyOn(Animated, 'spring');
+      await renderCard({ still: true });
+      act(() => vi.advanceTimersByTime(1001));
+      expect(top()).toBe(140);
+      expect(busy()).toBe('false');
+      expect(spring).not.toHaveBeenCalled();
+    });
   });
 });

@@ -12,6 +12,7 @@ import { ReserveControl } from './ReserveControl';
 import { cardContent } from '../../domain/storeStatus';
 import { useFrameDimensions } from '../../platform/frame';
 import { pushRoute, type Routes } from '../routes';
+import { cardShownAt, dropInSince, PANEL_END } from './dropIn';
 
 export interface StoreCardProps {
   store: Store;
@@ -23,13 +24,15 @@ export interface StoreCardProps {
   locationServicesAvailable: boolean;
   small?: boolean;
   selected?: boolean;
+  /**
+   * A dialog covers the card: a drop-in due now puts the panel in its place
+   * without moving, and one under way ends there.
+   */
+  still?: boolean;
   componentId: string;
 }
 
 export const HEADER_HEIGHT = 150;
-const PANEL_START = 40;
-const PANEL_END = 140;
-const DROP_IN_DELAY = 1000;
 /** A text panel narrower than this carries RESERVE in its bottom row, clear of the city. */
 const RESERVE_IN_ROW_BELOW = 300;
 
@@ -65,29 +68,64 @@ export function TodayAtArrow({ reservationProps, color, componentId, style, test
 }
 
 export default function StoreCard(props: StoreCardProps) {
-  const { store, onTapCard, onReserve, arrowVisible, reservation, locationServicesAvailable, small, selected, componentId } = props;
+  const { store, onTapCard, onReserve, arrowVisible, reservation, locationServicesAvailable, small, selected, still, componentId } = props;
   const { width } = useFrameDimensions();
   const { color, headerImage } = useStoreTheme(store.storeID);
   const { cityLine, badge, wait, distance, label } = cardContent(store, locationServicesAvailable);
 
-  const cardMarginTop = useRef(new Animated.Value(PANEL_START)).current;
-  const reserveTop = useMemo(() => Animated.add(cardMarginTop, 6), [cardMarginTop]);
+  // First on screen when made, or earlier where the same card was drawn ahead of the app's.
+  const [shownAt] = useState(() => cardShownAt(String(store.storeID)) ?? Date.now());
+  const cardMarginTop = useRef<Animated.Value | null>(null);
+  if (cardMarginTop.current === null) cardMarginTop.current = new Animated.Value(dropInSince(shownAt, Date.now()).offset);
+  const marginTop = cardMarginTop.current;
+  const reserveTop = useMemo(() => Animated.add(marginTop, 6), [marginTop]);
   // The panel has dropped in (a small window shows it in place at once).
-  const [dropped, setDropped] = useState(small);
+  const [dropped, setDropped] = useState(small === true || dropInSince(shownAt, Date.now()).done);
+  const stillNow = useRef(still === true);
+  stillNow.current = still === true;
+  const spring = useRef<Animated.CompositeAnimation | null>(null);
+  const settle = useRef<() => void>(() => undefined);
   useEffect(() => {
     if (small) return undefined;
-    let spring: Animated.CompositeAnimation | undefined;
-    const timer = setTimeout(() => {
-      spring = Animated.spring(cardMarginTop, { toValue: PANEL_END, useNativeDriver: false });
-      spring.start(({ finished }) => {
-        if (finished) setDropped(true);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let over = false;
+    const end = (): void => {
+      over = true;
+      spring.current?.stop();
+      spring.current = null;
+      marginTop.setValue(PANEL_END);
+      setDropped(true);
+    };
+    settle.current = () => {
+      if (!over) end();
+    };
+    const drop = (): void => {
+      const at = dropInSince(shownAt, Date.now());
+      if (at.done || stillNow.current) {
+        end();
+        return;
+      }
+      // Under way since a card drawn ahead began it: on from where it is, at its speed.
+      marginTop.setValue(at.offset);
+      spring.current = Animated.spring(marginTop, { toValue: PANEL_END, velocity: at.velocity, useNativeDriver: false });
+      spring.current.start(({ finished }) => {
+        if (finished) end();
       });
-    }, DROP_IN_DELAY);
+    };
+    const { done, startsIn } = dropInSince(shownAt, Date.now());
+    if (done) over = true;
+    else if (startsIn > 0) timer = setTimeout(drop, startsIn);
+    else drop();
     return () => {
       clearTimeout(timer);
-      spring?.stop();
+      spring.current?.stop();
+      spring.current = null;
     };
-  }, [cardMarginTop, small]);
+  }, [marginTop, shownAt, small]);
+  // A dialog opening over the card: no spring runs under it.
+  useEffect(() => {
+    if (still && spring.current) settle.current();
+  }, [still]);
 
   const badgeView = badge ? (
     <View style={[styles.badge, small && styles.badgeSmall]} testID="status-badge">
@@ -170,7 +208,7 @@ export default function StoreCard(props: StoreCardProps) {
           {badgeView}
           <View style={[styles.accentBar, { height: 2, backgroundColor: color }]} testID="accent-bar" />
         </View>
-        <Animated.View style={[styles.panel, { width: panelWidth, marginTop: cardMarginTop }]} aria-busy={!dropped && !small} testID="store-card-panel">
+        <Animated.View style={[styles.panel, { width: panelWidth, marginTop }]} aria-busy={!dropped && !small} testID="store-card-panel">
           <View style={[styles.cityRow, reserveInRow && styles.cityRowAlone]}>
             <View style={[styles.cityPill, { backgroundColor: color }]} testID="city-pill">
               <Text style={[styles.cityText, { color: textColorOn(color) }]}>

@@ -19,10 +19,12 @@ export interface StoreListProps {
   componentId: string;
   /** Distance from the top of the screen, below Home's header. */
   top: number;
+  /** A dialog covers the list: the cards' drop-ins don't move under it. */
+  still?: boolean;
 }
 
 export default function StoreList(props: StoreListProps) {
-  const { stores, visible, fetching, fetchStores, onTapCard, onReserve, storeIndex, reservation, locationServicesAvailable, componentId, top } = props;
+  const { stores, visible, fetching, fetchStores, onTapCard, onReserve, storeIndex, reservation, locationServicesAvailable, componentId, top, still } = props;
   const { width } = useFrameDimensions();
   return (
     <Offstage visible={visible} offset={width} style={[styles.frame, { top }]} testID="store-list">
@@ -42,6 +44,7 @@ export default function StoreList(props: StoreListProps) {
             arrowVisible={index === storeIndex}
             reservation={reservation}
             locationServicesAvailable={locationServicesAvailable}
+            still={still}
             componentId={componentId}
           />
         ))}

@@ -1,0 +1,79 @@
+// Taps on the view drawn ahead of the app, as the layer keeps them for the app.
+import { renderToStaticMarkup } from 'react-dom/server';
+
+// The catalogs start their first read as they load: nothing answers here.
+vi.hoisted(() => {
+  globalThis.fetch = (() => Promise.reject(new Error('no network in this test'))) as typeof fetch;
+});
+
+import type { Store } from '../../../protocol';
+import { FixedFrame } from '../../platform/frame';
+import StoreCard from '../../screens/stores/StoreCard';
+import { keepTap, RETIRED_ID, tapOn, type KeptTap } from './view';
+
+const STORE: Store = {
+  storeID: '1008653',
+  name: 'South Congress',
+  city: 'Austin',
+  state: 'TX',
+  address: '118 S Congress Ave',
+  distance: '.3',
+  status: '25 min',
+  latitude: 30.26,
+  longitude: -97.74,
+};
+const CARD = `store-card-${STORE.storeID}`;
+
+/** Home's header and a card as drawn ahead (the card's markup is the app's own), read as the layer reads them. */
+function drawn(width: number, retired: boolean): Element {
+  const card = renderToStaticMarkup(
+    <FixedFrame size={{ width, height: 812 }}>
+      <StoreCard store={STORE} onTapCard={() => undefined} onReserve={() => undefined} locationServicesAvailable componentId="c" />
+    </FixedFrame>,
+  );
+  const header =
+    '<div data-testid="home-header"><div role="heading">RESERVE TODAY</div><button data-testid="pill-toggle"><div>LIST</div><div>MAP</div></button><button data-testid="more"><div>…</div></button></div>';
+  const doc = new DOMParser().parseFromString(`<div xmlns="http://www.w3.org/1999/xhtml">${header}<div data-testid="store-list">${card}</div></div>`, 'application/xhtml+xml');
+  const root = doc.documentElement;
+  if (retired) {
+    for (const el of Array.from(root.querySelectorAll('[data-testid]'))) {
+      el.setAttribute(RETIRED_ID, el.getAttribute('data-testid') ?? '');
+      el.removeAttribute('data-testid');
+    }
+  }
+  return root;
+}
+
+function leaf(root: Element, text: string): Element {
+  const found = Array.from(root.querySelectorAll('*')).find((el) => el.children.length === 0 && el.textContent === text);
+  if (!found) throw new Error(`nothing reads ${text}`);
+  return found;
+}
+
+describe('taps kept on the view drawn ahead', () => {
+  // 320 wide the card's RESERVE sits inside the card's own touch area, 375 wide beside it.
+  it.each([320, 375].flatMap((width) => [false, true].map((retired) => ({ width, retired }))))(
+    "$width wide, retired $retired: each control is told by its test id, a card's with its card",
+    ({ width, retired }) => {
+      const root = drawn(width, retired);
+      expect(tapOn(leaf(root, 'RESERVE'), root)).toEqual({ control: 'reserve', card: CARD });
+      expect(tapOn(leaf(root, STORE.name), root)).toEqual({ control: 'store-card-touch', card: CARD });
+      expect(tapOn(leaf(root, 'MAP'), root)).toEqual({ control: 'pill-toggle' });
+      expect(tapOn(leaf(root, '…'), root)).toEqual({ control: 'more' });
+      expect(tapOn(leaf(root, 'RESERVE TODAY'), root)).toBeUndefined();
+    },
+  );
+
+  it('keeps each control once, in the order first tapped, and nothing after one that covers the view', () => {
+    const touch = { control: 'store-card-touch', card: CARD };
+    const other = { control: 'store-card-touch', card: 'store-card-2' };
+    const reserve = { control: 'reserve', card: CARD };
+    const toggle = { control: 'pill-toggle' };
+    const more = { control: 'more' };
+    const kept = (taps: KeptTap[]) => taps.reduce(keepTap, [] as KeptTap[]);
+    expect(kept([touch, toggle, touch, toggle, reserve, reserve])).toEqual([touch, toggle, reserve]);
+    expect(kept([touch, other])).toEqual([touch, other]);
+    expect(kept([more, reserve, toggle])).toEqual([more]);
+    expect(kept([reserve, more, touch])).toEqual([reserve]);
+  });
+});

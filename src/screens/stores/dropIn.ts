@@ -1,0 +1,75 @@
+// The full-size store card's drop-in: one second after the card is first on
+// screen its text panel comes out from under the header picture on the
+// platform's default spring. A card drawn before the app's own (the view the
+// page draws ahead of the app's script) drops in there and notes when it was
+// first shown, so that the app's card taking its place starts where it is.
+
+/** The panel's top offset before and after the drop-in, in points. */
+export const PANEL_START = 40;
+export const PANEL_END = 140;
+/** From the card's first frame on screen to the start of the drop-in. */
+export const DROP_IN_DELAY = 1000;
+
+// Animated.spring's defaults (tension 40, friction 7) as stiffness and damping, unit mass.
+const STIFFNESS = (40 - 30) * 3.62 + 194;
+const DAMPING = (7 - 8) * 3 + 25;
+const OMEGA0 = Math.sqrt(STIFFNESS);
+const ZETA = DAMPING / (2 * OMEGA0);
+const OMEGA1 = OMEGA0 * Math.sqrt(1 - ZETA * ZETA);
+/** The spring's rest thresholds, as Animated's. */
+const REST = 0.001;
+
+export interface DropInState {
+  /** The panel's top offset, in points. */
+  offset: number;
+  /** Its speed, in points per second. */
+  velocity: number;
+}
+
+/** Where the default spring has moved the panel `ms` after the drop-in began. */
+export function dropInAt(ms: number): DropInState {
+  if (ms <= 0) return { offset: PANEL_START, velocity: 0 };
+  const t = ms / 1000;
+  const x0 = PANEL_END - PANEL_START;
+  const envelope = Math.exp(-ZETA * OMEGA0 * t);
+  const a = (ZETA * OMEGA0 * x0) / OMEGA1;
+  const sin = Math.sin(OMEGA1 * t);
+  const cos = Math.cos(OMEGA1 * t);
+  const offset = PANEL_END - envelope * (a * sin + x0 * cos);
+  const velocity = ZETA * OMEGA0 * envelope * (a * sin + x0 * cos) - envelope * (a * OMEGA1 * cos - x0 * OMEGA1 * sin);
+  return { offset, velocity };
+}
+
+/** How long the spring moves before it rests at the end, in ms. */
+export const DROP_IN_MS: number = (() => {
+  let last = 0;
+  for (let ms = 1; ms <= 5000; ms += 1) {
+    const { offset, velocity } = dropInAt(ms);
+    if (Math.abs(PANEL_END - offset) > REST || Math.abs(velocity) > REST) last = ms;
+  }
+  return last + 1;
+})();
+
+/** The panel's place for a card first shown at `shownAt` (ms since the epoch), at `now`. */
+export function dropInSince(shownAt: number, now: number): DropInState & { done: boolean; startsIn: number } {
+  const since = now - shownAt - DROP_IN_DELAY;
+  if (since >= DROP_IN_MS) return { offset: PANEL_END, velocity: 0, done: true, startsIn: 0 };
+  return { ...dropInAt(since), done: false, startsIn: Math.max(0, -since) };
+}
+
+const shownAt = new Map<string, number>();
+
+/** Notes that the cards of these stores are on screen (drawn ahead of the app's); the first time counts. */
+export function noteCardsShown(storeIDs: string[], at: number = Date.now()): void {
+  for (const id of storeIDs) if (!shownAt.has(id)) shownAt.set(id, at);
+}
+
+/** When a card of this store was first on screen before the app's own card, if one was. */
+export function cardShownAt(storeID: string): number | undefined {
+  return shownAt.get(storeID);
+}
+
+/** The cards drawn ahead are gone: a card made from now on is first shown when it is made. */
+export function forgetShownCards(): void {
+  shownAt.clear();
+}
