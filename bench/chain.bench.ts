@@ -20,6 +20,7 @@ import Database from 'better-sqlite3';
 import { chromiumPath } from '../e2e/chromium';
 import { keptItem } from '../e2e/keptItem';
 import { openDatabase } from '../server/data/database.ts';
+import { openTicketCounts } from '../server/data/stores.ts';
 import { Requests, requestUrl } from '../protocol/index.ts';
 import { METROS, fetchLoad, percentile, phoneContext, sequence, startService as startBenchService, stop } from './shared.ts';
 
@@ -37,6 +38,8 @@ const APP_SIZES = [1_000, 10_000, 100_000];
 const NEARBY_SIZES = [1_000, 100_000, 1_000_000];
 const PAST_TICKETS = [0, 10, 100];
 const TICKET_CHAIN = 10_000;
+/** Load rounds per count of past tickets, taken in turn. */
+const TICKET_ROUNDS = 5;
 const CONCURRENCY = 16;
 const LATENCY_REQUESTS = 400;
 const LOAD_SECONDS = 4;
@@ -164,6 +167,16 @@ const WATCH = `
   });
 })();`;
 
+/** Notes when the page first reads the whole kept store catalog out of IndexedDB (performance.now). */
+const WATCH_KEPT = `
+(() => {
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (key) {
+    if (key === ${JSON.stringify(KEPT)} && window.__keptReadAt === undefined) window.__keptReadAt = performance.now();
+    return get.call(this, key);
+  };
+})();`;
+
 function buildApp(): string {
   const outDir = tempDir('rarozuz-bench-chain-app-');
   execFileSync(join('node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: outDir } });
@@ -174,11 +187,15 @@ async function newContext(browser: Browser, url: string): Promise<BrowserContext
   const ctx = await phoneContext(browser, url, AUSTIN);
   await ctx.addInitScript(`try { localStorage.setItem('UserStore:User', ${JSON.stringify(GUEST_RECORD)}); } catch (e) {}`);
   await ctx.addInitScript(WATCH);
+  await ctx.addInitScript(WATCH_KEPT);
   return ctx;
 }
 
-/** One start of the app in a throttled page of `ctx`: ms from navigation to the first card's frame. */
-async function firstCard(ctx: BrowserContext): Promise<{ ms: number; page: Page }> {
+/**
+ * One start of the app in a throttled page of `ctx`: ms from navigation to the first card's frame, and whether the
+ * whole kept catalog was read out of storage before it.
+ */
+async function firstCard(ctx: BrowserContext): Promise<{ ms: number; page: Page; keptReadBefore: boolean }> {
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -186,7 +203,8 @@ async function firstCard(ctx: BrowserContext): Promise<{ ms: number; page: Page 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto('/', { waitUntil: 'commit' });
   const ms = (await page.evaluate('window.__firstCard')) as number;
-  return { ms: Math.round(ms), page };
+  const keptReadAt = (await page.evaluate('window.__keptReadAt')) as number | undefined;
+  return { ms: Math.round(ms), page, keptReadBefore: keptReadAt !== undefined && keptReadAt < ms };
 }
 
 interface AppRow {
@@ -194,6 +212,11 @@ interface AppRow {
   themes: Themes;
   firstStartMs: number;
   returningStartMs: number;
+  /** Every run, in the order taken. */
+  firstStartRuns: number[];
+  returningStartRuns: number[];
+  /** Returning starts that read the whole kept catalog out of storage before their first card. */
+  keptReadBeforeCard: number;
   /** Whether the returning starts found the catalog kept (the browser's storage took it). */
   kept: boolean;
   catalogBytes: number;
@@ -203,7 +226,7 @@ interface AppRow {
 }
 
 /** One first start and one returning start in a fresh context: their first-card times, and whether the catalog was kept. */
-async function startPair(browser: Browser, url: string): Promise<{ first: number; returning: number; kept: boolean }> {
+async function startPair(browser: Browser, url: string): Promise<{ first: number; returning: number; kept: boolean; keptReadBefore: boolean }> {
   const ctx = await newContext(browser, url);
   try {
     const first = await firstCard(ctx);
@@ -217,7 +240,7 @@ async function startPair(browser: Browser, url: string): Promise<{ first: number
     await first.page.close();
     const again = await firstCard(ctx);
     await again.page.close();
-    return { first: first.ms, returning: again.ms, kept: stored };
+    return { first: first.ms, returning: again.ms, kept: stored, keptReadBefore: again.keptReadBefore };
   } finally {
     await ctx.close();
   }
@@ -236,13 +259,14 @@ async function appRows(browser: Browser, staticDir: string, themes: Themes): Pro
       await writeChain(file, count, themes);
       services.push({ count, service: await startService(file, staticDir) });
     }
-    const runs = services.map(() => ({ firsts: [] as number[], returns: [] as number[], kept: true }));
+    const runs = services.map(() => ({ firsts: [] as number[], returns: [] as number[], kept: true, keptReadBefore: 0 }));
     for (let run = 0; run < RUNS; run++) {
       for (const [i, { service }] of services.entries()) {
         const pair = await startPair(browser, service.url);
         runs[i].firsts.push(pair.first);
         runs[i].returns.push(pair.returning);
         runs[i].kept &&= pair.kept;
+        if (pair.keptReadBefore) runs[i].keptReadBefore += 1;
       }
     }
     const rows: AppRow[] = [];
@@ -256,6 +280,9 @@ async function appRows(browser: Browser, staticDir: string, themes: Themes): Pro
         themes,
         firstStartMs: median(runs[i].firsts),
         returningStartMs: median(runs[i].returns),
+        firstStartRuns: runs[i].firsts,
+        returningStartRuns: runs[i].returns,
+        keptReadBeforeCard: runs[i].keptReadBefore,
         kept: runs[i].kept,
         catalogBytes: plain.bytes,
         catalogBrotliBytes: br.bytes,
@@ -302,31 +329,62 @@ async function nearbyRows(count: number): Promise<NearbyRow[]> {
 interface TicketRow {
   pastTicketsPerStore: number;
   serviceStartMs: number;
+  /** The wait count of nearby's stores alone, on a connection of the bench's own: µs per query. */
+  waitCountUs: number;
   perSecond: number;
   p50ms: number;
   p99ms: number;
   ratio: number;
 }
 
-async function ticketRows(): Promise<TicketRow[]> {
-  const rows: TicketRow[] = [];
-  for (const past of PAST_TICKETS) {
-    const file = join(tempDir('rarozuz-bench-chain-'), 'chain.sqlite');
-    await writeChain(file, TICKET_CHAIN, 'one colour', past);
-    const service = await startService(file);
-    try {
-      const url = requestUrl(service.url, Requests.nearby(AUSTIN.latitude, AUSTIN.longitude));
-      // The best of three rounds: the machine's other work only ever slows a round down.
-      const rounds: Load[] = [];
-      for (let i = 0; i < 3; i++) rounds.push(await load(url, CONCURRENCY, LOAD_SECONDS, 20_000));
-      const r = rounds.reduce((best, x) => (x.perSecond > best.perSecond ? x : best));
-      rows.push({ pastTicketsPerStore: past, serviceStartMs: service.startMs, perSecond: r.perSecond, p50ms: r.p50ms, p99ms: r.p99ms, ratio: 1 });
-    } finally {
-      await stop(service.proc);
-    }
+/** µs per wait count of the stores of nearby's answer near Austin, through the service's own query, on a connection of its own. */
+async function waitCountCost(file: string, url: string): Promise<number> {
+  const answer = (await (await fetch(requestUrl(url, Requests.nearby(AUSTIN.latitude, AUSTIN.longitude)))).json()) as Array<{ storeID: string }>;
+  const ids = answer.map((s) => s.storeID);
+  const db = await openDatabase(file, { nowMs: Date.parse(NOW), passwordHash: () => 'unused' });
+  try {
+    const from = Date.parse(NOW) / 1000;
+    const times = 2_000;
+    for (let i = 0; i < 200; i++) await openTicketCounts(db, ids, from, from + 7200);
+    const t0 = performance.now();
+    for (let i = 0; i < times; i++) await openTicketCounts(db, ids, from, from + 7200);
+    return round(((performance.now() - t0) / times) * 1000, 1);
+  } finally {
+    await db.close();
   }
-  for (const row of rows) row.ratio = round(row.perSecond / rows[0].perSecond);
-  return rows;
+}
+
+/**
+ * A service per count of past tickets, all running, and the rounds taken in
+ * turn across them, so that the machine's other work weighs on each alike.
+ */
+async function ticketRows(): Promise<TicketRow[]> {
+  const services: Array<{ past: number; file: string; service: Service }> = [];
+  try {
+    for (const past of PAST_TICKETS) {
+      const file = join(tempDir('rarozuz-bench-chain-'), 'chain.sqlite');
+      await writeChain(file, TICKET_CHAIN, 'one colour', past);
+      services.push({ past, file, service: await startService(file) });
+    }
+    const rounds = services.map(() => [] as Load[]);
+    for (let i = 0; i < TICKET_ROUNDS; i++) {
+      for (const [k, { service }] of services.entries()) {
+        rounds[k].push(await load(requestUrl(service.url, Requests.nearby(AUSTIN.latitude, AUSTIN.longitude)), CONCURRENCY, LOAD_SECONDS, 20_000));
+      }
+    }
+    const rows: TicketRow[] = [];
+    for (const [k, { past, file, service }] of services.entries()) {
+      // The median round: the machine's other work slows rounds down at random.
+      const sorted = [...rounds[k]].sort((a, b) => a.perSecond - b.perSecond);
+      const r = sorted[Math.floor(sorted.length / 2)];
+      const waitCountUs = await waitCountCost(file, service.url);
+      rows.push({ pastTicketsPerStore: past, serviceStartMs: service.startMs, waitCountUs, perSecond: r.perSecond, p50ms: r.p50ms, p99ms: r.p99ms, ratio: 1 });
+    }
+    for (const row of rows) row.ratio = round(row.perSecond / rows[0].perSecond);
+    return rows;
+  } finally {
+    for (const { service } of services) await stop(service.proc);
+  }
 }
 
 interface RebuildRow {
@@ -389,6 +447,7 @@ function report(result: {
   const kb = (n: number): string => (n >= 1024 * 1024 ? `${(n / 1024 / 1024).toFixed(2)} MB` : `${(n / 1024).toFixed(1)} KB`);
   const base = (themes: Themes) => result.app.find((r) => r.themes === themes && r.stores === APP_SIZES[0]);
   const ratio = (n: number, of: number | undefined): string => (of ? `${(n / of).toFixed(2)}×` : '');
+  const spread = (xs: number[] = []): string => (xs.length ? `${Math.min(...xs)}–${Math.max(...xs)}` : '');
   const empty = (n: number) => result.nearby.find((r) => r.where === 'empty area' && r.stores === n);
   return [
     '# A national chain\'s data',
@@ -399,11 +458,13 @@ function report(result: {
     '',
     'Chromium at 4× CPU, 150 ms round trip, 1.6 Mbit/s down; a returning guest in Austin. A first start has nothing kept (the first screen\'s themes are read one by one, the whole path after them); a returning start has the catalog kept from the start before and revalidates it (a 304 of no body).',
     '',
-    '| stores | themes | first start ms | × 1,000 | returning start ms | × 1,000 | kept | catalog | as sent (br) | revalidation body |',
-    '|---|---|---|---|---|---|---|---|---|---|',
+    `The runs' spread is their lowest and highest. "Whole kept read first": of the ${RUNS} returning starts, those that read the whole kept catalog out of storage before their first card (the first cards come from the first screen's records kept beside it).`,
+    '',
+    '| stores | themes | first start ms | × 1,000 | returning start ms | × 1,000 | returning spread ms | whole kept read first | kept | catalog | as sent (br) | revalidation body |',
+    '|---|---|---|---|---|---|---|---|---|---|---|---|',
     ...result.app.map(
       (r) =>
-        `| ${r.stores.toLocaleString('en-US')} | ${r.themes} | ${r.firstStartMs} | ${ratio(r.firstStartMs, base(r.themes)?.firstStartMs)} | ${r.returningStartMs} | ${ratio(r.returningStartMs, base(r.themes)?.returningStartMs)} | ${r.kept ? 'yes' : 'no'} | ${kb(r.catalogBytes)} | ${kb(r.catalogBrotliBytes)} | ${r.revalidationBytes} B |`,
+        `| ${r.stores.toLocaleString('en-US')} | ${r.themes} | ${r.firstStartMs} | ${ratio(r.firstStartMs, base(r.themes)?.firstStartMs)} | ${r.returningStartMs} | ${ratio(r.returningStartMs, base(r.themes)?.returningStartMs)} | ${spread(r.returningStartRuns)} | ${r.keptReadBeforeCard} of ${r.returningStartRuns.length} | ${r.kept ? 'yes' : 'no'} | ${kb(r.catalogBytes)} | ${kb(r.catalogBrotliBytes)} | ${r.revalidationBytes} B |`,
     ),
     '',
     '## Nearby, by chain size',
@@ -421,9 +482,9 @@ function report(result: {
     '',
     `${TICKET_CHAIN.toLocaleString('en-US')} stores, ${CONCURRENCY} clients, near Austin; each store with that many tickets whose visits ended before now, left marked open as an earlier version did (the service closes them when it opens the file).`,
     '',
-    '| past tickets per store | per second (best of 3) | × none | p50 ms | p99 ms | service start ms |',
-    '|---|---|---|---|---|---|',
-    ...result.tickets.map((r) => `| ${r.pastTicketsPerStore} | ${r.perSecond} | ${r.ratio}× | ${r.p50ms} | ${r.p99ms} | ${r.serviceStartMs} |`),
+    `| past tickets per store | per second (median of ${TICKET_ROUNDS} rounds in turn) | × none | p50 ms | p99 ms | wait count alone µs | service start ms |`,
+    '|---|---|---|---|---|---|---|',
+    ...result.tickets.map((r) => `| ${r.pastTicketsPerStore} | ${r.perSecond} | ${r.ratio}× | ${r.p50ms} | ${r.p99ms} | ${r.waitCountUs} | ${r.serviceStartMs} |`),
     '',
     '## Nearby while the catalog is rebuilt',
     '',
