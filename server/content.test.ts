@@ -37,6 +37,11 @@ describe('catalog tree', () => {
     expect(await (await get('/catalog/stores/1008653/color/x.json')).json()).toBeNull();
     expect(await (await get('/catalog/stores/constructor.json')).json()).toBeNull();
   });
+
+  it.each(['/catalog/stores', '/catalog/stores.JSON', '/catalog/stores.json%0A', '/catalog/'])('answers 404 for %s, which names no .json path', async (path) => {
+    const res = await get(path);
+    expect([res.status, await res.json()]).toEqual([404, { error: 'Not found' }]);
+  });
 });
 
 describe('file storage', () => {
@@ -55,6 +60,16 @@ describe('file storage', () => {
       expect(file.headers.get('content-type')).toBe('image/svg+xml');
       expect(await file.text()).toMatch(/^<svg /);
     }
+  });
+
+  it.each([
+    ['alt=media', 'image/svg+xml'],
+    ['alt=MEDIA', 'application/json; charset=utf-8'],
+    ['alt=media&alt=media', 'application/json; charset=utf-8'],
+    ['alt=x&alt=media', 'application/json; charset=utf-8'],
+  ])('looks a stored path up with %s: the file itself only for one alt=media', async (query, type) => {
+    const res = await get(`/storage/o/headers%2Fmueller.svg?${query}`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, type]);
   });
 
   it.each([
