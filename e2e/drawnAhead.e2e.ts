@@ -68,7 +68,12 @@ test('the app takes the drawn-ahead list over where it was scrolled to', async (
 });
 
 test.describe('taps on the view drawn ahead', () => {
-  test('each control tapped before the app has taken over does once what the app\'s own does: the store page with its event, LIST/MAP, RESERVE', async ({ page, service }) => {
+  for (const size of [
+    { width: 375, height: 812 },
+    // A narrow frame: the card's RESERVE sits inside the card's own touch area.
+    { width: 320, height: 568 },
+  ]) test(`${size.width}x${size.height}: each control tapped before the app has taken over does once what the app's own does: the store page with its event, LIST/MAP, RESERVE`, async ({ page, service }) => {
+    await page.setViewportSize(size);
     const pages: string[] = [];
     page.context().on('page', (p) => pages.push(p.url()));
     const release = await holdMainScript(page);
