@@ -61,6 +61,9 @@ describe('catalogDb', () => {
       expect(await db.read('/stores', '"v1"')).toEqual({ kind: 'same' });
       expect(fetchImpl.mock.calls[1][1]?.headers).toEqual({ Accept: 'application/json', 'If-None-Match': '"v1"' });
       expect((await db.read('/stores', '"v0"')).kind).toBe('new');
+      // A whole answer under the tag named, as a cache on the way gives it, is the same version.
+      const cached = createCatalogDb(config, async () => new Response(body, { status: 200, headers: { ETag: '"v1"' } }));
+      expect(await cached.read('/stores', '"v1"')).toEqual({ kind: 'same' });
     });
 
     it('rejects a read that fails, and reads one node under a path by its encoded key', async () => {

@@ -92,7 +92,8 @@ export function createCatalogDb(config: CatalogDbConfig, fetchImpl: Fetch = send
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (etag) headers['If-None-Match'] = etag;
       const res = await fetchImpl(pathUrl(database, path), { method: 'GET', credentials: 'omit', headers });
-      if (etag && res.status === 304) return { kind: 'same' };
+      // A whole answer under the tag named (a cache's copy on the way, when offline) is that same version too.
+      if (etag && (res.status === 304 || (res.ok && res.headers.get('ETag') === etag))) return { kind: 'same' };
       if (!res.ok) throw new Error(`${res.status} ${res.statusText}`.trim());
       const text = await res.text();
       const value = children(JSON.parse(text));
