@@ -1,0 +1,99 @@
+// The app taking the view drawn ahead over: the taps kept on it reach the
+// app's controls once those are drawn, also when the app draws them late.
+import { layer, LAYER_ID } from './view';
+
+// The catalogs start their first read as they load: nothing answers here.
+vi.hoisted(() => {
+  globalThis.fetch = (() => Promise.reject(new Error('no network in this test'))) as typeof fetch;
+});
+import { takeOverWhenReady } from './takeOver';
+
+const CARD = 'store-card-7';
+
+/** Home's header, and the list with one card, with a click counter on each control. */
+function home(withCard: boolean): string {
+  const card = withCard
+    ? `<div data-testid="${CARD}"><button data-testid="store-card-touch">Card</button><div><button data-testid="reserve">RESERVE</button></div></div>`
+    : '';
+  return `<div data-testid="screen-Home"><div data-testid="home"><div data-testid="home-header"><button data-testid="pill-toggle">LIST MAP</button><button data-testid="more">…</button></div><div data-testid="store-list"><div data-testid="store-list-scroll">${card}</div></div></div></div>`;
+}
+
+function clicks(root: HTMLElement): string[] {
+  const seen: string[] = [];
+  root.addEventListener('click', (event) => {
+    const id = (event.target as Element).closest('[data-testid]')?.getAttribute('data-testid');
+    const card = (event.target as Element).closest('[data-testid^="store-card-"]:not([data-testid="store-card-touch"])')?.getAttribute('data-testid');
+    seen.push(card ? `${card} ${id}` : String(id));
+  });
+  return seen;
+}
+
+describe('taking the view drawn ahead over', () => {
+  let root: HTMLElement;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    document.body.innerHTML = `<div id="root"></div><div id="${LAYER_ID}">${home(true)}</div>`;
+    root = document.getElementById('root') as HTMLElement;
+    Object.assign(layer, { over: false, drawn: true, pictures: [], taps: [] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('replays each kept tap once on the app\'s control, in order, when the app has drawn the same cards', async () => {
+    layer.taps = [{ control: 'store-card-touch', card: CARD }, { control: 'pill-toggle' }, { control: 'reserve', card: CARD }];
+    const seen = clicks(root);
+    takeOverWhenReady(root);
+    root.innerHTML = home(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.getElementById(LAYER_ID)).toBeNull();
+    expect(seen).toEqual([`${CARD} store-card-touch`, 'pill-toggle', `${CARD} reserve`]);
+    root.innerHTML = home(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(seen).toHaveLength(3);
+  });
+
+  it('keeps the layer and its taps past the first second while the app has not drawn the tapped card; replays once it has', async () => {
+    layer.taps = [{ control: 'reserve', card: CARD }];
+    const seen = clicks(root);
+    takeOverWhenReady(root);
+    root.innerHTML = home(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(document.getElementById(LAYER_ID)).not.toBeNull();
+    expect(seen).toEqual([]);
+    root.querySelector('[data-testid="store-list-scroll"]')?.insertAdjacentHTML('beforeend', `<div data-testid="${CARD}"><div><button data-testid="reserve">RESERVE</button></div></div>`);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.getElementById(LAYER_ID)).toBeNull();
+    expect(seen).toEqual([`${CARD} reserve`]);
+  });
+
+  it('without kept taps the layer goes after the first second; a tapped card the app never draws is given up later', async () => {
+    takeOverWhenReady(root);
+    root.innerHTML = home(false);
+    await vi.advanceTimersByTimeAsync(1001);
+    expect(document.getElementById(LAYER_ID)).toBeNull();
+
+    document.body.insertAdjacentHTML('beforeend', `<div id="${LAYER_ID}">${home(true)}</div>`);
+    root.innerHTML = '';
+    Object.assign(layer, { over: false, drawn: true, pictures: [], taps: [{ control: 'reserve', card: CARD }] });
+    const seen = clicks(root);
+    takeOverWhenReady(root);
+    root.innerHTML = home(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(document.getElementById(LAYER_ID)).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(document.getElementById(LAYER_ID)).toBeNull();
+    expect(seen).toEqual([]);
+  });
+
+  it('drops the taps when the app shows another screen', async () => {
+    layer.taps = [{ control: 'more' }];
+    const seen = clicks(root);
+    takeOverWhenReady(root);
+    root.innerHTML = '<div data-testid="screen-Launch"><button data-testid="more">…</button></div>';
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.getElementById(LAYER_ID)).toBeNull();
+    expect(seen).toEqual([]);
+  });
+});
