@@ -6,6 +6,9 @@
 // Chromium with the CPU slowed 4x and a slow 4G link (150 ms round trip,
 // 1.6 Mbit/s down, 750 kbit/s up), against the reference service on loopback.
 // The app starts as a returning guest, so Splash goes straight on to Home.
+// Two passes: one on the machine as it is, then one with BENCH_BUSY (4)
+// processes keeping a core each busy beside Chromium, as a busy phone would;
+// BENCH_PASSES ("idle,loaded") picks them, BENCH_RUNS (9) the runs of each.
 //
 // Milestones of the app, in ms since navigation start, each after the frame
 // that shows it:
@@ -38,7 +41,16 @@ import { phoneContext } from './shared.ts';
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const NOW = '2026-12-23T16:00:00.000Z';
 const AUSTIN = { latitude: 30.2672, longitude: -97.7431 };
-const TARGETS = { scriptKB: 120, pictureRatio: 1.5, interactiveRatio: 2.5, lcpMs: 2000 };
+/** Targets of the pass on a quiet machine, and of the pass with the machine loaded. */
+const TARGETS: { scriptKB: number; idle: PassTargets; loaded: PassTargets } = {
+  scriptKB: 120,
+  idle: { pictureRatio: 1.25, interactiveRatio: 2.0, nameAfterCardMs: 1300, lcpMs: 1500 },
+  loaded: { pictureRatio: 1.5, interactiveRatio: 2.5, nameAfterCardMs: 1300 },
+};
+/** Busy processes beside Chromium in the loaded pass. */
+const BUSY = Math.max(1, Number(process.env.BENCH_BUSY ?? 4));
+/** The passes to run: "idle" (with the heap run and sizes), "loaded", or both. */
+const PASSES = (process.env.BENCH_PASSES ?? 'idle,loaded').split(',').map((s) => s.trim());
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 };
 const TAP_EVERY_MS = 50;
 
@@ -130,7 +142,8 @@ Promise.all([nearby, themes]).then(function (answers) {
  * Watches the page for what the user sees, in ms since navigation start, each
  * taken after the frame that shows it: `__firstCard` when the first element
  * matching `cardSelector` is on screen and on top at its centre (not moved
- * aside, not covered); `__firstPicture` when that card holds a picture that
+ * aside, not covered), with `__firstCardAhead` true when it was the one drawn
+ * ahead of the main script; `__firstPicture` when that card holds a picture that
  * has loaded; `__firstName` when a store name inside a card is itself on top
  * (readable); `__dialog` when the dialog window exists. It samples once per
  * frame and only the outermost cards on screen, so it costs the page little.
@@ -169,7 +182,7 @@ const WATCH_SCRIPT = (cardSelector: string, names: string[]): string => `
       const r = el.getBoundingClientRect();
       return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
     });
-    if (!card && cards[0] && onTop(cards[0], [0.5])) { card = true; afterPaint(done.__firstCard); }
+    if (!card && cards[0] && onTop(cards[0], [0.5])) { card = true; window.__firstCardAhead = !!cards[0].closest('#predrawn'); afterPaint(done.__firstCard); }
     if (card && !picture && cards[0] && hasPicture(cards[0])) { picture = true; afterPaint(done.__firstPicture); }
     if (card && !name) {
       for (const el of cards) {
@@ -294,6 +307,8 @@ async function openApp(browser: Browser, url: string, names: string[]): Promise<
 
 interface RunResult {
   firstCardMs: number;
+  /** The first card seen was the one drawn ahead of the main script. */
+  firstCardAhead: boolean;
   firstPictureMs: number;
   firstNameMs: number;
   lcpMs: number;
@@ -321,13 +336,14 @@ async function measureApp(browser: Browser, url: string, names: string[]): Promi
   const { ctx, page } = await openApp(browser, url, names);
   try {
     const firstCardMs = (await page.evaluate('window.__firstCard')) as number;
+    const firstCardAhead = (await page.evaluate('!!window.__firstCardAhead')) as boolean;
     const firstPictureMs = (await page.evaluate('window.__firstPicture')) as number;
     const firstNameMs = (await page.evaluate('window.__firstName')) as number;
     const lcpMs = await settledLcp(page);
     const lcpWhat = (await page.evaluate('window.__lcpWhat || ""')) as string;
     const loaded = (await page.evaluate(LOADED)) as Loaded[];
     const timeline = (await page.evaluate(TIMELINE)) as Timeline;
-    return { firstCardMs, firstPictureMs, firstNameMs, lcpMs, lcpWhat, loaded, timeline };
+    return { firstCardMs, firstCardAhead, firstPictureMs, firstNameMs, lcpMs, lcpWhat, loaded, timeline };
   } finally {
     await ctx.close();
   }
@@ -530,8 +546,202 @@ function bundleMapText(staticDir: string, map: BundleMap): string {
   return lines.join('\n');
 }
 
+/** What one pass of runs measured, each list in run order. */
+interface Pass {
+  floorNames: number[];
+  floorPicture: number[];
+  card: number[];
+  picture: number[];
+  name: number[];
+  interactive: number[];
+  taps: number[];
+  lcp: number[];
+  /** Whether the first card seen was the one drawn ahead of the main script. */
+  ahead: boolean[];
+  timelines: Timeline[];
+  lcpWhat: string[];
+  loaded: Loaded[];
+  cardAtFirstRun: number;
+  loadAtStart: number;
+  loadAtEnd: number;
+}
+
+/** RUNS rounds of both floors, the app and its interactive run, alternating so that all see the same machine. */
+async function measurePass(browser: Browser, url: string, names: string[], label: string): Promise<Pass> {
+  const p: Pass = {
+    floorNames: [], floorPicture: [], card: [], picture: [], name: [], interactive: [], taps: [], lcp: [], ahead: [],
+    timelines: [], lcpWhat: [], loaded: [], cardAtFirstRun: 0, loadAtStart: loadavg()[0], loadAtEnd: 0,
+  };
+  for (let i = 0; i < RUNS; i++) {
+    p.floorNames.push((await measureFloor(browser, url, '/floor.html', '#s li', names)).card);
+    p.floorPicture.push((await measureFloor(browser, url, '/floor-picture.html', '#p .card', names)).picture);
+    const r = await measureApp(browser, url, names);
+    p.card.push(r.firstCardMs);
+    p.picture.push(r.firstPictureMs);
+    p.name.push(r.firstNameMs);
+    p.lcp.push(r.lcpMs);
+    p.ahead.push(r.firstCardAhead);
+    p.timelines.push(r.timeline);
+    p.lcpWhat.push(r.lcpWhat);
+    if (i === 0) {
+      p.loaded = r.loaded;
+      p.cardAtFirstRun = r.firstCardMs;
+    }
+    const tap = await measureInteractive(browser, url, names);
+    p.interactive.push(tap.ms);
+    p.taps.push(tap.taps);
+    console.log(
+      `${label} run ${i + 1}/${RUNS}: floors ${Math.round(p.floorNames[i])}/${Math.round(p.floorPicture[i])} ms; ` +
+        `card ${Math.round(r.firstCardMs)}${r.firstCardAhead ? ' (drawn ahead)' : ' (the app\'s)'}, picture ${Math.round(r.firstPictureMs)}, name ${Math.round(r.firstNameMs)}, ` +
+        `interactive ${Math.round(tap.ms)} (${tap.taps} taps), LCP ${Math.round(r.lcpMs)} ms`,
+    );
+  }
+  p.loadAtEnd = loadavg()[0];
+  return p;
+}
+
+/**
+ * `count` processes that keep a core each busy beside Chromium, as other
+ * apps on a busy phone would; stopped by their own handle.
+ */
+function busyProcesses(count: number): { stop(): void } {
+  const procs = Array.from({ length: count }, () => spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }));
+  return {
+    stop() {
+      for (const proc of procs) if (proc.exitCode === null) proc.kill('SIGKILL');
+    },
+  };
+}
+
+interface PassTargets {
+  pictureRatio: number;
+  interactiveRatio: number;
+  /** The first name readable at most this long after the first card frame. */
+  nameAfterCardMs: number;
+  lcpMs?: number;
+}
+
+const kb = (b: number): number => Math.round((b / 1024) * 10) / 10;
+
+function verdict(value: number, target: number, unit: string, digits = 0): string {
+  if (value <= target) return 'met';
+  const by = (value - target).toFixed(digits);
+  return `missed by ${by}${unit ? ` ${unit}` : ''} (${Math.round((value / target - 1) * 100)} % over)`;
+}
+
+function spreadText(xs: number[]): string {
+  const sp = spread(xs);
+  return `${Math.round(sp.min)}-${Math.round(sp.max)} ms, IQR ${Math.round(sp.iqr)}`;
+}
+
+/** A pass's medians, their ratios to the floors, and the table rows of the milestones with their verdicts. */
+function passRows(p: Pass, targets: PassTargets) {
+  const m = {
+    floorNames: median(p.floorNames),
+    floorPicture: median(p.floorPicture),
+    card: median(p.card),
+    picture: median(p.picture),
+    name: median(p.name),
+    interactive: median(p.interactive),
+    lcp: median(p.lcp),
+  };
+  const ratios = {
+    card: m.card / m.floorNames,
+    picture: m.picture / m.floorPicture,
+    name: m.name / m.floorNames,
+    interactive: m.interactive / m.floorPicture,
+    lcp: m.lcp / m.floorPicture,
+  };
+  const nameTarget = m.card + targets.nameAfterCardMs;
+  const verdicts = {
+    picture: verdict(ratios.picture, targets.pictureRatio, '', 2),
+    name: verdict(m.name, nameTarget, 'ms'),
+    interactive: verdict(ratios.interactive, targets.interactiveRatio, '', 2),
+    lcp: targets.lcpMs === undefined ? '' : verdict(m.lcp, targets.lcpMs, 'ms'),
+  };
+  const aheadRuns = p.ahead.filter(Boolean).length;
+  // measure, median, spread, ratio to its floor, target, verdict
+  const rows: string[][] = [
+    ['names floor: store names drawn', `${Math.round(m.floorNames)} ms`, spreadText(p.floorNames), '', '', ''],
+    ['picture floor: first name and picture drawn', `${Math.round(m.floorPicture)} ms`, spreadText(p.floorPicture), '', '', ''],
+    ['first card frame', `${Math.round(m.card)} ms`, spreadText(p.card), `${ratios.card.toFixed(2)} x names floor`, '', `drawn ahead in ${aheadRuns} of ${p.ahead.length} runs`],
+    ['first card picture painted', `${Math.round(m.picture)} ms`, spreadText(p.picture), `${ratios.picture.toFixed(2)} x picture floor`, `<= ${targets.pictureRatio} x`, verdicts.picture],
+    [
+      'first name readable',
+      `${Math.round(m.name)} ms`,
+      spreadText(p.name),
+      `${ratios.name.toFixed(2)} x names floor`,
+      `<= card frame + ${(targets.nameAfterCardMs / 1000).toFixed(1)} s (${Math.round(nameTarget)} ms)`,
+      verdicts.name,
+    ],
+    ['interactive (RESERVE opens its dialog)', `${Math.round(m.interactive)} ms`, spreadText(p.interactive), `${ratios.interactive.toFixed(2)} x picture floor`, `<= ${targets.interactiveRatio} x`, verdicts.interactive],
+    [
+      'largest contentful paint',
+      `${Math.round(m.lcp)} ms`,
+      spreadText(p.lcp),
+      `${ratios.lcp.toFixed(2)} x picture floor`,
+      targets.lcpMs === undefined ? '' : `<= ${targets.lcpMs} ms`,
+      verdicts.lcp,
+    ],
+  ];
+  return { m, ratios, verdicts, rows };
+}
+
+/** Where a pass's time goes, from its medians, with what holds back each missed target. */
+function passNotes(p: Pass, r: ReturnType<typeof passRows>): string[] {
+  const at = (pick: (t: Timeline) => number | undefined): number | undefined => {
+    const xs = p.timelines.map(pick).filter((x): x is number => typeof x === 'number');
+    return xs.length ? median(xs) : undefined;
+  };
+  const ms = (x: number | undefined): string => (x === undefined ? 'n/a' : `${Math.round(x)}`);
+  const spanText = (label: string, pick: (t: Timeline) => Span | null): string =>
+    `${label} ${ms(at((t) => pick(t)?.start))}-${ms(at((t) => pick(t)?.end))}`;
+  const notes: string[] = [
+    `machine load (1-minute average) ${p.loadAtStart.toFixed(1)} at the start, ${p.loadAtEnd.toFixed(1)} at the end, on ${cpus().length} cores`,
+    `timeline (ms, medians): page ${ms(at((t) => t.html))}; ${spanText('start-up script', (t) => t.startUpScript)}; ${spanText('main script', (t) => t.mainScript)} (${kb(at((t) => t.mainScriptBytes) ?? 0)} KB as sent); ` +
+      `${spanText('store catalog', (t) => t.storesCatalog)}; ${spanText('nearby', (t) => t.nearby)}; ${spanText('first picture lookup', (t) => t.pictureLookup)}; ` +
+      `${spanText('first picture file', (t) => t.picture)}; ${spanText('fonts', (t) => t.fonts)}; ${spanText('home background', (t) => t.background)}`,
+    `first card: ${p.ahead.map((a, i) => `${Math.round(p.card[i])}${a ? '' : ' (app)'}`).join(', ')} ms per run; (app): the drawn-ahead view was not on screen first`,
+    `interactive: ${p.taps.join(', ')} tap(s) per run before the dialog opened`,
+  ];
+  const scriptEnd = at((t) => t.mainScript?.end) ?? 0;
+  const nearbyStart = at((t) => t.nearby?.start) ?? 0;
+  const pictureEnd = at((t) => t.picture?.end) ?? 0;
+  if (r.verdicts.picture !== 'met') {
+    notes.push(
+      `picture: the main script is complete at ${Math.round(scriptEnd)} ms (${(scriptEnd / r.m.floorPicture).toFixed(2)} x the picture floor's whole time); ` +
+        `the nearby request leaves at ${Math.round(nearbyStart)} ms and the picture file is complete at ${Math.round(pictureEnd)} ms`,
+    );
+  }
+  if (r.verdicts.name !== 'met') notes.push(`first name readable: ${Math.round(r.m.name - r.m.card)} ms after the first card frame`);
+  if (r.verdicts.interactive !== 'met') {
+    notes.push(`interactive: the dialog opens ${Math.round(r.m.interactive - r.m.card)} ms after the first card frame, ${Math.round(r.m.interactive - scriptEnd)} ms after the main script is complete`);
+  }
+  if (r.verdicts.lcp !== '' && r.verdicts.lcp !== 'met') {
+    const what = [...new Set(p.lcpWhat.filter(Boolean))].join(', ') || 'unknown';
+    notes.push(`largest contentful paint: ${what}, ${Math.round(r.m.lcp - r.m.picture)} ms after the first card's picture`);
+  }
+  return notes;
+}
+
+const HEAD = ['measure', 'median', 'spread', 'ratio', 'target', 'verdict'];
+
+function markdownTable(rows: string[][]): string[] {
+  return [`| ${HEAD.join(' | ')} |`, `|${HEAD.map(() => '---').join('|')}|`, ...rows.map((r) => `| ${r.join(' | ')} |`)];
+}
+
+function printTable(title: string, rows: string[][], notes: string[]): void {
+  const w = HEAD.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)) + 1);
+  const line = (r: string[]): string => r.map((c, i) => c.padEnd(w[i])).join(' ').trimEnd();
+  console.log(`\n${title}`);
+  console.log(line(HEAD));
+  console.log(line(w.map((n) => '-'.repeat(n - 1))));
+  for (const r of rows) console.log(line(r));
+  console.log('\nWhere the time goes:');
+  for (const n of notes) console.log(`  - ${n}`);
+}
+
 async function main(): Promise<void> {
-  const loadAtStart = loadavg()[0];
   const { staticDir, mapFile } = build();
   // The floor pages are served by the same service, over the same link.
   writeFileSync(join(staticDir, 'floor.html'), NAMES_FLOOR_HTML);
@@ -543,205 +753,94 @@ async function main(): Promise<void> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  let busy: { stop(): void } | undefined;
   try {
     // The names of the stores Home may draw first.
     const res = await fetch(`${service.url}${NEARBY}`);
     const names = ((await res.json()) as Array<{ name: string }>).map((s) => s.name);
 
-    const floorNames: number[] = [];
-    const floorPicture: number[] = [];
-    const card: number[] = [];
-    const picture: number[] = [];
-    const name: number[] = [];
-    const interactive: number[] = [];
-    const taps: number[] = [];
-    const lcp: number[] = [];
-    const timelines: Timeline[] = [];
-    const lcpWhat: string[] = [];
-    let loaded: Loaded[] = [];
-    let cardAtFirstRun = 0;
     // Warm the service once so the first run does not pay for it.
     console.log(`service at ${service.url}; warming up`);
     await measureFloor(browser, service.url, '/floor-picture.html', '#p .card', names);
     await measureApp(browser, service.url, names);
-    for (let i = 0; i < RUNS; i++) {
-      // Floors and app alternate, so that all see the same machine load.
-      floorNames.push((await measureFloor(browser, service.url, '/floor.html', '#s li', names)).card);
-      floorPicture.push((await measureFloor(browser, service.url, '/floor-picture.html', '#p .card', names)).picture);
-      const r = await measureApp(browser, service.url, names);
-      card.push(r.firstCardMs);
-      picture.push(r.firstPictureMs);
-      name.push(r.firstNameMs);
-      lcp.push(r.lcpMs);
-      timelines.push(r.timeline);
-      lcpWhat.push(r.lcpWhat);
-      if (i === 0) {
-        loaded = r.loaded;
-        cardAtFirstRun = r.firstCardMs;
-      }
-      const tap = await measureInteractive(browser, service.url, names);
-      interactive.push(tap.ms);
-      taps.push(tap.taps);
-      console.log(
-        `run ${i + 1}/${RUNS}: floors ${Math.round(floorNames[i])}/${Math.round(floorPicture[i])} ms; ` +
-          `card ${Math.round(r.firstCardMs)}, picture ${Math.round(r.firstPictureMs)}, name ${Math.round(r.firstNameMs)}, ` +
-          `interactive ${Math.round(tap.ms)} (${tap.taps} taps), LCP ${Math.round(r.lcpMs)} ms`,
-      );
+    const idle = PASSES.includes('idle') ? await measurePass(browser, service.url, names, 'idle') : undefined;
+    const heap = idle ? await heapRun(browser, service.url, names) : undefined;
+    let loadedPass: Pass | undefined;
+    if (PASSES.includes('loaded')) {
+      busy = busyProcesses(BUSY);
+      loadedPass = await measurePass(browser, service.url, names, `loaded (${BUSY} busy)`);
+      busy.stop();
     }
-    const heap = await heapRun(browser, service.url, names);
 
-    const manifest = readManifest(staticDir);
-    const scriptsBeforeCard = loaded.filter((l) => l.type === 'script' && l.end <= cardAtFirstRun);
-    const cssBeforeCard = loaded.filter((l) => l.type === 'stylesheet' && l.end <= cardAtFirstRun);
-    const scriptSent = scriptsBeforeCard.reduce((n, l) => n + l.encodedBytes, 0);
-    const scriptGzip = scriptsBeforeCard.reduce((n, l) => n + gz(staticDir, l.url), 0);
-    const cssSent = cssBeforeCard.reduce((n, l) => n + l.encodedBytes, 0);
-    const initialPaths = new Set(scriptsBeforeCard.map((l) => new URL(l.url).pathname));
-    const mapFiles = mapChunkFiles(manifest);
-    const mapBefore = mapFiles.filter((f) => initialPaths.has(`/${f}`));
-    const mapBytes = mapFiles.reduce((n, f) => n + gz(staticDir, `${service.url}/${f}`), 0);
-
-    const m = {
-      floorNames: median(floorNames),
-      floorPicture: median(floorPicture),
-      card: median(card),
-      picture: median(picture),
-      name: median(name),
-      interactive: median(interactive),
-      lcp: median(lcp),
-    };
-    const ratios = {
-      card: m.card / m.floorNames,
-      picture: m.picture / m.floorPicture,
-      name: m.name / m.floorNames,
-      interactive: m.interactive / m.floorPicture,
-      lcp: m.lcp / m.floorPicture,
-    };
-    const kb = (b: number): number => Math.round((b / 1024) * 10) / 10;
-    const verdict = (value: number, target: number, unit: string, digits = 0): string => {
-      if (value <= target) return 'met';
-      const by = (value - target).toFixed(digits);
-      return `missed by ${by}${unit ? ` ${unit}` : ''} (${Math.round((value / target - 1) * 100)} % over)`;
-    };
-    const spreadText = (xs: number[]): string => {
-      const sp = spread(xs);
-      return `${Math.round(sp.min)}-${Math.round(sp.max)} ms, IQR ${Math.round(sp.iqr)}`;
-    };
-    const verdicts = {
-      script: verdict(kb(scriptSent), TARGETS.scriptKB, 'KB', 1),
-      picture: verdict(ratios.picture, TARGETS.pictureRatio, '', 2),
-      interactive: verdict(ratios.interactive, TARGETS.interactiveRatio, '', 2),
-      lcp: verdict(m.lcp, TARGETS.lcpMs, 'ms'),
-    };
-
-    // measure, median, spread, ratio to its floor, target, verdict
-    const rows: string[][] = [
-      ['names floor: store names drawn', `${Math.round(m.floorNames)} ms`, spreadText(floorNames), '', '', ''],
-      ['picture floor: first name and picture drawn', `${Math.round(m.floorPicture)} ms`, spreadText(floorPicture), '', '', ''],
-      ['first card frame', `${Math.round(m.card)} ms`, spreadText(card), `${ratios.card.toFixed(2)} x names floor`, '', ''],
-      ['first card picture painted', `${Math.round(m.picture)} ms`, spreadText(picture), `${ratios.picture.toFixed(2)} x picture floor`, `<= ${TARGETS.pictureRatio} x`, verdicts.picture],
-      ['first name readable', `${Math.round(m.name)} ms`, spreadText(name), `${ratios.name.toFixed(2)} x names floor`, '', 'after the card\'s 1 s drop-in'],
-      ['interactive (RESERVE opens its dialog)', `${Math.round(m.interactive)} ms`, spreadText(interactive), `${ratios.interactive.toFixed(2)} x picture floor`, `<= ${TARGETS.interactiveRatio} x`, verdicts.interactive],
-      ['largest contentful paint', `${Math.round(m.lcp)} ms`, spreadText(lcp), `${ratios.lcp.toFixed(2)} x picture floor`, `<= ${TARGETS.lcpMs} ms`, verdicts.lcp],
-      ['script before the first card, as sent', `${kb(scriptSent)} KB`, `${scriptsBeforeCard.length} file(s); ${kb(scriptGzip)} KB gzip -9`, '', `<= ${TARGETS.scriptKB} KB`, verdicts.script],
-      ['style sheets before the first card, as sent', `${kb(cssSent)} KB`, '', '', '', ''],
-      ['map chunk (gzip)', `${kb(mapBytes)} KB`, '', '', 'on demand', mapBefore.length ? `loaded before the first card: ${mapBefore.join(', ')}` : 'not loaded before the first card'],
-      ['heap after first card', `${kb(heap.afterFirstCard)} KB`, '', '', '', ''],
-      ['heap after scroll + 1 list/map round', `${kb(heap.afterFirstRound)} KB`, '', '', '', heap.mapShown ? 'map code loaded' : 'the map did not appear'],
-      ['heap after 10 list/map rounds', `${kb(heap.afterTenRounds)} KB`, '', '', '', `growth ${kb(heap.afterTenRounds - heap.afterFirstRound)} KB since round 1`],
+    const lines: string[] = [
+      '# The app on a throttled phone',
+      '',
+      `CPU 4x slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up; ${RUNS} runs a pass; returning guest; ` +
+        `medians, spread as min-max and interquartile range. Written by \`npm run bench\`.`,
+      '',
     ];
+    const json: Record<string, unknown> = { runs: RUNS, network: NETWORK, cpuSlowdown: 4, tapEveryMs: TAP_EVERY_MS, targets: TARGETS };
+    const passJson = (p: Pass, r: ReturnType<typeof passRows>, notes: string[]) => ({
+      milestonesMs: { floorNames: p.floorNames, floorPicture: p.floorPicture, card: p.card, picture: p.picture, name: p.name, interactive: p.interactive, lcp: p.lcp },
+      firstCardDrawnAhead: p.ahead,
+      medians: r.m,
+      ratios: r.ratios,
+      verdicts: r.verdicts,
+      taps: p.taps,
+      lcpElements: p.lcpWhat,
+      timelines: p.timelines,
+      notes,
+    });
 
-    // Where the time goes (medians over the runs).
-    const at = (pick: (t: Timeline) => number | undefined): number | undefined => {
-      const xs = timelines.map(pick).filter((x): x is number => typeof x === 'number');
-      return xs.length ? median(xs) : undefined;
-    };
-    const ms = (x: number | undefined): string => (x === undefined ? 'n/a' : `${Math.round(x)}`);
-    const spanText = (label: string, pick: (t: Timeline) => Span | null): string =>
-      `${label} ${ms(at((t) => pick(t)?.start))}-${ms(at((t) => pick(t)?.end))}`;
-    const notes: string[] = [
-      `timeline (ms, medians): page ${ms(at((t) => t.html))}; ${spanText('start-up script', (t) => t.startUpScript)}; ${spanText('main script', (t) => t.mainScript)} (${kb(at((t) => t.mainScriptBytes) ?? 0)} KB as sent); ` +
-        `${spanText('store catalog', (t) => t.storesCatalog)}; ${spanText('nearby', (t) => t.nearby)}; ${spanText('first picture lookup', (t) => t.pictureLookup)}; ` +
-        `${spanText('first picture file', (t) => t.picture)}; ${spanText('fonts', (t) => t.fonts)}; ${spanText('home background', (t) => t.background)}`,
-      `interactive: ${taps.join(', ')} tap(s) per run before the dialog opened`,
-    ];
-    const scriptEnd = at((t) => t.mainScript?.end) ?? 0;
-    const nearbyStart = at((t) => t.nearby?.start) ?? 0;
-    const pictureEnd = at((t) => t.picture?.end) ?? 0;
-    if (verdicts.picture !== 'met') {
-      notes.push(
-        `picture: the main script is complete at ${Math.round(scriptEnd)} ms (${(scriptEnd / m.floorPicture).toFixed(2)} x the picture floor's whole time); ` +
-          `the nearby request leaves at ${Math.round(nearbyStart)} ms and the picture file is complete at ${Math.round(pictureEnd)} ms`,
-      );
+    if (idle && heap) {
+      const r = passRows(idle, TARGETS.idle);
+      const manifest = readManifest(staticDir);
+      const scriptsBeforeCard = idle.loaded.filter((l) => l.type === 'script' && l.end <= idle.cardAtFirstRun);
+      const cssBeforeCard = idle.loaded.filter((l) => l.type === 'stylesheet' && l.end <= idle.cardAtFirstRun);
+      const scriptSent = scriptsBeforeCard.reduce((n, l) => n + l.encodedBytes, 0);
+      const scriptGzip = scriptsBeforeCard.reduce((n, l) => n + gz(staticDir, l.url), 0);
+      const cssSent = cssBeforeCard.reduce((n, l) => n + l.encodedBytes, 0);
+      const initialPaths = new Set(scriptsBeforeCard.map((l) => new URL(l.url).pathname));
+      const mapFiles = mapChunkFiles(manifest);
+      const mapBefore = mapFiles.filter((f) => initialPaths.has(`/${f}`));
+      const mapBytes = mapFiles.reduce((n, f) => n + gz(staticDir, `${service.url}/${f}`), 0);
+      const scriptVerdict = verdict(kb(scriptSent), TARGETS.scriptKB, 'KB', 1);
+      const rows = [
+        ...r.rows,
+        ['script before the first card, as sent', `${kb(scriptSent)} KB`, `${scriptsBeforeCard.length} file(s); ${kb(scriptGzip)} KB gzip -9`, '', `<= ${TARGETS.scriptKB} KB`, scriptVerdict],
+        ['style sheets before the first card, as sent', `${kb(cssSent)} KB`, '', '', '', ''],
+        ['map chunk (gzip)', `${kb(mapBytes)} KB`, '', '', 'on demand', mapBefore.length ? `loaded before the first card: ${mapBefore.join(', ')}` : 'not loaded before the first card'],
+        ['heap after first card', `${kb(heap.afterFirstCard)} KB`, '', '', '', ''],
+        ['heap after scroll + 1 list/map round', `${kb(heap.afterFirstRound)} KB`, '', '', '', heap.mapShown ? 'map code loaded' : 'the map did not appear'],
+        ['heap after 10 list/map rounds', `${kb(heap.afterTenRounds)} KB`, '', '', '', `growth ${kb(heap.afterTenRounds - heap.afterFirstRound)} KB since round 1`],
+      ];
+      const notes = passNotes(idle, r);
+      if (scriptVerdict !== 'met') notes.push(`script: ${scriptsBeforeCard.map((l) => `${new URL(l.url).pathname} ${kb(l.encodedBytes)} KB`).join(', ')}; see bundle-map.md`);
+      printTable(`App on a throttled phone (CPU 4x, 150 ms RTT, 1.6/0.75 Mbit/s), ${RUNS} runs`, rows, notes);
+      lines.push(...markdownTable(rows), '', '## Where the time goes', '', ...notes.map((n) => `- ${n}`), '');
+      json.idle = {
+        ...passJson(idle, r, notes),
+        sizes: { scriptSentBytes: scriptSent, scriptGzipBytes: scriptGzip, cssSentBytes: cssSent, mapChunkGzipBytes: mapBytes, loaded: idle.loaded, mapChunk: mapFiles },
+        heapBytes: { ...heap, growthSinceFirstRound: heap.afterTenRounds - heap.afterFirstRound },
+      };
     }
-    if (verdicts.interactive !== 'met') {
-      notes.push(`interactive: the dialog opens ${Math.round(m.interactive - m.card)} ms after the first card frame`);
+    if (loadedPass) {
+      const r = passRows(loadedPass, TARGETS.loaded);
+      const notes = passNotes(loadedPass, r);
+      const title = `With the machine loaded: ${BUSY} busy processes beside Chromium, ${RUNS} runs`;
+      printTable(title, r.rows, notes);
+      lines.push(`## ${title}`, '', ...markdownTable(r.rows), '', '### Where the time goes', '', ...notes.map((n) => `- ${n}`), '');
+      json.loaded = { busyProcesses: BUSY, ...passJson(loadedPass, r, notes) };
     }
-    if (verdicts.lcp !== 'met') {
-      const what = [...new Set(lcpWhat.filter(Boolean))].join(', ') || 'unknown';
-      notes.push(`largest contentful paint: ${what}, ${Math.round(m.lcp - m.picture)} ms after the first card's picture`);
-    }
-    if (verdicts.script !== 'met') {
-      notes.push(`script: ${scriptsBeforeCard.map((l) => `${new URL(l.url).pathname} ${kb(l.encodedBytes)} KB`).join(', ')}; see bundle-map.md`);
-    }
-
-    const load = `machine load (1-minute average) ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end, on ${cpus().length} cores`;
-    notes.unshift(load);
-    const head = ['measure', 'median', 'spread', 'ratio', 'target', 'verdict'];
-    const w = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)) + 1);
-    const line = (r: string[]): string => r.map((c, i) => c.padEnd(w[i])).join(' ').trimEnd();
-    console.log(`\nApp on a throttled phone (CPU 4x, 150 ms RTT, 1.6/0.75 Mbit/s), ${RUNS} runs`);
-    console.log(line(head));
-    console.log(line(w.map((n) => '-'.repeat(n - 1))));
-    for (const r of rows) console.log(line(r));
-    console.log('\nWhere the time goes:');
-    for (const n of notes) console.log(`  - ${n}`);
 
     const dir = join('bench', 'results');
     mkdirSync(dir, { recursive: true });
-    const table = [
-      '# The app on a throttled phone',
-      '',
-      `CPU 4x slower, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up; ${RUNS} runs; returning guest; ` +
-        `medians, spread as min-max and interquartile range. Written by \`npm run bench\`.`,
-      '',
-      `| ${head.join(' | ')} |`,
-      `|${head.map(() => '---').join('|')}|`,
-      ...rows.map((r) => `| ${r.join(' | ')} |`),
-      '',
-      '## Where the time goes',
-      '',
-      ...notes.map((n) => `- ${n}`),
-      '',
-    ].join('\n');
-    writeFileSync(join(dir, 'app.md'), table);
+    writeFileSync(join(dir, 'app.md'), lines.join('\n'));
     if (existsSync(mapFile)) writeFileSync(join(dir, 'bundle-map.md'), bundleMapText(staticDir, JSON.parse(readFileSync(mapFile, 'utf8')) as BundleMap));
-    writeFileSync(
-      join(dir, 'app.json'),
-      JSON.stringify(
-        {
-          runs: RUNS,
-          network: NETWORK,
-          cpuSlowdown: 4,
-          tapEveryMs: TAP_EVERY_MS,
-          milestonesMs: { floorNames, floorPicture, card, picture, name, interactive, lcp },
-          medians: m,
-          ratios,
-          taps,
-          lcpElements: lcpWhat,
-          sizes: { scriptSentBytes: scriptSent, scriptGzipBytes: scriptGzip, cssSentBytes: cssSent, mapChunkGzipBytes: mapBytes, loaded, mapChunk: mapFiles },
-          heapBytes: { ...heap, growthSinceFirstRound: heap.afterTenRounds - heap.afterFirstRound },
-          timelines,
-          notes,
-          targets: TARGETS,
-          verdicts,
-        },
-        null,
-        2,
-      ),
-    );
+    writeFileSync(join(dir, 'app.json'), JSON.stringify(json, null, 2));
     console.log(`\nwritten to ${join(dir, 'app.md')}, app.json and bundle-map.md`);
   } finally {
+    busy?.stop();
     await browser.close();
     await new Promise<void>((resolve) => {
       service.proc.once('exit', () => resolve());
