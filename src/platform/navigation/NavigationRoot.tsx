@@ -26,7 +26,8 @@ let moving = 0;
 /** True while the route's card slides in or out. */
 function useTransition(navigation: RouteNavigation): boolean {
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
+  // Listening before the stack's own effects run, which start a new card's slide.
+  useLayoutEffect(() => {
     let counted = false;
     const end = (): void => {
       if (counted) {
