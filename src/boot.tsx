@@ -1,5 +1,6 @@
-// The app's code in the page: started by the page's main script (./main.tsx),
-// after the start-up script, whose first screen's requests are under way.
+// The app's code in the page: started by the page's main script (./main.tsx)
+// with runApp, after the start-up script, whose first screen's requests are
+// under way.
 import { savedRecordAtStart } from './app/early';
 import { createRoot } from 'react-dom/client';
 import { preloadScreens } from './app/registerScreens';
@@ -9,27 +10,52 @@ import { NavigationRoot } from './platform/navigation/NavigationRoot';
 import { navigationCore } from './platform/navigation/core';
 import { takeOverWhenReady } from './app/predrawn/takeOver';
 
-// Splash going on to Launch: fetch that screen's code while Splash decides.
-// Faces and pictures are fetched when a screen first draws them, so that
-// nothing competes with the first screen's own requests.
-if (!savedRecordAtStart) preloadScreens(['Launch']);
+/**
+ * Starts the app in the page: called by the page's main script once this
+ * code has arrived and the first view drawn ahead is on screen.
+ */
+export function runApp(): void {
+  // Splash going on to Launch: fetch that screen's code while Splash decides.
+  // Faces and pictures are fetched when a screen first draws them, so that
+  // nothing competes with the first screen's own requests.
+  if (!savedRecordAtStart) preloadScreens(['Launch']);
 
-// The font faces come with this script, not with the page: the first view
-// drawn ahead of it would otherwise fetch them while this script is still
-// on its way, and delay it.
-void import('./config/fonts.css');
+  // The font faces come with this script, not with the page: the first view
+  // drawn ahead of it would otherwise fetch them while this script is still
+  // on its way, and delay it.
+  void import('./config/fonts.css');
 
-start();
+  start();
 
-const container = document.getElementById('root');
-if (container) {
-  // The first view drawn ahead of this script stays until the app draws the same.
-  takeOverWhenReady(container);
-  createRoot(container).render(<NavigationRoot />);
+  const container = document.getElementById('root');
+  if (container) {
+    // The first view drawn ahead of this script stays until the app draws the same.
+    takeOverWhenReady(container);
+    createRoot(container).render(<NavigationRoot />);
+  }
+
+  // Automated journeys (the browser says it is driven) reach screens that no control opens, such as PrivacyPolicy.
+  if (typeof navigator !== 'undefined' && navigator.webdriver) Object.assign(window, { __navigation: navigationCore });
+
+  afterStartUp(() => preloadScreens(), 3000);
+
+  // The service worker keeps the app shell for offline starts. It registers
+  // after start-up, so its first download of the shell does not compete with
+  // the first screen's requests.
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    afterStartUp(() => {
+      navigator.serviceWorker
+        .register('/sw.js', { scope: '/' })
+        .then(() => {
+          // A page the worker already controls fetched everything through it.
+          if (!navigator.serviceWorker.controller) {
+            navigator.serviceWorker.addEventListener('controllerchange', keepLoadedContent, { once: true });
+          }
+        })
+        .catch((error: unknown) => console.log('caught error', error));
+    }, 3000);
+  }
 }
-
-// Automated journeys (the browser says it is driven) reach screens that no control opens, such as PrivacyPolicy.
-if (typeof navigator !== 'undefined' && navigator.webdriver) Object.assign(window, { __navigation: navigationCore });
 
 /** Runs `task` once the page has loaded and the first screen's requests have had the line to themselves. */
 function afterStartUp(task: () => void, delayMs: number): void {
@@ -44,24 +70,6 @@ function afterStartUp(task: () => void, delayMs: number): void {
   else window.addEventListener('load', later, { once: true });
 }
 
-afterStartUp(() => preloadScreens(), 3000);
-
-// The service worker keeps the app shell for offline starts. It registers
-// after start-up, so its first download of the shell does not compete with
-// the first screen's requests.
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  afterStartUp(() => {
-    navigator.serviceWorker
-      .register('/sw.js', { scope: '/' })
-      .then(() => {
-        // A page the worker already controls fetched everything through it.
-        if (!navigator.serviceWorker.controller) {
-          navigator.serviceWorker.addEventListener('controllerchange', keepLoadedContent, { once: true });
-        }
-      })
-      .catch((error: unknown) => console.log('caught error', error));
-  }, 3000);
-}
 
 /**
  * On the visit that installs the worker, the catalogs and pictures were

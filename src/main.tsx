@@ -1,29 +1,17 @@
 // The page's main script. The start-up script runs first (and once); the
-// app's code (./boot) arrives beside it (the page preloads it) and runs once
-// the first view drawn ahead has its pictures on screen, or a little after
-// that code has arrived at most: running it earlier would hold those pictures
-// back, and the app's own first view would then come after its long start.
+// app's code (./boot) arrives beside it (the page preloads it). The app
+// starts once the first view drawn ahead has its pictures on screen, or a
+// little after its code has arrived at most: started earlier, its long first
+// render would hold those pictures back, or leave the drawn-ahead cards
+// behind when its code comes first.
 import { firstViewSettled } from './app/early';
 
 const HOLD_AFTER_ARRIVAL_MS = 600;
 
-/** Settles once the scripts the page preloads for the app have arrived (at once where it preloads none). */
-function appCodeArrived(): Promise<void> {
-  const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'));
-  return Promise.all(
-    links.map(
-      (link) =>
-        new Promise<void>((resolve) => {
-          if (performance.getEntriesByName(link.href).length > 0) resolve();
-          link.addEventListener('load', () => resolve(), { once: true });
-          link.addEventListener('error', () => resolve(), { once: true });
-        }),
-    ),
-  ).then(() => undefined);
-}
-
-const held = appCodeArrived().then(() => new Promise((resolve) => setTimeout(resolve, HOLD_AFTER_ARRIVAL_MS)));
+const code = import('./boot');
+const held = code.then(() => new Promise((resolve) => setTimeout(resolve, HOLD_AFTER_ARRIVAL_MS)));
 
 void Promise.race([firstViewSettled(), held])
-  .then(() => import('./boot'))
+  .then(() => code)
+  .then((boot) => boot.runApp())
   .catch((error: unknown) => console.log('caught error', error));
