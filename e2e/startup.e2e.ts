@@ -135,16 +135,21 @@ for (const size of [
         return `${shape(el)} ${boxes}`;
       };
       const header = (root: Element) => shape(root.querySelector('[data-testid="home-header"], [data-predrawn-id="home-header"]'));
+      // The list's scrolled content, its paddings among its style, without its cards (the layer draws the first few only).
+      const content = (root: Element) => {
+        const el = root.querySelector('[data-testid="store-list-scroll"], [data-predrawn-id="store-list-scroll"]')?.lastElementChild as HTMLElement | null | undefined;
+        return el ? `<${el.tagName} class=${el.className} style=${el.style.cssText}>` : '';
+      };
       // The layer as last seen on the page, and the app's view when the layer goes.
-      let ahead: { card: string; header: string } | undefined;
+      let ahead: { card: string; header: string; content: string } | undefined;
       new MutationObserver(() => {
         if (w.__takenOver) return;
         if (layer.isConnected) {
-          if (layer.querySelector('[data-testid^="store-card-"], [data-predrawn-id^="store-card-"]')) ahead = { card: card(layer), header: header(layer) };
+          if (layer.querySelector('[data-testid^="store-card-"], [data-predrawn-id^="store-card-"]')) ahead = { card: card(layer), header: header(layer), content: content(layer) };
           return;
         }
         const root = document.getElementById('root') as HTMLElement;
-        w.__takenOver = { at: performance.now(), card: [ahead?.card, card(root)], header: [ahead?.header, header(root)] };
+        w.__takenOver = { at: performance.now(), card: [ahead?.card, card(root)], header: [ahead?.header, header(root)], content: [ahead?.content, content(root)] };
       }).observe(document.body, { childList: true, subtree: true, attributes: true });
     });
   });
@@ -180,10 +185,13 @@ for (const size of [
     at: number;
     card: [string, string];
     header: [string, string];
+    content: [string, string];
   };
   // The same elements: the first card and the header as the page drew them are the app's.
   expect(numbers(taken.card[1])).toBe(numbers(taken.card[0]));
   expect(numbers(taken.header[1])).toBe(numbers(taken.header[0]));
+  expect(taken.content[0]).toMatch(/padding/);
+  expect(taken.content[1]).toBe(taken.content[0]);
   // The largest paint was the view drawn ahead: nothing the app drew since is a new one.
   const paints = (await page.evaluate(() => (window as unknown as Record<string, number[]>).__paints)) as number[];
   expect(paints.length).toBeGreaterThan(0);

@@ -22,7 +22,7 @@ const STORE: Store = {
   latitude: 30.26,
   longitude: -97.74,
 };
-const CARD = `store-card-${STORE.storeID}`;
+const CARD = STORE.storeID;
 
 /** Home's header and a card as drawn ahead (the card's markup is the app's own), read as the layer reads them. */
 function drawn(width: number, retired: boolean): Element {
@@ -32,8 +32,8 @@ function drawn(width: number, retired: boolean): Element {
     </FixedFrame>,
   );
   const header =
-    '<div data-testid="home-header"><div role="heading">RESERVE TODAY</div><button data-testid="pill-toggle"><div>LIST</div><div>MAP</div></button><button data-testid="more"><div>…</div></button></div>';
-  const doc = new DOMParser().parseFromString(`<div xmlns="http://www.w3.org/1999/xhtml">${header}<div data-testid="store-list">${card}</div></div>`, 'application/xhtml+xml');
+    '<div data-testid="home-header" data-first-view="header"><div role="heading">RESERVE TODAY</div><button data-testid="pill-toggle" data-first-view="toggle"><div>LIST</div><div>MAP</div></button><button data-testid="more" data-first-view="more"><div>…</div></button></div>';
+  const doc = new DOMParser().parseFromString(`<div xmlns="http://www.w3.org/1999/xhtml">${header}<div data-testid="store-list" data-first-view="list">${card}</div></div>`, 'application/xhtml+xml');
   const root = doc.documentElement;
   if (retired) {
     for (const el of Array.from(root.querySelectorAll('[data-testid]'))) {
@@ -53,23 +53,23 @@ function leaf(root: Element, text: string): Element {
 describe('taps kept on the view drawn ahead', () => {
   // 320 wide the card's RESERVE sits inside the card's own touch area, 375 wide beside it.
   it.each([320, 375].flatMap((width) => [false, true].map((retired) => ({ width, retired }))))(
-    "$width wide, retired $retired: each control is told by its test id, a card's with its card",
+    "$width wide, retired $retired: each control is told by its mark, a card's with its card's store",
     ({ width, retired }) => {
       const root = drawn(width, retired);
       expect(tapOn(leaf(root, 'RESERVE'), root)).toEqual({ control: 'reserve', card: CARD });
-      expect(tapOn(leaf(root, STORE.name), root)).toEqual({ control: 'store-card-touch', card: CARD });
-      expect(tapOn(leaf(root, 'MAP'), root)).toEqual({ control: 'pill-toggle' });
+      expect(tapOn(leaf(root, STORE.name), root)).toEqual({ control: 'card-touch', card: CARD });
+      expect(tapOn(leaf(root, 'MAP'), root)).toEqual({ control: 'toggle' });
       expect(tapOn(leaf(root, '…'), root)).toEqual({ control: 'more' });
       expect(tapOn(leaf(root, 'RESERVE TODAY'), root)).toBeUndefined();
     },
   );
 
   it('keeps each control once, in the order first tapped, and nothing after one that covers the view', () => {
-    const touch = { control: 'store-card-touch', card: CARD };
-    const other = { control: 'store-card-touch', card: 'store-card-2' };
-    const reserve = { control: 'reserve', card: CARD };
-    const toggle = { control: 'pill-toggle' };
-    const more = { control: 'more' };
+    const touch: KeptTap = { control: 'card-touch', card: CARD };
+    const other: KeptTap = { control: 'card-touch', card: '2' };
+    const reserve: KeptTap = { control: 'reserve', card: CARD };
+    const toggle: KeptTap = { control: 'toggle' };
+    const more: KeptTap = { control: 'more' };
     const kept = (taps: KeptTap[]) => taps.reduce(keepTap, [] as KeptTap[]);
     expect(kept([touch, toggle, touch, toggle, reserve, reserve])).toEqual([touch, toggle, reserve]);
     expect(kept([touch, other])).toEqual([touch, other]);

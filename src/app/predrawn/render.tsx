@@ -2,7 +2,8 @@
 // views, Home's shell inside the navigator and the store card, with marked
 // inputs (see ./template). Runs in Node with the page absent.
 import { renderToStaticMarkup } from 'react-dom/server';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions } from 'react-native';
+import { AppRegistry } from 'react-native-web';
 import type { Store } from '../../../protocol';
 import { StoreCatalog } from '../../catalogs';
 import { BUSY_MINUTES, cardContent } from '../../domain/storeStatus';
@@ -14,6 +15,7 @@ import { NavigationRoot } from '../../platform/navigation/NavigationRoot';
 import { navigationCore } from '../../platform/navigation/core';
 import StoreCard from '../../screens/stores/StoreCard';
 import { textColorOn } from '../../screens/stores/contrast';
+import { SlotMarks } from '../../ui/Slot';
 import { registerScreens } from '../registerScreens';
 import { defaultOptions } from '../screenOptions';
 import { CARDS_AT, cardVariant, type CardKind, type PredrawnTemplates } from './view';
@@ -91,15 +93,29 @@ function renderCard(frame: Frame, i: number, kind: CardKind, showDistance: boole
   return { html, frame, values };
 }
 
+/** What a slot draws in the shell's render: an element that stands for its place alone. */
+const slotMark = (name: string): string => `<template data-slot="${name}"></template>`;
+
 function renderShell(frame: Frame): Render {
   Dimensions.set({ window: { ...frame, scale: 1, fontScale: 1 }, screen: { ...frame, scale: 1, fontScale: 1 } });
-  const html = renderToStaticMarkup(<NavigationRoot />);
-  // The cards go into the list's scrolled content.
-  const list = html.indexOf('data-testid="store-list-scroll"');
-  const end = html.indexOf('padding-bottom:40px"></div>', list);
-  if (list < 0 || end < 0) throw new Error("Home's list was not found in its markup");
-  const at = end + 'padding-bottom:40px">'.length;
-  return { html: html.slice(0, at) + CARDS_AT + html.slice(at), frame, values: {} };
+  const html = renderToStaticMarkup(
+    <SlotMarks value={(name) => <template data-slot={name} />}>
+      <NavigationRoot />
+    </SlotMarks>,
+  );
+  // The cards go where the list's slot for them is.
+  const parts = html.split(slotMark('cards'));
+  if (parts.length !== 2) throw new Error(`Home's markup holds ${parts.length - 1} places for the cards, not one`);
+  return { html: parts.join(CARDS_AT), frame, values: {} };
+}
+
+/** The style rules of every view rendered so far, through react-native-web's server rendering API. */
+function styleRules(): string {
+  AppRegistry.registerComponent('predrawn', () => () => null);
+  const markup = renderToStaticMarkup(AppRegistry.getApplication('predrawn').getStyleElement());
+  const rules = /^<style[^>]*>([\s\S]*)<\/style>$/.exec(markup);
+  if (!rules) throw new Error('the style element was not one <style>');
+  return rules[1];
 }
 
 /** Widths of the frames drawn ahead: the phones' (the frame is at most 480 wide). */
@@ -119,13 +135,5 @@ export async function renderTemplates(): Promise<PredrawnTemplates> {
       );
     }
   }
-    // react-native-web's own: the rules of every view drawn so far.
-  const sheet = (StyleSheet as unknown as { getSheet(): { textContent: string } }).getSheet();
-  return { css: sheet.textContent, shell, cards };
-}
-export function debugShell(a: number, b: number): [string, string] {
-  registerScreens();
-  navigationCore.setDefaultOptions(defaultOptions);
-  navigationCore.setRoot(['Home']);
-  return [renderShell({ width: a, height: 800 }).html, renderShell({ width: b, height: 800 }).html];
+  return { css: styleRules(), shell, cards };
 }

@@ -9,13 +9,16 @@ vi.hoisted(() => {
 import { takeOverWhenReady } from './takeOver';
 
 const CARD = 'store-card-7';
+/** The card's mark: its store. */
+const STORE = '7';
+const MARKED_CARD = `data-testid="${CARD}" data-first-view="card" data-first-view-key="${STORE}"`;
 
-/** Home's header, and the list with one card, with a click counter on each control. */
+/** Home's header, and the list with one card, marked as the app's views mark them. */
 function home(withCard: boolean): string {
   const card = withCard
-    ? `<div data-testid="${CARD}"><button data-testid="store-card-touch">Card</button><div><button data-testid="reserve">RESERVE</button></div></div>`
+    ? `<div ${MARKED_CARD}><button data-testid="store-card-touch" data-first-view="card-touch">Card</button><div><button data-testid="reserve" data-first-view="reserve">RESERVE</button></div></div>`
     : '';
-  return `<div data-testid="screen-Home"><div data-testid="home"><div data-testid="home-header"><button data-testid="pill-toggle">LIST MAP</button><button data-testid="more">…</button></div><div data-testid="store-list"><div data-testid="store-list-scroll">${card}</div></div></div></div>`;
+  return `<div data-testid="screen-Home" data-first-view="screen" data-first-view-key="Home"><div data-testid="home"><div data-testid="home-header" data-first-view="header"><button data-testid="pill-toggle" data-first-view="toggle">LIST MAP</button><button data-testid="more" data-first-view="more">…</button></div><div data-testid="store-list" data-first-view="list"><div data-testid="store-list-scroll" data-first-view="list-scroll">${card}</div></div></div></div>`;
 }
 
 function clicks(root: HTMLElement): string[] {
@@ -42,7 +45,7 @@ describe('taking the view drawn ahead over', () => {
   });
 
   it('replays each kept tap once on the app\'s control, in order, when the app has drawn the same cards', async () => {
-    layer.taps = [{ control: 'store-card-touch', card: CARD }, { control: 'pill-toggle' }, { control: 'reserve', card: CARD }];
+    layer.taps = [{ control: 'card-touch', card: STORE }, { control: 'toggle' }, { control: 'reserve', card: STORE }];
     const seen = clicks(root);
     takeOverWhenReady(root);
     root.innerHTML = home(true);
@@ -55,14 +58,14 @@ describe('taking the view drawn ahead over', () => {
   });
 
   it('keeps the layer and its taps past the first second while the app has not drawn the tapped card; replays once it has', async () => {
-    layer.taps = [{ control: 'reserve', card: CARD }];
+    layer.taps = [{ control: 'reserve', card: STORE }];
     const seen = clicks(root);
     takeOverWhenReady(root);
     root.innerHTML = home(false);
     await vi.advanceTimersByTimeAsync(3000);
     expect(document.getElementById(LAYER_ID)).not.toBeNull();
     expect(seen).toEqual([]);
-    root.querySelector('[data-testid="store-list-scroll"]')?.insertAdjacentHTML('beforeend', `<div data-testid="${CARD}"><div><button data-testid="reserve">RESERVE</button></div></div>`);
+    root.querySelector('[data-testid="store-list-scroll"]')?.insertAdjacentHTML('beforeend', `<div ${MARKED_CARD}><div><button data-testid="reserve" data-first-view="reserve">RESERVE</button></div></div>`);
     await vi.advanceTimersByTimeAsync(0);
     expect(document.getElementById(LAYER_ID)).toBeNull();
     expect(seen).toEqual([`${CARD} reserve`]);
@@ -76,7 +79,7 @@ describe('taking the view drawn ahead over', () => {
 
     document.body.insertAdjacentHTML('beforeend', `<div id="${LAYER_ID}">${home(true)}</div>`);
     root.innerHTML = '';
-    Object.assign(layer, { over: false, drawn: true, pictures: [], taps: [{ control: 'reserve', card: CARD }] });
+    Object.assign(layer, { over: false, drawn: true, pictures: [], taps: [{ control: 'reserve', card: STORE }] });
     const seen = clicks(root);
     takeOverWhenReady(root);
     root.innerHTML = home(false);
@@ -91,7 +94,7 @@ describe('taking the view drawn ahead over', () => {
     layer.taps = [{ control: 'more' }];
     const seen = clicks(root);
     takeOverWhenReady(root);
-    root.innerHTML = '<div data-testid="screen-Launch"><button data-testid="more">…</button></div>';
+    root.innerHTML = '<div data-testid="screen-Launch" data-first-view="screen" data-first-view-key="Launch"><button data-testid="more" data-first-view="more">…</button></div>';
     await vi.advanceTimersByTimeAsync(0);
     expect(document.getElementById(LAYER_ID)).toBeNull();
     expect(seen).toEqual([]);

@@ -5,27 +5,28 @@
 // page), the layer just goes, and its taps with it.
 import { Image } from 'react-native';
 import { forgetShownCards } from '../../screens/stores/dropIn';
+import { firstViewKey, firstViewSelector } from '../../platform/firstView';
 import { layer, layerElement, RETIRED_ID, RETIRED_TEXT, STYLE_ID, type KeptTap } from './view';
 
-const CARD = '[data-testid="store-list"] [data-testid^="store-card-"]';
-const SCROLL = '[data-testid="store-list-scroll"]';
-const RETIRED_SCROLL = `[${RETIRED_ID}="store-list-scroll"]`;
+// The parts are found by marks of their own (platform/firstView), the same on the app's view and on the layer.
+const LIST = firstViewSelector('list');
+const CARD = `${LIST} ${firstViewSelector('card')}`;
+const SCROLL = firstViewSelector('list-scroll');
 /** Home drawn without all the layer's cards: the layer goes after this long anyway... */
 const WAIT_MS = 1000;
 /** ... once the controls tapped on it are drawn by the app too, or after this long at most. */
 const TAPPED_WAIT_MS = 5000;
 
-const quoted = (text: string): string => JSON.stringify(text);
-
 /** The app's control for a tap kept on the layer: the same card's in the list, or the header's. */
 function appControl(root: HTMLElement, tap: KeptTap): HTMLElement | null {
-  const control = `[data-testid=${quoted(tap.control)}]`;
-  if (tap.card === undefined) return root.querySelector<HTMLElement>(`[data-testid="home-header"] ${control}`);
-  return root.querySelector<HTMLElement>(`[data-testid="store-list"] [data-testid=${quoted(tap.card)}] ${control}`);
+  const control = firstViewSelector(tap.control);
+  if (tap.card === undefined) return root.querySelector<HTMLElement>(`${firstViewSelector('header')} ${control}`);
+  return root.querySelector<HTMLElement>(`${LIST} ${firstViewSelector('card', tap.card)} ${control}`);
 }
 
+/** The names of the screens drawn in `root`. */
 function screensIn(root: HTMLElement): string[] {
-  return Array.from(root.querySelectorAll('[data-testid^="screen-"]'), (el) => el.getAttribute('data-testid') ?? '');
+  return Array.from(root.querySelectorAll(firstViewSelector('screen')), (el) => firstViewKey(el) ?? '');
 }
 
 /**
@@ -54,7 +55,7 @@ function retire(element: HTMLElement): void {
 
 /** Whether `root` draws every card of the layer (`theirs`), each picture the layer draws included. */
 function drawsLayer(root: HTMLElement, theirs: Array<string | null>): boolean {
-  const ours = new Set(Array.from(root.querySelectorAll(CARD), (el) => el.getAttribute('data-testid')));
+  const ours = new Set(Array.from(root.querySelectorAll(CARD), (el) => firstViewKey(el)));
   if (theirs.some((id) => !ours.has(id))) return false;
   const drawn = new Set(Array.from(root.querySelectorAll('img'), (img) => img.getAttribute('src')));
   return layer.pictures.every((address) => drawn.has(address));
@@ -77,7 +78,7 @@ export function takeOverWhenReady(root: HTMLElement): void {
   let giveUp: ReturnType<typeof setTimeout> | undefined;
   /** Past WAIT_MS: the layer goes as soon as the app draws the controls tapped on it. */
   let late = false;
-  /** The layer's cards, by test id. */
+  /** The layer's cards, by store. */
   let theirs: Array<string | null> = [];
 
   const end = (replay: boolean): void => {
@@ -85,7 +86,7 @@ export function takeOverWhenReady(root: HTMLElement): void {
     clearTimeout(timer);
     clearTimeout(giveUp);
     layer.over = true;
-    const top = element.querySelector(`${SCROLL}, ${RETIRED_SCROLL}`)?.scrollTop ?? 0;
+    const top = element.querySelector(SCROLL)?.scrollTop ?? 0;
     const taps = replay ? layer.taps.map((tap) => appControl(root, tap)) : [];
     layer.taps = [];
     element.remove();
@@ -100,15 +101,15 @@ export function takeOverWhenReady(root: HTMLElement): void {
   const tappedDrawn = (): boolean => layer.taps.every((tap) => appControl(root, tap) !== null);
 
   const check = (): void => {
-    const screens = screensIn(root).filter((name) => name !== 'screen-Splash');
+    const screens = screensIn(root).filter((name) => name !== 'Splash');
     if (screens.length === 0) return;
-    if (!layer.drawn || screens.some((name) => name !== 'screen-Home') || root.querySelector('[data-testid="home-error"]')) {
+    if (!layer.drawn || screens.some((name) => name !== 'Home') || root.querySelector(firstViewSelector('home-error'))) {
       end(false);
       return;
     }
     prefetch();
     if (timer === undefined) {
-      theirs = Array.from(element.querySelectorAll(CARD), (el) => el.getAttribute('data-testid'));
+      theirs = Array.from(element.querySelectorAll(CARD), (el) => firstViewKey(el));
       retire(element);
       timer = setTimeout(() => {
         late = true;

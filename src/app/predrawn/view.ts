@@ -10,6 +10,7 @@ import { StoreCatalog } from '../../catalogs/StoreCatalog';
 import { storeThemeNow } from '../../catalogs/storeTheme';
 import { cardContent, type CardContent } from '../../domain/storeStatus';
 import { catalogDb } from '../../platform/catalogDb';
+import { firstViewKey, firstViewPart, firstViewSelector, type FirstViewPart } from '../../platform/firstView';
 import { textColorOn } from '../../screens/stores/contrast';
 import { cardShownAt, DROP_IN_DELAY, DROP_IN_MS, dropInAt, noteCardsShown, PANEL_START } from '../../screens/stores/dropIn';
 import { headerInRow } from '../../screens/stores/homeLayout';
@@ -55,36 +56,30 @@ export const RETIRED_ID = 'data-predrawn-id';
 /** ... and their texts under this one. */
 export const RETIRED_TEXT = 'data-predrawn-text';
 
-/** A control tapped on the layer, by its test id; for a card's own controls, the card's too. */
+/** A control tapped on the layer, by its mark (platform/firstView); for a card's own controls, the card's store too. */
 export interface KeptTap {
-  control: string;
+  control: FirstViewPart;
   card?: string;
 }
 
 /** The controls of a card, and Home's header's, whose taps are kept. */
-const CARD_CONTROLS = new Set(['reserve', 'store-card-touch']);
-const HEADER_CONTROLS = new Set(['more', 'pill-toggle', 'home-search']);
+const CARD_CONTROLS = new Set<FirstViewPart>(['reserve', 'card-touch']);
+const HEADER_CONTROLS = new Set<FirstViewPart>(['more', 'toggle', 'search']);
 /** Controls that open a dialog or a screen over the view: taps after them were made on a view the app would not show. */
-const COVERING = new Set(['reserve', 'more', 'home-search']);
-/** A card's own parts, whose test ids begin as the card's does. */
-const CARD_PARTS = new Set(['store-card-touch', 'store-card-panel']);
-
-/** An element's test id, kept under RETIRED_ID once the app's view is drawn too. */
-export function testIdOf(el: Element): string | null {
-  return el.getAttribute('data-testid') ?? el.getAttribute(RETIRED_ID);
-}
+const COVERING = new Set<FirstViewPart>(['reserve', 'more', 'search']);
 
 /** The tap on `target` as one to keep: its control and card; none for a tap on nothing the app would act on. */
 export function tapOn(target: Element, within: Element): KeptTap | undefined {
-  let control: string | undefined;
+  let control: FirstViewPart | undefined;
   for (let el: Element | null = target; el && el !== within; el = el.parentElement) {
-    const id = testIdOf(el);
-    if (id === null) continue;
+    const part = firstViewPart(el);
+    if (part === null) continue;
     if (control === undefined) {
-      if (HEADER_CONTROLS.has(id)) return { control: id };
-      if (CARD_CONTROLS.has(id)) control = id;
-    } else if (id.startsWith('store-card-') && !CARD_PARTS.has(id)) {
-      return { control, card: id };
+      if (HEADER_CONTROLS.has(part)) return { control: part };
+      if (CARD_CONTROLS.has(part)) control = part;
+    } else if (part === 'card') {
+      const card = firstViewKey(el);
+      return card === null ? undefined : { control, card };
     }
   }
   return undefined;
@@ -174,18 +169,19 @@ function animateDropIn(el: HTMLElement, property: 'marginTop' | 'top', shift: nu
  * the app's do, counted from when the cards were first drawn.
  */
 function dropInCards(view: ParentNode): void {
-  const cards = Array.from(view.querySelectorAll<HTMLElement>('[data-testid="store-card-panel"]'), (panel) => {
-    const card = panel.parentElement?.parentElement ?? null;
-    const id = card ? testIdOf(card) : null;
-    return { panel, card, storeID: id?.startsWith('store-card-') ? id.slice('store-card-'.length) : undefined };
-  });
+  const cards = Array.from(view.querySelectorAll<HTMLElement>(firstViewSelector('card')), (card) => ({
+    panel: card.querySelector<HTMLElement>(firstViewSelector('card-panel')),
+    card,
+    storeID: firstViewKey(card) ?? undefined,
+  }));
   noteCardsShown(cards.flatMap((c) => (c.storeID === undefined ? [] : [c.storeID])));
   const now = Date.now();
   for (const { panel, card, storeID } of cards) {
+    if (!panel) continue;
     const delay = (cardShownAt(storeID ?? '') ?? now) + DROP_IN_DELAY - now;
     animateDropIn(panel, 'marginTop', 0, delay, () => panel.setAttribute('aria-busy', 'false'));
-    const spot = card?.querySelector<HTMLElement>('[data-testid="reserve"]')?.parentElement;
-    if (spot && card && !panel.contains(spot) && spot.parentElement === card) {
+    const spot = card.querySelector<HTMLElement>(firstViewSelector('reserve'))?.parentElement;
+    if (spot && !panel.contains(spot) && spot.parentElement === card) {
       animateDropIn(spot, 'top', (parseFloat(spot.style.top) || 0) - PANEL_START, delay);
     }
   }

@@ -12,6 +12,7 @@ import type { RouteNavigation } from './stackProps';
 import { systemBack } from './systemBack';
 import { TopBar } from './TopBar';
 import type { ScreenElement, ScreenName } from './types';
+import { firstViewMark } from '../firstView';
 
 const THEME = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#ffffff' } };
 
@@ -91,7 +92,7 @@ function ScreenHost({ route, navigation }: { route: RouteProp<ParamListBase>; na
   const { componentId } = instance;
   const covered = !focused && still;
   return (
-    <View ref={contentRef} {...inertProps} style={[styles.fill, covered && coveredStyle]} aria-busy={busy} testID={`screen-${name}`}>
+    <View ref={contentRef} {...inertProps} style={[styles.fill, covered && coveredStyle]} aria-busy={busy} testID={`screen-${name}`} {...firstViewMark('screen', name)}>
       {isTopBarVisible(options) ? (
         <TopBar options={options} onPress={(buttonId) => navigationCore.pressButton(componentId, buttonId)} />
       ) : null}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { FirstViewMark } from '../firstView';
 import { RefreshControl, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 // A vertically scrolling area with the system's own pull-to-refresh: pulling
@@ -14,6 +15,8 @@ export interface RefreshScrollViewProps {
   /** Accessible name of the scrolling area. */
   label?: string;
   testID?: string;
+  /** What the takeover of the view drawn ahead knows the scrolling area by. */
+  mark?: FirstViewMark;
 }
 
 export function RefreshScrollView({ refreshing, onRefresh, children, contentStyle, label, testID }: RefreshScrollViewProps) {

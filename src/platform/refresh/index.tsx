@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ActivityIndicator } from 'react-native';
+import { firstViewAttributes, type FirstViewMark } from '../firstView';
 
 // A vertically scrolling area with pull-to-refresh for fingers and for a mouse: when
 // the content is at its top, dragging it down far enough and letting go calls
@@ -15,6 +16,8 @@ export interface RefreshScrollViewProps {
   /** Accessible name of the scrolling area. */
   label?: string;
   testID?: string;
+  /** What the takeover of the view drawn ahead knows the scrolling area by. */
+  mark?: FirstViewMark;
 }
 
 /** Distance the content must be pulled down, in points, to start a refresh. */
@@ -23,7 +26,7 @@ const RESISTANCE = 0.7;
 const MAX_PULL = 150;
 const HOLD_OFFSET = 56;
 
-export function RefreshScrollView({ refreshing, onRefresh, children, contentStyle, label, testID }: RefreshScrollViewProps) {
+export function RefreshScrollView({ refreshing, onRefresh, children, contentStyle, label, testID, mark }: RefreshScrollViewProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -160,6 +163,7 @@ export function RefreshScrollView({ refreshing, onRefresh, children, contentStyl
         ref={scroller}
         aria-label={label}
         data-testid={testID}
+        {...firstViewAttributes(mark)}
         style={{
           flex: 1,
           overflowY: 'auto',

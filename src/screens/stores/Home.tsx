@@ -20,6 +20,7 @@ import { picture } from '../../platform/picture';
 import { Colors } from '../../theme';
 import { openStorePages } from '../../domain/storePages';
 import { headerInRow } from './homeLayout';
+import { firstViewMark } from '../../platform/firstView';
 
 export const HEADER_HEIGHT = 104;
 const ROW_HEADER_HEIGHT = 64;
@@ -78,7 +79,7 @@ export default function Home({ componentId }: ScreenProps) {
   if (s.fetchError && s.fetchErrorType) {
     const error = FETCH_ERRORS[s.fetchErrorType];
     return (
-      <View style={styles.screen} testID="home-error">
+      <View style={styles.screen} testID="home-error" {...firstViewMark('home-error')}>
         <ErrorView errorTitle={error.message} links={error.links} onPress={s.fetching ? undefined : fetchStores} />
         {s.fetching ? (
           <View style={styles.retrying} pointerEvents="none">
@@ -102,7 +103,7 @@ export default function Home({ componentId }: ScreenProps) {
     <View style={styles.screen} testID="home">
       <ImageBackground source={picture(homeBackground)} style={StyleSheet.absoluteFill} resizeMode="cover" />
       {/* First in reading and tab order; drawn above the store views. */}
-      <View style={[styles.header, { height: barHeight }, rowHeader && styles.rowHeader]} testID="home-header">
+      <View style={[styles.header, { height: barHeight }, rowHeader && styles.rowHeader]} testID="home-header" {...firstViewMark('header')}>
         {/* Centred; where the frame is narrow it keeps clear of "More" and shrinks to fit. */}
         <View style={rowHeader ? styles.titleBeside : styles.titleRow}>
           {rowHeader ? null : <View style={[styles.titleSide, searchInHeader && styles.titleSideMore]} />}
@@ -114,12 +115,12 @@ export default function Home({ componentId }: ScreenProps) {
         {/* After an error page the toggle is drawn anew: it starts on the view in front. */}
         <PillToggle leftLabel="LIST" rightLabel="MAP" onToggle={toggleView} label="Map view" startRight={s.activeView === 'map'} />
         {searchInHeader ? (
-          <Pressable role="button" aria-label="Find stores in a city" onPress={openSearch} style={styles.search} testID="home-search">
+          <Pressable role="button" aria-label="Find stores in a city" onPress={openSearch} style={styles.search} testID="home-search" {...firstViewMark('search')}>
             <View style={styles.lens} />
             <View style={styles.lensHandle} />
           </Pressable>
         ) : null}
-        <Pressable role="button" aria-label="More" onPress={goMore} style={styles.more} testID="more">
+        <Pressable role="button" aria-label="More" onPress={goMore} style={styles.more} testID="more" {...firstViewMark('more')}>
           <Text style={[styles.moreText, Platform.OS === 'android' && styles.moreTextAndroid]}>…</Text>
         </Pressable>
       </View>

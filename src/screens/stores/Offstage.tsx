@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { FirstViewMark } from '../../platform/firstView';
 
 interface OffstageProps {
   /** In front: shown and reachable. Otherwise moved aside by `offset` and out of reach of touch, keyboard and screen readers. */
@@ -8,9 +9,10 @@ interface OffstageProps {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID?: string;
+  mark?: FirstViewMark;
 }
 
-export function Offstage({ visible, offset, style, children, testID }: OffstageProps) {
+export function Offstage({ visible, offset, style, children, testID, mark }: OffstageProps) {
   const ref = useRef<View>(null);
   useEffect(() => {
     // On the web the view is an element; `inert` keeps focus and screen readers out of it.
@@ -24,6 +26,7 @@ export function Offstage({ visible, offset, style, children, testID }: OffstageP
       aria-hidden={visible ? undefined : true}
       pointerEvents={visible ? 'box-none' : 'none'}
       testID={testID}
+      {...mark}
     >
       {children}
     </View>

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../theme';
+import { firstViewMark } from '../../platform/firstView';
 
 export interface PillToggleProps {
   leftLabel: string;
@@ -43,6 +44,7 @@ export default function PillToggle({ leftLabel, rightLabel, onToggle, label, sta
       onPress={onPress}
       style={styles.touch}
       testID="pill-toggle"
+      {...firstViewMark('toggle')}
     >
       <View style={styles.frame}>
         <Animated.View style={[styles.pill, { transform: [{ translateX }] }]} />

@@ -1,4 +1,5 @@
 import { textColorOn } from './contrast';
+import type { FirstViewMark } from '../../platform/firstView';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 interface ReserveControlProps {
@@ -8,10 +9,12 @@ interface ReserveControlProps {
   compact?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the takeover of the view drawn ahead knows it by. */
+  mark?: FirstViewMark;
 }
 
 // The "RESERVE" control of a store card: a pill drawn inside a 44-point touch area.
-export function ReserveControl({ storeName, color, onPress, compact, style, testID }: ReserveControlProps) {
+export function ReserveControl({ storeName, color, onPress, compact, style, testID, mark }: ReserveControlProps) {
   return (
     <Pressable
       role="button"
@@ -19,6 +22,7 @@ export function ReserveControl({ storeName, color, onPress, compact, style, test
       onPress={onPress}
       style={[styles.touch, compact && styles.touchCompact, style]}
       testID={testID}
+      {...mark}
     >
       {({ pressed }) => (
         <View style={[styles.pill, compact && styles.pillCompact, { backgroundColor: color }, pressed && styles.pressed]}>

@@ -13,6 +13,7 @@ import { cardContent } from '../../domain/storeStatus';
 import { useFrameDimensions } from '../../platform/frame';
 import { pushRoute, type Routes } from '../routes';
 import { cardShownAt, dropInSince, PANEL_END } from './dropIn';
+import { firstViewMark } from '../../platform/firstView';
 
 export interface StoreCardProps {
   store: Store;
@@ -198,17 +199,17 @@ export default function StoreCard(props: StoreCardProps) {
   const panelWidth = width * 0.9;
   const reserveInRow = panelWidth < RESERVE_IN_ROW_BELOW;
   const reserve = onReserve ? (
-    <ReserveControl storeName={store.name} color={color} onPress={() => onReserve(store)} testID="reserve" />
+    <ReserveControl storeName={store.name} color={color} onPress={() => onReserve(store)} testID="reserve" mark={firstViewMark('reserve')} />
   ) : null;
   return (
-    <View style={[styles.card, arrowVisible && styles.cardWithArrow]} testID={`store-card-${store.storeID}`}>
-      <Pressable role="button" aria-label={label} onPress={() => onTapCard(store)} style={styles.touch} testID="store-card-touch">
+    <View style={[styles.card, arrowVisible && styles.cardWithArrow]} testID={`store-card-${store.storeID}`} {...firstViewMark('card', store.storeID)}>
+      <Pressable role="button" aria-label={label} onPress={() => onTapCard(store)} style={styles.touch} testID="store-card-touch" {...firstViewMark('card-touch')}>
         <View style={[styles.header, { width: headerWidth }]}>
           <RemoteImage imageUrl={headerImage ?? ''} style={styles.picture} />
           {badgeView}
           <View style={[styles.accentBar, { height: 2, backgroundColor: color }]} testID="accent-bar" />
         </View>
-        <Animated.View style={[styles.panel, { width: panelWidth, marginTop }]} aria-busy={!dropped && !small} testID="store-card-panel">
+        <Animated.View style={[styles.panel, { width: panelWidth, marginTop }]} aria-busy={!dropped && !small} testID="store-card-panel" {...firstViewMark('card-panel')}>
           <View style={[styles.cityRow, reserveInRow && styles.cityRowAlone]}>
             <View style={[styles.cityPill, { backgroundColor: color }]} testID="city-pill">
               <Text style={[styles.cityText, { color: textColorOn(color) }]}>

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
+import { firstViewMark } from '../../platform/firstView';
 import { RefreshScrollView } from '../../platform/refresh';
+import { Slot } from '../../ui/Slot';
 import { Offstage } from './Offstage';
 import StoreCard from './StoreCard';
 import { useFrameDimensions } from '../../platform/frame';
@@ -27,27 +29,31 @@ export default function StoreList(props: StoreListProps) {
   const { stores, visible, fetching, fetchStores, onTapCard, onReserve, storeIndex, reservation, locationServicesAvailable, componentId, top, still } = props;
   const { width } = useFrameDimensions();
   return (
-    <Offstage visible={visible} offset={width} style={[styles.frame, { top }]} testID="store-list">
+    <Offstage visible={visible} offset={width} style={[styles.frame, { top }]} testID="store-list" mark={firstViewMark('list')}>
       <RefreshScrollView
         refreshing={fetching}
         onRefresh={() => fetchStores()}
         label="Stores"
         testID="store-list-scroll"
+        mark={firstViewMark('list-scroll')}
         contentStyle={{ paddingTop: 8, paddingBottom: 40 }}
       >
-        {stores.map((store, index) => (
-          <StoreCard
-            key={`store-${index}`}
-            store={store}
-            onTapCard={onTapCard}
-            onReserve={onReserve}
-            arrowVisible={index === storeIndex}
-            reservation={reservation}
-            locationServicesAvailable={locationServicesAvailable}
-            still={still}
-            componentId={componentId}
-          />
-        ))}
+        {/* The cards' place in the templates of the view drawn ahead. */}
+        <Slot name="cards">
+          {stores.map((store, index) => (
+            <StoreCard
+              key={`store-${index}`}
+              store={store}
+              onTapCard={onTapCard}
+              onReserve={onReserve}
+              arrowVisible={index === storeIndex}
+              reservation={reservation}
+              locationServicesAvailable={locationServicesAvailable}
+              still={still}
+              componentId={componentId}
+            />
+          ))}
+        </Slot>
       </RefreshScrollView>
     </Offstage>
   );

@@ -1,0 +1,18 @@
+export type FirstViewPart =
+  | 'screen'
+  | 'home-error'
+  | 'header'
+  | 'toggle'
+  | 'more'
+  | 'search'
+  | 'list'
+  | 'list-scroll'
+  | 'card'
+  | 'card-touch'
+  | 'card-panel'
+  | 'reserve';
+
+/** The props that mark a view. */
+export interface FirstViewMark {
+  dataSet?: Readonly<Record<string, string>>;
+}
