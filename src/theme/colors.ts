@@ -60,5 +60,14 @@ export const colors = {
   overlay: 'rgba(0, 0, 0, 0.35)',
   /** The shadow of texts over the picture. */
   textShadow: 'rgba(0, 0, 0, 0.6)',
+  /** Home's header and the map's controls over what scrolls beneath. */
+  veil: 'rgba(255, 255, 255, 0.94)',
+  /** The map's notes over the map. */
+  mapVeil: 'rgba(255, 255, 255, 0.9)',
+  /** The rule over the city search's credit, its rows, and a picture not yet drawn. */
+  searchRule: Colors.silverGrey,
+  /** The city search's placeholder and credit. */
+  placeholder: Colors.slateGrey,
+  creditText: Colors.dimGrey,
   clear: 'transparent',
 } as const;

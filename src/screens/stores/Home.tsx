@@ -17,12 +17,13 @@ import StoreClosedDialog from './StoreClosedDialog';
 import StoreList from './StoreList';
 import StoreMap from './StoreMap';
 import { picture } from '../../platform/picture';
-import { Colors } from '../../theme';
 import { openStorePages } from '../../domain/storePages';
 import { headerInRow } from './homeLayout';
 import { firstViewMark } from '../../platform/firstView';
+import { colors, fonts, layout, textPresets } from '../../theme';
 
-export const HEADER_HEIGHT = 104;
+/** Home's header: the title over the list-map toggle. */
+export const HOME_HEADER_HEIGHT = layout.homeHeaderHeight;
 const ROW_HEADER_HEIGHT = 64;
 /** The line under the header while the position is not known. */
 const NOTICE_HEIGHT = 48;
@@ -36,7 +37,7 @@ export default function Home({ componentId }: ScreenProps) {
   const rowHeader = headerInRow(frame);
   // Shown while the stores are the fallback region's because the position is not known.
   const notice = s.positionRefused && !s.place && s.locationType === null;
-  const barHeight = rowHeader ? ROW_HEADER_HEIGHT : HEADER_HEIGHT;
+  const barHeight = rowHeader ? ROW_HEADER_HEIGHT : HOME_HEADER_HEIGHT;
   const headerHeight = barHeight + (notice ? NOTICE_HEIGHT : 0);
   // A frame too narrow for the title between two controls keeps "More" alone.
   const searchInHeader = rowHeader || frame.width >= SEARCH_IN_HEADER_FROM;
@@ -83,7 +84,7 @@ export default function Home({ componentId }: ScreenProps) {
         <ErrorView errorTitle={error.message} links={error.links} onPress={s.fetching ? undefined : fetchStores} />
         {s.fetching ? (
           <View style={styles.retrying} pointerEvents="none">
-            <ActivityIndicator color="#757575" aria-label="Loading" />
+            <ActivityIndicator color={colors.mutedText} aria-label="Loading" />
           </View>
         ) : null}
         <DialogFrame show={s.modalVisible} hideModal={hideModal} accessibilityLabel={s.tappedStore?.name}>
@@ -173,7 +174,7 @@ export default function Home({ componentId }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     // Clipped without becoming a scroll container: bringing a control into view
     // never shifts the screen sideways towards the store view put aside.
     overflow: 'clip' as 'hidden',
@@ -185,7 +186,7 @@ const styles = StyleSheet.create({
     right: 0,
     paddingTop: 20,
     alignItems: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    backgroundColor: colors.veil,
     zIndex: 10,
   },
   rowHeader: {
@@ -211,11 +212,10 @@ const styles = StyleSheet.create({
     minWidth: 50,
   },
   title: {
+    ...textPresets.strong,
     flexShrink: 1,
-    fontFamily: 'Montserrat-Bold',
-    fontSize: 18,
     letterSpacing: 2,
-    color: '#000000',
+    color: colors.text,
     lineHeight: 32,
   },
   more: {
@@ -228,10 +228,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   moreText: {
-    fontFamily: 'Montserrat-Bold',
+    fontFamily: fonts.bold,
     fontSize: 26,
     lineHeight: 30,
-    color: '#000000',
+    color: colors.text,
   },
   // The search control, mirrored on "More": a lens drawn as a ring and its handle.
   search: {
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
     height: 17,
     borderRadius: 9,
     borderWidth: 2.5,
-    borderColor: '#000000',
+    borderColor: colors.outline,
   },
   lensHandle: {
     position: 'absolute',
@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
     width: 9,
     height: 3,
     borderRadius: 1.5,
-    backgroundColor: '#000000',
+    backgroundColor: colors.outline,
     transform: [{ rotate: '45deg' }],
   },
   notice: {
@@ -268,12 +268,12 @@ const styles = StyleSheet.create({
     zIndex: 9,
     justifyContent: 'center',
     paddingHorizontal: 14,
-    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    backgroundColor: colors.veil,
     borderTopWidth: 1,
-    borderTopColor: '#d8d8d8',
+    borderTopColor: colors.searchRule,
   },
-  noticeText: { fontFamily: 'Montserrat-Medium', fontSize: 12, lineHeight: 17, color: '#000000', textAlign: 'center' },
-  noticeLink: { fontFamily: 'Montserrat-Bold', textDecorationLine: 'underline', color: Colors.accentBlueText },
+  noticeText: { fontFamily: fonts.medium, fontSize: 12, lineHeight: 17, color: colors.text, textAlign: 'center' },
+  noticeLink: { fontFamily: fonts.bold, textDecorationLine: 'underline', color: colors.link },
   moreTextAndroid: {
     transform: [{ rotate: '90deg' }],
   },

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../theme';
 import { firstViewMark } from '../../platform/firstView';
+import { colors, textPresets } from '../../theme';
 
 export interface PillToggleProps {
   leftLabel: string;
@@ -48,8 +48,8 @@ export default function PillToggle({ leftLabel, rightLabel, onToggle, label, sta
     >
       <View style={styles.frame}>
         <Animated.View style={[styles.pill, { transform: [{ translateX }] }]} />
-        <Text style={[styles.label, { color: rightSelected ? Colors.black : 'white' }]}>{leftLabel}</Text>
-        <Text style={[styles.label, { color: rightSelected ? 'white' : Colors.black }]}>{rightLabel}</Text>
+        <Text style={[styles.label, { color: rightSelected ? colors.text : colors.inverseText }]}>{leftLabel}</Text>
+        <Text style={[styles.label, { color: rightSelected ? colors.inverseText : colors.text }]}>{rightLabel}</Text>
       </View>
     </Pressable>
   );
@@ -68,8 +68,8 @@ const styles = StyleSheet.create({
     padding: 1,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: Colors.black,
-    backgroundColor: 'white',
+    borderColor: colors.outline,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   pill: {
@@ -79,15 +79,13 @@ const styles = StyleSheet.create({
     width: LABEL_WIDTH,
     height: 28,
     borderRadius: 14,
-    backgroundColor: Colors.darkGrey,
+    backgroundColor: colors.darkFill,
   },
   label: {
+    ...textPresets.pill,
     width: LABEL_WIDTH,
     height: 28,
     lineHeight: 28,
     textAlign: 'center',
-    fontFamily: 'Montserrat-SemiBold',
-    fontSize: 13,
-    letterSpacing: 1,
   },
 });

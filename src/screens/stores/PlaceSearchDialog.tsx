@@ -4,6 +4,7 @@ import { PLACES_CREDIT, preparePlaces, searchPlaces, type Place } from '../../do
 import { CloseButton } from '../../ui/CloseButton';
 import { useDialogPlacement } from '../../ui/DialogFrame';
 import { useFrameDimensions } from '../../platform/frame';
+import { colors, fonts, textPresets } from '../../theme';
 
 export interface PlaceSearchDialogProps {
   /** Why the search is offered, over the field (a missing store, say). */
@@ -65,7 +66,7 @@ export default function PlaceSearchDialog({ message, onChoose, hideModal }: Plac
         aria-labelledby="place-search-label"
         accessibilityLabel="City or ZIP code"
         placeholder="Houston, or 77002"
-        placeholderTextColor="#6b6b6b"
+        placeholderTextColor={colors.placeholder}
         autoFocus
         autoCorrect={false}
         autoCapitalize="words"
@@ -102,23 +103,23 @@ export default function PlaceSearchDialog({ message, onChoose, hideModal }: Plac
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: 'white', paddingHorizontal: 16, paddingTop: 22, paddingBottom: 10 },
-  title: { fontFamily: 'Montserrat-Bold', fontSize: 15, letterSpacing: 1.5, color: 'black', textAlign: 'center' },
-  message: { marginTop: 10, fontFamily: 'Montserrat-Medium', fontSize: 14, lineHeight: 20, color: 'black', textAlign: 'center' },
-  label: { marginTop: 14, fontFamily: 'Montserrat-SemiBold', fontSize: 12, color: '#4a4a4a' },
+  box: { backgroundColor: colors.surface, paddingHorizontal: 16, paddingTop: 22, paddingBottom: 10 },
+  title: { ...textPresets.caps, color: colors.text, textAlign: 'center' },
+  message: { ...textPresets.message, marginTop: 10, lineHeight: 20, color: colors.text, textAlign: 'center' },
+  label: { ...textPresets.label, marginTop: 14, color: colors.hintText },
   field: {
     marginTop: 4,
     minHeight: 44,
     borderBottomWidth: 2,
-    borderBottomColor: 'black',
-    fontFamily: 'Montserrat-Medium',
+    borderBottomColor: colors.outline,
+    fontFamily: fonts.medium,
     fontSize: 16,
-    color: 'black',
+    color: colors.text,
     paddingHorizontal: 4,
   },
-  note: { marginTop: 12, fontFamily: 'Montserrat', fontSize: 13, lineHeight: 19, color: 'black' },
-  place: { minHeight: 44, justifyContent: 'center', borderBottomWidth: 1, borderBottomColor: '#d8d8d8' },
-  placeText: { fontFamily: 'Montserrat-SemiBold', fontSize: 15, color: 'black' },
+  note: { ...textPresets.note, marginTop: 12, lineHeight: 19, color: colors.text },
+  place: { minHeight: 44, justifyContent: 'center', borderBottomWidth: 1, borderBottomColor: colors.searchRule },
+  placeText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
   pressed: { opacity: 0.6 },
-  credit: { marginTop: 10, fontFamily: 'Montserrat', fontSize: 10, color: '#595959', textAlign: 'right' },
+  credit: { marginTop: 10, fontFamily: fonts.base, fontSize: 10, color: colors.creditText, textAlign: 'right' },
 });

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Store } from '../../../protocol';
-import { Colors } from '../../theme';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { useOnce } from '../../ui/useOnce';
 import { Navigation } from '../../platform/navigation';
@@ -17,6 +16,7 @@ import { pictureAreaHeight } from '../../domain/device';
 import { useFrameDimensions } from '../../platform/frame';
 import { useDialogPlacement } from '../../ui/DialogFrame';
 import { pushRoute } from '../routes';
+import { colors, fonts, textPresets } from '../../theme';
 
 export interface ReservationStartDialogProps {
   store: Store;
@@ -128,31 +128,30 @@ export default function ReservationStartDialog({
 export { ReservationStartDialog };
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: 'white' },
-  picture: { backgroundColor: '#d8d8d8', overflow: 'hidden' },
+  box: { backgroundColor: colors.surface },
+  picture: { backgroundColor: colors.searchRule, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   content: { paddingHorizontal: 18, paddingVertical: 20, alignItems: 'center' },
-  text: { fontFamily: 'Montserrat-Medium', fontSize: 15, lineHeight: 21, color: 'black', textAlign: 'center' },
+  text: { fontFamily: fonts.medium, fontSize: 15, lineHeight: 21, color: colors.text, textAlign: 'center' },
   counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   number: {
     marginHorizontal: 22,
     minWidth: 30,
-    fontFamily: 'Montserrat-Bold',
+    fontFamily: fonts.bold,
     fontSize: 24,
-    color: 'black',
+    color: colors.text,
     textAlign: 'center',
     borderBottomWidth: 2,
-    borderBottomColor: 'black',
+    borderBottomColor: colors.outline,
   },
   callText: {
+    ...textPresets.note,
     marginTop: 14,
-    fontFamily: 'Montserrat',
-    fontSize: 13,
     lineHeight: 18,
-    color: Colors.darkGrey,
+    color: colors.hintText,
     textAlign: 'center',
   },
   action: { height: 50, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  actionLabel: { fontFamily: 'Montserrat-Bold', fontSize: 18, color: 'black', letterSpacing: 1 },
+  actionLabel: { ...textPresets.action, color: colors.text },
 });

@@ -1,6 +1,7 @@
 import { textColorOn } from './contrast';
 import type { FirstViewMark } from '../../platform/firstView';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors, textPresets } from '../../theme';
 
 interface ReserveControlProps {
   storeName: string;
@@ -56,16 +57,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 9,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'white',
+    borderColor: colors.inverseText,
   },
   pressed: {
     opacity: 0.6,
   },
   label: {
-    fontFamily: 'Montserrat-SemiBold',
-    fontSize: 13,
-    letterSpacing: 1,
-    color: '#000000',
+    ...textPresets.pill,
+    color: colors.text,
   },
   labelCompact: {
     fontSize: 10,

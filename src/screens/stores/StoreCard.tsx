@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
-import { Colors } from '../../theme';
 import { storeClockText } from '../../domain/storeClock';
 import { useStoreTimeZone } from '../../ui/useStoreTimeZone';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
@@ -14,6 +13,7 @@ import { useFrameDimensions } from '../../platform/frame';
 import { pushRoute, type Routes } from '../routes';
 import { cardShownAt, dropInSince, PANEL_END } from './dropIn';
 import { firstViewMark } from '../../platform/firstView';
+import { colors, fonts, layout, textPresets } from '../../theme';
 
 export interface StoreCardProps {
   store: Store;
@@ -33,7 +33,8 @@ export interface StoreCardProps {
   componentId: string;
 }
 
-export const HEADER_HEIGHT = 150;
+/** The picture at the top of a full-size card. */
+export const CARD_PICTURE_HEIGHT = layout.cardPictureHeight;
 /** A text panel narrower than this carries RESERVE in its bottom row, clear of the city. */
 const RESERVE_IN_ROW_BELOW = 300;
 
@@ -60,7 +61,7 @@ export function TodayAtArrow({ reservationProps, color, componentId, style, test
     <ArrowButton
       text={`TODAY AT ${storeClockText(reservationProps.reservation.startTimeUTC, zone)}`}
       color={color}
-      textColor="#000000"
+      textColor={colors.text}
       onPress={() => pushReservation(componentId, reservationProps)}
       style={style}
       testID={testID}
@@ -268,8 +269,8 @@ const styles = StyleSheet.create({
   header: {
     position: 'absolute',
     top: 0,
-    height: HEADER_HEIGHT,
-    backgroundColor: '#EEEEEE',
+    height: CARD_PICTURE_HEIGHT,
+    backgroundColor: colors.mutedSurface,
     overflow: 'hidden',
     zIndex: 2,
   },
@@ -287,7 +288,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 10,
     bottom: 10,
-    backgroundColor: Colors.storeOne,
+    backgroundColor: colors.storeFallback,
     borderRadius: 12,
     paddingHorizontal: 10,
     height: 24,
@@ -302,24 +303,24 @@ const styles = StyleSheet.create({
   },
   badgeText: {
     // Black reads at 12:1 on the badge's light teal, white at 1.7:1.
-    color: Colors.black,
-    fontFamily: 'Montserrat-Bold',
+    color: colors.text,
+    fontFamily: fonts.bold,
     fontSize: 12,
   },
   // The wait is news, not a warning: black on white, over any picture.
   wait: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
   },
   waitText: {
-    fontFamily: 'Montserrat-SemiBold',
+    fontFamily: fonts.semiBold,
   },
   panel: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     paddingTop: 22,
     paddingHorizontal: 16,
     paddingBottom: 12,
     zIndex: 1,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -339,21 +340,20 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   cityText: {
-    color: 'white',
-    fontFamily: 'Montserrat-SemiBold',
-    fontSize: 12,
+    ...textPresets.label,
+    color: colors.inverseText,
   },
   name: {
     marginTop: 10,
-    fontFamily: 'Montserrat-SemiBold',
+    fontFamily: fonts.semiBold,
     fontSize: 18,
-    color: '#000000',
+    color: colors.text,
   },
   address: {
     marginTop: 4,
-    fontFamily: 'Montserrat-Regular',
+    fontFamily: fonts.regular,
     fontSize: 14,
-    color: Colors.warmGrey,
+    color: colors.mutedText,
   },
   distanceRow: {
     minHeight: 20,
@@ -368,9 +368,8 @@ const styles = StyleSheet.create({
     marginLeft: -2,
   },
   distance: {
-    fontFamily: 'Montserrat-Medium',
-    fontSize: 14,
-    color: '#000000',
+    ...textPresets.message,
+    color: colors.text,
   },
   reserveSpot: {
     position: 'absolute',
@@ -386,8 +385,8 @@ const styles = StyleSheet.create({
   smallCard: {
     width: 150,
     height: 200,
-    backgroundColor: 'white',
-    shadowColor: '#000',
+    backgroundColor: colors.surface,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -399,7 +398,7 @@ const styles = StyleSheet.create({
   smallHeader: {
     width: 150,
     height: 90,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.mutedSurface,
     overflow: 'hidden',
   },
   smallPicture: {
@@ -413,30 +412,30 @@ const styles = StyleSheet.create({
     paddingTop: 6,
   },
   smallCity: {
-    fontFamily: 'Montserrat-Medium',
+    fontFamily: fonts.medium,
     fontSize: 11,
-    color: Colors.warmGrey,
+    color: colors.mutedText,
     textAlign: 'center',
   },
   smallName: {
     marginTop: 2,
-    fontFamily: 'Montserrat-SemiBold',
+    fontFamily: fonts.semiBold,
     fontSize: 13,
-    color: '#000000',
+    color: colors.text,
     textAlign: 'center',
   },
   smallAddress: {
     marginTop: 2,
-    fontFamily: 'Montserrat-Regular',
+    fontFamily: fonts.regular,
     fontSize: 11,
-    color: Colors.warmGrey,
+    color: colors.mutedText,
     textAlign: 'center',
   },
   smallDistance: {
     marginTop: 2,
-    fontFamily: 'Montserrat-Medium',
+    fontFamily: fonts.medium,
     fontSize: 11,
-    color: '#000000',
+    color: colors.text,
     textAlign: 'center',
   },
   smallReserve: {

@@ -3,6 +3,7 @@ import type { Store, Ticket } from '../../../protocol';
 import { Logo } from '../../ui/Logo';
 import { CloseButton } from '../../ui/CloseButton';
 import { useDialogPlacement } from '../../ui/DialogFrame';
+import { colors, fonts, textPresets } from '../../theme';
 
 export interface StoreClosedDialogProps {
   status?: string;
@@ -73,18 +74,17 @@ export default function StoreClosedDialog({ status, reservation, store, hideModa
 export { StoreClosedDialog };
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: 'white', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 14 },
+  box: { backgroundColor: colors.surface, alignItems: 'center', paddingHorizontal: 16, paddingBottom: 14 },
   logo: { width: 110, height: 72, marginTop: 14 },
   closed: { alignItems: 'center' },
   message: {
+    ...textPresets.message,
     marginTop: 10,
-    fontFamily: 'Montserrat-Medium',
-    fontSize: 14,
     lineHeight: 20,
-    color: 'black',
+    color: colors.text,
     textAlign: 'center',
   },
   hours: { marginTop: 12, alignSelf: 'stretch', paddingLeft: 8 },
-  hoursLine: { fontFamily: 'Montserrat', fontSize: 13, lineHeight: 20, color: 'black', textAlign: 'left' },
-  day: { fontFamily: 'Montserrat-SemiBold' },
+  hoursLine: { ...textPresets.note, lineHeight: 20, color: colors.text, textAlign: 'left' },
+  day: { fontFamily: fonts.semiBold },
 });

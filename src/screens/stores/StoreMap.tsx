@@ -13,6 +13,7 @@ import StoreCard, { TodayAtArrow, type ReservationPush } from './StoreCard';
 import { picture } from '../../platform/picture';
 import { ARROW_EXTENT, arrowScale } from '../../ui/ArrowButton';
 import { useFrameDimensions } from '../../platform/frame';
+import { colors, fonts, textPresets } from '../../theme';
 
 export interface StoreMapProps {
   stores: Store[];
@@ -161,7 +162,7 @@ export default function StoreMap(props: StoreMapProps) {
   };
 
   const mapMarkers: MapMarker[] = useMemo(
-    () => markers.map((m) => ({ title: m.name, coordinate: m.coordinate, color: '#000000' })),
+    () => markers.map((m) => ({ title: m.name, coordinate: m.coordinate, color: colors.text })),
     [markers],
   );
 
@@ -276,10 +277,9 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   tilesNoteText: {
-    fontFamily: 'Montserrat',
-    fontSize: 12,
-    color: '#000000',
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    ...textPresets.caption,
+    color: colors.text,
+    backgroundColor: colors.mapVeil,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 4,
@@ -299,11 +299,11 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 10,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -313,9 +313,9 @@ const styles = StyleSheet.create({
     marginLeft: CIRCLE_GAP,
   },
   centerText: {
-    fontFamily: 'Montserrat-SemiBold',
+    fontFamily: fonts.semiBold,
     fontSize: 11,
-    color: '#000000',
+    color: colors.text,
   },
   locateIcon: {
     width: 26,
