@@ -132,7 +132,7 @@ export default tseslint.config(
   },
   {
     // A screen nests at most five levels of JSX; deeper parts become named views of their own.
-    files: ['src/screens/{account,booking,more,reservation}/**/*.tsx'],
+    files: ['src/screens/**/*.tsx'],
     ignores: testFiles,
     plugins: { local: { rules: { 'jsx-depth': jsxDepth } } },
     rules: { 'local/jsx-depth': ['error', { max: 5 }] },

@@ -98,17 +98,7 @@ export default function ReservationStartDialog({
             {'please sign in.'}
           </Text>
         ) : (
-          <>
-            <Text style={styles.text}>How many people are you reserving for?</Text>
-            <View style={styles.counter}>
-              <CircleButton text="-" onTapButton={decrement} disabled={number <= 1} accessibilityLabel="Fewer people" />
-              <Text style={styles.number} aria-live="polite" aria-label={`${number} ${number === 1 ? 'person' : 'people'}`}>
-                {number}
-              </Text>
-              <CircleButton text="+" onTapButton={increment} disabled={number > 1} accessibilityLabel="More people" />
-            </View>
-            {number > 1 ? <Text style={styles.callText}>Please call the store to reserve for 2 or more people.</Text> : null}
-          </>
+          <PartySize number={number} decrement={decrement} increment={increment} />
         )}
       </View>
       <Pressable
@@ -126,6 +116,23 @@ export default function ReservationStartDialog({
 }
 
 export { ReservationStartDialog };
+
+/** The party size with its counter; two or more people are asked to call. */
+function PartySize({ number, decrement, increment }: { number: number; decrement: () => void; increment: () => void }) {
+  return (
+    <>
+      <Text style={styles.text}>How many people are you reserving for?</Text>
+      <View style={styles.counter}>
+        <CircleButton text="-" onTapButton={decrement} disabled={number <= 1} accessibilityLabel="Fewer people" />
+        <Text style={styles.number} aria-live="polite" aria-label={`${number} ${number === 1 ? 'person' : 'people'}`}>
+          {number}
+        </Text>
+        <CircleButton text="+" onTapButton={increment} disabled={number > 1} accessibilityLabel="More people" />
+      </View>
+      {number > 1 ? <Text style={styles.callText}>Please call the store to reserve for 2 or more people.</Text> : null}
+    </>
+  );
+}
 
 const styles = StyleSheet.create({
   box: { backgroundColor: colors.surface },

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
 import { storeClockText } from '../../domain/storeClock';
@@ -211,23 +211,10 @@ export default function StoreCard(props: StoreCardProps) {
           <View style={[styles.accentBar, { height: 2, backgroundColor: color }]} testID="accent-bar" />
         </View>
         <Animated.View style={[styles.panel, { width: panelWidth, marginTop }]} aria-busy={!dropped && !small} testID="store-card-panel" {...firstViewMark('card-panel')}>
-          <View style={[styles.cityRow, reserveInRow && styles.cityRowAlone]}>
-            <View style={[styles.cityPill, { backgroundColor: color }]} testID="city-pill">
-              <Text style={[styles.cityText, { color: textColorOn(color) }]}>
-                {cityLine}
-              </Text>
-            </View>
-          </View>
+          <CityPill cityLine={cityLine} color={color} alone={reserveInRow} />
           <Text style={styles.name}>{store.name}</Text>
           <Text style={styles.address}>{store.address}</Text>
-          <View style={[styles.distanceRow, reserveInRow && styles.distanceRowWithReserve]}>
-            {reserveInRow ? reserve : null}
-            {distance ? (
-              <Text style={styles.distance} testID="distance">
-                {distance}
-              </Text>
-            ) : null}
-          </View>
+          <DistanceRow distance={distance} reserveInRow={reserveInRow} reserve={reserve} />
         </Animated.View>
       </Pressable>
       {reserve && !reserveInRow ? (
@@ -248,6 +235,33 @@ export default function StoreCard(props: StoreCardProps) {
           style={styles.arrow}
           testID="today-at"
         />
+      ) : null}
+    </View>
+  );
+}
+
+/** The city and state on a pill in the store's colour, in black or white, whichever reads better. */
+function CityPill({ cityLine, color, alone }: { cityLine: string; color: string; alone: boolean }) {
+  return (
+    <View style={[styles.cityRow, alone && styles.cityRowAlone]}>
+      <View style={[styles.cityPill, { backgroundColor: color }]} testID="city-pill">
+        <Text style={[styles.cityText, { color: textColorOn(color) }]}>
+          {cityLine}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The distance at the panel's foot; RESERVE beside it where the panel is too narrow to hold it in the corner. */
+function DistanceRow({ distance, reserveInRow, reserve }: { distance: string | null | undefined; reserveInRow: boolean; reserve: ReactNode }) {
+  return (
+    <View style={[styles.distanceRow, reserveInRow && styles.distanceRowWithReserve]}>
+      {reserveInRow ? reserve : null}
+      {distance ? (
+        <Text style={styles.distance} testID="distance">
+          {distance}
+        </Text>
       ) : null}
     </View>
   );

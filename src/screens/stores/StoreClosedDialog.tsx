@@ -56,14 +56,7 @@ export default function StoreClosedDialog({ status, reservation, store, hideModa
           <Text style={styles.message}>
             {`Sorry, this location is currently ${(status ?? '').toLowerCase()}. Please book your same-day reservation during these hours:`}
           </Text>
-          <View style={styles.hours}>
-            {reservationHours(store?.storeID).map((line) => (
-              <Text key={line.day} style={styles.hoursLine} testID="hours-line">
-                <Text style={styles.day}>{line.day}</Text>
-                {line.hours}
-              </Text>
-            ))}
-          </View>
+          <HoursList lines={reservationHours(store?.storeID)} />
         </View>
       )}
       <CloseButton onPress={hideModal} testID="store-closed-close" />
@@ -72,6 +65,20 @@ export default function StoreClosedDialog({ status, reservation, store, hideModa
 }
 
 export { StoreClosedDialog };
+
+/** The hours a reservation can be made, a line per day. */
+function HoursList({ lines }: { lines: readonly HoursLine[] }) {
+  return (
+    <View style={styles.hours}>
+      {lines.map((line) => (
+        <Text key={line.day} style={styles.hoursLine} testID="hours-line">
+          <Text style={styles.day}>{line.day}</Text>
+          {line.hours}
+        </Text>
+      ))}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   box: { backgroundColor: colors.surface, alignItems: 'center', paddingHorizontal: 16, paddingBottom: 14 },

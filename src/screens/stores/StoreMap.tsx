@@ -188,6 +188,22 @@ export default function StoreMap(props: StoreMapProps) {
   const circle = buttons.size === CIRCLE ? null : { width: buttons.size, height: buttons.size, borderRadius: buttons.size / 2 };
   const inRow = buttons.row;
 
+  // A small card in the carousel, the one in view marked selected.
+  const renderCard = ({ item, index }: { item: Store; index: number }) => (
+    <View style={styles.item}>
+      <StoreCard
+        small
+        selected={index === currentIndex}
+        store={item}
+        onTapCard={(s) => onTapCardMap(s, index)}
+        onReserve={onReserve}
+        locationServicesAvailable={locationServicesAvailable}
+        reservation={reservation}
+        componentId={componentId}
+      />
+    </View>
+  );
+
   return (
     <Offstage visible={visible} offset={width} testID="store-map">
       {markers.length > 0 && everShown ? (
@@ -240,20 +256,7 @@ export default function StoreMap(props: StoreMapProps) {
           sliderWidth={width}
           onSnapToItem={(index) => onSnap(index)}
           label="Stores"
-          renderItem={({ item, index }) => (
-            <View style={styles.item}>
-              <StoreCard
-                small
-                selected={index === currentIndex}
-                store={item}
-                onTapCard={(s) => onTapCardMap(s, index)}
-                onReserve={onReserve}
-                locationServicesAvailable={locationServicesAvailable}
-                reservation={reservation}
-                componentId={componentId}
-              />
-            </View>
-          )}
+          renderItem={renderCard}
         />
       </View>
       {showArrow && reservationProps ? (
