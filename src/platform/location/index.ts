@@ -41,11 +41,9 @@ function positionKey(options: GeoOptions | undefined): string {
   return `position ${JSON.stringify(options ?? {})}`;
 }
 
-function answer(outcome: Promise<Outcome>, success: (position: GeoPosition) => void, error?: (err: GeoError) => void): void {
-  void outcome.then((o) => {
-    if ('position' in o) success(o.position);
-    else if (error) error(o.error);
-  });
+function deliver(outcome: Outcome, success: (position: GeoPosition) => void, error?: (err: GeoError) => void): void {
+  if ('position' in outcome) success(outcome.position);
+  else if (error) error(outcome.error);
 }
 
 export const Geolocation: LocationService = {
@@ -55,18 +53,27 @@ export const Geolocation: LocationService = {
     error?: (err: GeoError) => void,
     options?: GeoOptions,
   ): void {
-    answer(takeEarly<Outcome>(positionKey(options)) ?? ask(options), success, error);
+    void (takeEarly<Outcome>(positionKey(options)) ?? ask(options)).then((outcome) => deliver(outcome, success, error));
   },
 };
 
 /**
  * The start-up script's request: asked now, its outcome kept for the app's
- * first request with the same options. The callbacks here run before the app's.
+ * first request with the same options. The app is handed the outcome only
+ * after these callbacks have run, so what they start at once is kept before
+ * the app acts on the position.
  */
 export function positionAhead(success: (position: GeoPosition) => void, error: (err: GeoError) => void, options: GeoOptions): void {
-  const outcome = ask(options);
-  answer(outcome, success, error);
-  keepEarly(positionKey(options), outcome);
+  const handed = ask(options).then((outcome) => {
+    try {
+      deliver(outcome, success, error);
+    } catch (e) {
+      // The app's own request still gets the outcome.
+      console.log('caught error', e);
+    }
+    return outcome;
+  });
+  keepEarly(positionKey(options), handed);
 }
 
 export default Geolocation;
