@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { colors } from './colors';
-import { layout } from './spacing';
+import { spacing } from './spacing';
 
 export const CommonStyles = StyleSheet.create({
   /** A white page that fills its parent, one flexible column under a top inset. */
@@ -9,6 +9,6 @@ export const CommonStyles = StyleSheet.create({
     backgroundColor: colors.surface,
     flexDirection: 'column',
     flex: 1,
-    paddingTop: layout.pageTop,
+    paddingTop: spacing.pageTop,
   },
 });

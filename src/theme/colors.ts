@@ -46,6 +46,8 @@ export const colors = {
   pictureRule: Colors.lightGrey,
   /** The shadow of that rule. */
   pictureRuleShadow: 'rgba(0, 0, 0, 0.25)',
+  /** The shadow under the reservation's accent bar and rule. */
+  accentShadow: 'rgba(0, 0, 0, 0.2)',
   /** The Confirm screen's shadow. */
   softShadow: Colors.shadowGrey,
   /** Dark fill of the cancel control. */

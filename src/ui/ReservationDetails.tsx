@@ -213,7 +213,7 @@ export default ReservationDetails;
 /** The 30-high controls reach 44 points of touch area. */
 const CONTROL_SLOP = { top: 7, bottom: 7, left: 0, right: 0 };
 
-const shadow = Platform.select({ web: { boxShadow: '0px 2px 3px rgba(0, 0, 0, 0.2)' }, default: {} });
+const shadow = Platform.select({ web: { boxShadow: `0px 2px 3px ${colors.accentShadow}` }, default: {} });
 
 const styles = StyleSheet.create({
   header: { height: 180, width: '100%', backgroundColor: colors.mutedSurface },

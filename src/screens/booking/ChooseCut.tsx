@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Service, StoreDay } from '../../../protocol';
-import { ACCENT_BLUE_HEX, colors, CommonStyles } from '../../theme';
+import { ACCENT_BLUE_HEX, colors, CommonStyles, spacing } from '../../theme';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
@@ -230,5 +230,5 @@ const styles = StyleSheet.create({
   content: { paddingTop: 8, paddingBottom: ARROW_ROOM },
   tileRow: { flexDirection: 'row', justifyContent: 'center' },
   extras: { marginTop: 20, alignItems: 'center' },
-  arrow: { position: 'absolute', left: 0, bottom: 20 },
+  arrow: { position: 'absolute', left: 0, bottom: spacing.arrowBottom },
 });

@@ -16,7 +16,7 @@ import { useOnce } from '../../ui/useOnce';
 import { useStoreTimeZone } from '../../ui/useStoreTimeZone';
 import { isBookable } from '../../domain/storeClock';
 import { pushRoute, type RouteProps, type Routes } from '../routes';
-import { colors, CommonStyles, fonts, textPresets } from '../../theme';
+import { colors, CommonStyles, fonts, layout, spacing, textPresets } from '../../theme';
 
 export type ChooseTimeProps = RouteProps<'ChooseTime'>;
 
@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { alignItems: 'center', paddingBottom: ARROW_ROOM },
   stylistRow: {
-    minHeight: 50,
+    minHeight: layout.rowHeight,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
@@ -319,7 +319,7 @@ const styles = StyleSheet.create({
   stylistName: { fontFamily: fonts.semiBold, fontSize: 17, color: colors.inverseText, textAlign: 'center' },
   rowArrow: { position: 'absolute', right: 15, top: 15 },
   stylistButton: {
-    minHeight: 50,
+    minHeight: layout.rowHeight,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
@@ -328,7 +328,7 @@ const styles = StyleSheet.create({
   },
   times: { alignItems: 'center', paddingBottom: ARROW_ROOM },
   timeRow: {
-    height: 50,
+    height: layout.rowHeight,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: 1,
@@ -339,5 +339,5 @@ const styles = StyleSheet.create({
   noTimesText: { ...textPresets.prompt, lineHeight: 26, color: colors.text, textAlign: 'center' },
   callStore: { marginTop: 16, minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
   callStoreText: { ...textPresets.strong, textAlign: 'center' },
-  arrow: { position: 'absolute', left: 0, bottom: 20 },
+  arrow: { position: 'absolute', left: 0, bottom: spacing.arrowBottom },
 });

@@ -25,7 +25,7 @@ import { useDialogPlacement } from '../../ui/DialogFrame';
 import { appStoreUrl } from '../../domain/appStore';
 import { serviceIdList } from '../../domain/serviceKeys';
 import type { RouteProps } from '../routes';
-import { colors, textPresets } from '../../theme';
+import { colors, layout, spacing, textPresets } from '../../theme';
 
 export type ConfirmCutProps = RouteProps<'ConfirmCut'>;
 
@@ -216,7 +216,7 @@ export default function ConfirmCut(props: ConfirmCutProps) {
   );
 }
 
-const DIALOG_WIDTH = 252;
+const DIALOG_WIDTH = layout.dialogWidth;
 const DIALOG_TOP = 100;
 /** Room above and beside the dialog for its close disc's tap area. */
 const DIALOG_MIN_TOP = 24;
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1, backgroundColor: colors.surface },
   bodyContent: { paddingBottom: ARROW_ROOM },
-  arrow: { position: 'absolute', left: 0, bottom: 20 },
+  arrow: { position: 'absolute', left: 0, bottom: spacing.arrowBottom },
   dialog: { backgroundColor: colors.surface },
   dialogScroll: { flexGrow: 0, width: DIALOG_WIDTH + 2 * DIALOG_MIN_TOP },
   dialogScrollContent: { alignItems: 'center', paddingBottom: DIALOG_MIN_TOP },

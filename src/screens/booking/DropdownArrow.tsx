@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { PolygonShape } from '../../platform/shape';
 import { TouchSlop } from '../../ui/TouchSlop';
+import { colors } from '../../theme';
 
 // Reaches the 20 × 20 drawing out to a 44 × 44 tap area.
 const SLOP = 12;
@@ -19,7 +20,7 @@ export interface DropdownArrowProps {
 }
 
 /** The 20 × 20 chevron that opens and closes the stylist list. */
-export function DropdownArrow({ color = 'white', dropdownVisible, onPress, style, testID }: DropdownArrowProps) {
+export function DropdownArrow({ color = colors.inverseText, dropdownVisible, onPress, style, testID }: DropdownArrowProps) {
   // The direction follows the input as it was at creation.
   const [up] = useState(dropdownVisible);
   return (

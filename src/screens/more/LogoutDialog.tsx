@@ -5,7 +5,7 @@ import { UserStore } from '../../session/UserStore';
 import { DialogQuestion } from '../../ui/DialogQuestion';
 import { CloseButton } from '../../ui/CloseButton';
 import { useDialogPlacement } from '../../ui/DialogFrame';
-import { colors, textPresets } from '../../theme';
+import { colors, layout, textPresets } from '../../theme';
 
 export interface LogoutDialogProps {
   hideModal: () => void;
@@ -13,7 +13,7 @@ export interface LogoutDialogProps {
 
 /** Asks a signed-in customer to confirm signing out, and signs out. */
 export function LogoutDialog({ hideModal }: LogoutDialogProps) {
-  const placement = useDialogPlacement(252);
+  const placement = useDialogPlacement(layout.dialogWidth);
   const onLogout = (): void => {
     Tracker.reportEvent('Logout Modal', 'Logout');
     // Local state is reset at once; the service's sign-out request runs on its own.

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DialogQuestion } from '../../ui/DialogQuestion';
 import { useDialogPlacement } from '../../ui/DialogFrame';
-import { colors, textPresets } from '../../theme';
+import { colors, layout, textPresets } from '../../theme';
 
 export interface CancelQuestionProps {
   /** The reserved time as shown to the customer, such as 4:30 PM. */
@@ -15,7 +15,7 @@ export interface CancelQuestionProps {
 
 /** Asks before a reservation is cancelled; only "CANCEL RESERVATION" cancels. */
 export function CancelQuestion({ time, storeName, onKeep, onCancel }: CancelQuestionProps) {
-  const placement = useDialogPlacement(252);
+  const placement = useDialogPlacement(layout.dialogWidth);
   return (
     <View style={placement} testID="cancel-question">
       <DialogQuestion question={`Cancel your ${time} reservation at ${storeName}?`} blockStyle={styles.questionBlock} />

@@ -19,7 +19,7 @@ import { CloseButton } from '../../ui/CloseButton';
 import { useDialogPlacement } from '../../ui/DialogFrame';
 import { useOnce } from '../../ui/useOnce';
 import type { RouteProps } from '../routes';
-import { colors, textPresets } from '../../theme';
+import { colors, layout, textPresets } from '../../theme';
 
 export type ReservationProps = RouteProps<'Reservation'>;
 
@@ -109,7 +109,7 @@ export default function Reservation({ componentId, reservation, store: pushedSto
         : undefined,
     [reservation, store, zone],
   );
-  const placement = useDialogPlacement(252);
+  const placement = useDialogPlacement(layout.dialogWidth);
 
   return (
     <View style={styles.page}>

@@ -16,7 +16,7 @@ import { pictureAreaHeight } from '../../domain/device';
 import { useFrameDimensions } from '../../platform/frame';
 import { useDialogPlacement } from '../../ui/DialogFrame';
 import { pushRoute } from '../routes';
-import { colors, fonts, textPresets } from '../../theme';
+import { colors, fonts, layout, textPresets } from '../../theme';
 
 export interface ReservationStartDialogProps {
   store: Store;
@@ -36,7 +36,7 @@ export default function ReservationStartDialog({
   const { color, headerImage = '' } = useStoreTheme(store.storeID);
   const [phoneNumber, setPhoneNumber] = useState<string | undefined>(undefined);
   const frame = useFrameDimensions();
-  const placement = useDialogPlacement(252);
+  const placement = useDialogPlacement(layout.dialogWidth);
 
   // Asked once per opening.
   useOnce(() => {

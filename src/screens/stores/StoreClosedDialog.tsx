@@ -3,7 +3,7 @@ import type { Store, Ticket } from '../../../protocol';
 import { Logo } from '../../ui/Logo';
 import { CloseButton } from '../../ui/CloseButton';
 import { useDialogPlacement } from '../../ui/DialogFrame';
-import { colors, fonts, textPresets } from '../../theme';
+import { colors, fonts, layout, textPresets } from '../../theme';
 
 export interface StoreClosedDialogProps {
   status?: string;
@@ -42,7 +42,7 @@ export const ALREADY_RESERVED = 'You already have a reservation. Click on the re
 /** Why a reservation cannot be started: one is held already, or the store is closed. */
 export default function StoreClosedDialog({ status, reservation, store, hideModal }: StoreClosedDialogProps) {
   const reserved = Boolean(reservation);
-  const placement = useDialogPlacement(252);
+  const placement = useDialogPlacement(layout.dialogWidth);
   return (
     <View
       style={[styles.box, placement, { minHeight: reserved ? 200 : 320 }]}
