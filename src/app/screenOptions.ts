@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import icBackWhite from '../assets/img/icBackWhite.png';
 import type { Options, ScreenName, TopBarButton } from '../platform/navigation/types';
-import { Colors } from '../theme';
+import { colors, fonts } from '../theme';
 import { picture } from '../platform/picture';
 import { frameDimensions } from '../platform/frame';
 
@@ -9,15 +9,15 @@ import { frameDimensions } from '../platform/frame';
 export const defaultOptions: Options = {
   topBar: {
     drawBehind: false,
-    title: { color: Colors.black, fontSize: 17, fontFamily: 'Montserrat-Bold' },
-    background: { color: Colors.headerGrey },
+    title: { color: colors.text, fontSize: 17, fontFamily: fonts.bold },
+    background: { color: colors.topBar },
   },
   layout: { orientation: ['portrait'] },
 };
 
 const hidden: Options = { topBar: { visible: false, drawBehind: true } };
 
-const backButton: TopBarButton = { id: 'back', icon: picture(icBackWhite), color: Colors.black };
+const backButton: TopBarButton = { id: 'back', icon: picture(icBackWhite), color: colors.text };
 
 /** The web and iOS draw a back button; Android leaves it to the system back action. */
 function leftButtons(os: string): TopBarButton[] {
