@@ -21,6 +21,7 @@ const SERVICE_DATA_TESTS = [
   'server/hooks.test.ts',
   'server/limits.test.ts',
   'server/nearby.test.ts',
+  'server/nulText.test.ts',
   'server/originCheck.test.ts',
   'server/postgresFaults.test.ts',
   'server/processes.test.ts',

@@ -3,11 +3,12 @@
 
 import type { AppContext } from '../context.ts';
 import { insertUser, setPasswordHash, userByEmailKey } from '../data/users.ts';
+import { holdsNul } from '../text.ts';
 import type { UserRow } from '../types.ts';
 import { endSession, startSession } from './sessions.ts';
 import type { Attempt } from './signInThrottle.ts';
 
-export const MAX_EMAIL = 254;
+const MAX_EMAIL = 254;
 const MAX_NAME = 60;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;
@@ -54,6 +55,11 @@ export function passwordError(password: string, again: string | undefined): stri
   if (password.length > MAX_PASSWORD) return MESSAGES.passwordLong;
   if (again !== undefined && again !== password) return MESSAGES.passwordMismatch;
   return undefined;
+}
+
+/** Whether an address could be an account's, and so is looked up at all (registration refuses the others). */
+export function isAddressToLookUp(email: string): boolean {
+  return email.length > 0 && email.length <= MAX_EMAIL && !holdsNul(email);
 }
 
 function registrationErrors(form: Registration): RegistrationErrors {
@@ -128,8 +134,7 @@ async function checkAndOpen(
   previous: string | undefined,
   client: string,
 ): Promise<SignedIn | undefined | typeof BUSY> {
-  const user =
-    email.length > 0 && email.length <= MAX_EMAIL && password.length <= MAX_SIGN_IN_PASSWORD ? await userByEmailKey(ctx.db, email.toLowerCase()) : undefined;
+  const user = isAddressToLookUp(email) && password.length <= MAX_SIGN_IN_PASSWORD ? await userByEmailKey(ctx.db, email.toLowerCase()) : undefined;
   const ok = await ctx.passwords.verify(password, user?.password_hash, client);
   if (ok === undefined) return BUSY;
   if (!user || !ok) return undefined;

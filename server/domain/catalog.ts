@@ -13,6 +13,7 @@ import type { AppContext } from '../context.ts';
 import { catalogVersion, type Database, type DB } from '../data/database.ts';
 import { haircutRow, haircutsAfter, themeRow, themesAfter, type HaircutRow, type OrderedHaircut, type OrderedTheme, type ThemeRow } from '../data/catalog.ts';
 import { MIN_COMPRESSED_BYTES } from '../compression.ts';
+import { holdsNul } from '../text.ts';
 import type { Haircut, Theme } from '../../protocol/index.ts';
 
 /** One answer of the tree: its JSON, strong entity tag and, when large enough, its compressed forms. */
@@ -219,7 +220,8 @@ export async function catalogNode(ctx: AppContext, segments: string[]): Promise<
     return state.built?.bodies.get(key) ?? NULL_BODY;
   }
   const [top, id, field, ...deeper] = segments;
-  if (deeper.length > 0) return NULL_BODY;
+  // No row's key holds U+0000, which PostgreSQL cannot even look up.
+  if (deeper.length > 0 || holdsNul(id)) return NULL_BODY;
   let node: Record<string, unknown> | undefined;
   if (top === 'stores') {
     const row = await themeRow(ctx.db, id);

@@ -8,7 +8,7 @@ import { countResetsOf, deleteDeadResets, insertReset, liveResetUser, useAllRese
 import { deleteSessionsOf } from '../data/sessions.ts';
 import { setPasswordHash, userByEmailKey } from '../data/users.ts';
 import type { UserRow } from '../types.ts';
-import { MAX_EMAIL, passwordError } from './accounts.ts';
+import { isAddressToLookUp, passwordError } from './accounts.ts';
 import { PASSWORD_RULE_TEXT, isPasswordValid } from '../../protocol/index.ts';
 
 export const RESET_MINUTES = 30;
@@ -21,7 +21,7 @@ const digest = (token: string): string => createHash('sha256').update(token).dig
 
 /** A new link's token for the account of this address; undefined when there is no such account or it has links enough. */
 export async function newResetLink(ctx: AppContext, email: string): Promise<{ user: UserRow; token: string } | undefined> {
-  const user = email.length > 0 && email.length <= MAX_EMAIL ? await userByEmailKey(ctx.db, email.toLowerCase()) : undefined;
+  const user = isAddressToLookUp(email) ? await userByEmailKey(ctx.db, email.toLowerCase()) : undefined;
   if (!user) return undefined;
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
   // Counted and written in one transaction that the others making links wait for, in any process.

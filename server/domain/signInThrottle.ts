@@ -95,7 +95,8 @@ export class SignInThrottle {
   }
 
   private static keys(account: string, address: string): { pair: string; account: string; address: string } {
-    const name = account.slice(0, 254).toLowerCase();
+    // Stored where every process reads it: U+0000, which PostgreSQL's text cannot hold, is written as U+FFFD.
+    const name = account.slice(0, 254).toLowerCase().replaceAll('\u0000', '\ufffd');
     return { pair: `p\n${name}\n${address}`, account: `a\n${name}`, address: `c\n${address}` };
   }
 

@@ -6,6 +6,7 @@ import { BUSY, MESSAGES, register, signIn, type RegistrationField } from '../dom
 import { endSession } from '../domain/sessions.ts';
 import { brokenFields, everyRuleValidator, sendOk, textFields } from '../http.ts';
 import { clearSessionCookie, sessionIdOf, setSessionCookie } from '../plugins/session.ts';
+import { NO_NUL } from '../text.ts';
 import { LOGIN_FIELDS, PATHS, REGISTRATION_FIELDS } from '../../protocol/index.ts';
 
 type Form = Record<string, string | undefined>;
@@ -14,19 +15,19 @@ export const BUSY_TEXT = 'Too many sign-ins are waiting from this network; try a
 
 // A registration's fields and the rule each keeps once the white space around is trimmed (a
 // missing one reads as empty). Every field that breaks its rule gets its own message; the
-// domain adds the lengths and the password's rules.
+// domain adds the lengths and the password's rules. A gender that breaks its rule reads as none.
 const EMPTY = { default: '' };
 const REGISTRATION_RULES: Record<keyof typeof REGISTRATION_FIELDS, Record<string, unknown>> = {
-  firstName: { pattern: '\\S', ...EMPTY },
-  lastName: { pattern: '\\S', ...EMPTY },
-  email: { pattern: String.raw`^\s*[^\s@"<>(),;:\\[\]]+@[^\s@"<>(),;:\\[\]]+\.[A-Za-z]{2,}\s*$`, ...EMPTY },
+  firstName: { pattern: '\\S', ...NO_NUL, ...EMPTY },
+  lastName: { pattern: '\\S', ...NO_NUL, ...EMPTY },
+  email: { pattern: String.raw`^\s*[^\s@"<>(),;:\\[\]]+@[^\s@"<>(),;:\\[\]]+\.[A-Za-z]{2,}\s*$`, ...NO_NUL, ...EMPTY },
   // Ten digits, or eleven with the country code 1 in front.
   cellNumber: { pattern: '^\\s*1?\\d{10}\\s*$', ...EMPTY },
   password: {},
   verifyPassword: {},
   newsletter: {},
   newsletterSms: {},
-  gender: {},
+  gender: NO_NUL,
 };
 const RULED: RegistrationField[] = ['firstName', 'lastName', 'email', 'cellNumber'];
 const registrationSchema = {
@@ -52,7 +53,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       verifyPassword: f('verifyPassword'),
       newsletter: f('newsletter') === '1',
       newsletterSms: f('newsletterSms') === '1',
-      gender: f('gender') ?? '',
+      gender: broken.has(REGISTRATION_FIELDS.gender) ? '' : (f('gender') ?? ''),
       refused: new Set(RULED.filter((name) => broken.has(REGISTRATION_FIELDS[name]))),
     }, request.ip);
     if (errors) return reply.code(422).send(errors);

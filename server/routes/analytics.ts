@@ -9,6 +9,7 @@ import type { AppContext } from '../context.ts';
 import { allHits, insertHits, pruneHits, type NewHit } from '../data/hits.ts';
 import { everyRuleValidator, refuse } from '../http.ts';
 import { sharedRateStore } from '../plugins/sharedRateLimit.ts';
+import { holdsNul } from '../text.ts';
 import type { AnalyticsBatch, TimedHit } from '../../protocol/index.ts';
 
 export const COLLECTOR_BODY_LIMIT = 32 * 1024;
@@ -20,7 +21,7 @@ export const MAX_ID = 64;
 export const PRUNE_EVERY_MS = 10 * 60_000;
 
 function text(value: unknown, max = MAX_TEXT): string | null {
-  if (typeof value === 'string') return value.slice(0, max);
+  if (typeof value === 'string') return holdsNul(value) ? null : value.slice(0, max);
   if (typeof value === 'number' && Number.isFinite(value)) return String(value).slice(0, max);
   return null;
 }
@@ -42,7 +43,7 @@ type Batch = Partial<Record<keyof AnalyticsBatch, unknown>> & { hits: unknown[] 
 type HitField = TimedHit extends infer H ? (H extends unknown ? keyof H : never) : never;
 
 // Checked without conversion ("hits": "x" is no list of one hit). What a hit
-// holds is not refused: unknown kinds are skipped, odd fields stored as empty.
+// holds is not refused: unknown kinds are skipped, odd fields (a text holding U+0000 too) stored as empty.
 const BATCH_RULES: Record<keyof AnalyticsBatch, Record<string, unknown>> = { tid: {}, cid: {}, hits: { type: 'array', maxItems: MAX_HITS } };
 const batchSchema = { body: { type: 'object', properties: BATCH_RULES, required: ['hits'] satisfies Array<keyof AnalyticsBatch> } };
 

@@ -9,6 +9,7 @@ import { NEXT_AVAILABLE_ID, availability, chosenServices } from '../domain/avail
 import { bookTicket, cancelTicket, openTickets } from '../domain/booking.ts';
 import { brokenField, refuse, sendOk, textFields } from '../http.ts';
 import { sessionCheck, signedInUser } from '../plugins/session.ts';
+import { NO_NUL } from '../text.ts';
 import type { StoreRow, StylistRow } from '../types.ts';
 import { CANCEL_FIELDS, PATHS, QUERY_FIELDS, TICKET_FIELDS, type Service } from '../../protocol/index.ts';
 
@@ -20,19 +21,19 @@ const storeQuery = { querystring: textFields({ [STORE]: STORE_ID }, [STORE]) };
 const availabilityQuery = { querystring: textFields({ [STORE]: STORE_ID, [SERVICES]: {} }, [STORE]) };
 // A booking's fields in the order its refusals are checked, each refused by the first
 // rule it breaks (a missing one reads as empty); the store, services and stylist are
-// then looked up below.
+// then looked up below. A source that breaks its rule reads as none.
 const EMPTY = { default: '' };
 const BOOK_RULES: Record<keyof typeof TICKET_FIELDS, Record<string, unknown>> = {
   locationID: { ...STORE_ID, ...EMPTY },
   calltime: { pattern: '^\\d{1,12}$', ...EMPTY },
   // Something besides white space; the length is counted once trimmed, below.
-  name: { pattern: '\\S', ...EMPTY },
+  name: { pattern: '\\S', ...NO_NUL, ...EMPTY },
   // 3 to 20 of digits, + ( ) - and inner spaces, once the white space around is trimmed.
   contactNumber: { pattern: '^\\s*[0-9+()\\-][0-9+()\\- ]{1,18}[0-9+()\\-]\\s*$', ...EMPTY },
   services: {},
   // "any" or an id (0 is the next available stylist), white space around trimmed.
   stylist: { pattern: '^\\s*(?:\\d{1,9}|[aA][nN][yY])\\s*$', ...EMPTY },
-  source: {},
+  source: NO_NUL,
 };
 const bookBody = {
   body: textFields(Object.fromEntries(Object.entries(BOOK_RULES).map(([key, rules]) => [TICKET_FIELDS[key as keyof typeof TICKET_FIELDS], rules]))),
@@ -92,7 +93,7 @@ export async function schedulerRoutes(app: FastifyInstance, ctx: AppContext): Pr
       stylist,
       name,
       contactNumber,
-      source: (f('source') ?? '').slice(0, MAX_SOURCE),
+      source: fails('source') ? '' : (f('source') ?? '').slice(0, MAX_SOURCE),
     });
     return reply.code(status === 'OK' ? 200 : 409).send({ status });
   });
