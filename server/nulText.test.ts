@@ -6,7 +6,7 @@ import { AppClient, slotAt, useFreshTestServer, type Answer, type TestServer } f
 import { DEMO_ACCOUNT } from './demo.ts';
 import { MESSAGES } from './domain/accounts.ts';
 import { newResetLink } from './domain/recovery.ts';
-import { PATHS, REGISTRATION_FIELDS, Requests, TICKET_FIELDS, type ProtocolRequest } from '../protocol/index.ts';
+import { REGISTRATION_FIELDS, Requests, TICKET_FIELDS, type ProtocolRequest } from '../protocol/index.ts';
 
 let server: TestServer;
 useFreshTestServer((started) => (server = started));
