@@ -1,6 +1,6 @@
 // Picks black or white text, whichever reads better on a colour given as #rgb or #rrggbb.
-// The colours alone: the drawn-ahead view reads this before React Native is loaded.
-import { colors } from '../../theme/colors';
+// The palette alone: the drawn-ahead view reads this in the start-up script, which holds the palette already.
+import { Colors } from '../../theme/palette';
 
 function channel(v: number): number {
   const c = v / 255;
@@ -15,10 +15,10 @@ export function luminance(color: string): number | null {
   return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 }
 
-export function textColorOn(color: string): typeof colors.text | typeof colors.inverseText {
+export function textColorOn(color: string): typeof Colors.black | typeof Colors.white {
   const l = luminance(color);
-  if (l === null) return colors.text;
+  if (l === null) return Colors.black;
   const onWhite = 1.05 / (l + 0.05);
   const onBlack = (l + 0.05) / 0.05;
-  return onWhite > onBlack ? colors.inverseText : colors.text;
+  return onWhite > onBlack ? Colors.white : Colors.black;
 }
