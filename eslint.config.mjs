@@ -131,6 +131,21 @@ export default tseslint.config(
     },
   },
   {
+    // Views take colours and faces from the theme (src/theme/): no colour or face written out.
+    files: ['src/ui/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\)|white|black|transparent)$/i], TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]",
+          message: 'A colour comes from the theme: `colors.<role>` (src/theme/colors.ts).',
+        },
+        { selector: 'Literal[value=/^Montserrat/]', message: 'A face comes from the theme: `fonts.<weight>` or a `textPresets` entry.' },
+      ],
+    },
+  },
+  {
     // A screen nests at most five levels of JSX; deeper parts become named views of their own.
     files: ['src/screens/**/*.tsx'],
     ignores: testFiles,

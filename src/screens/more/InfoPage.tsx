@@ -48,7 +48,7 @@ export function InfoPage({ componentId, screenView, title, loadPage, related }: 
   return (
     <View style={styles.page}>
       {html === null ? (
-        <ActivityIndicator style={styles.loading} color="black" accessibilityLabel="Loading" />
+        <ActivityIndicator style={styles.loading} color={colors.text} accessibilityLabel="Loading" />
       ) : (
         <WebView source={{ html }} title={title} scalesPageToFit decelerationRate="normal" style={styles.page} />
       )}
