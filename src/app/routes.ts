@@ -1,4 +1,4 @@
-import type { Store } from '../../protocol';
+import type { StoreID } from '../../protocol';
 import { addressTarget } from '../domain/addresses';
 import type { HistoryRoutes, Rebuilt, ScreenName } from '../platform/navigation';
 
@@ -31,15 +31,15 @@ const ABOVE: Partial<Record<ScreenName, Record<string, ScreenName[]>>> = {
   },
 };
 
-/** Screens that need what their push carries: the store, the choices, the ticket. */
+/** Screens that need what their push carries: the choices, the ticket, a store the answers have named. */
 const PUSHED_WITH_RECORDS: ReadonlySet<ScreenName> = new Set<ScreenName>(['Splash', 'ChooseCut', 'ChooseTime', 'ConfirmCut', 'Reservation']);
 
 export const ROUTES: HistoryRoutes = {
   paths: PATHS,
   paramsOf(name, props) {
-    const store = (props as { store?: Pick<Store, 'storeID'> }).store;
-    if (!PATHS[name]?.includes(':storeId') || store?.storeID === undefined) return undefined;
-    return { storeId: String(store.storeID) };
+    const { storeID } = props as { storeID?: StoreID };
+    if (!PATHS[name]?.includes(':storeId') || storeID === undefined) return undefined;
+    return { storeId: storeID };
   },
   buildsFromAddress: (name) => !PUSHED_WITH_RECORDS.has(name),
   rebuild(root, path): Rebuilt {

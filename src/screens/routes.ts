@@ -1,44 +1,38 @@
 // screens/: the app's screens, one folder per subsystem, each screen drawing
 // its state. Here: the properties each screen is pushed with, written once;
 // the pushing screen hands these with the screen's name, the pushed screen
-// receives them and its instance id. Screens pushed without properties are not listed.
-import type { Service, Store, StoreDay, Stylist, Ticket } from '../../protocol';
+// receives them and its instance id. A store travels as its id: its record,
+// hours and telephone are read from the store cache, which the answers fill.
+// Screens pushed without properties are not listed.
+import type { Service, StoreID, Stylist, Ticket } from '../../protocol';
 import { Navigation } from '../platform/navigation';
 import type { ScreenProps } from '../platform/navigation/types';
 
 export interface Routes {
   ChooseCut: {
-    store: Store;
+    storeID: StoreID;
     locationServicesAvailable: boolean;
   };
   ChooseTime: {
-    store: Store;
-    storeHours?: StoreDay[];
-    phoneNumber?: string;
+    storeID: StoreID;
     cut?: Service;
     services?: Service[];
     locationServicesAvailable: boolean;
     /** Choose Cut was skipped (its top-bar "Skip"). */
-    userSkipped?: boolean;
+    userSkipped: boolean;
   };
   ConfirmCut: {
-    routeName: string;
-    store: Store;
-    storeHours?: StoreDay[];
-    phoneNumber?: string;
+    storeID: StoreID;
     cut?: Service;
     services?: Service[];
     stylist: Stylist;
     /** The chosen slot time (seconds). */
     time: number;
-    color: string;
     locationServicesAvailable: boolean;
   };
   Reservation: {
-    routeName: string;
+    /** The open ticket; its store is the ticket's `storeID`. */
     reservation: Ticket;
-    store: Store;
-    distance?: string;
     locationServicesAvailable?: boolean;
   };
 }

@@ -15,6 +15,7 @@ vi.mock('../../platform/navigation/hooks', async (importOriginal) =>
 );
 
 import ChooseCut from './ChooseCut';
+import { StoreCache } from '../../session/storeCache';
 
 const svc = (id: number, description: string, price = '25.00'): Service => ({ id, description, price });
 const SERVICES: Service[] = [
@@ -41,7 +42,9 @@ const press = (buttonId: string) => act(() => buttonHandlers.get('cut-1')?.({ co
 
 async function show(services: Response = json(SERVICES), store = makeStore()) {
   api.services.mockResolvedValue(services);
-  const utils = render(<ChooseCut componentId="cut-1" store={store} locationServicesAvailable />);
+  // Home's nearby answer listed the store.
+  StoreCache.rememberListed([store]);
+  const utils = render(<ChooseCut componentId="cut-1" storeID={store.storeID} locationServicesAvailable />);
   await waitFor(() => expect(api.services).toHaveBeenCalled());
   await act(async () => {});
   return { ...utils, store };
@@ -49,6 +52,7 @@ async function show(services: Response = json(SERVICES), store = makeStore()) {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  StoreCache.clear();
   buttonHandlers.clear();
   catalogs.StoreCatalog.getTheme.mockResolvedValue({ color: '#ff8800' });
   catalogs.HaircutCatalog.getHaircut.mockResolvedValue({});
@@ -56,10 +60,9 @@ beforeEach(() => {
 });
 
 describe('ChooseCut', () => {
-  it('writes the details into the pushed store record and passes them on with Next', async () => {
+  it("keeps the details with the store's record for the screens after it, and pushes the store's id and the choices with Next", async () => {
     const { store } = await show();
-    expect(store.phonenumber).toBe('5125550142');
-    expect(store.storeHours).toEqual(HOURS);
+    expect(StoreCache.get(store.storeID)).toEqual({ ...store, phonenumber: '5125550142', storeHours: HOURS });
     expect(tracker.reportScreenView).toHaveBeenCalledWith('Choose Cut');
 
     tap('service-option-beardtrim');
@@ -69,15 +72,12 @@ describe('ChooseCut', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
 
     expect(nav.push).toHaveBeenCalledWith('cut-1', 'ChooseTime', {
-      store,
-      storeHours: HOURS,
-      phoneNumber: '5125550142',
+      storeID: store.storeID,
       cut: SERVICES[1],
       services: [SERVICES[6], SERVICES[7]],
       locationServicesAvailable: true,
       userSkipped: false,
     });
-    expect(nav.push.mock.calls[0][2].store).toBe(store);
   });
 
   it('confirming the long cut removes shampoo then bang trim and keeps the other extras', async () => {
@@ -169,9 +169,7 @@ describe('ChooseCut', () => {
     tap('service-option-beardtrim');
     press('skip');
     expect(nav.push).toHaveBeenCalledWith('cut-1', 'ChooseTime', {
-      store,
-      storeHours: HOURS,
-      phoneNumber: '5125550142',
+      storeID: store.storeID,
       cut: SERVICES[0],
       locationServicesAvailable: true,
       userSkipped: true,

@@ -1,11 +1,12 @@
-import { useRef } from 'react';
+import { useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import type { Service, StoreDay } from '../../../protocol';
+import type { Service } from '../../../protocol';
 import { ACCENT_BLUE_HEX, colors, CommonStyles, spacing } from '../../theme';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
+import { StoreCache } from '../../session/storeCache';
 import { Tracker } from '../../session/Tracker';
 import { ARROW_ROOM, ArrowButton } from '../../ui/ArrowButton';
 import { DialogFrame } from '../../ui/DialogFrame';
@@ -16,140 +17,133 @@ import { CutTile } from './CutTile';
 import { SectionHeading } from './SectionHeading';
 import { ServiceOption } from './ServiceOption';
 import { CUT_KEYS, EXTRA_KEYS, LONG_CUT_EXCLUSIONS, fileServices, type ServiceKey, type ServiceTable } from '../../domain/serviceKeys';
-import { useModel } from './useModel';
+import { useCachedStore } from '../../ui/useCachedStore';
 import { useOnce } from '../../ui/useOnce';
-import { pushRoute, type RouteProps, type Routes } from '../routes';
+import { pushRoute, type RouteProps } from '../routes';
 
 export type ChooseCutProps = RouteProps<'ChooseCut'>;
-
-/** What Choose Time is pushed with: its properties but the screen id, telling whether the cut was skipped. */
-export type ChooseTimePush = Routes['ChooseTime'] & { userSkipped: boolean };
 
 interface ChooseCutState {
   cut?: ServiceKey;
   services: ServiceKey[];
+  /** The store's services by key, once its services answer is in. */
+  table: ServiceTable;
   modalVisible: boolean;
   callModalVisible: boolean;
   callReason?: string;
   arrowActive: boolean;
-  phoneNumber?: string;
-  storeHours?: StoreDay[];
   canSkip: boolean;
 }
 
-export default function ChooseCut({ componentId, store, locationServicesAvailable }: ChooseCutProps) {
-  const [state, setState] = useModel<ChooseCutState>(() => ({
-    services: [],
-    modalVisible: false,
-    callModalVisible: false,
-    arrowActive: false,
-    canSkip: true,
-  }));
-  const table = useRef<ServiceTable>({});
-  const theme = useStoreTheme(store.storeID);
+type ChooseCutAction =
+  | { type: 'servicesAnswered'; table: ServiceTable }
+  | { type: 'servicesFailed'; callReason: string }
+  | { type: 'tapCut'; key: ServiceKey }
+  | { type: 'confirmCut' }
+  | { type: 'hideCut' }
+  | { type: 'tapService'; key: ServiceKey }
+  | { type: 'hideCall' };
+
+const START: ChooseCutState = { services: [], table: {}, modalVisible: false, callModalVisible: false, arrowActive: false, canSkip: true };
+
+/** Next is offered once a cut or a service is chosen; it is asked again after each change of the choice. */
+function withArrow(state: ChooseCutState): ChooseCutState {
+  return { ...state, arrowActive: state.cut !== undefined || state.services.length > 0 };
+}
+
+function chooseCut(state: ChooseCutState, action: ChooseCutAction): ChooseCutState {
+  switch (action.type) {
+    case 'servicesAnswered':
+      return { ...state, table: action.table };
+    case 'servicesFailed':
+      return { ...state, callReason: action.callReason, callModalVisible: true, canSkip: false };
+    case 'tapCut':
+      // A second tap on the chosen cut clears it; another cut opens its details.
+      return state.cut !== action.key ? { ...state, cut: action.key, modalVisible: true } : withArrow({ ...state, cut: undefined });
+    case 'confirmCut': {
+      // The long cut goes without the extras it excludes.
+      const services = state.cut === 'longcut' ? state.services.filter((k) => !LONG_CUT_EXCLUSIONS.includes(k)) : state.services;
+      return withArrow({ ...state, modalVisible: false, services });
+    }
+    case 'hideCut':
+      return withArrow({ ...state, modalVisible: false, cut: undefined });
+    case 'tapService': {
+      const chosen = state.services.includes(action.key);
+      return withArrow({ ...state, services: chosen ? state.services.filter((k) => k !== action.key) : [...state.services, action.key] });
+    }
+    case 'hideCall':
+      return { ...state, callModalVisible: false, arrowActive: false };
+  }
+}
+
+export default function ChooseCut({ componentId, storeID, locationServicesAvailable }: ChooseCutProps) {
+  const [state, dispatch] = useReducer(chooseCut, START);
+  const store = useCachedStore(storeID);
+  const theme = useStoreTheme(storeID);
 
   useOnce(() => {
-    const storeID = store.storeID;
     Tracker.reportScreenView('Choose Cut');
 
     void BookingApi.storeDetails(storeID).then((result) => {
-      if (result.kind !== 'store') return;
-      const { storeHours, phonenumber } = result.store;
-      // Written into the pushed record itself, so every holder of it sees them.
-      store.storeHours = storeHours;
-      store.phonenumber = phonenumber;
-      setState({ storeHours, phoneNumber: phonenumber });
+      // The hours and telephone, for every screen that shows this store.
+      if (result.kind === 'store') StoreCache.rememberDetails(result.store);
     });
 
     void BookingApi.services(storeID).then((result) => {
-      if (result.kind !== 'failed') fileServices(table.current, result.services);
+      if (result.kind !== 'failed') {
+        const table: ServiceTable = {};
+        fileServices(table, result.services);
+        dispatch({ type: 'servicesAnswered', table });
+      }
       if (result.kind === 'services') return;
       Tracker.reportException(`Failed to get services for ${storeID}`);
-      setState({
-        callReason: `To make a reservation at ${store.name}, please give us a call.`,
-        callModalVisible: true,
-        canSkip: false,
-      });
+      const name = StoreCache.get(storeID)?.name ?? '';
+      dispatch({ type: 'servicesFailed', callReason: `To make a reservation at ${name}, please give us a call.` });
     });
   });
 
-  const activateArrow = () => {
-    setState({ arrowActive: state.cut !== undefined || state.services.length > 0 });
-  };
-
   const onTapCut = (key: ServiceKey) => {
     Tracker.reportEvent('Choose Cut', 'Selected Cut', { label: key });
-    if (state.cut !== key) {
-      setState({ cut: key, modalVisible: true });
-    } else {
-      setState({ cut: undefined });
-      activateArrow();
-    }
-  };
-
-  const removeService = (key: ServiceKey) => {
-    if (state.services.includes(key)) {
-      Tracker.reportEvent('Choose Cut', 'Removed Service', { label: key });
-      setState({ services: state.services.filter((k) => k !== key) });
-    }
-    activateArrow();
+    dispatch({ type: 'tapCut', key });
   };
 
   const onConfirmCut = () => {
     Tracker.reportEvent('Choose Cut', 'Confirmed Cut', { label: state.cut });
-    setState({ modalVisible: false });
-    activateArrow();
     if (state.cut === 'longcut') {
-      for (const key of LONG_CUT_EXCLUSIONS) removeService(key);
+      for (const key of LONG_CUT_EXCLUSIONS) {
+        if (state.services.includes(key)) Tracker.reportEvent('Choose Cut', 'Removed Service', { label: key });
+      }
     }
+    dispatch({ type: 'confirmCut' });
   };
 
-  const hideModal = () => {
-    setState({ modalVisible: false, cut: undefined });
-    activateArrow();
-  };
+  const hideModal = () => dispatch({ type: 'hideCut' });
 
   const onTapService = (key: ServiceKey) => {
-    if (state.services.includes(key)) {
-      Tracker.reportEvent('Choose Cut', 'Removed Service', { label: key });
-      setState({ services: state.services.filter((k) => k !== key) });
-    } else {
-      Tracker.reportEvent('Choose Cut', 'Selected Service', { label: key });
-      setState({ services: [...state.services, key] });
-    }
-    activateArrow();
+    const chosen = state.services.includes(key);
+    Tracker.reportEvent('Choose Cut', chosen ? 'Removed Service' : 'Selected Service', { label: key });
+    dispatch({ type: 'tapService', key });
   };
 
   const goChooseTime = () => {
-    const services = state.services.map((k) => table.current[k]).filter((s): s is Service => s !== undefined);
-    const props: ChooseTimePush = {
-      store,
-      storeHours: state.storeHours,
-      phoneNumber: state.phoneNumber,
-      cut: state.cut !== undefined ? table.current[state.cut] : undefined,
+    const services = state.services.map((k) => state.table[k]).filter((s): s is Service => s !== undefined);
+    pushRoute(componentId, 'ChooseTime', {
+      storeID,
+      cut: state.cut !== undefined ? state.table[state.cut] : undefined,
       services,
       locationServicesAvailable,
       userSkipped: false,
-    };
-    pushRoute(componentId, 'ChooseTime', props);
+    });
   };
 
   const skipToChooseTime = () => {
-    const props: Omit<ChooseTimePush, 'services'> = {
-      store,
-      storeHours: state.storeHours,
-      phoneNumber: state.phoneNumber,
-      cut: table.current.longcut,
-      locationServicesAvailable,
-      userSkipped: true,
-    };
-    pushRoute(componentId, 'ChooseTime', props);
+    pushRoute(componentId, 'ChooseTime', { storeID, cut: state.table.longcut, locationServicesAvailable, userSkipped: true });
   };
 
   const goBack = () => Navigation.pop(componentId);
 
   const hideCallModal = () => {
-    setState({ callModalVisible: false, arrowActive: false });
+    dispatch({ type: 'hideCall' });
     goBack();
   };
 
@@ -160,7 +154,8 @@ export default function ChooseCut({ componentId, store, locationServicesAvailabl
 
   const { cut } = state;
   const { color } = theme;
-  const price = cut !== undefined ? table.current[cut]?.price : undefined;
+  const price = cut !== undefined ? state.table[cut]?.price : undefined;
+  const phoneNumber = store?.phonenumber;
 
   return (
     <View style={CommonStyles.containerWhite}>
@@ -179,7 +174,7 @@ export default function ChooseCut({ componentId, store, locationServicesAvailabl
             />
           ))}
         </View>
-        <ColorServicesRow phoneNumber={state.phoneNumber} />
+        <ColorServicesRow phoneNumber={phoneNumber} />
       </ScrollView>
       <ArrowButton
         inactive={!state.arrowActive}
@@ -197,7 +192,7 @@ export default function ChooseCut({ componentId, store, locationServicesAvailabl
       </DialogFrame>
       <DialogFrame show={state.callModalVisible} hideModal={hideCallModal} accessibilityLabel="Call the store">
         {state.callModalVisible ? (
-          <CallStoreDialog phoneNumber={state.phoneNumber} text={state.callReason} hideModal={hideCallModal} />
+          <CallStoreDialog phoneNumber={phoneNumber} text={state.callReason} hideModal={hideCallModal} />
         ) : null}
       </DialogFrame>
     </View>

@@ -20,6 +20,7 @@ vi.mock('../../platform/navigation/hooks', async (importOriginal) =>
 );
 
 import ChooseTime from './ChooseTime';
+import { StoreCache } from '../../session/storeCache';
 import { NUMBER_NOT_KNOWN } from '../../domain/callStore';
 
 const NOW = new Date('2026-12-23T16:00:00.000Z');
@@ -48,14 +49,16 @@ function answer(): Stylist[] {
 
 type Props = Partial<React.ComponentProps<typeof ChooseTime>>;
 
-async function show(body: unknown = answer(), props: Props = {}) {
+/** The store as Home's nearby answer and Choose Cut's details answer left it. */
+const DETAILED: Store = { ...store, phonenumber: '5125550142', storeHours: [{ day: 'Monday', hours: '9:00 AM - 7:00 PM' }] };
+
+async function show(body: unknown = answer(), props: Props = {}, known: Store = DETAILED) {
   api.availability.mockResolvedValue(json(body));
+  StoreCache.rememberListed([known]);
   render(
     <ChooseTime
       componentId="time-1"
-      store={store}
-      storeHours={[{ day: 'Monday', hours: '9:00 AM - 7:00 PM' }]}
-      phoneNumber="5125550142"
+      storeID={store.storeID}
       cut={longCut}
       services={[beard, blowOut]}
       locationServicesAvailable
@@ -76,6 +79,7 @@ const nextShown = () => screen.queryByRole('button', { name: 'Next' }) !== null;
 
 beforeEach(() => {
   vi.clearAllMocks();
+  StoreCache.clear();
   buttonHandlers.clear();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
@@ -105,7 +109,8 @@ describe('ChooseTime', () => {
     ['an answer that is not JSON', () => Promise.resolve(notJson())],
   ])('stays waiting after %s: an empty view, no no-times texts, no Next, no alert', async (_name, fails) => {
     api.availability.mockImplementation(fails);
-    render(<ChooseTime componentId="time-1" store={store} phoneNumber="5125550142" cut={longCut} locationServicesAvailable userSkipped={false} />);
+    StoreCache.rememberListed([DETAILED]);
+    render(<ChooseTime componentId="time-1" storeID={store.storeID} cut={longCut} locationServicesAvailable userSkipped={false} />);
     await waitFor(() => expect(api.availability).toHaveBeenCalled());
     await act(async () => {});
     await act(async () => {});
@@ -179,21 +184,17 @@ describe('ChooseTime', () => {
     expect(nextShown()).toBe(false);
   });
 
-  it('Next pushes Confirm with the choices', async () => {
+  it("Next pushes Confirm with the store's id and the choices", async () => {
     const stylists = await show();
     tap('stylist-1');
     tap(`time-${slotIn(240 * MIN)}`);
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(nav.push).toHaveBeenCalledWith('time-1', 'ConfirmCut', {
-      routeName: 'Confirm',
-      store,
-      storeHours: [{ day: 'Monday', hours: '9:00 AM - 7:00 PM' }],
-      phoneNumber: '5125550142',
+      storeID: store.storeID,
       cut: longCut,
       services: [beard, blowOut],
       stylist: stylists[1],
       time: slotIn(240 * MIN),
-      color: '#ff8800',
       locationServicesAvailable: true,
     });
   });
@@ -228,7 +229,8 @@ describe('ChooseTime', () => {
 
     it('pops while the answer has not arrived', async () => {
       api.availability.mockReturnValue(new Promise(() => {}));
-      render(<ChooseTime componentId="time-1" store={store} locationServicesAvailable />);
+      StoreCache.rememberListed([store]);
+      render(<ChooseTime componentId="time-1" storeID={store.storeID} locationServicesAvailable userSkipped={false} />);
       press('back');
       expect(nav.pop).toHaveBeenCalledWith('time-1');
     });
@@ -254,8 +256,16 @@ describe('ChooseTime', () => {
       expect(opener.openURL).not.toHaveBeenCalled();
     });
 
+    it("dials the number of the store's details answer that came after the push", async () => {
+      await show([], {}, store);
+      // Choose Cut's details answer, arriving once this screen is shown.
+      act(() => StoreCache.rememberDetails({ ...store, phonenumber: '5125550199', storeHours: [] }));
+      fireEvent.click(screen.getByRole('button', { name: 'Call Store' }));
+      await waitFor(() => expect(opener.openURL).toHaveBeenCalledWith('tel:5125550199'));
+    });
+
     it('does not dial an empty number', async () => {
-      await show([], { phoneNumber: undefined });
+      await show([], {}, store);
       fireEvent.click(screen.getByRole('button', { name: 'Call Store' }));
       await waitFor(() => expect(alert.alert).toHaveBeenCalledWith(NUMBER_NOT_KNOWN));
       expect(opener.canOpenURL).not.toHaveBeenCalled();

@@ -1,3 +1,4 @@
+import { useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Stylist } from '../../../protocol';
@@ -10,18 +11,15 @@ import { ARROW_ROOM, ArrowButton } from '../../ui/ArrowButton';
 import { DropdownArrow } from './DropdownArrow';
 import { callStore, telAddress } from '../../domain/callStore';
 import { serviceIdList } from '../../domain/serviceKeys';
-import { useModel } from './useModel';
 import { useFrameDimensions } from '../../platform/frame';
+import { useCachedStore } from '../../ui/useCachedStore';
 import { useOnce } from '../../ui/useOnce';
 import { useStoreTimeZone } from '../../ui/useStoreTimeZone';
 import { isBookable } from '../../domain/storeClock';
-import { pushRoute, type RouteProps, type Routes } from '../routes';
+import { pushRoute, type RouteProps } from '../routes';
 import { colors, CommonStyles, fonts, layout, spacing, textPresets } from '../../theme';
 
 export type ChooseTimeProps = RouteProps<'ChooseTime'>;
-
-/** What the Confirm screen is pushed with: its properties but the screen id. */
-export type ConfirmCutPush = Routes['ConfirmCut'] & { routeName: 'Confirm' };
 
 interface ChooseTimeState {
   fetchedAvailability: boolean;
@@ -30,6 +28,38 @@ interface ChooseTimeState {
   availableTimes: number[];
   selectedTime?: number;
   dropdownVisible: boolean;
+}
+
+type ChooseTimeAction =
+  | { type: 'answered'; stylists: Stylist[]; times: number[] }
+  | { type: 'noneAnswered' }
+  | { type: 'selectStylist'; stylist: Stylist }
+  | { type: 'toggleList' }
+  | { type: 'selectTime'; time: number }
+  | { type: 'backToFirst'; times: number[] };
+
+const START: ChooseTimeState = { fetchedAvailability: false, stylists: [], availableTimes: [], dropdownVisible: true };
+
+function chooseTime(state: ChooseTimeState, action: ChooseTimeAction): ChooseTimeState {
+  switch (action.type) {
+    case 'answered':
+      // The first stylist is chosen with its times; the list stays open and no time is chosen.
+      return { ...state, fetchedAvailability: true, stylists: action.stylists, selectedStylist: action.stylists[0], availableTimes: action.times };
+    case 'noneAnswered':
+      return { ...state, fetchedAvailability: true };
+    case 'selectStylist': {
+      const { stylist } = action;
+      // Another stylist's times are shown in the answer's order; a time chosen for someone else goes.
+      const selectedTime = stylist.id !== state.selectedStylist?.id ? undefined : state.selectedTime;
+      return { ...state, selectedStylist: stylist, availableTimes: [...timesOf(stylist)], selectedTime, dropdownVisible: false };
+    }
+    case 'toggleList':
+      return { ...state, dropdownVisible: !state.dropdownVisible };
+    case 'selectTime':
+      return { ...state, selectedTime: action.time };
+    case 'backToFirst':
+      return { ...state, selectedStylist: state.stylists[0], availableTimes: action.times, dropdownVisible: true };
+  }
 }
 
 export const NO_PREFERENCE = 'No Stylist Preference';
@@ -52,82 +82,66 @@ function sortedTimesOfFirst(stylist: Stylist): number[] {
 }
 
 export default function ChooseTime(props: ChooseTimeProps) {
-  const { componentId, store, storeHours, phoneNumber, cut, services, locationServicesAvailable, userSkipped } = props;
+  const { componentId, storeID, cut, services, locationServicesAvailable, userSkipped } = props;
   const { width } = useFrameDimensions();
   const rowWidth = width - 20;
   // A narrow row gives the name the room the wide one keeps on both sides of it; the arrow keeps its own.
   const narrowRows = width < 320;
-  const [state, setState] = useModel<ChooseTimeState>(() => ({
-    fetchedAvailability: false,
-    stylists: [],
-    availableTimes: [],
-    dropdownVisible: true,
-  }));
-  const { color } = useStoreTheme(store.storeID);
+  const [state, dispatch] = useReducer(chooseTime, START);
+  const store = useCachedStore(storeID);
+  const { color } = useStoreTheme(storeID);
   const clock = useStoreTimeZone(store);
 
   useOnce(() => {
     Tracker.reportScreenView('Choose Time');
     const ids = serviceIdList(cut, services);
-    void BookingApi.availability(store.storeID, ids).then((result) => {
+    void BookingApi.availability(storeID, ids).then((result) => {
       if (result.kind === 'failed') return;
-      if (result.kind === 'stylists') {
-        const stylists = result.stylists;
-        const first = stylists[0];
-        if (typeof first?.name === 'string' && first.name.toLowerCase() === 'next available') first.name = NO_PREFERENCE;
-        setState({
-          fetchedAvailability: true,
-          stylists,
-          selectedStylist: first,
-          availableTimes: first ? sortedTimesOfFirst(first) : [],
-        });
-      } else {
-        setState({ fetchedAvailability: true });
+      if (result.kind !== 'stylists') {
+        dispatch({ type: 'noneAnswered' });
+        return;
       }
+      const stylists = result.stylists;
+      const first = stylists[0];
+      if (typeof first?.name === 'string' && first.name.toLowerCase() === 'next available') first.name = NO_PREFERENCE;
+      dispatch({ type: 'answered', stylists, times: first ? sortedTimesOfFirst(first) : [] });
     });
   });
 
   const onSelectStylist = (stylist: Stylist) => {
-    const times = [...timesOf(stylist)];
-    if (stylist.id !== state.selectedStylist?.id) setState({ selectedTime: undefined });
     Tracker.reportEvent('Choose Time', 'Selected Stylist', { label: stylist.name });
-    setState({ selectedStylist: stylist, availableTimes: times, dropdownVisible: false });
+    dispatch({ type: 'selectStylist', stylist });
   };
 
-  const dropdownToggle = () => setState({ dropdownVisible: !state.dropdownVisible });
+  const dropdownToggle = () => dispatch({ type: 'toggleList' });
 
   const onSelectTime = (t: number) => {
     Tracker.reportEvent('Choose Time', 'Selected Time', { label: Utils.convertTime(t) });
-    setState({ selectedTime: t });
+    dispatch({ type: 'selectTime', time: t });
   };
 
   const goConfirmCut = () => {
     if (!state.selectedStylist || state.selectedTime === undefined) return;
-    const push: ConfirmCutPush = {
-      routeName: 'Confirm',
-      store,
-      storeHours,
-      phoneNumber,
+    pushRoute(componentId, 'ConfirmCut', {
+      storeID,
       cut,
       services,
       stylist: state.selectedStylist,
       time: state.selectedTime,
-      color,
       locationServicesAvailable,
-    };
-    pushRoute(componentId, 'ConfirmCut', push);
+    });
   };
 
   const onBack = () => {
     const { fetchedAvailability, stylists, availableTimes } = state;
-    if (userSkipped === true || !fetchedAvailability || (stylists.length > 0 && availableTimes.length > 0)) {
+    if (userSkipped || !fetchedAvailability || (stylists.length > 0 && availableTimes.length > 0)) {
       Navigation.pop(componentId);
       return;
     }
     const first = stylists[0];
     if (first && timesOf(first).length > 0) {
       // Back from a stylist without times: to the list, with the first stylist again.
-      setState({ selectedStylist: first, availableTimes: sortedTimesOfFirst(first), dropdownVisible: true });
+      dispatch({ type: 'backToFirst', times: sortedTimesOfFirst(first) });
       return;
     }
     // Nobody listed, or the first stylist has no times either: nothing to go back to here.
@@ -139,7 +153,7 @@ export default function ChooseTime(props: ChooseTimeProps) {
   });
 
   const onCallStore = () =>
-    void callStore(telAddress(phoneNumber), { category: 'Call Store Modal', feedback: 'alert' });
+    void callStore(telAddress(store?.phonenumber), { category: 'Call Store Modal', feedback: 'alert' });
 
   const { fetchedAvailability, stylists, selectedStylist, availableTimes, selectedTime, dropdownVisible } = state;
   const showChooser = !fetchedAvailability || (stylists.length > 0 && availableTimes.length > 0);

@@ -20,6 +20,7 @@ vi.mock('../../platform/navigation/hooks', async (importOriginal) =>
 );
 
 import ConfirmCut from './ConfirmCut';
+import { StoreCache } from '../../session/storeCache';
 
 const store: Store = muellerStore({ distance: '.3' });
 const longCut: Service = { id: 11, description: 'Long Cut', price: '32.00' };
@@ -29,21 +30,25 @@ const dana: Stylist = { id: 7, name: 'Dana', avail: [] };
 const SLOT = Date.UTC(2026, 11, 23, 15, 30) / 1000;
 
 function show(props: Partial<React.ComponentProps<typeof ConfirmCut>> = {}) {
+  // The store as Home's nearby answer and Choose Cut's details answer left it.
+  StoreCache.rememberListed([
+    {
+      ...store,
+      storeHours: [
+        { day: 'Monday', hours: '10:00 AM - 7:00 PM' },
+        { day: 'Friday', hours: '9:30 AM - 6:00 PM' },
+      ],
+      phonenumber: '5125550142',
+    },
+  ]);
   return render(
     <ConfirmCut
       componentId="confirm-1"
-      routeName="Confirm"
-      store={store}
-      storeHours={[
-        { day: 'Monday', hours: '10:00 AM - 7:00 PM' },
-        { day: 'Friday', hours: '9:30 AM - 6:00 PM' },
-      ]}
-      phoneNumber="5125550142"
+      storeID={store.storeID}
       cut={longCut}
       services={[beard]}
       stylist={dana}
       time={SLOT}
-      color="#ff8800"
       locationServicesAvailable
       {...props}
     />,
@@ -57,6 +62,7 @@ const confirmEvents = () => tracker.reportEvent.mock.calls.filter(([c]) => c ===
 
 beforeEach(() => {
   vi.clearAllMocks();
+  StoreCache.clear();
   buttonHandlers.clear();
   catalogs.StoreCatalog.getTheme.mockResolvedValue({ color: '#ff8800', headerImage: 'stores/mueller.svg' });
   catalogs.HaircutCatalog.getHaircut.mockResolvedValue({});

@@ -20,6 +20,7 @@ import { CalendarControl, CONTROL_ROW_GAP, DirectionsControl, ReminderControl } 
 import { visitOf } from '../../domain/visit';
 import { slotToInstant } from '../../domain/storeClock';
 import { useStoreTimeZone } from '../../ui/useStoreTimeZone';
+import { useCachedStore } from '../../ui/useCachedStore';
 import { CloseButton } from '../../ui/CloseButton';
 import { useDialogPlacement } from '../../ui/DialogFrame';
 import { appStoreUrl } from '../../domain/appStore';
@@ -34,11 +35,10 @@ export const TIME_BOOKED_TEXT = 'Another reservation for this time has been book
 export const LIMIT_EXCEEDED_TEXT = 'Reservation limit exceeded';
 
 export default function ConfirmCut(props: ConfirmCutProps) {
-  const { componentId, storeHours, phoneNumber } = props;
+  const { componentId } = props;
   // The booking as pushed, read for the life of the screen.
   const [pushed] = useState(() => ({
-    store: props.store,
-    color: props.color,
+    storeID: props.storeID,
     cut: props.cut,
     services: props.services,
     stylist: props.stylist,
@@ -55,7 +55,9 @@ export default function ConfirmCut(props: ConfirmCutProps) {
   // Guards that hold between two taps before the screen has redrawn.
   const inFlight = useRef(false);
   const completed = useRef(false);
-  const { headerImage } = useStoreTheme(pushed.store.storeID);
+  const store = useCachedStore(pushed.storeID);
+  const { headerImage, color } = useStoreTheme(pushed.storeID);
+  const phoneNumber = store?.phonenumber;
 
   useOnce(() => {
     Tracker.reportScreenView('Confirm Cut');
@@ -76,7 +78,7 @@ export default function ConfirmCut(props: ConfirmCutProps) {
       setSending(false);
     };
     const form: BookingForm = {
-      storeID: pushed.store.storeID,
+      storeID: pushed.storeID,
       slotTime: pushed.time.timestamp,
       name: UserStore.name,
       contactNumber: Settings.bookingContactNumber,
@@ -124,20 +126,22 @@ export default function ConfirmCut(props: ConfirmCutProps) {
     UrlOpener.openURL(appStoreUrl()).catch((error: unknown) => console.log('caught error', error));
   };
 
-  const hours = hoursTexts(storeHours);
+  const hours = hoursTexts(store?.storeHours);
   // The slot's true instant: its clock time read in the store's zone (the device's while that is not known).
-  const { zone } = useStoreTimeZone(pushed.store);
+  const { zone } = useStoreTimeZone(store);
   const visit = useMemo(
     () =>
-      visitOf({
-        store: pushed.store,
-        start: slotToInstant(pushed.time.timestamp, zone),
-        services: pushed.cut ? [pushed.cut, ...(pushed.services ?? [])] : (pushed.services ?? []),
-        stylist: stylistText(pushed.stylist),
-        phone: phoneNumber,
-        timeZone: zone,
-      }),
-    [pushed, phoneNumber, zone],
+      store
+        ? visitOf({
+            store,
+            start: slotToInstant(pushed.time.timestamp, zone),
+            services: pushed.cut ? [pushed.cut, ...(pushed.services ?? [])] : (pushed.services ?? []),
+            stylist: stylistText(pushed.stylist),
+            phone: phoneNumber,
+            timeZone: zone,
+          })
+        : undefined,
+    [pushed, store, phoneNumber, zone],
   );
   const placement = useDialogPlacement(DIALOG_WIDTH);
 
@@ -147,6 +151,8 @@ export default function ConfirmCut(props: ConfirmCutProps) {
   const [dialogHeight, setDialogHeight] = useState(0);
   const dialogTop = Math.max(DIALOG_MIN_TOP, Math.min(DIALOG_TOP, frameHeight - dialogHeight));
   const dialogFits = dialogTop + dialogHeight <= frameHeight;
+  // Pushed only for a store an answer has named; without its record there is nothing to show.
+  if (!store || !visit) return <View style={styles.page} />;
   const dialog = (
     <View
       style={[styles.dialog, { width: placement.width, marginTop: dialogTop }]}
@@ -179,7 +185,7 @@ export default function ConfirmCut(props: ConfirmCutProps) {
     <View style={styles.page}>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="confirm-scroll">
         <ReservationDetails
-          store={pushed.store}
+          store={store}
           cut={pushed.cut}
           services={pushed.services}
           stylist={pushed.stylist}
@@ -192,7 +198,7 @@ export default function ConfirmCut(props: ConfirmCutProps) {
       {/* One button throughout: after the booking it turns into the hidden "HOME" arrow. */}
       <ArrowButton
         text={booked ? 'HOME' : 'MAKE RESERVATION'}
-        color={booked ? colors.inverseSurface : pushed.color}
+        color={booked ? colors.inverseSurface : color}
         textColor={booked ? colors.inverseText : colors.text}
         inactive={booked ? !homeShown : !reserveShown}
         disabled={booked ? false : sending}

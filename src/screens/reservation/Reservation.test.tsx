@@ -32,6 +32,7 @@ vi.mock('../../ui/ReservationDetails', async (importOriginal) => ({
 import { systemBack } from '../../platform/navigation/systemBack';
 import { storeClockText, storeTimeZone } from '../../domain/storeClock';
 import Reservation from './Reservation';
+import { StoreCache } from '../../session/storeCache';
 
 const ticket: Ticket = {
   id: 5512,
@@ -43,7 +44,7 @@ const ticket: Ticket = {
   storePhone: '5125550142',
 };
 
-const cardStore: Store = muellerStore({ name: 'Mueller' });
+const cardStore: Store = muellerStore({ name: 'Mueller', distance: '2.1' });
 
 const details = (): Record<string, unknown> => JSON.parse(screen.getByTestId('details').textContent ?? '{}');
 const tapControl = () => fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
@@ -59,13 +60,12 @@ const pressBack = () => act(() => buttonHandlers.get('res-1')?.({ componentId: '
 const dialogText = () => screen.queryByText('Your reservation has been cancelled.');
 
 function show(overrides: Partial<{ locationServicesAvailable: boolean }> = {}) {
+  // Home's nearby answer listed the reserved store.
+  StoreCache.rememberListed([cardStore]);
   return render(
     <Reservation
       componentId="res-1"
-      routeName="Reservation"
       reservation={ticket}
-      store={cardStore}
-      distance="2.1"
       locationServicesAvailable={overrides.locationServicesAvailable ?? true}
     />,
   );
@@ -77,6 +77,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  StoreCache.clear();
   api.storeDetails.mockResolvedValue(json([]));
 });
 
@@ -91,7 +92,6 @@ describe('Reservation', () => {
       stylist: 'Dana',
       // The start as the store's clock reads it.
       time: { timestamp: slotOfInstant(ticket.startTimeUTC, 'America/Chicago'), utc: false },
-      distance: '2.1',
       showDistance: false,
       phoneNumber: '5125550142',
       showPhoneNumber: true,
@@ -116,6 +116,8 @@ describe('Reservation', () => {
     expect(details()).toMatchObject({ weekHours: '10am - 7pm', fridayHours: '9:30 am - 6pm', saturdayHours: '', sundayHours: '11am - 5pm' });
     unmount();
 
+    // Another run: the card's record alone.
+    StoreCache.clear();
     api.storeDetails.mockResolvedValueOnce(notJson());
     show();
     await waitFor(() => expect(api.storeDetails).toHaveBeenCalledTimes(2));

@@ -1,11 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
-import type { Store } from '../../../protocol';
 import { Alert } from '../../platform/alert';
 import { Navigation } from '../../platform/navigation';
 import { useNavigationButtonPressed } from '../../platform/navigation/hooks';
 import { Reminders } from '../../session/Reminders';
+import { StoreCache } from '../../session/storeCache';
 import { Tracker } from '../../session/Tracker';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { Logo } from '../../ui/Logo';
@@ -17,16 +17,18 @@ import { useStoreTimeZone } from '../../ui/useStoreTimeZone';
 import { CancelQuestion } from './CancelQuestion';
 import { CloseButton } from '../../ui/CloseButton';
 import { useDialogPlacement } from '../../ui/DialogFrame';
+import { useCachedStore } from '../../ui/useCachedStore';
 import { useOnce } from '../../ui/useOnce';
 import type { RouteProps } from '../routes';
 import { colors, layout, textPresets } from '../../theme';
 
 export type ReservationProps = RouteProps<'Reservation'>;
 
-export default function Reservation({ componentId, reservation, store: pushedStore, distance, locationServicesAvailable }: ReservationProps) {
-  const [store, setStore] = useState<Store>(pushedStore);
+export default function Reservation({ componentId, reservation, locationServicesAvailable }: ReservationProps) {
+  // The store as the answers left it: the card's record, then the details asked for below.
+  const store = useCachedStore(reservation?.storeID);
   // The start is a true instant, shown on the store's clock (the device's while its zone is not known).
-  const { zone } = useStoreTimeZone(pushedStore);
+  const { zone } = useStoreTimeZone(store);
   const start = reservation?.startTimeUTC;
   const time = useMemo(
     () => (zone && typeof start === 'number' ? { timestamp: slotOfInstant(start, zone), utc: false } : { timestamp: start, utc: true }),
@@ -48,7 +50,7 @@ export default function Reservation({ componentId, reservation, store: pushedSto
     console.log('Reservation', reservation);
     if (!reservation) return;
     void BookingApi.storeDetails(reservation.storeID).then((result) => {
-      if (result.kind === 'store') setStore(result.store);
+      if (result.kind === 'store') StoreCache.rememberDetails(result.store);
       else if (result.kind === 'failed') console.log('caught error', result.error);
     });
   });
@@ -110,6 +112,8 @@ export default function Reservation({ componentId, reservation, store: pushedSto
     [reservation, store, zone],
   );
   const placement = useDialogPlacement(layout.dialogWidth);
+  // Pushed only for a ticket whose store an answer has named.
+  if (!store) return <View style={styles.page} />;
 
   return (
     <View style={styles.page}>
@@ -123,7 +127,6 @@ export default function Reservation({ componentId, reservation, store: pushedSto
           fridayHours={hours.fridayHours}
           saturdayHours={hours.saturdayHours}
           sundayHours={hours.sundayHours}
-          distance={distance}
           showDistance={showDistance}
           phoneNumber={reservation?.storePhone}
           showPhoneNumber

@@ -96,6 +96,7 @@ import { Settings } from '../../config/settings';
 import { Reminders } from '../../session/Reminders';
 import { UserStore } from '../../session/UserStore';
 import Home from './Home';
+import { StoreCache } from '../../session/storeCache';
 
 const mk = (storeID: string, name: string, over: Partial<Store> = {}): Store => ({
   storeID,
@@ -435,9 +436,11 @@ describe('Home: header controls and the dialog slot', () => {
       const pushed = h.push.mock.calls.map(([from, name]) => `${String(from)} ${String(name)}`);
       if (shown === 'ChooseCut' || shown === 'Reservation') {
         expect(pushed).toEqual([`home-1 ${shown}`]);
-        const props = h.push.mock.calls[0][2] as { store: Store; reservation?: Ticket; locationServicesAvailable: boolean };
-        expect(props.store.name).toBe('Mueller');
-        if (shown === 'Reservation') expect(props).toMatchObject({ routeName: 'Reservation', reservation: ticket('5'), distance: props.store.distance });
+        const props = h.push.mock.calls[0][2] as { storeID?: string; reservation?: Ticket; locationServicesAvailable: boolean };
+        // Mueller's, whose record the nearby answer left in the store cache.
+        expect(props.storeID ?? props.reservation?.storeID).toBe('5');
+        expect(StoreCache.get('5')?.name).toBe('Mueller');
+        if (shown === 'Reservation') expect(props).toEqual({ reservation: ticket('5'), locationServicesAvailable: true });
       } else {
         expect(pushed).toEqual([]);
       }

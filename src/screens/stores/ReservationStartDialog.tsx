@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BookingApi } from '../../api/BookingApi';
 import type { Store } from '../../../protocol';
 import { useStoreTheme } from '../../catalogs/useStoreTheme';
+import { useCachedStore } from '../../ui/useCachedStore';
 import { useOnce } from '../../ui/useOnce';
 import { Navigation } from '../../platform/navigation';
+import { StoreCache } from '../../session/storeCache';
 import { Tracker } from '../../session/Tracker';
 import { SignInReturn } from '../../session/signInReturn';
 import { UserStore } from '../../session/UserStore';
@@ -34,14 +36,15 @@ export default function ReservationStartDialog({
 }: ReservationStartDialogProps) {
   const [number, setNumber] = useState(1);
   const { color, headerImage = '' } = useStoreTheme(store.storeID);
-  const [phoneNumber, setPhoneNumber] = useState<string | undefined>(undefined);
+  // The telephone as the details answers tell it (this opening's, or an earlier one's).
+  const phoneNumber = useCachedStore(store.storeID)?.phonenumber;
   const frame = useFrameDimensions();
   const placement = useDialogPlacement(layout.dialogWidth);
 
   // Asked once per opening.
   useOnce(() => {
     void BookingApi.storeDetails(store.storeID).then((result) => {
-      if (result.kind === 'store' && typeof result.store.phonenumber === 'string') setPhoneNumber(result.store.phonenumber);
+      if (result.kind === 'store') StoreCache.rememberDetails(result.store);
     });
   });
 
@@ -59,7 +62,7 @@ export default function ReservationStartDialog({
   const onPressSelect = () => {
     Tracker.reportEvent('Home', 'Select Store', { label: store.storeID });
     hideModal();
-    pushRoute(componentId, 'ChooseCut', { store, locationServicesAvailable });
+    pushRoute(componentId, 'ChooseCut', { storeID: store.storeID, locationServicesAvailable });
   };
 
   const signIn = () => {

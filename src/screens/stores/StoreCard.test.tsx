@@ -239,13 +239,8 @@ describe('StoreCard', () => {
     const expected = new Date(ticket.startTimeUTC * 1000).toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
     const arrow = screen.getByRole('button', { name: `TODAY AT ${expected}` });
     fireEvent.click(arrow);
-    expect(mocks.push).toHaveBeenCalledWith('home-1', 'Reservation', {
-      routeName: 'Reservation',
-      reservation: ticket,
-      distance: '.3',
-      store: s,
-      locationServicesAvailable: true,
-    });
+    // The ticket names its store: the Reservation screen reads the store's record by that id.
+    expect(mocks.push).toHaveBeenCalledWith('home-1', 'Reservation', { reservation: ticket, locationServicesAvailable: true });
     expect(onTapCard).not.toHaveBeenCalled();
   });
 

@@ -47,6 +47,8 @@ export function pushReservation(componentId: string, props: ReservationPush): vo
 
 export interface TodayAtArrowProps {
   reservationProps: ReservationPush;
+  /** The reserved store, whose clock the time is read on. */
+  store: Store;
   color?: string;
   componentId: string;
   style?: StyleProp<ViewStyle>;
@@ -54,9 +56,9 @@ export interface TodayAtArrowProps {
 }
 
 /** The "TODAY AT <time>" arrow that opens the open reservation. */
-export function TodayAtArrow({ reservationProps, color, componentId, style, testID }: TodayAtArrowProps) {
+export function TodayAtArrow({ reservationProps, store, color, componentId, style, testID }: TodayAtArrowProps) {
   // The start on the store's clock.
-  const { zone } = useStoreTimeZone(reservationProps.store);
+  const { zone } = useStoreTimeZone(store);
   return (
     <ArrowButton
       text={`TODAY AT ${storeClockText(reservationProps.reservation.startTimeUTC, zone)}`}
@@ -139,15 +141,7 @@ export default function StoreCard(props: StoreCardProps) {
     </View>
   ) : null;
 
-  const reservationProps: ReservationPush | undefined = reservation
-    ? {
-        routeName: 'Reservation',
-        reservation,
-        distance: store.distance,
-        store,
-        locationServicesAvailable,
-      }
-    : undefined;
+  const reservationProps: ReservationPush | undefined = reservation ? { reservation, locationServicesAvailable } : undefined;
 
   if (small) {
     return (
@@ -230,6 +224,7 @@ export default function StoreCard(props: StoreCardProps) {
       {arrowVisible && reservationProps ? (
         <TodayAtArrow
           reservationProps={reservationProps}
+          store={store}
           color={color}
           componentId={componentId}
           style={styles.arrow}

@@ -184,13 +184,7 @@ describe('StoreMap', () => {
     await act(async () => answer({ color: '#5b5fa8' }));
     expect(body()).toBe('#5b5fa8');
     fireEvent.click(screen.getByRole('button', { name: /^TODAY AT \d{1,2}:\d\d [AP]M$/ }));
-    expect(h.push).toHaveBeenCalledWith('home-1', 'Reservation', {
-      routeName: 'Reservation',
-      reservation: ticket,
-      distance: '2.5',
-      store: stores[2],
-      locationServicesAvailable: true,
-    });
+    expect(h.push).toHaveBeenCalledWith('home-1', 'Reservation', { reservation: ticket, locationServicesAvailable: true });
   });
 
   it('stays on the reserved store when a new marker list comes after it (a catalog answer after the tickets)', async () => {

@@ -167,10 +167,7 @@ export default function StoreMap(props: StoreMapProps) {
   );
 
   const reservedStore = store ?? (storeIndex !== null ? stores[storeIndex] : undefined);
-  const reservationProps: ReservationPush | undefined =
-    reservation && reservedStore
-      ? { routeName: 'Reservation', reservation, distance: reservedStore.distance, store: reservedStore, locationServicesAvailable }
-      : undefined;
+  const reservationProps: ReservationPush | undefined = reservation && reservedStore ? { reservation, locationServicesAvailable } : undefined;
   const showArrow = arrowVisible && reservationProps !== undefined;
   const scale = arrowScale(width);
   const carouselBottom = showArrow ? 10 + Math.round(ARROW_HEIGHT * scale) + 6 : 16;
@@ -259,9 +256,10 @@ export default function StoreMap(props: StoreMapProps) {
           renderItem={renderCard}
         />
       </View>
-      {showArrow && reservationProps ? (
+      {showArrow && reservationProps && reservedStore ? (
         <TodayAtArrow
           reservationProps={reservationProps}
+          store={reservedStore}
           color={color}
           componentId={componentId}
           style={styles.arrow}

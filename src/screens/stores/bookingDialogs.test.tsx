@@ -17,6 +17,7 @@ import ReservationStartDialog from './ReservationStartDialog';
 import StoreClosedDialog from './StoreClosedDialog';
 import { LogoutDialog } from '../more/LogoutDialog';
 import { FixedFrame } from '../../platform/frame';
+import { StoreCache } from '../../session/storeCache';
 
 const json = (body: unknown): Response => ({ json: () => Promise.resolve(body) }) as Response;
 
@@ -44,6 +45,7 @@ const ticket: Ticket = {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  StoreCache.clear();
   session.guest = false;
   catalogs.StoreCatalog.getTheme.mockResolvedValue({ color: '#ff8800' });
   api.storeDetails.mockResolvedValue(json([{ ...store(), phonenumber: '5125550142' }]));
@@ -108,7 +110,7 @@ describe('ReservationStartDialog', () => {
     await open(s);
     fireEvent.click(button('Select'));
     expect(tracker.reportEvent).toHaveBeenCalledWith('Home', 'Select Store', { label: '1008001' });
-    expect(nav.push).toHaveBeenCalledWith('home-1', 'ChooseCut', { store: s, locationServicesAvailable: false });
+    expect(nav.push).toHaveBeenCalledWith('home-1', 'ChooseCut', { storeID: '1008001', locationServicesAvailable: false });
     expect(hideModal.mock.invocationCallOrder[0]).toBeLessThan(nav.push.mock.invocationCallOrder[0]);
   });
 

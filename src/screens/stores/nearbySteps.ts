@@ -11,6 +11,7 @@ import { Geolocation } from '../../platform/location';
 import { Navigation } from '../../platform/navigation';
 import { useAddressOpened } from '../../platform/navigation/hooks';
 import { Reminders } from '../../session/Reminders';
+import { StoreCache } from '../../session/storeCache';
 import { Tracker } from '../../session/Tracker';
 import { UserStore } from '../../session/UserStore';
 import { SignInReturn } from '../../session/signInReturn';
@@ -139,13 +140,7 @@ export function useNearbySteps(componentId: string) {
       if (target.kind === 'reservation') {
         const store = s.reservation ? stores.find((st) => st.storeID === s.reservation?.storeID) : undefined;
         if (!s.reservation || !store || UserStore.isGuest()) return;
-        pushRoute(componentId, 'Reservation', {
-          routeName: 'Reservation',
-          reservation: s.reservation,
-          distance: store.distance,
-          store,
-          locationServicesAvailable: s.locationServicesAvailable,
-        });
+        pushRoute(componentId, 'Reservation', { reservation: s.reservation, locationServicesAvailable: s.locationServicesAvailable });
         return;
       }
       // A guest is never shown a booking step: nothing to look for either.
@@ -158,7 +153,7 @@ export function useNearbySteps(componentId: string) {
         return;
       }
       if (target.kind === 'booking' && !s.reservation && match.status !== 'Closed') {
-        pushRoute(componentId, 'ChooseCut', { store: match, locationServicesAvailable: s.locationServicesAvailable });
+        pushRoute(componentId, 'ChooseCut', { storeID: match.storeID, locationServicesAvailable: s.locationServicesAvailable });
         return;
       }
       update({ tappedStore: match, modalVisible: true });
@@ -210,6 +205,7 @@ export function useNearbySteps(componentId: string) {
         return;
       }
       const stores = result.stores;
+      StoreCache.rememberListed(stores);
       update({ stores, fetching: false, fetchError: false, fetchErrorType: null });
       const tickets = fetchOpenTickets();
       try {
@@ -234,11 +230,13 @@ export function useNearbySteps(componentId: string) {
     elsewhere.current.add(target.storeID);
     const details = await BookingApi.storeDetails(target.storeID);
     const found = details.kind === 'store' ? details.store : undefined;
+    if (found) StoreCache.rememberDetails(found);
     const latitude = Number(found?.latitude);
     const longitude = Number(found?.longitude);
     const answer = found && Number.isFinite(latitude) && Number.isFinite(longitude) ? await BookingApi.nearby(latitude, longitude) : undefined;
     if (!alive.current) return;
     const stores = answer?.kind === 'stores' ? answer.stores : [];
+    StoreCache.rememberListed(stores);
     if (found && stores.length > 0) {
       const label = [found.city, found.state].filter(Boolean).join(', ') || found.name;
       update({ stores, place: { label, latitude, longitude }, locationServicesAvailable: false, markers: shownStores(stores).map(markerOf) });
