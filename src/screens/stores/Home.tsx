@@ -31,8 +31,7 @@ const SEARCH_IN_HEADER_FROM = 260;
 export const POSITION_NOTICE = 'Your position is not available: these are stores in Austin.';
 
 export default function Home({ componentId }: ScreenProps) {
-  const { state, update, fetchStores, askAt, openSearch, hideSearch } = useNearbySteps(componentId);
-  const s = state.current;
+  const { state: s, toggleView: toggle, openDialog: onReserve, hideDialog: hideModal, fetchStores, askAt, openSearch, hideSearch } = useNearbySteps(componentId);
   const frame = useFrameDimensions();
   const rowHeader = headerInRow(frame);
   // Shown while the stores are the fallback region's because the position is not known.
@@ -44,9 +43,8 @@ export default function Home({ componentId }: ScreenProps) {
   const title = useFitFontSize(18, 11, `${frame.width}|${rowHeader}`);
 
   const toggleView = () => {
-    const shown = state.current.activeView;
-    Tracker.reportEvent('Home', 'Toggle View', { label: shown });
-    update({ activeView: shown === 'list' ? 'map' : 'list' });
+    Tracker.reportEvent('Home', 'Toggle View', { label: s.activeView });
+    toggle();
   };
 
   const onTapCard = useCallback((store: Store) => {
@@ -54,8 +52,6 @@ export default function Home({ componentId }: ScreenProps) {
     openStorePages(store);
   }, []);
 
-  const onReserve = useCallback((store: Store) => update({ tappedStore: store, modalVisible: true }), [update]);
-  const hideModal = useCallback(() => update({ modalVisible: false }), [update]);
   const goMore = () => Navigation.push(componentId, 'More');
 
   const dialog = s.tappedStore ? (

@@ -1,8 +1,10 @@
 // Home's steps around its list and map: the device's position (or a fallback
 // region), the nearby stores asked there, the open ticket matched against
-// them and the map's markers once the catalog has answered. The state lives
-// in a ref so that answers arriving later read it as it is now.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// them and the map's markers once the catalog has answered. The state is a
+// reducer's: an answer that must be matched against what Home holds when it
+// arrives (the ticket, the catalog's change) is reduced against that state;
+// each step hands the next what it learnt (the stores, the ticket).
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { BookingApi } from '../../api/BookingApi';
 import type { Store, Ticket } from '../../../protocol';
 import { StoreCatalog } from '../../catalogs';
@@ -92,21 +94,59 @@ export function shownStores(stores: Store[]): Store[] {
   return StoreCatalog.activeStores(stores);
 }
 
-function useScreenState() {
-  const state = useRef<HomeState>(START);
-  const alive = useRef(true);
-  const [, redraw] = useState(0);
-  const update = useCallback((patch: Partial<HomeState>) => {
-    if (!alive.current) return;
-    state.current = { ...state.current, ...patch };
-    redraw((n) => n + 1);
-  }, []);
-  return { state, update, alive };
+type HomeAction =
+  | { type: 'patch'; patch: Partial<HomeState> }
+  | { type: 'toggleView' }
+  /** The open ticket, matched against the stores Home holds when it arrives. */
+  | { type: 'ticket'; ticket: Ticket }
+  /** The catalog changed: the markers of the stores held, if any. */
+  | { type: 'catalogChanged' }
+  /** The stores around a store an address named, outside the first answer. */
+  | { type: 'elsewhere'; stores: Store[]; place: Place };
+
+function home(state: HomeState, action: HomeAction): HomeState {
+  switch (action.type) {
+    case 'patch':
+      return { ...state, ...action.patch };
+    case 'toggleView':
+      return { ...state, activeView: state.activeView === 'list' ? 'map' : 'list' };
+    case 'ticket': {
+      const { ticket } = action;
+      const match = state.stores.find((st) => st.storeID === ticket.storeID);
+      return { ...state, ...(match ? { store: match } : {}), reservation: ticket, fetching: false, fetchError: false, fetchErrorType: null };
+    }
+    case 'catalogChanged':
+      return state.stores.length > 0 ? { ...state, markers: shownStores(state.stores).map(markerOf) } : state;
+    case 'elsewhere': {
+      const { stores, place } = action;
+      const reserved = state.reservation ? stores.find((st) => st.storeID === state.reservation?.storeID) : undefined;
+      return {
+        ...state,
+        stores,
+        place,
+        locationServicesAvailable: false,
+        markers: shownStores(stores).map(markerOf),
+        ...(reserved ? { store: reserved } : {}),
+      };
+    }
+  }
+}
+
+/** Where the stores are asked for: a searched place, else the position (or a region when it is not known). */
+interface AskedAt {
+  place: Place | null;
+  locationType: RegionKey | null;
+  /** Asked from the no-stores page: the region stands in for the position. */
+  fromNoStores: boolean;
 }
 
 /** Home's state and the steps that fill it; the steps start when the screen is first shown. */
 export function useNearbySteps(componentId: string) {
-  const { state, update, alive } = useScreenState();
+  const [state, dispatch] = useReducer(home, START);
+  const update = useCallback((patch: Partial<HomeState>) => dispatch({ type: 'patch', patch }), []);
+  const alive = useRef(true);
+  // The stores of the latest answer: a slower step for an earlier answer gives way.
+  const latestStores = useRef<Store[] | null>(null);
   // The address the app was opened at: what it names is built once the answers are there.
   const opened = useRef<AddressTarget | null | undefined>(undefined);
   if (opened.current === undefined) {
@@ -123,7 +163,7 @@ export function useNearbySteps(componentId: string) {
    * offered the search.
    */
   const elsewhere = useRef(new Set<string>());
-  const openElsewhere = useRef(async (_target: Extract<AddressTarget, { storeID: string }>): Promise<void> => undefined);
+  const openElsewhere = useRef(async (_target: Extract<AddressTarget, { storeID: string }>, _reservation: Ticket | null): Promise<void> => undefined);
 
   /**
    * Builds what the opened address names from the answers, as the taps that
@@ -132,15 +172,14 @@ export function useNearbySteps(componentId: string) {
    * store's dialog, and for a guest Home alone); the open reservation.
    */
   const buildOpened = useCallback(
-    (stores: Store[]) => {
+    (stores: Store[], reservation: Ticket | null, locationServicesAvailable: boolean) => {
       const target = opened.current;
       opened.current = null;
       if (!target) return;
-      const s = state.current;
       if (target.kind === 'reservation') {
-        const store = s.reservation ? stores.find((st) => st.storeID === s.reservation?.storeID) : undefined;
-        if (!s.reservation || !store || UserStore.isGuest()) return;
-        pushRoute(componentId, 'Reservation', { reservation: s.reservation, locationServicesAvailable: s.locationServicesAvailable });
+        const store = reservation ? stores.find((st) => st.storeID === reservation.storeID) : undefined;
+        if (!reservation || !store || UserStore.isGuest()) return;
+        pushRoute(componentId, 'Reservation', { reservation, locationServicesAvailable });
         return;
       }
       // A guest is never shown a booking step: nothing to look for either.
@@ -148,17 +187,17 @@ export function useNearbySteps(componentId: string) {
       const match = stores.find((st) => st.storeID === target.storeID);
       if (!match) {
         // Not in this answer: looked for where the store is.
-        if (!elsewhere.current.has(target.storeID)) void openElsewhere.current(target);
+        if (!elsewhere.current.has(target.storeID)) void openElsewhere.current(target, reservation);
         else update({ searchVisible: true, searchMessage: LINKED_STORE_MISSING });
         return;
       }
-      if (target.kind === 'booking' && !s.reservation && match.status !== 'Closed') {
-        pushRoute(componentId, 'ChooseCut', { storeID: match.storeID, locationServicesAvailable: s.locationServicesAvailable });
+      if (target.kind === 'booking' && !reservation && match.status !== 'Closed') {
+        pushRoute(componentId, 'ChooseCut', { storeID: match.storeID, locationServicesAvailable });
         return;
       }
       update({ tappedStore: match, modalVisible: true });
     },
-    [componentId, state, update],
+    [componentId, update],
   );
 
   // The booking flow's first screen or the reservation, brought back by the
@@ -168,32 +207,26 @@ export function useNearbySteps(componentId: string) {
     const target = addressTarget(path);
     if (!target || target.kind === 'store') return;
     opened.current = target;
-    const s = state.current;
-    if (s.stores.length > 0 && !s.fetching) buildOpened(shownStores(s.stores));
+    if (state.stores.length > 0 && !state.fetching) buildOpened(shownStores(state.stores), state.reservation, state.locationServicesAvailable);
   });
 
-  const fetchOpenTickets = useCallback(async () => {
+  /** The open ticket, or null when the answer names none. */
+  const fetchOpenTickets = useCallback(async (): Promise<Ticket | null> => {
     const result = await BookingApi.openTickets();
     if (result.kind === 'none') {
       // Nothing open any more (cancelled at the store or elsewhere): no reminder for it.
       void Reminders.keepOnly(undefined);
-      return;
+      return null;
     }
-    if (result.kind !== 'ticket') return;
+    if (result.kind !== 'ticket') return null;
     const ticket = result.ticket;
     void Reminders.keepOnly(ticket);
-    const match = state.current.stores.find((st) => st.storeID === ticket.storeID);
-    update({
-      ...(match ? { store: match } : {}),
-      reservation: ticket,
-      fetching: false,
-      fetchError: false,
-      fetchErrorType: null,
-    });
-  }, [state, update]);
+    dispatch({ type: 'ticket', ticket });
+    return ticket;
+  }, []);
 
   const fetchNearbyStores = useCallback(
-    async (latitude: number, longitude: number) => {
+    async (latitude: number, longitude: number, locationServicesAvailable: boolean) => {
       const result = await BookingApi.nearby(latitude, longitude);
       if (result.kind === 'failed') {
         Tracker.reportException('Failed to get nearby stores');
@@ -206,6 +239,7 @@ export function useNearbySteps(componentId: string) {
       }
       const stores = result.stores;
       StoreCache.rememberListed(stores);
+      latestStores.current = stores;
       update({ stores, fetching: false, fetchError: false, fetchErrorType: null });
       const tickets = fetchOpenTickets();
       try {
@@ -215,18 +249,18 @@ export function useNearbySteps(componentId: string) {
       } catch {
         // the catalog answers from what it holds
       }
-      if (state.current.stores !== stores) return;
+      if (latestStores.current !== stores) return;
       update({ markers: shownStores(stores).map(markerOf) });
       // Which stores are shown is known once the catalog has answered, the open ticket once its answer is in.
       if (opened.current) {
-        await tickets.catch(() => undefined);
-        if (alive.current) buildOpened(shownStores(stores));
+        const ticket = await tickets.catch(() => null);
+        if (alive.current) buildOpened(shownStores(stores), ticket, locationServicesAvailable);
       }
     },
-    [alive, buildOpened, fetchOpenTickets, state, update],
+    [buildOpened, fetchOpenTickets, update],
   );
 
-  openElsewhere.current = async (target) => {
+  openElsewhere.current = async (target, reservation) => {
     elsewhere.current.add(target.storeID);
     const details = await BookingApi.storeDetails(target.storeID);
     const found = details.kind === 'store' ? details.store : undefined;
@@ -239,51 +273,56 @@ export function useNearbySteps(componentId: string) {
     StoreCache.rememberListed(stores);
     if (found && stores.length > 0) {
       const label = [found.city, found.state].filter(Boolean).join(', ') || found.name;
-      update({ stores, place: { label, latitude, longitude }, locationServicesAvailable: false, markers: shownStores(stores).map(markerOf) });
-      const match = stores.find((st) => st.storeID === state.current.reservation?.storeID);
-      if (match) update({ store: match });
+      latestStores.current = stores;
+      dispatch({ type: 'elsewhere', stores, place: { label, latitude, longitude } });
     }
     opened.current = target;
-    buildOpened(shownStores(stores));
+    buildOpened(shownStores(stores), reservation, false);
   };
 
-  const updateGeolocationAndFetchStores = useCallback(() => {
-    // A searched place stands where it was chosen, as a picked region does, without asking the position.
-    const { place } = state.current;
-    if (place) {
-      update({ locationServicesAvailable: false, positionRefused: false });
-      void fetchNearbyStores(place.latitude, place.longitude);
-      return;
-    }
-    const fallback = (): { latitude: number; longitude: number } => FALLBACK_REGIONS[state.current.locationType ?? 'austin'];
-    Geolocation.getCurrentPosition(
-      (position) => {
-        // The service measures distances from the point asked: they are shown
-        // only when that point is the device's own position.
-        const own = state.current.fetchErrorType !== 'LocationError';
-        const at = own ? position.coords : fallback();
-        update({ locationServicesAvailable: own, positionRefused: false });
-        void fetchNearbyStores(at.latitude, at.longitude);
-      },
-      () => {
-        const at = fallback();
-        update({ locationServicesAvailable: false, positionRefused: true });
-        void fetchNearbyStores(at.latitude, at.longitude);
-      },
-      POSITION_OPTIONS,
-    );
-  }, [fetchNearbyStores, state, update]);
+  const locate = useCallback(
+    ({ place, locationType, fromNoStores }: AskedAt) => {
+      // A searched place stands where it was chosen, as a picked region does, without asking the position.
+      if (place) {
+        update({ locationServicesAvailable: false, positionRefused: false });
+        void fetchNearbyStores(place.latitude, place.longitude, false);
+        return;
+      }
+      const fallback = FALLBACK_REGIONS[locationType ?? 'austin'];
+      Geolocation.getCurrentPosition(
+        (position) => {
+          // The service measures distances from the point asked: they are shown
+          // only when that point is the device's own position.
+          const own = !fromNoStores;
+          const at = own ? position.coords : fallback;
+          update({ locationServicesAvailable: own, positionRefused: false });
+          void fetchNearbyStores(at.latitude, at.longitude, own);
+        },
+        () => {
+          update({ locationServicesAvailable: false, positionRefused: true });
+          void fetchNearbyStores(fallback.latitude, fallback.longitude, false);
+        },
+        POSITION_OPTIONS,
+      );
+    },
+    [fetchNearbyStores, update],
+  );
 
   const openSearch = useCallback(() => update({ searchVisible: true, searchMessage: null }), [update]);
   const hideSearch = useCallback(() => update({ searchVisible: false, searchMessage: null }), [update]);
+  const toggleView = useCallback(() => dispatch({ type: 'toggleView' }), []);
+  const openDialog = useCallback((store: Store) => update({ tappedStore: store, modalVisible: true }), [update]);
+  const hideDialog = useCallback(() => update({ modalVisible: false }), [update]);
+
+  const fromNoStores = state.fetchErrorType === 'LocationError';
 
   /** Nearby at a searched city or ZIP code, and there on every refresh until another is chosen. */
   const askAt = useCallback(
     (place: Place) => {
       update({ place, locationType: null, fetching: true, searchVisible: false, searchMessage: null });
-      updateGeolocationAndFetchStores();
+      locate({ place, locationType: null, fromNoStores });
     },
-    [update, updateGeolocationAndFetchStores],
+    [fromNoStores, locate, update],
   );
 
   const fetchStores = useCallback(
@@ -292,27 +331,22 @@ export function useNearbySteps(componentId: string) {
         openSearch();
         return;
       }
-      const pick =
-        state.current.fetchErrorType === 'LocationError' && link && (link.type === 'austin' || link.type === 'houston')
-          ? link.type
-          : null;
+      const pick = fromNoStores && link && (link.type === 'austin' || link.type === 'houston') ? link.type : null;
       // A region picked on the no-stores page takes the place of a searched one.
-      update({ fetching: true, locationType: pick, ...(pick ? { place: null } : {}) });
-      updateGeolocationAndFetchStores();
+      const place = pick ? null : state.place;
+      update({ fetching: true, locationType: pick, place });
+      locate({ place, locationType: pick, fromNoStores });
     },
-    [openSearch, state, update, updateGeolocationAndFetchStores],
+    [fromNoStores, locate, openSearch, state.place, update],
   );
 
   useEffect(() => {
     alive.current = true;
     Tracker.reportScreenView('Home');
-    updateGeolocationAndFetchStores();
+    locate({ place: START.place, locationType: START.locationType, fromNoStores: false });
     // A catalog answer after its callers were answered (after its time limit, a
     // new version after the kept one, the first screen's themes): the list and the map draw again with it.
-    const stopListening = StoreCatalog.onChange(() => {
-      const { stores } = state.current;
-      if (stores.length > 0) update({ markers: shownStores(stores).map(markerOf) });
-    });
+    const stopListening = StoreCatalog.onChange(() => dispatch({ type: 'catalogChanged' }));
     return () => {
       alive.current = false;
       stopListening();
@@ -320,6 +354,5 @@ export function useNearbySteps(componentId: string) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the screen is first shown
   }, []);
 
-
-  return { state, update, fetchStores, askAt, openSearch, hideSearch };
+  return { state, toggleView, openDialog, hideDialog, fetchStores, askAt, openSearch, hideSearch };
 }
