@@ -42,6 +42,16 @@ describe('StoreCache', () => {
     expect(StoreCache.get('5')).toEqual(expected);
   });
 
+  it('forgets the hours and telephone for a new booking, keeping the record', () => {
+    StoreCache.rememberListed([listed()]);
+    StoreCache.rememberDetails(details());
+    StoreCache.forgetDetails('5');
+    expect(StoreCache.get('5')).toEqual(details({ distance: '.4', phonenumber: undefined, storeHours: undefined }));
+    expect(StoreCache.get('5')).not.toHaveProperty('phonenumber');
+    StoreCache.forgetDetails('77');
+    expect(StoreCache.get('77')).toBeUndefined();
+  });
+
   it('keeps every store of an answer by its id, passes over what is not a record, and tells its listeners of each change', () => {
     const heard = vi.fn();
     const stop = StoreCache.subscribe(heard);

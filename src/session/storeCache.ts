@@ -1,7 +1,7 @@
 // session/: the user's session and what the device keeps for it.
 // Here: the stores the service has named during this run, by id: the record
 // of the last nearby answer that listed each, with the hours and telephone of
-// its last details answer. The booking flow and the reservation read a store
+// its last details answer (a booking starts without them, see forgetDetails). The booking flow and the reservation read a store
 // from here by its id; only the answers the screens ask for anyway fill it.
 import type { Store, StoreID } from '../../protocol';
 
@@ -37,6 +37,18 @@ export const StoreCache = {
   rememberDetails(details: Store): void {
     const known = records.get(details.storeID);
     records.set(details.storeID, known ? { ...known, ...details, distance: known.distance } : details);
+    changed();
+  },
+
+  /**
+   * Drops the hours and telephone an earlier details answer left: a booking
+   * shows those of its own details answer, and none when that one fails.
+   */
+  forgetDetails(storeID: StoreID): void {
+    const known = records.get(storeID);
+    if (!known || (known.phonenumber === undefined && known.storeHours === undefined)) return;
+    const { phonenumber: _phone, storeHours: _hours, ...record } = known;
+    records.set(storeID, record);
     changed();
   },
 

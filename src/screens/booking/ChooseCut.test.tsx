@@ -80,6 +80,15 @@ describe('ChooseCut', () => {
     });
   });
 
+  it("a failed details answer leaves the store without the hours and telephone an earlier visit's answer gave", async () => {
+    StoreCache.rememberDetails({ ...makeStore(), phonenumber: '5125550142', storeHours: HOURS });
+    api.storeDetails.mockResolvedValue(notJson());
+    const { store } = await show();
+    await waitFor(() => expect(api.storeDetails).toHaveBeenCalledWith(store.storeID));
+    await act(async () => {});
+    expect(StoreCache.get(store.storeID)).toEqual(store);
+  });
+
   it('confirming the long cut removes shampoo then bang trim and keeps the other extras', async () => {
     await show();
     tap('service-option-shampoo');

@@ -84,6 +84,8 @@ export default function ChooseCut({ componentId, storeID, locationServicesAvaila
   useOnce(() => {
     Tracker.reportScreenView('Choose Cut');
 
+    // This booking's hours and telephone are those its own details answer gives.
+    StoreCache.forgetDetails(storeID);
     void BookingApi.storeDetails(storeID).then((result) => {
       // The hours and telephone, for every screen that shows this store.
       if (result.kind === 'store') StoreCache.rememberDetails(result.store);
