@@ -106,8 +106,7 @@ function CardStack({ id, initialRouteName, children, screenListeners, screenOpti
         setLeaving((list) => list.filter((l) => l !== entry));
       });
     }
-    // Keys and descriptors change together with the state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keys and descriptors change together with the state
   }, [state]);
 
   const onLayout = (event: LayoutChangeEvent): void => setWidth(event.nativeEvent.layout.width);
