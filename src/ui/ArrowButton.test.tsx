@@ -149,15 +149,22 @@ describe('ArrowButton animation', () => {
 });
 
 describe('ArrowButton taps and looks', () => {
-  it('calls its action once per tap, and does nothing without one', () => {
-    const onPress = vi.fn();
-    const { rerender } = render(<ArrowButton text="Next" onPress={onPress} />);
+  it('calls fn with arg and params, in that order', () => {
+    const fn = vi.fn();
+    render(<ArrowButton text="Next" fn={fn} arg="ChooseTime" params={{ storeID: '1008653' }} />);
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-    expect(onPress).toHaveBeenCalledTimes(1);
-    expect(onPress).toHaveBeenCalledWith();
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(fn).toHaveBeenCalledWith('ChooseTime', { storeID: '1008653' });
+  });
+
+  it('calls fn with both arguments empty when none are given, and does nothing without fn', () => {
+    const fn = vi.fn();
+    const { rerender } = render(<ArrowButton text="Next" fn={fn} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(fn).toHaveBeenCalledWith(undefined, undefined);
     rerender(<ArrowButton text="Next" />);
     expect(() => fireEvent.click(screen.getByRole('button', { name: 'Next' }))).not.toThrow();
-    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(fn).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -165,12 +172,12 @@ describe('ArrowButton taps and looks', () => {
     { name: 'disabled', props: { disabled: true } },
     { name: 'inactive and disabled', props: { inactive: true, disabled: true } },
   ])('ignores taps while $name', ({ props }) => {
-    const onPress = vi.fn();
-    const { rerender } = render(<ArrowButton text="Next" onPress={onPress} inactive={false} />);
-    rerender(<ArrowButton text="Next" onPress={onPress} {...props} />);
+    const fn = vi.fn();
+    const { rerender } = render(<ArrowButton text="Next" fn={fn} inactive={false} />);
+    rerender(<ArrowButton text="Next" fn={fn} {...props} />);
     // Still on screen during the slide-out, yet already without a press action.
     fireEvent.click(screen.getByRole('button', { name: 'Next', hidden: true }));
-    expect(onPress).not.toHaveBeenCalled();
+    expect(fn).not.toHaveBeenCalled();
   });
 
   it('draws a disabled button in place at opacity 0.2, announced as disabled', () => {

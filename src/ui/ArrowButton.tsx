@@ -14,11 +14,15 @@ import { PolygonShape } from '../platform/shape';
 import { useFitFontSize, useFrameDimensions } from '../platform/frame';
 import { colors, fonts } from '../theme';
 
-export interface ArrowButtonProps {
+export interface ArrowButtonProps<A = unknown, P = unknown> {
   /** Label; drawn in upper case. */
   text?: string;
-  /** The action of a tap; without one a tap only shows its feedback. */
-  onPress?: () => void;
+  /** The tap's action, called as `fn(arg, params)`; without it a tap only shows its feedback. */
+  fn?: (arg: A | undefined, params: P | undefined) => void;
+  /** First argument handed to `fn` on a tap, such as the name of the screen to push. */
+  arg?: A;
+  /** Second argument handed to `fn` on a tap, such as the properties of that screen. */
+  params?: P;
   /** Slid out of sight; takes no touches. */
   inactive?: boolean;
   /** Stays in place at opacity 0.2 and ignores taps. */
@@ -144,7 +148,7 @@ function Chevron({ color, offset, scale, testID }: { color: string; offset: Anim
   );
 }
 
-export function ArrowButton(props: ArrowButtonProps) {
+export function ArrowButton<A = unknown, P = unknown>(props: ArrowButtonProps<A, P>) {
   const {
     text,
     inactive,
@@ -168,7 +172,7 @@ export function ArrowButton(props: ArrowButtonProps) {
   const onTap = () => {
     const current = latest.current;
     if (current.inactive === true || current.disabled === true) return;
-    current.onPress?.();
+    current.fn?.(current.arg, current.params);
   };
 
   return (

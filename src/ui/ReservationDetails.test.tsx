@@ -72,7 +72,7 @@ describe('ReservationDetails', () => {
     render(
       <ReservationDetails
         {...base}
-       
+        routeName="Confirm"
         cut={{ description: 'Long Cut' }}
         services={[{ description: 'Beard Trim' }, 'Kids Cut Plus']}
         stylist="Dana"
@@ -98,7 +98,7 @@ describe('ReservationDetails', () => {
     ['600 min', null],
     ['Closed', null],
   ])('shows the wait of a store whose status is %j as %j', (status, line) => {
-    render(<ReservationDetails {...base} store={{ ...base.store, status }} />);
+    render(<ReservationDetails {...base} store={{ ...base.store, status }} routeName="Confirm" />);
     if (line) expect(screen.getByTestId('details-wait')).toHaveTextContent(line);
     else expect(screen.queryByTestId('details-wait')).toBeNull();
   });
@@ -107,7 +107,7 @@ describe('ReservationDetails', () => {
     render(
       <ReservationDetails
         {...base}
-       
+        routeName="Confirm"
         cut={{ description: 'Long Cut', price: '27.50' }}
         services={[{ description: 'Beard Trim', price: '10.00' }]}
       />,
@@ -118,27 +118,27 @@ describe('ReservationDetails', () => {
   });
 
   it('gives no total unless every service has a price, and the length still', () => {
-    render(<ReservationDetails {...base} cancellable services={['Long Cut', { description: 'Beard Trim', price: '10.00' }]} />);
+    render(<ReservationDetails {...base} routeName="Reservation" services={['Long Cut', { description: 'Beard Trim', price: '10.00' }]} />);
     expect(screen.getByTestId('details-summary')).toHaveTextContent(/^Takes about 60 min$/);
     expect(screen.getByTestId('service-row-0').textContent).not.toContain('$');
   });
 
   it('hides the distance when showDistance is not set', () => {
-    render(<ReservationDetails {...base} distance="2.0" />);
+    render(<ReservationDetails {...base} routeName="Confirm" distance="2.0" />);
     expect(screen.queryByTestId('details-distance')).toBeNull();
   });
 
   it.each([
-    [false, undefined, '5125550142', false, false],
-    [true, true, '5125550142', true, true],
-    [true, true, undefined, false, true],
-    [true, undefined, '5125550142', false, true],
-  ])('cancellable %s, showPhoneNumber %s, number %s: call %s, cancel %s', (cancellable, showPhoneNumber, phoneNumber, call, cancel) => {
+    ['Confirm', undefined, '5125550142', false, false],
+    ['Reservation', true, '5125550142', true, true],
+    ['reservation', true, undefined, false, true],
+    ['RESERVATION', undefined, '5125550142', false, true],
+  ])('route %s, showPhoneNumber %s, number %s: call %s, cancel %s', (routeName, showPhoneNumber, phoneNumber, call, cancel) => {
     const handleCancelAppointment = vi.fn();
     render(
       <ReservationDetails
         {...base}
-        cancellable={cancellable}
+        routeName={routeName}
         showPhoneNumber={showPhoneNumber}
         phoneNumber={phoneNumber}
         handleCancelAppointment={handleCancelAppointment}
@@ -159,7 +159,7 @@ describe('ReservationDetails', () => {
   ])('the call control when the device %s', async (_name, arrange, action, text) => {
     arrange();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(<ReservationDetails {...base} cancellable showPhoneNumber phoneNumber="5125550142" />);
+    render(<ReservationDetails {...base} routeName="Reservation" showPhoneNumber phoneNumber="5125550142" />);
     fireEvent.click(screen.getByRole('button', { name: 'Call store' }));
     if (text) await waitFor(() => expect(alert.alert).toHaveBeenCalledWith(text));
     else await waitFor(() => expect(opener.openURL).toHaveBeenCalledWith('tel:5125550142'));

@@ -79,15 +79,15 @@ export interface ReservationDetailsProps extends Partial<HoursTexts> {
   showDistance?: boolean;
   phoneNumber?: string | null;
   showPhoneNumber?: boolean;
-  /** Offers the cancel control: the open reservation is shown, not one being booked. */
-  cancellable?: boolean;
+  /** The owner's route name; the cancel control is offered only when it is "reservation", in any case. */
+  routeName: string;
   handleCancelAppointment?: () => void;
   /** The booked visit: offers directions beside the call control, and the calendar and reminder under the time. */
   visit?: Visit;
 }
 
 export function ReservationDetails(props: ReservationDetailsProps) {
-  const { store, time, cut, services, stylist, distance, showDistance, phoneNumber, showPhoneNumber, cancellable, visit } = props;
+  const { store, time, cut, services, stylist, distance, showDistance, phoneNumber, showPhoneNumber, routeName, visit } = props;
   const { width } = useFrameDimensions();
   const rowWidth = width - 40;
   // In a narrow frame the distance takes a line of its own, leaving the name the whole width.
@@ -107,7 +107,7 @@ export function ReservationDetails(props: ReservationDetailsProps) {
   const onCancel = () => props.handleCancelAppointment?.();
 
   const offerCall = Boolean(phoneNumber) && showPhoneNumber === true;
-  const offerCancel = cancellable === true;
+  const offerCancel = routeName.toLowerCase() === 'reservation';
   const shownDistance = showDistance === true ? distanceText(distance, store) : undefined;
   const stylistName = stylistText(stylist);
   const wait = waitText(store?.status);

@@ -44,7 +44,7 @@ export function AccountForm({ children, submitText, formLabel, valid, busy, onSu
           color={colors.accent}
           inactive={!valid}
           disabled={!valid || busy}
-          onPress={onSubmit}
+          fn={onSubmit}
           style={{ marginTop: arrowGap }}
           testID={submitTestID}
         />

@@ -183,7 +183,7 @@ export default function ChooseCut({ componentId, storeID, locationServicesAvaila
         color={theme.withoutColor ? ACCENT_BLUE_HEX : color}
         text="Next"
         textColor={colors.text}
-        onPress={goChooseTime}
+        fn={goChooseTime}
         style={styles.arrow}
         testID="choose-cut-next"
       />

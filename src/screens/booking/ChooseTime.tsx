@@ -181,7 +181,7 @@ export default function ChooseTime(props: ChooseTimeProps) {
         </View>
       )}
       {selectedStylist && selectedTime !== undefined ? (
-        <ArrowButton text="Next" color={color} onPress={goConfirmCut} style={styles.arrow} testID="choose-time-next" />
+        <ArrowButton text="Next" color={color} fn={goConfirmCut} style={styles.arrow} testID="choose-time-next" />
       ) : null}
     </View>
   );

@@ -45,12 +45,13 @@ export default function ConfirmCut(props: ConfirmCutProps) {
     locationServicesAvailable: props.locationServicesAvailable,
     time: { timestamp: props.time, utc: false },
   }));
-  // The arrow slides in as MAKE RESERVATION once the screen is shown, out once
-  // the booking has succeeded, and in again as HOME when its dialog is closed.
-  const [reserveShown, setReserveShown] = useState(false);
-  const [homeShown, setHomeShown] = useState(false);
+  // The MAKE RESERVATION arrow is active (slid in); set right after the first draw.
+  const [activate, setActivate] = useState(false);
+  // The HOME arrow is active (slid in); set when the success dialog is dismissed.
+  const [activate2, setActivate2] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
-  const [booked, setBooked] = useState(false);
+  // The booking has succeeded: the arrow is HOME from then on.
+  const [complete, setComplete] = useState(false);
   const [sending, setSending] = useState(false);
   // Guards that hold between two taps before the screen has redrawn.
   const inFlight = useRef(false);
@@ -61,7 +62,7 @@ export default function ConfirmCut(props: ConfirmCutProps) {
 
   useOnce(() => {
     Tracker.reportScreenView('Confirm Cut');
-    setReserveShown(true);
+    setActivate(true);
   });
 
   const bookAppointment = () => {
@@ -90,8 +91,8 @@ export default function ConfirmCut(props: ConfirmCutProps) {
       if (result.kind === 'booked') {
         Tracker.reportEvent('Confirm Cut', 'Confirmation', { label: 'OK' });
         completed.current = true;
-        setBooked(true);
-        setReserveShown(false);
+        setComplete(true);
+        setActivate(false);
         setModalVisible(true);
         Navigation.mergeOptions(componentId, { topBar: { title: { text: 'Confirmed' } } });
       } else if (result.kind === 'timeBooked') {
@@ -112,7 +113,7 @@ export default function ConfirmCut(props: ConfirmCutProps) {
   const hideModal = () => {
     Tracker.reportEvent('Confirm Cut', 'Dismiss modal');
     setModalVisible(false);
-    setHomeShown(true);
+    setActivate2(true);
     goHome();
   };
 
@@ -190,6 +191,7 @@ export default function ConfirmCut(props: ConfirmCutProps) {
           services={pushed.services}
           stylist={pushed.stylist}
           phoneNumber={phoneNumber}
+          routeName="Confirm"
           time={pushed.time}
           {...hours}
           showDistance={pushed.locationServicesAvailable}
@@ -197,12 +199,12 @@ export default function ConfirmCut(props: ConfirmCutProps) {
       </ScrollView>
       {/* One button throughout: after the booking it turns into the hidden "HOME" arrow. */}
       <ArrowButton
-        text={booked ? 'HOME' : 'MAKE RESERVATION'}
-        color={booked ? colors.inverseSurface : color}
-        textColor={booked ? colors.inverseText : colors.text}
-        inactive={booked ? !homeShown : !reserveShown}
-        disabled={booked ? false : sending}
-        onPress={booked ? goHome : bookAppointment}
+        text={complete ? 'HOME' : 'MAKE RESERVATION'}
+        color={complete ? colors.inverseSurface : color}
+        textColor={complete ? colors.inverseText : colors.text}
+        inactive={complete ? !activate2 : !activate}
+        disabled={complete ? false : sending}
+        fn={complete ? goHome : bookAppointment}
         style={styles.arrow}
         testID="confirm-arrow"
       />

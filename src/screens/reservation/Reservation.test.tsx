@@ -95,7 +95,7 @@ describe('Reservation', () => {
       showDistance: false,
       phoneNumber: '5125550142',
       showPhoneNumber: true,
-      cancellable: true,
+      routeName: 'Reservation',
       weekHours: '',
     });
   });

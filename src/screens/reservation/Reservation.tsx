@@ -130,7 +130,7 @@ export default function Reservation({ componentId, reservation, locationServices
           showDistance={showDistance}
           phoneNumber={reservation?.storePhone}
           showPhoneNumber
-          cancellable
+          routeName="Reservation"
           handleCancelAppointment={handleCancelAppointment}
           visit={visit}
         />

@@ -64,7 +64,11 @@ export function TodayAtArrow({ reservationProps, store, color, componentId, styl
       text={`TODAY AT ${storeClockText(reservationProps.reservation.startTimeUTC, zone)}`}
       color={color}
       textColor={colors.text}
-      onPress={() => pushReservation(componentId, reservationProps)}
+      fn={(name: 'Reservation' | undefined, push: ReservationPush | undefined) => {
+        if (name && push) pushReservation(componentId, push);
+      }}
+      arg="Reservation"
+      params={reservationProps}
       style={style}
       testID={testID}
     />
