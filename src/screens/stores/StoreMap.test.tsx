@@ -201,6 +201,22 @@ describe('StoreMap', () => {
     expect(selectedCard()).toBe('Store 0');
   });
 
+  it('draws no carousel cards while it has not been in front; once shown they sit on the store chosen meanwhile', async () => {
+    const { rerender, p } = await renderMap({ visible: false, reservation: ticket });
+    expect(within(screen.getByTestId('carousel')).queryAllByRole('listitem', { hidden: true })).toHaveLength(0);
+    rerender(<StoreMap {...p} storeIndex={2} store={stores[2]} />);
+    await act(async () => undefined);
+    expect(within(screen.getByTestId('carousel')).queryAllByRole('listitem', { hidden: true })).toHaveLength(0);
+    rerender(<StoreMap {...p} storeIndex={2} store={stores[2]} visible />);
+    expect(within(screen.getByTestId('carousel')).getAllByRole('listitem')).toHaveLength(stores.length);
+    expect(selectedCard()).toBe('Store 2');
+    expect(screen.getByTestId('carousel').scrollLeft).toBe(320);
+    // Put aside again, the cards stay.
+    rerender(<StoreMap {...p} storeIndex={2} store={stores[2]} visible={false} />);
+    await act(async () => undefined);
+    expect(within(screen.getByTestId('carousel')).getAllByRole('listitem', { hidden: true })).toHaveLength(stores.length);
+  });
+
   it('tapping a small card runs the store tap and makes it current', async () => {
     const { p } = await renderMap();
     fireEvent.click(within(screen.getByTestId('carousel')).getByRole('button', { name: /^Store 3, Austin/ }));

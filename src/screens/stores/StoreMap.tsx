@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
 import { Settings } from '../../config/settings';
@@ -44,6 +44,7 @@ const SMALL_CIRCLE = 44;
 const CIRCLE_GAP = 10;
 const ARROW_HEIGHT = 48;
 const NO_MARKERS: StoreMarker[] = [];
+const NO_STORES: Store[] = [];
 export const NO_TILE_SERVER = 'No map tile server is configured';
 export const TILES_FAILED = 'Map tiles could not be loaded';
 
@@ -92,6 +93,12 @@ export default function StoreMap(props: StoreMapProps) {
   useEffect(() => {
     if (visible) setEverShown(true);
   }, [visible]);
+  // The carousel's cards are drawn once the map comes in front, already on
+  // the current store: Home's first draw is the list's alone.
+  const cardsDrawn = everShown || visible;
+  useLayoutEffect(() => {
+    if (cardsDrawn) carousel.current?.snapToItem(latest.current.currentIndex, false);
+  }, [cardsDrawn]);
 
   useEffect(() => {
     let live = true;
@@ -247,7 +254,7 @@ export default function StoreMap(props: StoreMapProps) {
       <View style={[styles.carousel, { bottom: carouselBottom }]}>
         <Carousel
           ref={carousel}
-          data={stores}
+          data={cardsDrawn ? stores : NO_STORES}
           keyExtractor={(_s, index) => `store-${index}`}
           itemWidth={ITEM_WIDTH}
           sliderWidth={width}
