@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
 import { firstViewMark } from '../../platform/firstView';
@@ -6,6 +7,7 @@ import { Slot } from '../../ui/Slot';
 import { Offstage } from './Offstage';
 import StoreCard from './StoreCard';
 import { useFrameDimensions } from '../../platform/frame';
+import { layout } from '../../theme';
 
 export interface StoreListProps {
   stores: Store[];
@@ -25,9 +27,30 @@ export interface StoreListProps {
   still?: boolean;
 }
 
+/** Each card is taller than its picture: this many cards more than the frame holds of pictures fill the first screen. */
+const FIRST_SCREEN_EXTRA = 1;
+
+/**
+ * The cards drawn now: at first those on the first screen, then, from the
+ * task after the one that drew them, all of them.
+ */
+function useCardsDrawn(stores: Store[], height: number): Store[] {
+  // A frame not measured yet draws them all.
+  const first = height > 0 ? Math.ceil(height / layout.cardPictureHeight) + FIRST_SCREEN_EXTRA : Infinity;
+  const [all, setAll] = useState(false);
+  const waiting = !all && stores.length > first;
+  useEffect(() => {
+    if (!waiting) return undefined;
+    const timer = setTimeout(() => setAll(true), 0);
+    return () => clearTimeout(timer);
+  }, [waiting]);
+  return waiting ? stores.slice(0, first) : stores;
+}
+
 export default function StoreList(props: StoreListProps) {
   const { stores, visible, fetching, fetchStores, onTapCard, onReserve, storeIndex, reservation, locationServicesAvailable, componentId, top, still } = props;
-  const { width } = useFrameDimensions();
+  const { width, height } = useFrameDimensions();
+  const drawn = useCardsDrawn(stores, height);
   return (
     <Offstage visible={visible} offset={width} style={[styles.frame, { top }]} testID="store-list" mark={firstViewMark('list')}>
       <RefreshScrollView
@@ -40,7 +63,7 @@ export default function StoreList(props: StoreListProps) {
       >
         {/* The cards' place in the templates of the view drawn ahead. */}
         <Slot name="cards">
-          {stores.map((store, index) => (
+          {drawn.map((store, index) => (
             <StoreCard
               key={`store-${index}`}
               store={store}
