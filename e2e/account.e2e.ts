@@ -1,11 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
 import { COMMON_QUERY, PATHS, Requests, requestBody } from '../protocol/index.ts';
-import { settled, registerThroughService, type Account, screenshotPath } from './journeys';
+import { enterRegistrationErrors, field, settled, registerThroughService, type Account, screenshotPath } from './journeys';
 
 const shot = screenshotPath('account');
 
-const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
 const arrow = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true }).last();
 const topBarBack = (page: Page): Locator => page.getByTestId('topbar-back');
 
@@ -149,14 +148,7 @@ test('a registration refused for a taken e-mail shows the service message under 
 
   await openFromLaunch(page, 'CREATE ACCOUNT');
   // Leaving fields empty or wrong shows their messages.
-  await field(page, 'Email').fill('taken@');
-  await field(page, 'Password').click();
-  await field(page, 'Password').fill('abc');
-  await field(page, 'First Name').click();
-  await field(page, 'Last Name').click();
-  await field(page, 'Phone Number').click();
-  await field(page, 'Phone Number').pressSequentially('512555');
-  await field(page, 'Email').click();
+  await enterRegistrationErrors(page);
   await expect(field(page, 'Email')).toHaveAccessibleDescription('Email is invalid');
   await expect(field(page, 'Password')).toHaveAccessibleDescription('Requires at least 6 letters and numbers');
   await expect(field(page, 'First Name')).toHaveAccessibleDescription('First name is invalid');

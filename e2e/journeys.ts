@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Requests, requestBody, requestUrl, type ProtocolRequest } from '../protocol/index.ts';
@@ -41,6 +41,22 @@ export async function register(request: APIRequestContext, url: string, a: Accou
 }
 
 /** Signs in from Launch through the sign-in form and waits for Home's "More" control. */
+/** A form field by its exact label. */
+export const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
+
+/** Enters a wrong address, a short password and a short cell number on the registration form,
+ *  passing through the name fields, and leaves the last field, so that each shows its message. */
+export async function enterRegistrationErrors(page: Page): Promise<void> {
+  await field(page, 'Email').fill('taken@');
+  await field(page, 'Password').click();
+  await field(page, 'Password').fill('abc');
+  await field(page, 'First Name').click();
+  await field(page, 'Last Name').click();
+  await field(page, 'Phone Number').click();
+  await field(page, 'Phone Number').pressSequentially('512555');
+  await field(page, 'Email').click();
+}
+
 export async function signInThroughUi(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'SIGN IN' }).first().click();

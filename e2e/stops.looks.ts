@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
-import { register, settled, signInThroughUi, type Account } from './journeys';
+import { enterRegistrationErrors, field, register, settled, signInThroughUi, type Account } from './journeys';
 import { PATHS } from '../protocol/index.ts';
 
 // Every screen and dialog, reached as a customer reaches it, photographed once
@@ -11,7 +11,6 @@ const PASSWORD = 'clipper2026';
 const screenOf = (page: Page, name: string): Locator => page.locator(`[data-testid="screen-${name}"]:not([aria-hidden="true"])`);
 const topDialog = (page: Page): Locator => page.locator('[role="dialog"], [role="alertdialog"]').last();
 const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
-const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
 
 async function openSlot(page: Page, storeName: string): Promise<void> {
   const reserve = page.getByRole('button', { name: `Reserve at ${storeName}` }).first();
@@ -107,14 +106,7 @@ const GUEST: Stop[] = [
   {
     name: 'register-errors',
     reach: async (page) => {
-      await field(page, 'Email').fill('taken@');
-      await field(page, 'Password').click();
-      await field(page, 'Password').fill('abc');
-      await field(page, 'First Name').click();
-      await field(page, 'Last Name').click();
-      await field(page, 'Phone Number').click();
-      await field(page, 'Phone Number').pressSequentially('512555');
-      await field(page, 'Email').click();
+      await enterRegistrationErrors(page);
       await expect(field(page, 'Phone Number')).toHaveAccessibleDescription('Phone number is invalid');
       await page.getByRole('button', { name: 'Show password' }).click();
     },
