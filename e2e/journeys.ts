@@ -62,8 +62,12 @@ export async function signInThroughUi(page: Page, email: string, password: strin
   await page.getByRole('button', { name: 'SIGN IN' }).first().click();
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
+  // The pair is sealed and stored after Home is shown; a page load before that
+  // would find the record without its password and end the session.
+  const pairSaved = page.waitForEvent('console', { predicate: (m) => m.text().includes('Credentials saved successfully!') });
   await page.getByRole('button', { name: 'SIGN IN' }).last().click();
   await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+  await pairSaved;
 }
 
 /** Launch opens the chain's web site in a tab of its own; the app's tab comes back to the front. */
