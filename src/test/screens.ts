@@ -29,6 +29,22 @@ export const pending = <T>() => {
   return { promise, resolve };
 };
 
+/** The South Congress store in Austin, as a fresh record. */
+export function southCongressStore(overrides: Partial<Store> = {}): Store {
+  return {
+    storeID: '1008653',
+    name: 'South Congress',
+    city: 'Austin',
+    state: 'TX',
+    address: '118 S Congress Ave',
+    distance: '.3',
+    status: '25 min',
+    latitude: 30.26,
+    longitude: -97.74,
+    ...overrides,
+  };
+}
+
 /** The Mueller store in Austin, as a fresh record. */
 export function muellerStore(overrides: Partial<Store> = {}): Store {
   return {

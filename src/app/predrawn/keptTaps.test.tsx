@@ -6,22 +6,12 @@ vi.hoisted(() => {
   globalThis.fetch = (() => Promise.reject(new Error('no network in this test'))) as typeof fetch;
 });
 
-import type { Store } from '../../../protocol';
+import { southCongressStore } from '../../test/screens';
 import { FixedFrame } from '../../platform/frame';
 import StoreCard from '../../screens/stores/StoreCard';
 import { keepTap, RETIRED_ID, tapOn, type KeptTap } from './view';
 
-const STORE: Store = {
-  storeID: '1008653',
-  name: 'South Congress',
-  city: 'Austin',
-  state: 'TX',
-  address: '118 S Congress Ave',
-  distance: '.3',
-  status: '25 min',
-  latitude: 30.26,
-  longitude: -97.74,
-};
+const STORE = southCongressStore();
 const CARD = STORE.storeID;
 
 /** Home's header and a card as drawn ahead (the card's markup is the app's own), read as the layer reads them. */

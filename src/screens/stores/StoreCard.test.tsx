@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { Animated } from 'react-native';
-import type { Store, Ticket } from '../../../protocol';
+import type { Ticket } from '../../../protocol';
 
 const mocks = vi.hoisted(() => ({
   push: vi.fn(),
@@ -25,21 +25,11 @@ vi.mock('../../ui/RemoteImage', () => ({
 }));
 
 import StoreCard from './StoreCard';
+import { southCongressStore } from '../../test/screens';
 import { dropInAt, forgetShownCards, noteCardsShown } from './dropIn';
 import { conditionDistance, statusClass, waitText } from '../../domain/storeStatus';
 
-const store = (over: Partial<Store> = {}): Store => ({
-  storeID: '1008653',
-  name: 'South Congress',
-  city: 'Austin',
-  state: 'TX',
-  address: '118 S Congress Ave',
-  distance: '.3',
-  status: '25 min',
-  latitude: 30.26,
-  longitude: -97.74,
-  ...over,
-});
+const store = southCongressStore;
 
 const ticket: Ticket = {
   id: 77,
