@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { appHomeShown, holdMainScript } from './journeys';
+import { PATHS } from '../protocol/index.ts';
 
 const GUEST = JSON.stringify({ id: 'Guest', name: 'Guest', email: false });
 
@@ -90,7 +91,7 @@ test.describe('taps on the view drawn ahead', () => {
     await layer(page).getByTestId('pill-toggle').click();
     await card.getByTestId('reserve').click();
     await card.getByTestId('reserve').click();
-    // Nothing happens before the app is there.
+    // Nothing happens before the app is there (the store is closed this morning: its dialog is the app's to draw).
     await expect(page.getByTestId('dialog-window')).toHaveCount(0);
     expect(pages).toEqual([]);
 
@@ -104,6 +105,54 @@ test.describe('taps on the view drawn ahead', () => {
       .toEqual([`Tapped Store ${storeID}`, 'Toggle View list']);
     expect(pages).toHaveLength(1);
     expect(pages[0]).toContain('/locations/');
+  });
+
+  const closings: Array<{ how: string; close: (page: Page) => Promise<void> }> = [
+    { how: 'its close control', close: (page) => layer(page).getByRole('button', { name: 'Close', exact: true }).click() },
+    { how: 'a tap outside it', close: (page) => layer(page).getByTestId('dialog-outside').click({ position: { x: 10, y: 10 } }) },
+    { how: 'Escape', close: (page) => page.keyboard.press('Escape') },
+  ];
+  for (const { how, close } of closings) {
+    test(`a guest's RESERVE dialog drawn ahead and closed by ${how} before the app has taken over: the app's is opened and closed once, as if tapped there, and the list can be tapped again`, async ({ page, service }) => {
+      const release = await holdMainScript(page);
+      await startAsReturningGuest(page);
+      await cardsDrawnAhead(page);
+      const reserve = layerCards(page).first().locator('xpath=..').getByTestId('reserve');
+      await reserve.click();
+      const dialog = layer(page).getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      await expect(dialog.getByText('please sign in.')).toBeVisible();
+      await expect(dialog.getByRole('button', { name: 'Sign in' })).toBeVisible();
+      await expect(layer(page).getByTestId('dialog-window')).toHaveAttribute('aria-busy', 'false');
+      await close(page);
+      await expect(layer(page).getByRole('dialog')).toHaveCount(0);
+      // The view is the customer's again: its taps are kept as before.
+      await layer(page).getByTestId('pill-toggle').click();
+
+      release();
+      await appHomeShown(page, 15_000);
+      await expect(page.getByTestId('dialog-window')).toHaveCount(0);
+      await expect(page.locator('#root').getByRole('switch', { name: 'Map view' })).toHaveAttribute('aria-checked', 'true');
+      await expect.poll(async () => (await service.requests()).filter((r) => r.path === PATHS.storeDetails).length).toBe(1);
+      // The app's own RESERVE opens its dialog as ever.
+      await page.locator('#root').getByRole('switch', { name: 'Map view' }).click();
+      await page.locator('#root').getByTestId('store-list').getByTestId('reserve').first().click();
+      await expect(page.getByTestId('dialog-window')).toHaveAttribute('aria-busy', 'false');
+      await expect(page.getByRole('dialog').getByText('please sign in.')).toBeVisible();
+    });
+  }
+
+  test("SIGN IN tapped in a guest's RESERVE dialog drawn ahead leads to Launch once the app is there", async ({ page }) => {
+    const release = await holdMainScript(page);
+    await startAsReturningGuest(page);
+    await cardsDrawnAhead(page);
+    await layerCards(page).first().locator('xpath=..').getByTestId('reserve').click();
+    await layer(page).getByRole('dialog').getByRole('button', { name: 'Sign in' }).click();
+
+    release();
+    await expect(page.locator('#root [data-testid="screen-Launch"]')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('#predrawn')).toHaveCount(0);
+    await expect(page.getByTestId('dialog-window')).toHaveCount(0);
   });
 
   test('"…" tapped before the app has taken over opens More once; a RESERVE tapped after it is not replayed under More', async ({ page }) => {

@@ -97,7 +97,7 @@ for (const size of [
   { width: 375, height: 812 },
   // A narrow frame: the card's RESERVE sits inside the card's own button.
   { width: 320, height: 568 },
-]) test(`${size.width}x${size.height}: Home is drawn before the main script arrives; the app takes the same view over, with no new largest paint, and a RESERVE tapped meanwhile opens its dialog`, async ({ page }) => {
+]) test(`${size.width}x${size.height}: Home is drawn before the main script arrives; the app takes the same view over, with no new largest paint, and a RESERVE tapped meanwhile opens its dialog there, which the app's own takes over`, async ({ page }) => {
   await page.setViewportSize(size);
   // Without the font faces both views keep one face throughout, so that where their parts are drawn compares.
   await page.route(/\.woff2$/, (route) => route.abort());
@@ -135,21 +135,24 @@ for (const size of [
         return `${shape(el)} ${boxes}`;
       };
       const header = (root: Element) => shape(root.querySelector('[data-testid="home-header"], [data-predrawn-id="home-header"]'));
+      const dialog = (root: Element) => shape(root.querySelector('[data-testid="reservation-start-dialog"], [data-predrawn-id="reservation-start-dialog"]'));
       // The list's scrolled content, its paddings among its style, without its cards (the layer draws the first few only).
       const content = (root: Element) => {
         const el = root.querySelector('[data-testid="store-list-scroll"], [data-predrawn-id="store-list-scroll"]')?.lastElementChild as HTMLElement | null | undefined;
         return el ? `<${el.tagName} class=${el.className} style=${el.style.cssText}>` : '';
       };
       // The layer as last seen on the page, and the app's view when the layer goes.
-      let ahead: { card: string; header: string; content: string } | undefined;
+      let ahead: { card: string; header: string; content: string; dialog: string } | undefined;
       new MutationObserver(() => {
         if (w.__takenOver) return;
         if (layer.isConnected) {
-          if (layer.querySelector('[data-testid^="store-card-"], [data-predrawn-id^="store-card-"]')) ahead = { card: card(layer), header: header(layer), content: content(layer) };
+          if (layer.querySelector('[data-testid^="store-card-"], [data-predrawn-id^="store-card-"]')) ahead = { card: card(layer), header: header(layer), content: content(layer), dialog: dialog(layer) };
           return;
         }
         const root = document.getElementById('root') as HTMLElement;
-        w.__takenOver = { at: performance.now(), card: [ahead?.card, card(root)], header: [ahead?.header, header(root)], content: [ahead?.content, content(root)] };
+        // The app's dialogs are drawn outside its root, in a modal.
+        const own = document.querySelector('[data-testid="reservation-start-dialog"]');
+        w.__takenOver = { at: performance.now(), card: [ahead?.card, card(root)], header: [ahead?.header, header(root)], content: [ahead?.content, content(root)], dialog: [ahead?.dialog, shape(own)] };
       }).observe(document.body, { childList: true, subtree: true, attributes: true });
     });
   });
@@ -170,15 +173,19 @@ for (const size of [
   const name = (await drawnAhead.getByTestId('reserve').getAttribute('aria-label'))?.replace(/^Reserve at /, '');
   expect(name).toBeTruthy();
   await drawnAhead.getByTestId('reserve').click();
-  await expect(page.getByTestId('dialog-window')).toHaveCount(0);
-  // Its panel has dropped in, as the app's card then starts.
+  // A guest's dialog, drawn there at once.
+  await expect(layer.getByRole('dialog', { name: name as string })).toBeVisible();
+  await expect(page.getByTestId('dialog-window')).toHaveCount(1);
+  await expect(layer.getByTestId('dialog-window')).toHaveAttribute('aria-busy', 'false');
+  // No drop-in runs under a dialog: its panel has ended in place, as the app's card then starts.
   await expect(drawnAhead.getByTestId('store-card-panel')).toHaveAttribute('aria-busy', 'false');
 
   release();
   await expect(layer).toHaveCount(0, { timeout: 15_000 });
-  // The tapped store's dialog, once.
+  // The tapped store's dialog, once: the app's.
   await expect(page.getByRole('dialog', { name: name as string })).toBeVisible();
   await expect(page.getByTestId('dialog-window')).toHaveCount(1);
+  await expect(page.getByTestId('dialog-window')).toHaveAttribute('aria-busy', 'false');
   await expect(page.getByText('In order to reserve a spot,')).toBeVisible();
 
   const taken = (await page.evaluate(() => (window as unknown as Record<string, unknown>).__takenOver)) as {
@@ -186,12 +193,15 @@ for (const size of [
     card: [string, string];
     header: [string, string];
     content: [string, string];
+    dialog: [string, string];
   };
   // The same elements: the first card and the header as the page drew them are the app's.
   expect(numbers(taken.card[1])).toBe(numbers(taken.card[0]));
   expect(numbers(taken.header[1])).toBe(numbers(taken.header[0]));
   expect(taken.content[0]).toMatch(/padding/);
   expect(taken.content[1]).toBe(taken.content[0]);
+  expect(taken.dialog[0]).toContain('SIGN IN');
+  expect(taken.dialog[1]).toBe(taken.dialog[0]);
   // The largest paint was the view drawn ahead: nothing the app drew since is a new one.
   const paints = (await page.evaluate(() => (window as unknown as Record<string, number[]>).__paints)) as number[];
   expect(paints.length).toBeGreaterThan(0);

@@ -65,8 +65,9 @@ async function firstScreen(restored: Promise<Restored>): Promise<void> {
   if (restorableId(record) === undefined) return;
 
   // Home's shell as soon as Splash would show Home.
+  const guest = restored.then((r) => r.kind === 'guest', () => false);
   const home = restored.then(afterSplash).then(
-    (next) => next === 'Home' && drawHome(),
+    async (next) => next === 'Home' && drawHome(undefined, false, await guest),
     () => false,
   );
   const { result, atDevice } = await nearbyStores();
@@ -89,7 +90,7 @@ async function firstScreen(restored: Promise<Restored>): Promise<void> {
   });
   // The cards, with the first pictures' addresses known.
   await Promise.all(lookups);
-  if (await home) drawHome(shown, atDevice);
+  if (await home) drawHome(shown, atDevice, await guest);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { FirstViewMark } from '../platform/firstView';
 import { colors, fonts } from '../theme';
 
 // The small white "×" disc over a dialog's top left corner. Whatever the
@@ -18,6 +19,8 @@ export interface CloseButtonProps {
   discLeft?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** A mark for the view drawn ahead of the app. */
+  mark?: FirstViewMark;
 }
 
 export function CloseButton({
@@ -28,6 +31,7 @@ export function CloseButton({
   discLeft = -discSize / 2,
   style,
   testID,
+  mark,
 }: CloseButtonProps) {
   const inset = (TARGET - discSize) / 2;
   return (
@@ -36,6 +40,7 @@ export function CloseButton({
       aria-label="Close"
       onPress={onPress}
       testID={testID}
+      {...mark}
       style={({ pressed }) => [styles.target, { top: discTop - inset, left: discLeft - inset }, pressed && styles.pressed, style]}
     >
       <View style={[styles.disc, { width: discSize, height: discSize, borderRadius: discSize / 2 }]}>

@@ -2,9 +2,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useFrameDimensions } from '../platform/frame';
+import { firstViewMark, replayingFirstView } from '../platform/firstView';
 import { prefersReducedMotion, useEscapeLeftToSystemBack } from '../platform/navigation/chrome';
 import { useSystemBack } from '../platform/navigation/hooks';
 import { colors } from '../theme';
+import { DIALOG_GUTTER, DIALOG_SLIDE_MS, dialogPlacement } from './dialogPlacement';
 
 export interface DialogFrameProps {
   /** The dialog is open. */
@@ -21,7 +23,6 @@ export interface DialogFrameProps {
  * the bottom and closes it through `hideModal` on a tap outside the content,
  * on the browser's back button and on Escape.
  */
-const SLIDE_MS = 250;
 
 /**
  * The window's slide from the bottom edge: 0 below the window, 1 in place.
@@ -39,10 +40,11 @@ function useSlide(show: boolean) {
     if (show) setOpen(true);
     setSettled(false);
     running.current?.stop();
-    const quick = prefersReducedMotion();
+    // Seen opening or closing already where the view was drawn ahead of the app: drawn where it ends.
+    const quick = prefersReducedMotion() || replayingFirstView();
     const animation = Animated.timing(progress, {
       toValue: show ? 1 : 0,
-      duration: quick ? 0 : SLIDE_MS,
+      duration: quick ? 0 : DIALOG_SLIDE_MS,
       easing: show ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
       useNativeDriver: false,
     });
@@ -58,24 +60,15 @@ function useSlide(show: boolean) {
   return { open: open || show, progress, settled: show && settled };
 }
 
-/** Room kept between a dialog and the frame's edges; the close disc on a corner stays inside it. */
-export const DIALOG_GUTTER = 24;
+export { DIALOG_GUTTER } from './dialogPlacement';
 
-/**
- * Where a dialog places itself in its frame: `preferredWidth` wide, or less
- * where the frame is narrower, 100 points from the top, or less in a short
- * frame (a phone turned sideways).
- */
+/** Where a dialog places itself in the frame (see dialogPlacement). */
 export function useDialogPlacement(preferredWidth: number): { width: number; marginTop: number } {
-  const frame = useFrameDimensions();
-  return {
-    width: Math.max(0, Math.min(preferredWidth, frame.width - 2 * DIALOG_GUTTER)),
-    marginTop: Math.min(100, Math.max(30, Math.round(frame.height / 8))),
-  };
+  return dialogPlacement(useFrameDimensions(), preferredWidth);
 }
 
 export function DialogFrame({ show, hideModal, accessibilityLabel, children }: DialogFrameProps) {
-  const { width, height } = useFrameDimensions();
+  const { height } = useFrameDimensions();
   const { open, progress, settled } = useSlide(show);
   const offset = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
 
@@ -102,32 +95,61 @@ export function DialogFrame({ show, hideModal, accessibilityLabel, children }: D
 
   return (
     <View style={styles.frame} pointerEvents="box-none">
-      {show ? <View style={[styles.dim, { width, height }]} testID="dialog-dim" /> : null}
+      {show ? <DialogDim /> : null}
       {/* The slide is driven here rather than by the modal's own CSS animation. */}
       <Modal transparent animationType="none" visible={open} onRequestClose={close} aria-label={accessibilityLabel}>
-        <Animated.View
-          style={[styles.column, { height, transform: [{ translateY: offset }] }]}
-          pointerEvents={show ? 'auto' : 'none'}
-          // Busy while it slides in or out: journeys and assistive technology wait for it to settle.
-          aria-busy={!settled}
-          testID="dialog-window"
-        >
-          {/* A dialog taller than the frame scrolls inside it, down to its actions. */}
-          <ScrollView style={{ width, height }} contentContainerStyle={[styles.content, { minHeight: height }]} testID="dialog-scroll">
-            <Pressable
-              onPress={close}
-              role="button"
-              aria-label="Close dialog"
-              tabIndex={-1}
-              style={styles.outside}
-              testID="dialog-outside"
-            />
-            {children}
-          </ScrollView>
-        </Animated.View>
+        <DialogWindow show={show} settled={settled} offset={offset} close={close}>
+          {children}
+        </DialogWindow>
       </Modal>
     </View>
   );
+}
+
+export interface DialogWindowProps {
+  show: boolean;
+  /** In place and still. */
+  settled: boolean;
+  /** The window's distance below its place. */
+  offset: Animated.AnimatedInterpolation<number> | number;
+  /** Closes the dialog: a tap outside its content. */
+  close: () => void;
+  children?: ReactNode;
+}
+
+/** The dialog's window in the modal: its column over the frame, scrolled where the dialog is taller. */
+export function DialogWindow({ show, settled, offset, close, children }: DialogWindowProps) {
+  const { width, height } = useFrameDimensions();
+  return (
+    <Animated.View
+      style={[styles.column, { height, transform: [{ translateY: offset }] }]}
+      pointerEvents={show ? 'auto' : 'none'}
+      // Busy while it slides in or out: journeys and assistive technology wait for it to settle.
+      aria-busy={!settled}
+      testID="dialog-window"
+      {...firstViewMark('dialog')}
+    >
+      {/* A dialog taller than the frame scrolls inside it, down to its actions. */}
+      <ScrollView style={{ width, height }} contentContainerStyle={[styles.content, { minHeight: height }]} testID="dialog-scroll">
+        <Pressable
+          onPress={close}
+          role="button"
+          aria-label="Close dialog"
+          tabIndex={-1}
+          style={styles.outside}
+          testID="dialog-outside"
+          {...firstViewMark('dialog-outside')}
+        />
+        {children}
+      </ScrollView>
+    </Animated.View>
+  );
+}
+
+/** The dimmed owner screen under an open dialog. */
+export function DialogDim() {
+  const { width, height } = useFrameDimensions();
+  return <View style={[styles.dim, { width, height }]} testID="dialog-dim" />;
 }
 
 const styles = StyleSheet.create({

@@ -66,4 +66,22 @@ describe('taps kept on the view drawn ahead', () => {
     expect(kept([more, reserve, toggle])).toEqual([more]);
     expect(kept([reserve, more, touch])).toEqual([reserve]);
   });
+
+  it("keeps, after a RESERVE whose dialog the layer drew, that dialog's controls only, until one closes it; then the view's again", () => {
+    const reserve: KeptTap = { control: 'reserve', card: CARD, dialog: true };
+    const touch: KeptTap = { control: 'card-touch', card: CARD };
+    const toggle: KeptTap = { control: 'toggle' };
+    const close: KeptTap = { control: 'dialog-close' };
+    const outside: KeptTap = { control: 'dialog-outside' };
+    const action: KeptTap = { control: 'dialog-action' };
+    const kept = (taps: KeptTap[]) => taps.reduce(keepTap, [] as KeptTap[]);
+    expect.soft(kept([reserve, toggle, touch, close, toggle])).toEqual([reserve, close, toggle]);
+    // Once closed, the view's controls count once more, RESERVE included.
+    expect.soft(kept([touch, reserve, close, touch, reserve, outside, reserve])).toEqual([touch, reserve, close, touch, reserve, outside, reserve]);
+    expect.soft(kept([reserve, close, close])).toEqual([reserve, close]);
+    // SIGN IN leaves Home: nothing after it.
+    expect.soft(kept([reserve, action, close, toggle])).toEqual([reserve, action]);
+    // A dialog's control with no dialog drawn is a tap on nothing.
+    expect.soft(kept([close, toggle])).toEqual([toggle]);
+  });
 });

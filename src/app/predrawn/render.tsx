@@ -2,7 +2,7 @@
 // views, Home's shell inside the navigator and the store card, with marked
 // inputs (see ./template). Runs in Node with the page absent.
 import { renderToStaticMarkup } from 'react-dom/server';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { AppRegistry } from 'react-native-web';
 import type { Store } from '../../../protocol';
 import { StoreCatalog } from '../../catalogs';
@@ -14,6 +14,8 @@ import { FixedFrame } from '../../platform/frame';
 import { NavigationRoot } from '../../platform/navigation/NavigationRoot';
 import { navigationCore } from '../../platform/navigation/core';
 import StoreCard from '../../screens/stores/StoreCard';
+import ReservationStartDialog from '../../screens/stores/ReservationStartDialog';
+import { DialogDim, DialogWindow } from '../../ui/DialogFrame';
 import { textColorOn } from '../../screens/stores/contrast';
 import { SlotMarks } from '../../ui/Slot';
 import { registerScreens } from '../registerScreens';
@@ -93,6 +95,34 @@ function renderCard(frame: Frame, i: number, kind: CardKind, showDistance: boole
   return { html, frame, values };
 }
 
+/**
+ * The dialog a guest's RESERVE opens, as its frame draws it in place, over
+ * the frame: the dimmed screen, then the window as the modal holds it.
+ */
+function renderDialog(frame: Frame, i: number): Render {
+  Dimensions.set({ window: { ...frame, scale: 1, fontScale: 1 }, screen: { ...frame, scale: 1, fontScale: 1 } });
+  const { id, color } = STORES[i % 2];
+  const store: Store = { storeID: String(id), name: mark('n'), city: 'c', state: 's', address: 'a', status: 'Open', distance: '1.0', latitude: 30.27, longitude: -97.74 };
+  const html = renderToStaticMarkup(
+    <FixedFrame size={frame}>
+      <View style={styles.over}>
+        <DialogDim />
+        <View role="dialog" aria-modal aria-label={store.name} style={[styles.window, { width: frame.width, height: frame.height }]}>
+          <DialogWindow show settled={false} offset={0} close={() => undefined}>
+            <ReservationStartDialog store={store} hideModal={() => undefined} locationServicesAvailable={false} componentId="predrawn" />
+          </DialogWindow>
+        </View>
+      </View>
+    </FixedFrame>,
+  );
+  return { html, frame, values: { id: String(id), name: store.name, color: written(color), picture: PICTURE } };
+}
+
+const styles = StyleSheet.create({
+  over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 100 },
+  window: { position: 'absolute', top: 0, left: 0 },
+});
+
 /** What a slot draws in the shell's render: an element that stands for its place alone. */
 const slotMark = (name: string): string => `<template data-slot="${name}"></template>`;
 
@@ -135,5 +165,7 @@ export async function renderTemplates(): Promise<PredrawnTemplates> {
       );
     }
   }
-  return { css: styleRules(), shell, cards };
+  // Heights where the dialog sits at its full distance from the top; the layer places it for its own frame.
+  const dialog = compileRanges(WIDTHS[0], WIDTHS[1], [800, 900, 1000], (frame, i) => renderDialog(frame, i));
+  return { css: styleRules(), shell, cards, dialog };
 }

@@ -1,6 +1,7 @@
 // The app taking the view drawn ahead over: the taps kept on it reach the
 // app's controls once those are drawn, also when the app draws them late.
-import { layer, LAYER_ID } from './view';
+import { DIALOG_ID, layer, LAYER_ID } from './view';
+import { replayingFirstView } from '../../platform/firstView';
 
 // The catalogs start their first read as they load: nothing answers here.
 vi.hoisted(() => {
@@ -98,5 +99,32 @@ describe('taking the view drawn ahead over', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(document.getElementById(LAYER_ID)).toBeNull();
     expect(seen).toEqual([]);
+  });
+
+  it("replays a dialog's taps on the app's dialog once its RESERVE has opened it, with the dialog told to draw where it ends; the layer's open dialog stays over the page until the app's shows", async () => {
+    // The app opens its dialog in a modal outside its root, when its RESERVE is tapped.
+    const seen: string[] = [];
+    const modal = document.createElement('div');
+    document.body.appendChild(modal);
+    root.addEventListener('click', (event) => {
+      if ((event.target as Element).closest('[data-testid="reserve"]') === null) return;
+      seen.push(`reserve replaying ${replayingFirstView()}`);
+      modal.innerHTML = '<div data-first-view="dialog" style="display: none"><button data-first-view="dialog-outside">outside</button><div><button data-first-view="dialog-close">×</button></div></div>';
+      modal.querySelector('[data-first-view="dialog-close"]')?.addEventListener('click', () => {
+        seen.push(`close replaying ${replayingFirstView()}`);
+      });
+    });
+    layer.taps = [{ control: 'reserve', card: STORE, dialog: true }, { control: 'dialog-close' }, { control: 'reserve', card: STORE, dialog: true }];
+    document.getElementById(LAYER_ID)?.insertAdjacentHTML('beforeend', `<div id="${DIALOG_ID}"><div data-testid="dialog-window" data-first-view="dialog">SIGN IN</div></div>`);
+    takeOverWhenReady(root);
+    root.innerHTML = home(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.getElementById(LAYER_ID)).toBeNull();
+    expect(seen).toEqual(['reserve replaying true', 'close replaying true', 'reserve replaying true']);
+    expect(replayingFirstView()).toBe(false);
+    // The layer's dialog, retired, until the app's is shown.
+    const kept = document.getElementById(DIALOG_ID);
+    expect(kept?.querySelector('[data-testid]')).toBeNull();
+    expect(kept?.getAttribute('aria-hidden')).toBe('true');
   });
 });

@@ -3,10 +3,11 @@
 // task, before the next frame, and the controls tapped on it are tapped on
 // the app's, in the order they were. Drawn elsewhere (Launch, an error
 // page), the layer just goes, and its taps with it.
+import { flushSync } from 'react-dom';
 import { Image } from 'react-native';
 import { forgetShownCards } from '../../screens/stores/dropIn';
-import { firstViewKey, firstViewSelector } from '../../platform/firstView';
-import { layer, layerElement, RETIRED_ID, RETIRED_TEXT, STYLE_ID, type KeptTap } from './view';
+import { firstViewKey, firstViewSelector, setReplayingFirstView } from '../../platform/firstView';
+import { DIALOG_ID, layer, layerElement, RETIRED_ID, RETIRED_TEXT, STYLE_ID, type KeptTap } from './view';
 
 // The parts are found by marks of their own (platform/firstView), the same on the app's view and on the layer.
 const LIST = firstViewSelector('list');
@@ -17,9 +18,13 @@ const WAIT_MS = 1000;
 /** ... once the controls tapped on it are drawn by the app too, or after this long at most. */
 const TAPPED_WAIT_MS = 5000;
 
-/** The app's control for a tap kept on the layer: the same card's in the list, or the header's. */
+const DIALOG_CONTROLS = new Set<string>(['dialog-outside', 'dialog-close', 'dialog-action']);
+
+/** The app's control for a tap kept on the layer: the same card's in the list, the header's, or the open dialog's. */
 function appControl(root: HTMLElement, tap: KeptTap): HTMLElement | null {
   const control = firstViewSelector(tap.control);
+  // The app's dialogs are drawn in a modal, outside its root.
+  if (DIALOG_CONTROLS.has(tap.control)) return document.querySelector<HTMLElement>(`${firstViewSelector('dialog')} ${control}`);
   if (tap.card === undefined) return root.querySelector<HTMLElement>(`${firstViewSelector('header')} ${control}`);
   return root.querySelector<HTMLElement>(`${LIST} ${firstViewSelector('card', tap.card)} ${control}`);
 }
@@ -40,6 +45,10 @@ function screensIn(root: HTMLElement): string[] {
 function retire(element: HTMLElement): void {
   // Nothing more is drawn there: the app draws the rest.
   layer.over = true;
+  retireElements(element);
+}
+
+function retireElements(element: HTMLElement): void {
   element.setAttribute('aria-hidden', 'true');
   for (const el of Array.from(element.querySelectorAll('[data-testid]'))) {
     el.setAttribute(RETIRED_ID, el.getAttribute('data-testid') ?? '');
@@ -59,6 +68,29 @@ function drawsLayer(root: HTMLElement, theirs: Array<string | null>): boolean {
   if (theirs.some((id) => !ours.has(id))) return false;
   const drawn = new Set(Array.from(root.querySelectorAll('img'), (img) => img.getAttribute('src')));
   return layer.pictures.every((address) => drawn.has(address));
+}
+
+/**
+ * The dialog drawn on the layer, still open as the app opens its own in
+ * place: shown over the page until the app's window is (its modal shows it a
+ * frame later), for at most half a second.
+ */
+function keepUntilShown(dialog: HTMLElement): void {
+  retireElements(dialog);
+  dialog.style.position = 'fixed';
+  dialog.style.inset = '0';
+  dialog.style.zIndex = '10000';
+  dialog.style.pointerEvents = 'none';
+  document.body.appendChild(dialog);
+  const until = Date.now() + 500;
+  const check = (): void => {
+    const shown = Array.from(document.querySelectorAll(firstViewSelector('dialog'))).some((own) => !dialog.contains(own) && own.getClientRects().length > 0);
+    if (shown || Date.now() > until) {
+      dialog.remove();
+      document.getElementById(STYLE_ID)?.remove();
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 }
 
 export function takeOverWhenReady(root: HTMLElement): void {
@@ -87,15 +119,23 @@ export function takeOverWhenReady(root: HTMLElement): void {
     clearTimeout(giveUp);
     layer.over = true;
     const top = element.querySelector(SCROLL)?.scrollTop ?? 0;
-    const taps = replay ? layer.taps.map((tap) => appControl(root, tap)) : [];
+    const taps = replay ? layer.taps : [];
     layer.taps = [];
+    const dialog = replay ? document.getElementById(DIALOG_ID) : null;
     element.remove();
-    document.getElementById(STYLE_ID)?.remove();
     // Cards made from now on are shown when they are made.
     forgetShownCards();
     const list = root.querySelector(SCROLL);
     if (list && top > 0) list.scrollTop = top;
-    for (const control of taps) control?.click();
+    // In order, each drawn before the next is looked for: a dialog's controls are there once its RESERVE has been replayed.
+    setReplayingFirstView(true);
+    try {
+      for (const tap of taps) flushSync(() => appControl(root, tap)?.click());
+    } finally {
+      setReplayingFirstView(false);
+    }
+    if (dialog) keepUntilShown(dialog);
+    else document.getElementById(STYLE_ID)?.remove();
   };
 
   const tappedDrawn = (): boolean => layer.taps.every((tap) => appControl(root, tap) !== null);

@@ -12,7 +12,9 @@ import { cardContent, type CardContent } from '../../domain/storeStatus';
 import { catalogDb } from '../../platform/catalogDb';
 import { firstViewKey, firstViewPart, firstViewSelector, type FirstViewPart } from '../../platform/firstView';
 import { textColorOn } from '../../screens/stores/contrast';
-import { cardShownAt, DROP_IN_DELAY, DROP_IN_MS, dropInAt, noteCardsShown, PANEL_START } from '../../screens/stores/dropIn';
+import { cardShownAt, DROP_IN_DELAY, DROP_IN_MS, dropInAt, endShownDropIns, noteCardsShown, PANEL_START } from '../../screens/stores/dropIn';
+import { DIALOG_SLIDE_MS, dialogPlacement, slideInAt } from '../../ui/dialogPlacement';
+import { layout } from '../../theme/spacing';
 import { headerInRow } from '../../screens/stores/homeLayout';
 import { fill, forWidth, type Frame, type Ranged } from './template';
 
@@ -23,6 +25,8 @@ export interface PredrawnTemplates {
   shell: Ranged[];
   /** The store card, by `cardVariant`. */
   cards: Record<string, Ranged[]>;
+  /** The dialog a guest's RESERVE opens, over the frame. */
+  dialog: Ranged[];
 }
 
 /** Where the cards go in the shell's markup. */
@@ -60,13 +64,21 @@ export const RETIRED_TEXT = 'data-predrawn-text';
 export interface KeptTap {
   control: FirstViewPart;
   card?: string;
+  /** A RESERVE whose dialog the layer drew. */
+  dialog?: true;
 }
 
 /** The controls of a card, and Home's header's, whose taps are kept. */
 const CARD_CONTROLS = new Set<FirstViewPart>(['reserve', 'card-touch']);
 const HEADER_CONTROLS = new Set<FirstViewPart>(['more', 'toggle', 'search']);
-/** Controls that open a dialog or a screen over the view: taps after them were made on a view the app would not show. */
-const COVERING = new Set<FirstViewPart>(['reserve', 'more', 'search']);
+/** The controls of a dialog the layer drew, and those of them that close it. */
+const DIALOG_CONTROLS = new Set<FirstViewPart>(['dialog-outside', 'dialog-close', 'dialog-action']);
+const CLOSING = new Set<FirstViewPart>(['dialog-outside', 'dialog-close']);
+/**
+ * Controls that open a dialog or a screen over the view that the layer does
+ * not draw: taps after them were made on a view the app would not show.
+ */
+const COVERING = new Set<FirstViewPart>(['reserve', 'more', 'search', 'dialog-action']);
 
 /** The tap on `target` as one to keep: its control and card; none for a tap on nothing the app would act on. */
 export function tapOn(target: Element, within: Element): KeptTap | undefined {
@@ -75,7 +87,7 @@ export function tapOn(target: Element, within: Element): KeptTap | undefined {
     const part = firstViewPart(el);
     if (part === null) continue;
     if (control === undefined) {
-      if (HEADER_CONTROLS.has(part)) return { control: part };
+      if (HEADER_CONTROLS.has(part) || DIALOG_CONTROLS.has(part)) return { control: part };
       if (CARD_CONTROLS.has(part)) control = part;
     } else if (part === 'card') {
       const card = firstViewKey(el);
@@ -85,10 +97,21 @@ export function tapOn(target: Element, within: Element): KeptTap | undefined {
   return undefined;
 }
 
-/** Adds a tap to those kept: each control once, in the order first tapped, none after one that covers the view. */
+/**
+ * Adds a tap to those kept, in order: on the view, each control once (since a
+ * dialog drawn here was last closed), none after one that covers it; while a
+ * dialog drawn here is open, its controls only.
+ */
 export function keepTap(taps: KeptTap[], tap: KeptTap): KeptTap[] {
-  if (taps.some((t) => COVERING.has(t.control))) return taps;
-  if (taps.some((t) => t.control === tap.control && t.card === tap.card)) return taps;
+  let from = 0;
+  taps.forEach((t, i) => {
+    if (CLOSING.has(t.control)) from = i + 1;
+  });
+  const since = taps.slice(from);
+  if (since.some((t) => COVERING.has(t.control) && !t.dialog)) return taps;
+  const open = since.some((t) => t.dialog === true);
+  if (open !== DIALOG_CONTROLS.has(tap.control)) return taps;
+  if (!open && since.some((t) => t.control === tap.control && t.card === tap.card)) return taps;
   return [...taps, tap];
 }
 
@@ -101,9 +124,13 @@ interface LayerState {
   taps: KeptTap[];
   /** The pictures the cards draw. */
   pictures: string[];
+  /** The stores of the cards drawn. */
+  stores: Store[];
+  /** Splash's decision is Home as a guest: RESERVE opens the sign-in dialog, drawn here. */
+  guest: boolean;
 }
 
-export const layer: LayerState = { over: false, drawn: false, taps: [], pictures: [] };
+export const layer: LayerState = { over: false, drawn: false, taps: [], pictures: [], stores: [], guest: false };
 
 function templates(): PredrawnTemplates | undefined {
   try {
@@ -130,11 +157,112 @@ function keepTaps(element: HTMLElement): void {
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
       const tap = target ? tapOn(target, element) : undefined;
-      if (tap) layer.taps = keepTap(layer.taps, tap);
+      if (tap) kept(element, tap);
       event.preventDefault();
     },
     true,
   );
+}
+
+/** Keeps a tap for the app, and draws here what the app would draw for it: a guest's dialog opened or closed. */
+function kept(element: HTMLElement, tap: KeptTap): void {
+  const dialog = tap.control === 'reserve' ? dialogMarkup(element, tap.card) : undefined;
+  const next = dialog ? { ...tap, dialog: true as const } : tap;
+  const taps = keepTap(layer.taps, next);
+  if (taps === layer.taps) return;
+  layer.taps = taps;
+  if (dialog) openDialog(element, dialog);
+  else if (CLOSING.has(tap.control)) closeDialog(element);
+}
+
+/** The slide of a dialog's window (in or out) as keyframes of its offset below its place. */
+function slideFrames(height: number, inwards: boolean): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let ms = 0; ms <= DIALOG_SLIDE_MS; ms += FRAME_MS) {
+    const t = ms / DIALOG_SLIDE_MS;
+    // Out is in played backwards: ease in, cubic.
+    const along = inwards ? slideInAt(t) : 1 - slideInAt(1 - t);
+    frames.push({ offset: t, transform: `translateY(${(inwards ? 1 - along : along) * height}px)` });
+  }
+  return frames;
+}
+
+/** The dialog the layer draws, while open. */
+export const DIALOG_ID = 'predrawn-dialog';
+
+const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/**
+ * The dialog a guest's RESERVE on this store's card opens, over the layer's
+ * frame; none where the app's would be another (signed in, a closed store),
+ * in a frame the templates don't cover, or for a colour or picture address
+ * that is not a plain one.
+ */
+function dialogMarkup(element: HTMLElement, storeID: string | undefined): DocumentFragment | undefined {
+  const store = layer.stores.find((s) => s.storeID === storeID);
+  const all = templates();
+  if (!layer.guest || !store || store.status === 'Closed' || !all?.dialog || document.getElementById(DIALOG_ID)) return undefined;
+  const frame = frameOf(element);
+  const template = forWidth(all.dialog, frame.width);
+  const theme = storeThemeNow(StoreCatalog, store.storeID);
+  if (!template || !PLAIN_COLOUR.test(theme.color)) return undefined;
+  const address = theme.headerImage ? catalogDb.knownDownloadURL(theme.headerImage) : undefined;
+  const picture = address !== undefined && PLAIN_ADDRESS.test(address) ? address : NO_PICTURE;
+  const view = parse(fill(template, { id: store.storeID, name: store.name, color: theme.color, picture }, frame));
+  const box = view?.querySelector<HTMLElement>(firstViewSelector('dialog-box'));
+  if (!view || !box) return undefined;
+  // The templates were drawn in frames tall enough for the dialog's full distance from the top.
+  const placement = dialogPlacement(frame, layout.dialogWidth);
+  box.style.width = `${placement.width}px`;
+  box.style.marginTop = `${placement.marginTop}px`;
+  return view;
+}
+
+function onEscape(event: KeyboardEvent): void {
+  const element = layerElement();
+  if (layer.over || !element || !document.getElementById(DIALOG_ID)) {
+    document.removeEventListener('keydown', onEscape);
+    return;
+  }
+  if (event.key !== 'Escape' || event.repeat) return;
+  event.preventDefault();
+  kept(element, { control: 'dialog-close' });
+}
+
+function openDialog(element: HTMLElement, view: DocumentFragment): void {
+  const over = document.createElement('div');
+  over.id = DIALOG_ID;
+  over.appendChild(view);
+  element.appendChild(over);
+  // No drop-in runs under an open dialog: those due or under way end in place, here and in the app's cards.
+  for (const animation of element.getAnimations({ subtree: true })) animation.finish();
+  endShownDropIns();
+  document.addEventListener('keydown', onEscape);
+  const pane = over.querySelector<HTMLElement>(firstViewSelector('dialog'));
+  if (!pane) return;
+  const settle = (): void => pane.setAttribute('aria-busy', 'false');
+  if (reducedMotion() || typeof pane.animate !== 'function') {
+    settle();
+    return;
+  }
+  pane.animate(slideFrames(frameOf(element).height, true), { duration: DIALOG_SLIDE_MS, easing: 'linear' }).onfinish = settle;
+}
+
+function closeDialog(element: HTMLElement): void {
+  const over = document.getElementById(DIALOG_ID);
+  document.removeEventListener('keydown', onEscape);
+  if (!over) return;
+  // The dim goes at once, the window slides out.
+  over.querySelector('[data-testid="dialog-dim"]')?.remove();
+  over.id = '';
+  over.setAttribute('aria-hidden', 'true');
+  const pane = over.querySelector<HTMLElement>(firstViewSelector('dialog'));
+  if (!pane || reducedMotion() || typeof pane.animate !== 'function') {
+    over.remove();
+    return;
+  }
+  pane.style.pointerEvents = 'none';
+  pane.animate(slideFrames(frameOf(element).height, false), { duration: DIALOG_SLIDE_MS, easing: 'linear', fill: 'forwards' }).onfinish = () => over.remove();
 }
 
 /** The drop-in's course as keyframes of the panel's top offset, one every this many ms. */
@@ -255,10 +383,11 @@ export function homeMarkup(all: PredrawnTemplates, stores: Store[], showDistance
  * drew (no templates in the page, a frame they don't cover or the app's own
  * view already drawn: nothing is).
  */
-export function drawHome(stores?: Store[], showDistance = false): boolean {
+export function drawHome(stores?: Store[], showDistance = false, guest = false): boolean {
   const element = layerElement();
   const all = templates();
   if (layer.over || !element || !all) return false;
+  layer.guest = guest;
   element.hidden = false;
   const home = homeMarkup(all, stores ?? [], showDistance, frameOf(element));
   if (!home) {
@@ -280,6 +409,7 @@ export function drawHome(stores?: Store[], showDistance = false): boolean {
   }
   element.replaceChildren(view);
   layer.pictures = home.pictures;
+  layer.stores = stores ?? [];
   dropInCards(element);
   return true;
 }

@@ -6,3 +6,7 @@ export type { FirstViewMark, FirstViewPart } from './types';
 export function firstViewMark(_part: FirstViewPart, _key?: string | number): FirstViewMark {
   return {};
 }
+
+export function replayingFirstView(): boolean {
+  return false;
+}

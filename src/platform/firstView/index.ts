@@ -39,3 +39,18 @@ export function firstViewPart(element: Element): FirstViewPart | null {
 export function firstViewKey(element: Element | null | undefined): string | null {
   return element?.getAttribute(KEY) ?? null;
 }
+
+let replaying = false;
+
+/**
+ * While the taps kept on the view drawn ahead are replayed on the app's
+ * controls: a dialog opened or closed meanwhile was already seen opening or
+ * closing there, so it is drawn where it ends, with no slide.
+ */
+export function replayingFirstView(): boolean {
+  return replaying;
+}
+
+export function setReplayingFirstView(on: boolean): void {
+  replaying = on;
+}

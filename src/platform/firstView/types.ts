@@ -10,7 +10,12 @@ export type FirstViewPart =
   | 'card'
   | 'card-touch'
   | 'card-panel'
-  | 'reserve';
+  | 'reserve'
+  | 'dialog'
+  | 'dialog-box'
+  | 'dialog-outside'
+  | 'dialog-close'
+  | 'dialog-action';
 
 /** The props that mark a view. */
 export interface FirstViewMark {

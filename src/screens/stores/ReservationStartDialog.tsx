@@ -17,6 +17,7 @@ import { callStore as placeCall, telAddress } from '../../domain/callStore';
 import { pictureAreaHeight } from '../../domain/device';
 import { useFrameDimensions } from '../../platform/frame';
 import { useDialogPlacement } from '../../ui/DialogFrame';
+import { firstViewMark } from '../../platform/firstView';
 import { pushRoute } from '../routes';
 import { colors, fonts, layout, textPresets } from '../../theme';
 
@@ -89,7 +90,7 @@ export default function ReservationStartDialog({
   }
 
   return (
-    <View style={[styles.box, placement]} testID="reservation-start-dialog">
+    <View style={[styles.box, placement]} testID="reservation-start-dialog" {...firstViewMark('dialog-box')}>
       <View style={[styles.picture, { height: pictureAreaHeight(frame) }]}>
         <RemoteImage imageUrl={headerImage} style={styles.fill} />
       </View>
@@ -110,10 +111,11 @@ export default function ReservationStartDialog({
         onPress={onPress}
         style={({ pressed }) => [styles.action, { backgroundColor: color }, pressed && styles.pressed]}
         testID="reservation-start-action"
+        {...firstViewMark('dialog-action')}
       >
         <Text style={styles.actionLabel}>{label}</Text>
       </Pressable>
-      <CloseButton onPress={hideModal} testID="reservation-start-close" />
+      <CloseButton onPress={hideModal} testID="reservation-start-close" mark={firstViewMark('dialog-close')} />
     </View>
   );
 }

@@ -73,3 +73,8 @@ export function cardShownAt(storeID: string): number | undefined {
 export function forgetShownCards(): void {
   shownAt.clear();
 }
+
+/** A dialog was opened over the cards drawn ahead: their drop-ins, due or under way, end in place. */
+export function endShownDropIns(at: number = Date.now()): void {
+  for (const id of shownAt.keys()) shownAt.set(id, at - DROP_IN_DELAY - DROP_IN_MS);
+}
