@@ -229,11 +229,17 @@ function onEscape(event: KeyboardEvent): void {
   kept(element, { control: 'dialog-close' });
 }
 
+/** Where the focus was when the layer's dialog opened: it goes back there when the dialog closes, as the app's modal does. */
+let focusBefore: Element | null = null;
+
 function openDialog(element: HTMLElement, view: DocumentFragment): void {
   const over = document.createElement('div');
   over.id = DIALOG_ID;
   over.appendChild(view);
   element.appendChild(over);
+  // Into the dialog, as the app's modal does: its first control that takes focus from the keyboard.
+  focusBefore = document.activeElement;
+  over.querySelector<HTMLElement>('button:not([tabindex="-1"])')?.focus({ preventScroll: true });
   // No drop-in runs under an open dialog: those due or under way end in place, here and in the app's cards.
   for (const animation of element.getAnimations({ subtree: true })) animation.finish();
   endShownDropIns();
@@ -252,6 +258,8 @@ function closeDialog(element: HTMLElement): void {
   const over = document.getElementById(DIALOG_ID);
   document.removeEventListener('keydown', onEscape);
   if (!over) return;
+  if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus({ preventScroll: true });
+  focusBefore = null;
   // The dim goes at once, the window slides out.
   over.querySelector('[data-testid="dialog-dim"]')?.remove();
   over.id = '';
