@@ -219,8 +219,9 @@ function dialogMarkup(element: HTMLElement, storeID: string | undefined): Docume
 }
 
 function onEscape(event: KeyboardEvent): void {
+  // The layer is still the view seen (the app may be drawn under it already).
   const element = layerElement();
-  if (layer.over || !element || !document.getElementById(DIALOG_ID)) {
+  if (!element || !document.getElementById(DIALOG_ID)) {
     document.removeEventListener('keydown', onEscape);
     return;
   }
