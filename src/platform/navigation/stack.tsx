@@ -56,6 +56,8 @@ function CardStack({ id, initialRouteName, children, screenListeners, screenOpti
   /** Each card's slide: 1 is out of sight to the right, 0 in place. */
   const progress = useRef(new Map<string, Animated.Value>()).current;
   const previous = useRef<{ keys: string[]; descriptors: Record<string, CardDescriptor> } | null>(null);
+  /** How many times each drawn route has come back into the state. */
+  const entries = useRef(new Map<string, number>()).current;
   const keys = state.routes.map((route) => route.key);
   const topKey = keys[keys.length - 1];
 
@@ -70,9 +72,26 @@ function CardStack({ id, initialRouteName, children, screenListeners, screenOpti
 
   // A new top card that slides starts out of sight, before its first frame.
   const before = previous.current;
+  // A route back in the state after it left (the browser's forward) is drawn as a card of its
+  // own, never as the one still sliding out: its screen is made again.
+  for (const key of keys) {
+    const drawn = entries.get(key);
+    if (drawn === undefined) entries.set(key, 0);
+    else if (before && !before.keys.includes(key)) entries.set(key, drawn + 1);
+  }
+  const cardKey = (key: string): string => `${key}#${entries.get(key) ?? 0}`;
   if (before && topKey && !before.keys.includes(topKey) && !progress.has(topKey) && descriptors[topKey]?.options.slides) {
     progress.set(topKey, new Animated.Value(1));
   }
+
+  // The old top card, gone while the one under it stays, is drawn on from this very render,
+  // so that its screen is kept; the effect below slides it out and lists it as leaving.
+  const oldTop = before?.keys[before.keys.length - 1];
+  const oldTopDescriptor = oldTop ? before?.descriptors[oldTop] : undefined;
+  const popped: Leaving | null =
+    before && oldTop && oldTopDescriptor?.options.slides && !keys.includes(oldTop) && topKey && before.keys.includes(topKey) && !leaving.some((l) => l.key === oldTop)
+      ? { key: oldTop, descriptor: oldTopDescriptor, progress: progressOf(oldTop) }
+      : null;
 
   useLayoutEffect(() => {
     const last = previous.current;
@@ -93,6 +112,7 @@ function CardStack({ id, initialRouteName, children, screenListeners, screenOpti
       });
     };
     for (const key of [...progress.keys()]) if (!keys.includes(key) && !leaving.some((l) => l.key === key)) progress.delete(key);
+    for (const key of [...entries.keys()]) if (!keys.includes(key) && !leaving.some((l) => l.key === key) && key !== last?.keys[last.keys.length - 1]) entries.delete(key);
     if (!last) return;
     if (topKey && !last.keys.includes(topKey) && descriptors[topKey]?.options.slides) slide(topKey, 0, false, () => undefined);
     // The old top card, gone while the one under it stays: it slides out.
@@ -110,11 +130,12 @@ function CardStack({ id, initialRouteName, children, screenListeners, screenOpti
   }, [state]);
 
   const onLayout = (event: LayoutChangeEvent): void => setWidth(event.nativeEvent.layout.width);
-  const card = (key: string, descriptor: CardDescriptor): ReactNode => {
+  const card = (key: string, descriptor: CardDescriptor, gone: boolean): ReactNode => {
     const value = progress.get(key);
     const shift = value && width > 0 ? { transform: [{ translateX: value.interpolate({ inputRange: [0, 1], outputRange: [0, width] }) }] } : null;
     return (
-      <Animated.View key={key} style={[styles.card, shift]}>
+      // A card sliding out takes no taps: they reach the screen coming back under it.
+      <Animated.View key={cardKey(key)} style={[styles.card, shift]} pointerEvents={gone ? 'none' : undefined}>
         {descriptor.render()}
       </Animated.View>
     );
@@ -123,8 +144,11 @@ function CardStack({ id, initialRouteName, children, screenListeners, screenOpti
   return (
     <NavigationContent>
       <View style={styles.stack} onLayout={onLayout}>
-        {state.routes.map((route) => card(route.key, descriptors[route.key] as CardDescriptor))}
-        {leaving.filter((l) => !keys.includes(l.key)).map((l) => card(l.key, l.descriptor))}
+        {/* One list, keyed by route: a popped card keeps its screen, drawn as it was, while it slides out. */}
+        {[
+          ...state.routes.map((route) => card(route.key, descriptors[route.key] as CardDescriptor, false)),
+          ...[...leaving, ...(popped ? [popped] : [])].filter((l) => !keys.includes(l.key)).map((l) => card(l.key, l.descriptor, true)),
+        ]}
       </View>
     </NavigationContent>
   );
@@ -142,8 +166,13 @@ export function AppStack({ names, screen, slides, onBeforeRemove }: AppStackProp
   );
 }
 
+// Clipped without becoming scroll containers: bringing a control into view (a focus, an
+// assistive technology) never scrolls the stack sideways towards a card sliding in or out,
+// which would then jump back when the card is gone.
+const CLIP = 'clip' as 'hidden';
+
 const styles = StyleSheet.create({
-  stack: { flex: 1, overflow: 'hidden' },
+  stack: { flex: 1, overflow: CLIP },
   // Each card keeps to the frame's height and scrolls inside itself, never the page.
-  card: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#ffffff', overflow: 'hidden' },
+  card: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#ffffff', overflow: CLIP },
 });
