@@ -59,8 +59,6 @@ describe('DialogFrame slide', () => {
     expect(busy()).toBe('true');
     expect(screen.getByText('Party size')).toBeInTheDocument();
     expect(getComputedStyle(screen.getByTestId('dialog-window')).pointerEvents).toBe('none');
-    // Nor does the modal layer around it, which covers the whole frame.
-    expect(getComputedStyle(document.querySelector('[aria-modal="true"]')!).pointerEvents).toBe('none');
     fireEvent.click(screen.getByTestId('dialog-outside'));
     expect(hideModal).not.toHaveBeenCalled();
     advance(300);

@@ -96,16 +96,8 @@ export function DialogFrame({ show, hideModal, accessibilityLabel, children }: D
   return (
     <View style={styles.frame} pointerEvents="box-none">
       {show ? <DialogDim /> : null}
-      {/* The slide is driven here rather than by the modal's own CSS animation. Sliding out,
-          the window (which covers the whole frame) lets taps through to the screen below. */}
-      <Modal
-        transparent
-        animationType="none"
-        visible={open}
-        onRequestClose={close}
-        aria-label={accessibilityLabel}
-        pointerEvents={show ? undefined : 'none'}
-      >
+      {/* The slide is driven here rather than by the modal's own CSS animation. */}
+      <Modal transparent animationType="none" visible={open} onRequestClose={close} aria-label={accessibilityLabel}>
         <DialogWindow show={show} settled={settled} offset={offset} close={close}>
           {children}
         </DialogWindow>
