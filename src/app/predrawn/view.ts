@@ -270,6 +270,8 @@ function closeDialog(element: HTMLElement): void {
     over.remove();
     return;
   }
+  // Taps meanwhile reach the view under it.
+  over.style.pointerEvents = 'none';
   pane.style.pointerEvents = 'none';
   pane.animate(slideFrames(frameOf(element).height, false), { duration: DIALOG_SLIDE_MS, easing: 'linear', fill: 'forwards' }).onfinish = () => over.remove();
 }
