@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { ActivityIndicator, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Store } from '../../../protocol';
 import homeBackground from '../../assets/img/homeBkgd.png';
@@ -41,6 +41,7 @@ export default function Home({ componentId }: ScreenProps) {
   // A frame too narrow for the title between two controls keeps "More" alone.
   const searchInHeader = rowHeader || frame.width >= SEARCH_IN_HEADER_FROM;
   const title = useFitFontSize(18, 11, `${frame.width}|${rowHeader}`);
+  const shown = useSameList(shownStores(s.stores));
 
   const toggleView = () => {
     Tracker.reportEvent('Home', 'Toggle View', { label: s.activeView });
@@ -91,7 +92,6 @@ export default function Home({ componentId }: ScreenProps) {
     );
   }
 
-  const shown = shownStores(s.stores);
   const found = s.store ? shown.findIndex((st) => st.storeID === s.store?.storeID) : -1;
   const storeIndex = found >= 0 ? found : null;
   const location = s.place ?? FALLBACK_REGIONS[s.locationType ?? 'austin'];
@@ -165,6 +165,13 @@ export default function Home({ componentId }: ScreenProps) {
       {search}
     </View>
   );
+}
+
+/** The list of the last draw while it holds the same items in the same order: the views it is given are not drawn again for it. */
+function useSameList<T>(list: T[]): T[] {
+  const last = useRef(list);
+  if (last.current !== list && (last.current.length !== list.length || list.some((item, i) => item !== last.current[i]))) last.current = list;
+  return last.current;
 }
 
 const styles = StyleSheet.create({

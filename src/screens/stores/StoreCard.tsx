@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
 import { storeClockText } from '../../domain/storeClock';
@@ -11,7 +11,7 @@ import { ReserveControl } from './ReserveControl';
 import { cardContent } from '../../domain/storeStatus';
 import { useFrameDimensions } from '../../platform/frame';
 import { pushRoute, type Routes } from '../routes';
-import { cardShownAt, dropInSince, PANEL_END } from './dropIn';
+import { cardShownAt, dropInSince, PANEL_END, type Stillness } from './dropIn';
 import { firstViewMark } from '../../platform/firstView';
 import { colors, fonts, layout, textPresets } from '../../theme';
 
@@ -27,9 +27,10 @@ export interface StoreCardProps {
   selected?: boolean;
   /**
    * A dialog covers the card: a drop-in due now puts the panel in its place
-   * without moving, and one under way ends there.
+   * without moving, and one under way ends there. A list's cards are told
+   * through its Stillness, so that a dialog opening does not draw them again.
    */
-  still?: boolean;
+  still?: boolean | Stillness;
   componentId: string;
 }
 
@@ -75,7 +76,7 @@ export function TodayAtArrow({ reservationProps, store, color, componentId, styl
   );
 }
 
-export default function StoreCard(props: StoreCardProps) {
+function StoreCard(props: StoreCardProps) {
   const { store, onTapCard, onReserve, arrowVisible, reservation, locationServicesAvailable, small, selected, still, componentId } = props;
   const { width } = useFrameDimensions();
   const { color, headerImage } = useStoreTheme(store.storeID);
@@ -89,8 +90,8 @@ export default function StoreCard(props: StoreCardProps) {
   const reserveTop = useMemo(() => Animated.add(marginTop, 6), [marginTop]);
   // The panel has dropped in (a small window shows it in place at once).
   const [dropped, setDropped] = useState(small === true || dropInSince(shownAt, Date.now()).done);
-  const stillNow = useRef(still === true);
-  stillNow.current = still === true;
+  const stillNow = useRef(false);
+  stillNow.current = typeof still === 'object' ? still.now : still === true;
   const spring = useRef<Animated.CompositeAnimation | null>(null);
   const settle = useRef<() => void>(() => undefined);
   useEffect(() => {
@@ -132,7 +133,16 @@ export default function StoreCard(props: StoreCardProps) {
   }, [marginTop, shownAt, small]);
   // A dialog opening over the card: no spring runs under it.
   useEffect(() => {
-    if (still && spring.current) settle.current();
+    if (typeof still !== 'object') {
+      if (still && spring.current) settle.current();
+      return undefined;
+    }
+    const check = (): void => {
+      stillNow.current = still.now;
+      if (still.now && spring.current) settle.current();
+    };
+    check();
+    return still.listen(check);
   }, [still]);
 
   const badgeView = badge ? (
@@ -238,6 +248,9 @@ export default function StoreCard(props: StoreCardProps) {
     </View>
   );
 }
+
+/** Drawn again only when what it shows changes: not when Home's state changes elsewhere (a dialog opens). */
+export default memo(StoreCard);
 
 /** The city and state on a pill in the store's colour, in black or white, whichever reads better. */
 function CityPill({ cityLine, color, alone }: { cityLine: string; color: string; alone: boolean }) {

@@ -1,5 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
+import { Animated } from 'react-native';
 import type { Store } from '../../../protocol';
+
+// Each card draws its picture: a draw of the picture is a draw of its card.
+const pictures = vi.hoisted(() => ({ drawn: 0 }));
 
 vi.mock('../../platform/navigation', () => ({ Navigation: { push: vi.fn() } }));
 vi.mock('../../catalogs', () => ({
@@ -12,11 +16,15 @@ vi.mock('../../catalogs', () => ({
   },
 }));
 vi.mock('../../ui/RemoteImage', () => ({
-  RemoteImage: ({ imageUrl }: { imageUrl?: string }) => <span data-testid="picture" data-path={imageUrl ?? ''} />,
+  RemoteImage: ({ imageUrl }: { imageUrl?: string }) => {
+    pictures.drawn += 1;
+    return <span data-testid="picture" data-path={imageUrl ?? ''} />;
+  },
 }));
 
 import { FixedFrame } from '../../platform/frame';
 import StoreList, { type StoreListProps } from './StoreList';
+import { forgetShownCards } from './dropIn';
 
 const stores: Store[] = Array.from({ length: 20 }, (_, i) => ({
   storeID: String(100 + i),
@@ -82,4 +90,49 @@ describe('StoreList', () => {
     render(inFrame(props({ stores: stores.slice(0, 3) })));
     expect(drawnIds()).toHaveLength(3);
   });
+
+  describe('a dialog over the list', () => {
+    const tops = () => screen.getAllByTestId('store-card-panel').map((panel) => parseFloat(getComputedStyle(panel).marginTop));
+    const three = stores.slice(0, 3);
+    beforeEach(() => {
+      vi.useFakeTimers();
+      forgetShownCards();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
+
+    it('is told to the cards without drawing them again: a drop-in due under it puts the panel in place without the spring', async () => {
+      const shown = props({ stores: three });
+      const { rerender } = render(inFrame(shown));
+      await act(async () => undefined);
+      const drawn = pictures.drawn;
+      const spring = vi.spyOn(Animated, 'spring');
+      rerender(inFrame({ ...shown, still: true }));
+      expect(pictures.drawn).toBe(drawn);
+      act(() => vi.advanceTimersByTime(1001));
+      expect(tops()).toEqual([140, 140, 140]);
+      expect(spring).not.toHaveBeenCalled();
+      // Gone again: the list's next cards drop in as usual.
+      rerender(inFrame({ ...shown, still: false }));
+      expect(pictures.drawn).toBe(drawn + 3);
+    });
+
+    it('ends a drop-in under way in place', async () => {
+      const shown = props({ stores: three });
+      const { rerender } = render(inFrame(shown));
+      await act(async () => undefined);
+      // A spring that runs until it is stopped.
+      const running = { start: vi.fn(), stop: vi.fn(), reset: vi.fn() };
+      vi.spyOn(Animated, 'spring').mockReturnValue(running);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(running.start).toHaveBeenCalledTimes(3);
+      expect(tops()).toEqual([40, 40, 40]);
+      rerender(inFrame({ ...shown, still: true }));
+      expect(running.stop).toHaveBeenCalledTimes(3);
+      expect(tops()).toEqual([140, 140, 140]);
+    });
+  });
 });
+

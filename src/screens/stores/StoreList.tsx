@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
 import { firstViewMark } from '../../platform/firstView';
@@ -6,6 +6,7 @@ import { RefreshScrollView } from '../../platform/refresh';
 import { Slot } from '../../ui/Slot';
 import { Offstage } from './Offstage';
 import StoreCard from './StoreCard';
+import { createStillness } from './dropIn';
 import { useFrameDimensions } from '../../platform/frame';
 import { layout } from '../../theme';
 
@@ -47,10 +48,13 @@ function useCardsDrawn(stores: Store[], height: number): Store[] {
   return waiting ? stores.slice(0, first) : stores;
 }
 
-export default function StoreList(props: StoreListProps) {
+function StoreList(props: StoreListProps) {
   const { stores, visible, fetching, fetchStores, onTapCard, onReserve, storeIndex, reservation, locationServicesAvailable, componentId, top, still } = props;
   const { width, height } = useFrameDimensions();
   const drawn = useCardsDrawn(stores, height);
+  // The cards hear of a dialog over them without being drawn again.
+  const [stillness] = useState(createStillness);
+  useEffect(() => stillness.set(still === true), [stillness, still]);
   return (
     <Offstage visible={visible} offset={width} style={[styles.frame, { top }]} testID="store-list" mark={firstViewMark('list')}>
       <RefreshScrollView
@@ -72,7 +76,7 @@ export default function StoreList(props: StoreListProps) {
               arrowVisible={index === storeIndex}
               reservation={reservation}
               locationServicesAvailable={locationServicesAvailable}
-              still={still}
+              still={stillness}
               componentId={componentId}
             />
           ))}
@@ -81,6 +85,9 @@ export default function StoreList(props: StoreListProps) {
     </Offstage>
   );
 }
+
+/** Drawn again only when its own properties change, not with each change of Home's state. */
+export default memo(StoreList);
 
 const styles = StyleSheet.create({
   frame: {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
 import { Settings } from '../../config/settings';
@@ -70,7 +70,7 @@ export function placeButtons(frame: { width: number; height: number }, top: numb
   return { row: true, bottom: Math.min(above - 4, frame.height - top - SMALL_CIRCLE - 2), size: SMALL_CIRCLE };
 }
 
-export default function StoreMap(props: StoreMapProps) {
+function StoreMap(props: StoreMapProps) {
   const { stores, visible, onTapCard, onReserve, storeIndex, reservation, store, locationServicesAvailable, componentId, location, top } = props;
   const frame = useFrameDimensions();
   const { width } = frame;
@@ -276,6 +276,9 @@ export default function StoreMap(props: StoreMapProps) {
     </Offstage>
   );
 }
+
+/** Drawn again only when its own properties change, not with each change of Home's state. */
+export default memo(StoreMap);
 
 const styles = StyleSheet.create({
   tilesNote: {

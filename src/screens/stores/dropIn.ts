@@ -78,3 +78,35 @@ export function forgetShownCards(): void {
 export function endShownDropIns(at: number = Date.now()): void {
   for (const id of shownAt.keys()) shownAt.set(id, at - DROP_IN_DELAY - DROP_IN_MS);
 }
+
+/**
+ * Whether a dialog covers a list's cards, told to each card without drawing
+ * it again: opening a dialog draws the dialog, not the cards under it.
+ */
+export interface Stillness {
+  readonly now: boolean;
+  /** Called whenever `now` changes; answers the function that stops it. */
+  listen(listener: () => void): () => void;
+}
+
+/** A list's stillness and the setter its list calls. */
+export function createStillness(): Stillness & { set(now: boolean): void } {
+  const listeners = new Set<() => void>();
+  let now = false;
+  return {
+    get now() {
+      return now;
+    },
+    set(next) {
+      if (next === now) return;
+      now = next;
+      for (const listener of Array.from(listeners)) listener();
+    },
+    listen(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
