@@ -6,24 +6,19 @@ vi.hoisted(() => {
   Object.defineProperty(document.documentElement, 'clientHeight', { configurable: true, value: 812 });
 });
 
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { DialogFrame } from './DialogFrame';
+import { advance, fakeAnimationClock } from '../test/clocks';
 
 const offset = () => {
   const match = /translateY\((-?[\d.e-]+)px\)/.exec(screen.getByTestId('dialog-window').style.transform);
   return match ? Number(match[1]) : NaN;
 };
 const busy = () => screen.getByTestId('dialog-window').getAttribute('aria-busy');
-const advance = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
-  });
+  fakeAnimationClock();
 });
 afterEach(() => {
   vi.useRealTimers();

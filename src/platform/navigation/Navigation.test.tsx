@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Alert } from '../alert';
 import { alertQueue } from '../alert';
@@ -9,19 +9,11 @@ import { Navigation } from './index';
 import { NavigationRoot } from './NavigationRoot';
 import { systemBack } from './systemBack';
 import type { NavigationButtonPressedEvent, Options, ScreenProps } from './types';
+import { lifecycleLog } from '../../test/lifecycle';
 
-const mounted: string[] = [];
-const unmounted: string[] = [];
+const { mounted, unmounted, useLifecycle, clear: clearLifecycle } = lifecycleLog();
 const pressed: NavigationButtonPressedEvent[] = [];
 
-function useLifecycle(componentId: string): void {
-  useEffect(() => {
-    mounted.push(componentId);
-    return () => {
-      unmounted.push(componentId);
-    };
-  }, [componentId]);
-}
 
 /** A screen with state of its own, a push control and a dialog that takes the back action. */
 function Counter({ componentId }: ScreenProps) {
@@ -83,8 +75,7 @@ const titled = (title: string, extra: Options['topBar'] = {}): Options => ({
 beforeEach(() => {
   act(() => navigationCore.reset());
   alertQueue.clear();
-  mounted.length = 0;
-  unmounted.length = 0;
+  clearLifecycle();
   pressed.length = 0;
   Navigation.registerComponent('Home', () => Counter, { topBar: { visible: false } });
   Navigation.registerComponent('Launch', () => Counter, { topBar: { visible: false } });

@@ -4,26 +4,19 @@ vi.hoisted(() => {
 });
 
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { navigationCore } from './core';
 import { useNavigationButtonPressed } from './hooks';
 import { Navigation } from './index';
 import { NavigationRoot } from './NavigationRoot';
 import type { ScreenProps } from './types';
+import { advance, fakeAnimationClock } from '../../test/clocks';
+import { lifecycleLog } from '../../test/lifecycle';
 
-const mounted: string[] = [];
-const unmounted: string[] = [];
+const { mounted, unmounted, useLifecycle, clear: clearLifecycle } = lifecycleLog();
 const homeTaps: string[] = [];
 
-function useLifecycle(componentId: string): void {
-  useEffect(() => {
-    mounted.push(componentId);
-    return () => {
-      unmounted.push(componentId);
-    };
-  }, [componentId]);
-}
 
 function Home({ componentId }: ScreenProps) {
   useLifecycle(componentId);
@@ -56,18 +49,10 @@ function Form({ componentId, greeting }: ScreenProps & { greeting?: string }) {
   );
 }
 
-const advance = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
-  });
+  fakeAnimationClock();
   act(() => navigationCore.reset());
-  mounted.length = 0;
-  unmounted.length = 0;
+  clearLifecycle();
   homeTaps.length = 0;
   Navigation.registerComponent('Home', () => Home, { topBar: { visible: false } });
   Navigation.registerComponent('Login', () => Form, { topBar: { title: { text: 'Sign In' }, leftButtons: [{ id: 'back', text: undefined, icon: { uri: 'back.png' } }] } });
