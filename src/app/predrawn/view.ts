@@ -10,9 +10,9 @@ import { StoreCatalog } from '../../catalogs/StoreCatalog';
 import { storeThemeNow } from '../../catalogs/storeTheme';
 import { cardContent, type CardContent } from '../../domain/storeStatus';
 import { catalogDb } from '../../platform/catalogDb';
-import { firstViewKey, firstViewPart, firstViewSelector, type FirstViewPart } from '../../platform/firstView';
+import { firstViewKey, firstViewPart, firstViewSelector, markedRect, pressDown, type FirstViewPart, type PressDown } from '../../platform/firstView';
 import { textColorOn } from '../../screens/stores/contrast';
-import { cardShownAt, DROP_IN_DELAY, DROP_IN_MS, dropInAt, endShownDropIns, noteCardsShown, PANEL_START } from '../../screens/stores/dropIn';
+import { cameDownOn, cardShownAt, DROP_IN_DELAY, DROP_IN_MS, dropInAt, endShownDropIns, movedSince, noteCardsShown, PANEL_START } from '../../screens/stores/dropIn';
 import { DIALOG_SLIDE_MS, dialogPlacement, slideInAt } from '../../ui/dialogPlacement';
 import { layout } from '../../theme/spacing';
 import { headerInRow } from '../../screens/stores/homeLayout';
@@ -157,11 +157,20 @@ function keepTaps(element: HTMLElement): void {
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
       const tap = target ? tapOn(target, element) : undefined;
-      if (tap) kept(element, tap);
+      const down = pressDown({ nativeEvent: { pageX: event.pageX, pageY: event.pageY } });
+      if (tap) kept(element, down ? tapWhenDown(element, tap, down) : tap);
       event.preventDefault();
     },
     true,
   );
+}
+
+/** A card's tap the page handles late, after the drop-in moved its RESERVE from under the finger, is RESERVE's (as the app's card takes it). */
+function tapWhenDown(element: HTMLElement, tap: KeptTap, down: PressDown): KeptTap {
+  if (tap.control !== 'card-touch' || tap.card === undefined) return tap;
+  const rect = markedRect(element.querySelector(firstViewSelector('card', tap.card)), 'reserve');
+  const moved = movedSince(cardShownAt(tap.card) ?? Date.now(), down.at, Date.now());
+  return rect && cameDownOn(rect, down.x, down.y, moved) ? { control: 'reserve', card: tap.card } : tap;
 }
 
 /** Keeps a tap for the app, and draws here what the app would draw for it: a guest's dialog opened or closed. */

@@ -2,9 +2,9 @@
 // ahead looks for (src/app/predrawn): data attributes of their own, apart from
 // the test ids, on the app's view and on the one drawn ahead from it alike.
 
-import type { FirstViewMark, FirstViewPart } from './types';
+import type { FirstViewMark, FirstViewPart, PressDown } from './types';
 
-export type { FirstViewMark, FirstViewPart } from './types';
+export type { FirstViewMark, FirstViewPart, PressDown } from './types';
 
 const PART = 'data-first-view';
 const KEY = 'data-first-view-key';
@@ -53,4 +53,35 @@ export function replayingFirstView(): boolean {
 
 export function setReplayingFirstView(on: boolean): void {
   replaying = on;
+}
+
+/** Where the part marked `part` inside `view` (a view's element) is on screen. */
+export function markedRect(view: unknown, part: FirstViewPart): DOMRect | undefined {
+  if (typeof Element === 'undefined' || !(view instanceof Element)) return undefined;
+  return view.querySelector(firstViewSelector(part))?.getBoundingClientRect();
+}
+
+// The page's last finger (or button) down, as the page saw it: when, and where.
+let lastDown: PressDown | undefined;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      lastDown = { at: performance.timeOrigin + event.timeStamp, x: event.clientX, y: event.clientY };
+    },
+    true,
+  );
+}
+
+/**
+ * When and where the finger came down for a press now handled at (pageX,
+ * pageY): the page tells when a tap was made also where it handles it
+ * later, and then against what is on screen by then (the view drawn ahead
+ * may have been taken away meanwhile).
+ */
+export function pressDown(event: { nativeEvent: { pageX?: number; pageY?: number } }): PressDown | undefined {
+  const { pageX, pageY } = event.nativeEvent;
+  if (!lastDown || typeof pageX !== 'number' || typeof pageY !== 'number') return undefined;
+  const near = Math.abs(pageX - window.scrollX - lastDown.x) < 12 && Math.abs(pageY - window.scrollY - lastDown.y) < 12;
+  return near ? lastDown : undefined;
 }

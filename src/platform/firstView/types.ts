@@ -21,3 +21,10 @@ export type FirstViewPart =
 export interface FirstViewMark {
   dataSet?: Readonly<Record<string, string>>;
 }
+
+/** When (ms since the epoch) and where on screen (px) a finger came down for a press. */
+export interface PressDown {
+  at: number;
+  x: number;
+  y: number;
+}

@@ -26,7 +26,7 @@ vi.mock('../../ui/RemoteImage', () => ({
 
 import StoreCard from './StoreCard';
 import { southCongressStore } from '../../test/screens';
-import { dropInAt, forgetShownCards, noteCardsShown } from './dropIn';
+import { DROP_IN_DELAY, DROP_IN_MS, dropInAt, forgetShownCards, noteCardsShown, PANEL_END, PANEL_START } from './dropIn';
 import { conditionDistance, statusClass, waitText } from '../../domain/storeStatus';
 
 const store = southCongressStore;
@@ -208,6 +208,32 @@ describe('StoreCard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Reserve at South Congress' }));
     expect(onReserve).toHaveBeenCalledWith(s);
     expect(onTapCard).not.toHaveBeenCalled();
+  });
+
+  // RESERVE sits 100 px lower once the panel has dropped in; the page may handle a tap made before only after.
+  const dropped = PANEL_END - PANEL_START;
+  it.each([
+    { name: 'made on RESERVE before the drop-in moved it down: RESERVE', at: 70, downBefore: true, reserve: true },
+    { name: 'made on the picture where RESERVE is not now, after the drop-in: the card', at: 70, downBefore: false, reserve: false },
+    { name: 'made where RESERVE was not before the drop-in: the card', at: 20, downBefore: true, reserve: false },
+  ])('a tap handled after the drop-in, $name', async ({ at, downBefore, reserve }) => {
+    const s = store();
+    // Shown long enough ago that the panel is down now.
+    noteCardsShown([String(s.storeID)], Date.now() - DROP_IN_DELAY - DROP_IN_MS - 500);
+    const { onTapCard, onReserve } = await renderCard({ store: s });
+    const control = screen.getByRole('button', { name: 'Reserve at South Congress' });
+    // Where RESERVE is now: 60 to 104 px from the top, 200 to 300 across.
+    control.getBoundingClientRect = () => ({ left: 200, right: 300, top: 60 + dropped, bottom: 104 + dropped, width: 100, height: 44, x: 200, y: 60 + dropped, toJSON: () => ({}) });
+    const down = new MouseEvent('pointerdown', { bubbles: true, clientX: 250, clientY: at + dropped * (downBefore ? 0 : 1) });
+    // Before the drop-in began, or just now.
+    const made = downBefore ? Date.now() - DROP_IN_MS - 1000 : Date.now();
+    Object.defineProperty(down, 'timeStamp', { value: made - performance.timeOrigin });
+    document.body.dispatchEvent(down);
+    const card = screen.getByRole('button', { name: /^South Congress, Austin, TX/ });
+    fireEvent.click(card, { clientX: 250, clientY: down.clientY, pageX: 250, pageY: down.clientY });
+    expect(onReserve).toHaveBeenCalledTimes(reserve ? 1 : 0);
+    expect(onTapCard).toHaveBeenCalledTimes(reserve ? 0 : 1);
+    forgetShownCards();
   });
 
   it('the small card has its own RESERVE control too', async () => {

@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 import type { Store, Ticket } from '../../../protocol';
 import { storeClockText } from '../../domain/storeClock';
 import { useStoreTimeZone } from '../../ui/useStoreTimeZone';
@@ -11,8 +11,8 @@ import { ReserveControl } from './ReserveControl';
 import { cardContent } from '../../domain/storeStatus';
 import { useFrameDimensions } from '../../platform/frame';
 import { pushRoute, type Routes } from '../routes';
-import { cardShownAt, dropInSince, PANEL_END, type Stillness } from './dropIn';
-import { firstViewMark } from '../../platform/firstView';
+import { cameDownOn, cardShownAt, dropInSince, movedSince, PANEL_END, type Stillness } from './dropIn';
+import { firstViewMark, markedRect, pressDown } from '../../platform/firstView';
 import { colors, fonts, layout, textPresets } from '../../theme';
 
 export interface StoreCardProps {
@@ -93,6 +93,7 @@ function StoreCard(props: StoreCardProps) {
   const stillNow = useRef(false);
   stillNow.current = typeof still === 'object' ? still.now : still === true;
   const spring = useRef<Animated.CompositeAnimation | null>(null);
+  const cardView = useRef<View>(null);
   const settle = useRef<() => void>(() => undefined);
   useEffect(() => {
     if (small) return undefined;
@@ -210,9 +211,23 @@ function StoreCard(props: StoreCardProps) {
   const reserve = onReserve ? (
     <ReserveControl storeName={store.name} color={color} onPress={() => onReserve(store)} testID="reserve" mark={firstViewMark('reserve')} />
   ) : null;
+  // A tap the page handles late, after the drop-in moved RESERVE from under the finger, is RESERVE's.
+  const tapCard = (event: GestureResponderEvent): void => {
+    const at = pressDown(event);
+    const rect = at && onReserve ? markedRect(cardView.current, 'reserve') : undefined;
+    if (at && rect && onReserve && cameDownOn(rect, at.x, at.y, movedSince(shownAt, at.at, Date.now(), dropped))) onReserve(store);
+    else onTapCard(store);
+  };
   return (
-    <View style={[styles.card, arrowVisible && styles.cardWithArrow]} testID={`store-card-${store.storeID}`} {...firstViewMark('card', store.storeID)}>
-      <Pressable role="button" aria-label={label} onPress={() => onTapCard(store)} style={styles.touch} testID="store-card-touch" {...firstViewMark('card-touch')}>
+    <View ref={cardView} style={[styles.card, arrowVisible && styles.cardWithArrow]} testID={`store-card-${store.storeID}`} {...firstViewMark('card', store.storeID)}>
+      <Pressable
+        role="button"
+        aria-label={label}
+        onPress={tapCard}
+        style={styles.touch}
+        testID="store-card-touch"
+        {...firstViewMark('card-touch')}
+      >
         <View style={[styles.header, { width: headerWidth }]}>
           <RemoteImage imageUrl={headerImage ?? ''} style={styles.picture} />
           {badgeView}

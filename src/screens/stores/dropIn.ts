@@ -110,3 +110,28 @@ export function createStillness(): Stillness & { set(now: boolean): void } {
     },
   };
 }
+
+/** A box on screen, in px. */
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * How far the drop-in has moved a card's panel, and what rides on it, since
+ * `then` (ms since the epoch): `ended` where it has been put in place already.
+ */
+export function movedSince(shownAt: number, then: number, now: number, ended = false): number {
+  return (ended ? PANEL_END : dropInSince(shownAt, now).offset) - dropInSince(shownAt, then).offset;
+}
+
+/**
+ * Whether a finger that came down at (x, y) came down on a control that is
+ * at `rect` now and has since moved `moved` px down with the panel: a page
+ * busy when the tap was made handles it only later, after the move.
+ */
+export function cameDownOn(rect: Rect, x: number, y: number, moved: number): boolean {
+  return moved > 0.5 && x >= rect.left && x <= rect.right && y >= rect.top - moved && y <= rect.bottom - moved;
+}
