@@ -7,7 +7,7 @@ import { flushSync } from 'react-dom';
 import { Image } from 'react-native';
 import { forgetShownCards } from '../../screens/stores/dropIn';
 import { firstViewKey, firstViewSelector, setReplayingFirstView } from '../../platform/firstView';
-import { DIALOG_ID, layer, layerElement, RETIRED_ID, RETIRED_TEXT, STYLE_ID, type KeptTap } from './view';
+import { DIALOG_CONTROLS, DIALOG_ID, layer, layerElement, RETIRED_ID, RETIRED_TEXT, STYLE_ID, type KeptTap } from './view';
 
 // The parts are found by marks of their own (platform/firstView), the same on the app's view and on the layer.
 const LIST = firstViewSelector('list');
@@ -17,8 +17,6 @@ const SCROLL = firstViewSelector('list-scroll');
 const WAIT_MS = 1000;
 /** ... once the controls tapped on it are drawn by the app too, or after this long at most. */
 const TAPPED_WAIT_MS = 5000;
-
-const DIALOG_CONTROLS = new Set<string>(['dialog-outside', 'dialog-close', 'dialog-action']);
 
 /** The app's control for a tap kept on the layer: the same card's in the list, the header's, or the open dialog's. */
 function appControl(root: HTMLElement, tap: KeptTap): HTMLElement | null {

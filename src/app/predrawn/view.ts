@@ -10,7 +10,7 @@ import { StoreCatalog } from '../../catalogs/StoreCatalog';
 import { storeThemeNow } from '../../catalogs/storeTheme';
 import { cardContent, type CardContent } from '../../domain/storeStatus';
 import { catalogDb } from '../../platform/catalogDb';
-import { firstViewKey, firstViewPart, firstViewSelector, markedRect, pressDown, type FirstViewPart, type PressDown } from '../../platform/firstView';
+import { firstViewKey, firstViewPart, firstViewSelector, downNear, markedRect, type FirstViewPart, type PressDown } from '../../platform/firstView';
 import { textColorOn } from '../../screens/stores/contrast';
 import { cameDownOn, cardShownAt, DROP_IN_DELAY, DROP_IN_MS, dropInAt, endShownDropIns, movedSince, noteCardsShown, PANEL_START } from '../../screens/stores/dropIn';
 import { DIALOG_SLIDE_MS, dialogPlacement, slideInAt } from '../../ui/dialogPlacement';
@@ -72,7 +72,7 @@ export interface KeptTap {
 const CARD_CONTROLS = new Set<FirstViewPart>(['reserve', 'card-touch']);
 const HEADER_CONTROLS = new Set<FirstViewPart>(['more', 'toggle', 'search']);
 /** The controls of a dialog the layer drew, and those of them that close it. */
-const DIALOG_CONTROLS = new Set<FirstViewPart>(['dialog-outside', 'dialog-close', 'dialog-action']);
+export const DIALOG_CONTROLS: ReadonlySet<FirstViewPart> = new Set<FirstViewPart>(['dialog-outside', 'dialog-close', 'dialog-action']);
 const CLOSING = new Set<FirstViewPart>(['dialog-outside', 'dialog-close']);
 /**
  * Controls that open a dialog or a screen over the view that the layer does
@@ -157,7 +157,7 @@ function keepTaps(element: HTMLElement): void {
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
       const tap = target ? tapOn(target, element) : undefined;
-      const down = pressDown({ nativeEvent: { pageX: event.pageX, pageY: event.pageY } });
+      const down = downNear(event.clientX, event.clientY);
       if (tap) kept(element, down ? tapWhenDown(element, tap, down) : tap);
       event.preventDefault();
     },

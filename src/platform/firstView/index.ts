@@ -74,14 +74,17 @@ if (typeof document !== 'undefined') {
 }
 
 /**
- * When and where the finger came down for a press now handled at (pageX,
- * pageY): the page tells when a tap was made also where it handles it
+ * When and where the finger came down for a tap now handled at (x, y) on
+ * screen: the page tells when a tap was made also where it handles it
  * later, and then against what is on screen by then (the view drawn ahead
  * may have been taken away meanwhile).
  */
+export function downNear(x: number, y: number): PressDown | undefined {
+  return lastDown && Math.abs(x - lastDown.x) < 12 && Math.abs(y - lastDown.y) < 12 ? lastDown : undefined;
+}
+
+/** The same for a press of the app's views, from its event. */
 export function pressDown(event: { nativeEvent: { pageX?: number; pageY?: number } }): PressDown | undefined {
   const { pageX, pageY } = event.nativeEvent;
-  if (!lastDown || typeof pageX !== 'number' || typeof pageY !== 'number') return undefined;
-  const near = Math.abs(pageX - window.scrollX - lastDown.x) < 12 && Math.abs(pageY - window.scrollY - lastDown.y) < 12;
-  return near ? lastDown : undefined;
+  return typeof pageX === 'number' && typeof pageY === 'number' ? downNear(pageX - window.scrollX, pageY - window.scrollY) : undefined;
 }
