@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { appHomeShown, holdMainScript } from './journeys';
 import { PATHS } from '../protocol/index.ts';
+import { DROP_IN_DELAY } from '../src/screens/stores/dropIn';
 
 const GUEST = JSON.stringify({ id: 'Guest', name: 'Guest', email: false });
 
@@ -46,6 +47,33 @@ test.describe('the cards drawn ahead', () => {
       await expect(page.locator('#root [data-testid="store-list"]').getByTestId('distance')).toHaveCount(distances ? await appCards.count() : 0);
     });
   }
+});
+
+test("a returning guest's view drawn ahead answers alone until its cards have dropped in: the app's code runs only then", async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { __appAt?: number; __cardsAt?: number };
+    // The app's start hands its navigation to an automated journey: that is when its code runs.
+    let navigation: unknown;
+    Object.defineProperty(window, '__navigation', {
+      configurable: true,
+      get: () => navigation,
+      set: (value: unknown) => {
+        navigation = value;
+        seen.__appAt = performance.now();
+      },
+    });
+    new MutationObserver(() => {
+      if (seen.__cardsAt === undefined && document.querySelector('#predrawn [data-first-view="card"]')) seen.__cardsAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await startAsReturningGuest(page);
+  await cardsDrawnAhead(page);
+  await appHomeShown(page, 15_000);
+  const { appAt, cardsAt } = await page.evaluate(() => {
+    const seen = window as unknown as { __appAt: number; __cardsAt: number };
+    return { appAt: seen.__appAt, cardsAt: seen.__cardsAt };
+  });
+  expect(appAt - cardsAt).toBeGreaterThanOrEqual(DROP_IN_DELAY);
 });
 
 test('the app takes the drawn-ahead list over where it was scrolled to', async ({ page }) => {

@@ -3,8 +3,9 @@
 // once the first view drawn ahead has its pictures on screen, or a little
 // after that code has arrived at most: run earlier, its long start would hold
 // those pictures back, or leave the drawn-ahead cards behind when the code
-// comes first.
-import { firstViewSettled } from './app/early';
+// comes first. Where that view answers a guest's taps itself, the code waits
+// on until its cards have dropped in or a tap waits for the app.
+import { firstViewSettled, layerNeedsApp } from './app/early';
 
 const HOLD_AFTER_ARRIVAL_MS = 600;
 /** Since the page's start: a preloaded script the browser had kept may arrive unseen. */
@@ -30,6 +31,7 @@ function appCodeArrived(): Promise<void> {
 const held = Promise.race([appCodeArrived().then(() => delay(HOLD_AFTER_ARRIVAL_MS)), delay(Math.max(0, HOLD_AT_MOST_MS - performance.now()))]);
 
 void Promise.race([firstViewSettled(), held])
+  .then(layerNeedsApp)
   .then(() => import('./boot'))
   .then((boot) => boot.runApp())
   .catch((error: unknown) => console.log('caught error', error));

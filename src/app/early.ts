@@ -23,6 +23,7 @@ import { FALLBACK_REGIONS, POSITION_OPTIONS } from '../screens/stores/regions';
 import { startUpTimes } from './startUpTimes';
 import { afterSplash } from './splashChoice';
 import { drawHome, picturesOnScreen } from './predrawn/view';
+export { layerNeedsApp } from './predrawn/view';
 import type { Restored } from '../session/restore';
 
 /** Cards of the first screen whose pictures are fetched ahead. */

@@ -12,7 +12,7 @@ import { cardContent, type CardContent } from '../../domain/storeStatus';
 import { catalogDb } from '../../platform/catalogDb';
 import { firstViewKey, firstViewPart, firstViewSelector, downNear, markedRect, type FirstViewPart, type PressDown } from '../../platform/firstView';
 import { textColorOn } from '../../screens/stores/contrast';
-import { cameDownOn, cardShownAt, DROP_IN_DELAY, DROP_IN_MS, dropInAt, endShownDropIns, movedSince, noteCardsShown, PANEL_START } from '../../screens/stores/dropIn';
+import { cameDownOn, cardShownAt, DROP_IN_DELAY, DROP_IN_MS, DROP_IN_SEEN_MS, dropInAt, endShownDropIns, movedSince, noteCardsShown, PANEL_START } from '../../screens/stores/dropIn';
 import { DIALOG_SLIDE_MS, dialogPlacement, slideInAt } from '../../ui/dialogPlacement';
 import { layout } from '../../theme/spacing';
 import { headerInRow } from '../../screens/stores/homeLayout';
@@ -182,6 +182,27 @@ function kept(element: HTMLElement, tap: KeptTap): void {
   layer.taps = taps;
   if (dialog) openDialog(element, dialog);
   else if (CLOSING.has(tap.control)) closeDialog(element);
+  // Any other tap waits for the app.
+  else appWanted();
+}
+
+let appWanted: () => void = () => undefined;
+/** Ends the wait when the cards drawn last have dropped in. */
+let droppedIn: ReturnType<typeof setTimeout> | undefined;
+const wanted = new Promise<void>((resolve) => {
+  appWanted = resolve;
+});
+
+/**
+ * Settles once the view drawn ahead no longer answers the customer by itself:
+ * it is not a guest's Home (a signed-in customer's RESERVE is the app's), a
+ * tap it kept waits for the app, or its cards have dropped in. Until then the
+ * app's long start would only hold back the drop-in and the answer to a tap.
+ */
+export function layerNeedsApp(): Promise<void> {
+  const element = layerElement();
+  if (!layer.drawn || !layer.guest || layer.over || !element?.querySelector(firstViewSelector('card'))) appWanted();
+  return wanted;
 }
 
 /** The slide of a dialog's window (in or out) as keyframes of its offset below its place. */
@@ -324,6 +345,11 @@ function dropInCards(view: ParentNode): void {
   }));
   noteCardsShown(cards.flatMap((c) => (c.storeID === undefined ? [] : [c.storeID])));
   const now = Date.now();
+  if (cards.length > 0) {
+    const shown = cards.map(({ storeID }) => cardShownAt(storeID ?? '') ?? now);
+    clearTimeout(droppedIn);
+    droppedIn = setTimeout(appWanted, Math.max(...shown.map((at) => at + DROP_IN_DELAY + DROP_IN_SEEN_MS - now)));
+  }
   for (const { panel, card, storeID } of cards) {
     if (!panel) continue;
     const delay = (cardShownAt(storeID ?? '') ?? now) + DROP_IN_DELAY - now;

@@ -40,15 +40,18 @@ export function dropInAt(ms: number): DropInState {
   return { offset, velocity };
 }
 
-/** How long the spring moves before it rests at the end, in ms. */
-export const DROP_IN_MS: number = (() => {
+/** The last ms (from 1 to 5000) at which the spring is still `away` from its end, plus one. */
+function movesUntil(away: (state: DropInState) => boolean): number {
   let last = 0;
-  for (let ms = 1; ms <= 5000; ms += 1) {
-    const { offset, velocity } = dropInAt(ms);
-    if (Math.abs(PANEL_END - offset) > REST || Math.abs(velocity) > REST) last = ms;
-  }
+  for (let ms = 1; ms <= 5000; ms += 1) if (away(dropInAt(ms))) last = ms;
   return last + 1;
-})();
+}
+
+/** How long the spring moves before it rests at the end, in ms. */
+export const DROP_IN_MS: number = movesUntil(({ offset, velocity }) => Math.abs(PANEL_END - offset) > REST || Math.abs(velocity) > REST);
+
+/** How long before the panel stays within half a point of its end: the drop-in is over to the eye. */
+export const DROP_IN_SEEN_MS: number = movesUntil(({ offset }) => Math.abs(PANEL_END - offset) > 0.5);
 
 /** The panel's place for a card first shown at `shownAt` (ms since the epoch), at `now`. */
 export function dropInSince(shownAt: number, now: number): DropInState & { done: boolean; startsIn: number } {
