@@ -20,11 +20,6 @@ export function runApp(): void {
   // nothing competes with the first screen's own requests.
   if (!savedRecordAtStart) preloadScreens(['Launch']);
 
-  // The font faces come with this script, not with the page: the first view
-  // drawn ahead of it would otherwise fetch them while this script is still
-  // on its way, and delay it.
-  void import('./config/fonts.css');
-
   start();
 
   const container = document.getElementById('root');

@@ -31,7 +31,12 @@ function appCodeArrived(): Promise<void> {
 const held = Promise.race([appCodeArrived().then(() => delay(HOLD_AFTER_ARRIVAL_MS)), delay(Math.max(0, HOLD_AT_MOST_MS - performance.now()))]);
 
 void Promise.race([firstViewSettled(), held])
-  .then(layerNeedsApp)
+  .then(() => {
+    // The font faces now, not with the page: the first view drawn ahead would
+    // otherwise fetch them while its pictures and the app's code are on their way.
+    void import('./config/fonts.css');
+    return layerNeedsApp();
+  })
   .then(() => import('./boot'))
   .then((boot) => boot.runApp())
   .catch((error: unknown) => console.log('caught error', error));
