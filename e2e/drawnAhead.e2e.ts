@@ -2,7 +2,7 @@
 // script has arrived, and what the app keeps of it when it takes over.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { appHomeShown, holdMainScript } from './journeys';
+import { appHomeShown, holdMainScript, register, signInThroughUi } from './journeys';
 import { PATHS } from '../protocol/index.ts';
 import { DROP_IN_DELAY } from '../src/screens/stores/dropIn';
 
@@ -181,6 +181,33 @@ test.describe('taps on the view drawn ahead', () => {
     await expect(page.locator('#root [data-testid="screen-Launch"]')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('#predrawn')).toHaveCount(0);
     await expect(page.getByTestId('dialog-window')).toHaveCount(0);
+  });
+
+  test("a signed-in customer's party size drawn ahead: + tapped there counts once in the app's dialog, and nothing tapped after it is kept", async ({ page, service }) => {
+    const email = `party-${Date.now()}@example.com`;
+    await register(page.request, service.url, { email, password: 'party22', firstName: 'Ana', lastName: 'Lopez', cellNumber: '5125550199' });
+    await signInThroughUi(page, email, 'party22');
+    const release = await holdMainScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await cardsDrawnAhead(page);
+    await layerCards(page).first().locator('xpath=..').getByTestId('reserve').click();
+    const drawn = layer(page).getByRole('dialog');
+    await expect(drawn.getByText('How many people are you reserving for?')).toBeVisible();
+    // One person: fewer does nothing, as the app's.
+    await drawn.getByRole('button', { name: 'Fewer people' }).click({ force: true });
+    await drawn.getByRole('button', { name: 'More people' }).click();
+    // The layer does not draw the new count: SELECT as seen there would not be the app's button.
+    await drawn.getByRole('button', { name: 'Select' }).click();
+
+    release();
+    await expect(layer(page)).toHaveCount(0, { timeout: 15_000 });
+    const own = page.getByRole('dialog');
+    await expect(own.getByText('Please call the store to reserve for 2 or more people.')).toBeVisible();
+    await expect(own.getByRole('button', { name: 'Call the store' })).toBeVisible();
+    await expect(page.locator('#root [data-testid^="screen-"]')).toHaveCount(1);
+    await expect
+      .poll(async () => (await service.analytics()).filter((h) => h.type === 'event' && h.category === 'Home').map((h) => h.action))
+      .toEqual(['Increment Reservation']);
   });
 
   test('"…" tapped before the app has taken over opens More once; a RESERVE tapped after it is not replayed under More', async ({ page }) => {

@@ -4,9 +4,9 @@
 // once, as Home would have sent it.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { AUSTIN, expect, test, type LoggedRequest } from './fixtures';
+import { AUSTIN, expect, test, type LoggedRequest, type Service } from './fixtures';
 import { PATHS, Requests, requestUrl } from '../protocol/index.ts';
-import { appHomeShown, holdMainScript } from './journeys';
+import { appHomeShown, holdMainScript, register, signInThroughUi } from './journeys';
 
 const GUEST = JSON.stringify({ id: 'Guest', name: 'Guest', email: false });
 
@@ -93,12 +93,35 @@ test('a nearby request that fails at start reaches Home as that failure; "Try Ag
 
 const numbers = (html: string): string => html.replace(/-?\d+\.\d+(?=px)/g, (n) => String(Math.round(Number(n) * 1000) / 1000));
 
-for (const size of [
-  { width: 375, height: 812 },
+/** A returning customer, signed in or a guest, as the next start finds them: the page is then loaded again. */
+const RETURNING: Record<'guest' | 'signed-in', { come: (page: Page, service: Service) => Promise<void>; text: string; action: string }> = {
+  guest: {
+    come: async (page) => {
+      await page.addInitScript((record) => localStorage.setItem('UserStore:User', record), GUEST);
+    },
+    text: 'In order to reserve a spot,',
+    action: 'SIGN IN',
+  },
+  'signed-in': {
+    come: async (page, service) => {
+      const email = `returning-${Date.now()}@example.com`;
+      await register(page.request, service.url, { email, password: 'returning22', firstName: 'Rey', lastName: 'Ortiz', cellNumber: '5125550188' });
+      await signInThroughUi(page, email, 'returning22');
+    },
+    text: 'How many people are you reserving for?',
+    action: 'SELECT',
+  },
+};
+
+for (const { size, customer } of [
+  { size: { width: 375, height: 812 }, customer: 'guest' as const },
   // A narrow frame: the card's RESERVE sits inside the card's own button.
-  { width: 320, height: 568 },
-]) test(`${size.width}x${size.height}: Home is drawn before the main script arrives; the app takes the same view over, with no new largest paint, and a RESERVE tapped meanwhile opens its dialog there, which the app's own takes over`, async ({ page }) => {
+  { size: { width: 320, height: 568 }, customer: 'guest' as const },
+  { size: { width: 375, height: 812 }, customer: 'signed-in' as const },
+]) test(`${size.width}x${size.height}, ${customer}: Home is drawn before the main script arrives; the app takes the same view over, with no new largest paint, and a RESERVE tapped meanwhile opens its dialog there, which the app's own takes over`, async ({ page, service }) => {
   await page.setViewportSize(size);
+  const returning = RETURNING[customer];
+  await returning.come(page, service);
   // Without the font faces both views keep one face throughout, so that where their parts are drawn compares.
   await page.route(/\.woff2$/, (route) => route.abort());
   // What the page drew ahead and what the app drew, at the moment the first is taken away.
@@ -157,7 +180,7 @@ for (const size of [
     });
   });
   const release = await holdMainScript(page);
-  await startAsReturningGuest(page, 'commit');
+  await page.goto('/', { waitUntil: 'commit' });
 
   const layer = page.locator('#predrawn');
   const drawnAhead = layer.locator('[data-testid="store-list"] [data-testid^="store-card-"]').first();
@@ -173,7 +196,7 @@ for (const size of [
   const name = (await drawnAhead.getByTestId('reserve').getAttribute('aria-label'))?.replace(/^Reserve at /, '');
   expect(name).toBeTruthy();
   await drawnAhead.getByTestId('reserve').click();
-  // A guest's dialog, drawn there at once.
+  // The customer's dialog, drawn there at once.
   await expect(layer.getByRole('dialog', { name: name as string })).toBeVisible();
   await expect(page.getByTestId('dialog-window')).toHaveCount(1);
   await expect(layer.getByTestId('dialog-window')).toHaveAttribute('aria-busy', 'false');
@@ -186,7 +209,7 @@ for (const size of [
   await expect(page.getByRole('dialog', { name: name as string })).toBeVisible();
   await expect(page.getByTestId('dialog-window')).toHaveCount(1);
   await expect(page.getByTestId('dialog-window')).toHaveAttribute('aria-busy', 'false');
-  await expect(page.getByText('In order to reserve a spot,')).toBeVisible();
+  await expect(page.getByText(returning.text)).toBeVisible();
 
   const taken = (await page.evaluate(() => (window as unknown as Record<string, unknown>).__takenOver)) as {
     at: number;
@@ -200,7 +223,7 @@ for (const size of [
   expect(numbers(taken.header[1])).toBe(numbers(taken.header[0]));
   expect(taken.content[0]).toMatch(/padding/);
   expect(taken.content[1]).toBe(taken.content[0]);
-  expect(taken.dialog[0]).toContain('SIGN IN');
+  expect(taken.dialog[0]).toContain(returning.action);
   expect(taken.dialog[1]).toBe(taken.dialog[0]);
   // The largest paint was the view drawn ahead: nothing the app drew since is a new one.
   const paints = (await page.evaluate(() => (window as unknown as Record<string, number[]>).__paints)) as number[];

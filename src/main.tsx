@@ -4,7 +4,8 @@
 // after that code has arrived at most: run earlier, its long start would hold
 // those pictures back, or leave the drawn-ahead cards behind when the code
 // comes first. Where that view answers a guest's taps itself, the code waits
-// on until its cards have dropped in or a tap waits for the app.
+// on until its cards have dropped in, its RESERVE dialog is open, or a tap
+// waits for the app.
 import { firstViewSettled, layerNeedsApp } from './app/early';
 
 const HOLD_AFTER_ARRIVAL_MS = 600;

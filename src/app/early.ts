@@ -18,11 +18,12 @@ import { catalogDb } from '../platform/catalogDb';
 import { configurePlatform } from '../platform/configure';
 import { positionAhead, type GeoCoordinates } from '../platform/location';
 import { restoreAhead } from '../session/restore';
+import { UserStore } from '../session/UserStore';
 import { readSavedRecord, restorableId, USER_RECORD_KEY } from '../session/savedUser';
 import { FALLBACK_REGIONS, POSITION_OPTIONS } from '../screens/stores/regions';
 import { startUpTimes } from './startUpTimes';
 import { afterSplash } from './splashChoice';
-import { drawHome, picturesOnScreen } from './predrawn/view';
+import { drawHome, picturesOnScreen, type LayerCustomer } from './predrawn/view';
 export { layerNeedsApp } from './predrawn/view';
 import type { Restored } from '../session/restore';
 
@@ -66,9 +67,13 @@ async function firstScreen(restored: Promise<Restored>): Promise<void> {
   if (restorableId(record) === undefined) return;
 
   // Home's shell as soon as Splash would show Home.
-  const guest = restored.then((r) => r.kind === 'guest', () => false);
+  // Who Home is for: a renewed sign-in that failed leaves a guest the view does not draw for.
+  const customer = restored.then(
+    (r): LayerCustomer | undefined => (r.kind === 'guest' ? 'guest' : r.kind === 'account' && !UserStore.isGuest() ? 'signed-in' : undefined),
+    () => undefined,
+  );
   const home = restored.then(afterSplash).then(
-    async (next) => next === 'Home' && drawHome(undefined, false, await guest),
+    async (next) => next === 'Home' && drawHome(undefined, false, await customer),
     () => false,
   );
   const { result, atDevice } = await nearbyStores();
@@ -91,7 +96,7 @@ async function firstScreen(restored: Promise<Restored>): Promise<void> {
   });
   // The cards, with the first pictures' addresses known.
   await Promise.all(lookups);
-  if (await home) drawHome(shown, atDevice, await guest);
+  if (await home) drawHome(shown, atDevice, await customer);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { FirstViewMark } from '../platform/firstView';
 import { colors, fonts } from '../theme';
 
 export interface CircleButtonProps {
@@ -10,13 +11,15 @@ export interface CircleButtonProps {
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** A mark for the view drawn ahead of the app. */
+  mark?: FirstViewMark;
 }
 
 const SIZE = 30;
 // Extends the 30 × 30 drawing to a 44 × 44 touch target.
 const SLOP = 7;
 
-export function CircleButton({ text, onTapButton, disabled, accessibilityLabel, style, testID }: CircleButtonProps) {
+export function CircleButton({ text, onTapButton, disabled, accessibilityLabel, style, testID, mark }: CircleButtonProps) {
   const off = disabled === true;
   return (
     <TouchableOpacity
@@ -34,6 +37,7 @@ export function CircleButton({ text, onTapButton, disabled, accessibilityLabel, 
       accessibilityState={{ disabled: off }}
       style={[styles.button, style]}
       testID={testID}
+      {...mark}
     >
       <View style={styles.slop} />
       <View style={[styles.face, off && styles.dim]} testID={testID ? `${testID}-face` : undefined}>

@@ -9,6 +9,8 @@ vi.hoisted(() => {
 import { southCongressStore } from '../../test/screens';
 import { FixedFrame } from '../../platform/frame';
 import StoreCard from '../../screens/stores/StoreCard';
+import ReservationStartDialog from '../../screens/stores/ReservationStartDialog';
+import { UserStore } from '../../session/UserStore';
 import { keepTap, RETIRED_ID, tapOn, type KeptTap } from './view';
 
 const STORE = southCongressStore();
@@ -83,5 +85,32 @@ describe('taps kept on the view drawn ahead', () => {
     expect.soft(kept([reserve, action, close, toggle])).toEqual([reserve, action]);
     // A dialog's control with no dialog drawn is a tap on nothing.
     expect.soft(kept([close, toggle])).toEqual([toggle]);
+    // The party size's counter changes the dialog, which the layer does not draw: it counts, nothing after it does.
+    const more: KeptTap = { control: 'dialog-more' };
+    const fewer: KeptTap = { control: 'dialog-fewer' };
+    expect.soft(kept([reserve, more, action, close])).toEqual([reserve, more]);
+    expect.soft(kept([reserve, fewer, more])).toEqual([reserve, fewer]);
+  });
+
+  it("tells the party size's counter by its marks, and takes no tap on a control drawn disabled", () => {
+    UserStore.init(1, 'Customer', true);
+    onTestFinished(() => UserStore.init());
+    const dialog = new DOMParser().parseFromString(
+      `<div xmlns="http://www.w3.org/1999/xhtml">${renderToStaticMarkup(
+        <FixedFrame size={{ width: 375, height: 812 }}>
+          <ReservationStartDialog store={STORE} hideModal={() => undefined} locationServicesAvailable={false} componentId="c" />
+        </FixedFrame>,
+      )}</div>`,
+      'application/xhtml+xml',
+    ).documentElement;
+    const counter = (name: string) => {
+      const found = dialog.querySelector(`[aria-label="${name}"]`);
+      if (!found) throw new Error(`no ${name}`);
+      return found.firstElementChild ?? found;
+    };
+    // One person: fewer is drawn disabled.
+    expect(tapOn(counter('More people'), dialog)).toEqual({ control: 'dialog-more' });
+    expect(tapOn(counter('Fewer people'), dialog)).toBeUndefined();
+    expect(tapOn(leaf(dialog, 'SELECT'), dialog)).toEqual({ control: 'dialog-action' });
   });
 });

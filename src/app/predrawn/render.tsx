@@ -20,7 +20,8 @@ import { textColorOn } from '../../screens/stores/contrast';
 import { SlotMarks } from '../../ui/Slot';
 import { registerScreens } from '../registerScreens';
 import { defaultOptions } from '../screenOptions';
-import { CARDS_AT, cardVariant, type CardKind, type PredrawnTemplates } from './view';
+import { UserStore } from '../../session/UserStore';
+import { CARDS_AT, cardVariant, type CardKind, type LayerCustomer, type PredrawnTemplates } from './view';
 import { compileRanges, type Frame, type Render, type Values } from './template';
 
 const mark = (letter: string): string => `\uE000${letter}\uE000`;
@@ -96,13 +97,16 @@ function renderCard(frame: Frame, i: number, kind: CardKind, showDistance: boole
 }
 
 /**
- * The dialog a guest's RESERVE opens, as its frame draws it in place, over
- * the frame: the dimmed screen, then the window as the modal holds it.
+ * The dialog RESERVE opens, a guest's or a signed-in customer's, as its frame
+ * draws it in place, over the frame: the dimmed screen, then the window as
+ * the modal holds it.
  */
-function renderDialog(frame: Frame, i: number): Render {
+function renderDialog(frame: Frame, i: number, customer: LayerCustomer): Render {
   Dimensions.set({ window: { ...frame, scale: 1, fontScale: 1 }, screen: { ...frame, scale: 1, fontScale: 1 } });
   const { id, color } = STORES[i % 2];
   const store: Store = { storeID: String(id), name: mark('n'), city: 'c', state: 's', address: 'a', status: 'Open', distance: '1.0', latitude: 30.27, longitude: -97.74 };
+  if (customer === 'signed-in') UserStore.init(SIGNED_IN_ID, 'Customer', true);
+  else UserStore.init();
   const html = renderToStaticMarkup(
     <FixedFrame size={frame}>
       <View style={styles.over}>
@@ -115,8 +119,12 @@ function renderDialog(frame: Frame, i: number): Render {
       </View>
     </FixedFrame>,
   );
+  UserStore.init();
   return { html, frame, values: { id: String(id), name: store.name, color: written(color), picture: PICTURE } };
 }
+
+/** A customer's id for the signed-in dialog; the dialog draws nothing of it. */
+const SIGNED_IN_ID = 1;
 
 const styles = StyleSheet.create({
   over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 100 },
@@ -166,6 +174,7 @@ export async function renderTemplates(): Promise<PredrawnTemplates> {
     }
   }
   // Heights where the dialog sits at its full distance from the top; the layer places it for its own frame.
-  const dialog = compileRanges(WIDTHS[0], WIDTHS[1], [800, 900, 1000], (frame, i) => renderDialog(frame, i));
-  return { css: styleRules(), shell, cards, dialog };
+  const dialog = compileRanges(WIDTHS[0], WIDTHS[1], [800, 900, 1000], (frame, i) => renderDialog(frame, i, 'guest'));
+  const partyDialog = compileRanges(WIDTHS[0], WIDTHS[1], [800, 900, 1000], (frame, i) => renderDialog(frame, i, 'signed-in'));
+  return { css: styleRules(), shell, cards, dialog, partyDialog };
 }

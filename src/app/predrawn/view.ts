@@ -27,6 +27,8 @@ export interface PredrawnTemplates {
   cards: Record<string, Ranged[]>;
   /** The dialog a guest's RESERVE opens, over the frame. */
   dialog: Ranged[];
+  /** The dialog a signed-in customer's RESERVE opens (the party size), over the frame. */
+  partyDialog: Ranged[];
 }
 
 /** Where the cards go in the shell's markup. */
@@ -72,13 +74,14 @@ export interface KeptTap {
 const CARD_CONTROLS = new Set<FirstViewPart>(['reserve', 'card-touch']);
 const HEADER_CONTROLS = new Set<FirstViewPart>(['more', 'toggle', 'search']);
 /** The controls of a dialog the layer drew, and those of them that close it. */
-export const DIALOG_CONTROLS: ReadonlySet<FirstViewPart> = new Set<FirstViewPart>(['dialog-outside', 'dialog-close', 'dialog-action']);
+export const DIALOG_CONTROLS: ReadonlySet<FirstViewPart> = new Set<FirstViewPart>(['dialog-outside', 'dialog-close', 'dialog-action', 'dialog-fewer', 'dialog-more']);
 const CLOSING = new Set<FirstViewPart>(['dialog-outside', 'dialog-close']);
 /**
- * Controls that open a dialog or a screen over the view that the layer does
- * not draw: taps after them were made on a view the app would not show.
+ * Controls that open a dialog or a screen over the view, or change what the
+ * dialog shows (the party size), that the layer does not draw: taps after them
+ * were made on a view the app would not show.
  */
-const COVERING = new Set<FirstViewPart>(['reserve', 'more', 'search', 'dialog-action']);
+const COVERING = new Set<FirstViewPart>(['reserve', 'more', 'search', 'dialog-action', 'dialog-fewer', 'dialog-more']);
 
 /** The tap on `target` as one to keep: its control and card; none for a tap on nothing the app would act on. */
 export function tapOn(target: Element, within: Element): KeptTap | undefined {
@@ -87,6 +90,8 @@ export function tapOn(target: Element, within: Element): KeptTap | undefined {
     const part = firstViewPart(el);
     if (part === null) continue;
     if (control === undefined) {
+      // The app does nothing with a control it shows as disabled.
+      if (el.getAttribute('aria-disabled') === 'true') return undefined;
       if (HEADER_CONTROLS.has(part) || DIALOG_CONTROLS.has(part)) return { control: part };
       if (CARD_CONTROLS.has(part)) control = part;
     } else if (part === 'card') {
@@ -126,11 +131,16 @@ interface LayerState {
   pictures: string[];
   /** The stores of the cards drawn. */
   stores: Store[];
-  /** Splash's decision is Home as a guest: RESERVE opens the sign-in dialog, drawn here. */
-  guest: boolean;
+  /**
+   * Splash's decision: Home as a guest (RESERVE opens the sign-in dialog) or
+   * signed in (the party size); either is drawn here. Undefined: not known here.
+   */
+  customer?: LayerCustomer;
 }
 
-export const layer: LayerState = { over: false, drawn: false, taps: [], pictures: [], stores: [], guest: false };
+export type LayerCustomer = 'guest' | 'signed-in';
+
+export const layer: LayerState = { over: false, drawn: false, taps: [], pictures: [], stores: [] };
 
 function templates(): PredrawnTemplates | undefined {
   try {
@@ -173,15 +183,18 @@ function tapWhenDown(element: HTMLElement, tap: KeptTap, down: PressDown): KeptT
   return rect && cameDownOn(rect, down.x, down.y, moved) ? { control: 'reserve', card: tap.card } : tap;
 }
 
-/** Keeps a tap for the app, and draws here what the app would draw for it: a guest's dialog opened or closed. */
+/** Keeps a tap for the app, and draws here what the app would draw for it: the RESERVE dialog opened or closed. */
 function kept(element: HTMLElement, tap: KeptTap): void {
   const dialog = tap.control === 'reserve' ? dialogMarkup(element, tap.card) : undefined;
   const next = dialog ? { ...tap, dialog: true as const } : tap;
   const taps = keepTap(layer.taps, next);
   if (taps === layer.taps) return;
   layer.taps = taps;
-  if (dialog) openDialog(element, dialog);
-  else if (CLOSING.has(tap.control)) closeDialog(element);
+  if (dialog) {
+    openDialog(element, dialog);
+    // Once it has slid in, the customer reads it: the app's start holds back nothing then, and SIGN IN or SELECT need the app.
+    setTimeout(appWanted, DIALOG_SLIDE_MS);
+  } else if (CLOSING.has(tap.control)) closeDialog(element);
   // Any other tap waits for the app.
   else appWanted();
 }
@@ -195,13 +208,14 @@ const wanted = new Promise<void>((resolve) => {
 
 /**
  * Settles once the view drawn ahead no longer answers the customer by itself:
- * it is not a guest's Home (a signed-in customer's RESERVE is the app's), a
- * tap it kept waits for the app, or its cards have dropped in. Until then the
- * app's long start would only hold back the drop-in and the answer to a tap.
+ * it is not a guest's Home (a signed-in customer's next steps are the app's),
+ * a tap it kept waits for the app, the RESERVE dialog it drew has slid in, or
+ * its cards have dropped in. Until then the app's long start would only hold
+ * back the drop-in and the answer to a tap.
  */
 export function layerNeedsApp(): Promise<void> {
   const element = layerElement();
-  if (!layer.drawn || !layer.guest || layer.over || !element?.querySelector(firstViewSelector('card'))) appWanted();
+  if (!layer.drawn || layer.customer !== 'guest' || layer.over || !element?.querySelector(firstViewSelector('card'))) appWanted();
   return wanted;
 }
 
@@ -223,17 +237,18 @@ export const DIALOG_ID = 'predrawn-dialog';
 const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
- * The dialog a guest's RESERVE on this store's card opens, over the layer's
- * frame; none where the app's would be another (signed in, a closed store),
- * in a frame the templates don't cover, or for a colour or picture address
- * that is not a plain one.
+ * The dialog RESERVE on this store's card opens, the guest's or the signed-in
+ * customer's, over the layer's frame; none where the customer is not known
+ * here, for a closed store (the app's would be another), in a frame the
+ * templates don't cover, or for a colour or picture address that is not a
+ * plain one.
  */
 function dialogMarkup(element: HTMLElement, storeID: string | undefined): DocumentFragment | undefined {
   const store = layer.stores.find((s) => s.storeID === storeID);
   const all = templates();
-  if (!layer.guest || !store || store.status === 'Closed' || !all?.dialog || document.getElementById(DIALOG_ID)) return undefined;
+  if (!layer.customer || !store || store.status === 'Closed' || !all || document.getElementById(DIALOG_ID)) return undefined;
   const frame = frameOf(element);
-  const template = forWidth(all.dialog, frame.width);
+  const template = forWidth(layer.customer === 'guest' ? all.dialog : all.partyDialog, frame.width);
   const theme = storeThemeNow(StoreCatalog, store.storeID);
   if (!template || !PLAIN_COLOUR.test(theme.color)) return undefined;
   const address = theme.headerImage ? catalogDb.knownDownloadURL(theme.headerImage) : undefined;
@@ -429,11 +444,11 @@ export function homeMarkup(all: PredrawnTemplates, stores: Store[], showDistance
  * drew (no templates in the page, a frame they don't cover or the app's own
  * view already drawn: nothing is).
  */
-export function drawHome(stores?: Store[], showDistance = false, guest = false): boolean {
+export function drawHome(stores?: Store[], showDistance = false, customer?: LayerCustomer): boolean {
   const element = layerElement();
   const all = templates();
   if (layer.over || !element || !all) return false;
-  layer.guest = guest;
+  layer.customer = customer;
   element.hidden = false;
   const home = homeMarkup(all, stores ?? [], showDistance, frameOf(element));
   if (!home) {

@@ -15,7 +15,9 @@ export type FirstViewPart =
   | 'dialog-box'
   | 'dialog-outside'
   | 'dialog-close'
-  | 'dialog-action';
+  | 'dialog-action'
+  | 'dialog-fewer'
+  | 'dialog-more';
 
 /** The props that mark a view. */
 export interface FirstViewMark {

@@ -128,11 +128,11 @@ function PartySize({ number, decrement, increment }: { number: number; decrement
     <>
       <Text style={styles.text}>How many people are you reserving for?</Text>
       <View style={styles.counter}>
-        <CircleButton text="-" onTapButton={decrement} disabled={number <= 1} accessibilityLabel="Fewer people" />
+        <CircleButton text="-" onTapButton={decrement} disabled={number <= 1} accessibilityLabel="Fewer people" mark={firstViewMark('dialog-fewer')} />
         <Text style={styles.number} aria-live="polite" aria-label={`${number} ${number === 1 ? 'person' : 'people'}`}>
           {number}
         </Text>
-        <CircleButton text="+" onTapButton={increment} disabled={number > 1} accessibilityLabel="More people" />
+        <CircleButton text="+" onTapButton={increment} disabled={number > 1} accessibilityLabel="More people" mark={firstViewMark('dialog-more')} />
       </View>
       {number > 1 ? <Text style={styles.callText}>Please call the store to reserve for 2 or more people.</Text> : null}
     </>
