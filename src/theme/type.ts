@@ -1,16 +1,23 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+/**
+ * A face by the name it is registered under; on the web with the system's
+ * sans-serif behind it, drawn until the faces have arrived (the view drawn
+ * ahead of the app's code shows before them).
+ */
+const face = (name: string): string => (Platform.OS === 'web' ? `${name}, system-ui, sans-serif` : name);
 
 /** The Montserrat faces, by the names the fonts are registered under. */
 export const fonts = {
   /** "Montserrat" at weight 400. */
-  base: 'Montserrat',
-  regular: 'Montserrat-Regular',
-  medium: 'Montserrat-Medium',
-  semiBold: 'Montserrat-SemiBold',
-  bold: 'Montserrat-Bold',
-  extraBold: 'Montserrat-ExtraBold',
-  black: 'Montserrat-Black',
-} as const;
+  base: face('Montserrat'),
+  regular: face('Montserrat-Regular'),
+  medium: face('Montserrat-Medium'),
+  semiBold: face('Montserrat-SemiBold'),
+  bold: face('Montserrat-Bold'),
+  extraBold: face('Montserrat-ExtraBold'),
+  black: face('Montserrat-Black'),
+};
 
 /**
  * The type scale as presets: face, size and spacing of the texts that recur;
