@@ -24,8 +24,9 @@ import { FALLBACK_REGIONS, POSITION_OPTIONS } from '../screens/stores/regions';
 import { startUpTimes } from './startUpTimes';
 import { afterSplash } from './splashChoice';
 import { drawHome, picturesOnScreen, type LayerCustomer } from './predrawn/view';
-export { layerNeedsApp } from './predrawn/view';
 import type { Restored } from '../session/restore';
+
+export { layerNeedsApp } from './predrawn/view';
 
 /** Cards of the first screen whose pictures are fetched ahead. */
 const FIRST_PICTURES = 3;

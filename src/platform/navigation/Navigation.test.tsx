@@ -9,6 +9,7 @@ import { Navigation } from './index';
 import { NavigationRoot } from './NavigationRoot';
 import { systemBack } from './systemBack';
 import type { NavigationButtonPressedEvent, Options, ScreenProps } from './types';
+import { formScreen } from '../../test/formScreen';
 import { lifecycleLog } from '../../test/lifecycle';
 
 const { mounted, unmounted, useLifecycle, clear: clearLifecycle } = lifecycleLog();
@@ -39,26 +40,7 @@ function Counter({ componentId }: ScreenProps) {
 }
 
 /** Pops itself on "back", as the titled screens do. */
-function Form({ componentId, greeting }: ScreenProps & { greeting?: string }) {
-  useLifecycle(componentId);
-  useNavigationButtonPressed(componentId, (e) => {
-    pressed.push(e);
-    if (e.buttonId === 'back') Navigation.pop(componentId);
-  });
-  const [typed, setTyped] = useState('');
-  return (
-    <View>
-      <Text>{`form ${greeting ?? ''}`}</Text>
-      <Pressable role="button" onPress={() => setTyped('abc')}>
-        <Text>type</Text>
-      </Pressable>
-      <Text>{`typed ${typed}`}</Text>
-      <Pressable role="button" onPress={() => Navigation.push(componentId, 'ConfirmCut')}>
-        <Text>confirm</Text>
-      </Pressable>
-    </View>
-  );
-}
+const Form = formScreen(useLifecycle, (e) => pressed.push(e));
 
 /** Listens to its buttons but ignores "back". */
 function Sticky({ componentId }: ScreenProps) {

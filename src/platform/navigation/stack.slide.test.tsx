@@ -4,14 +4,13 @@ vi.hoisted(() => {
 });
 
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { navigationCore } from './core';
-import { useNavigationButtonPressed } from './hooks';
 import { Navigation } from './index';
 import { NavigationRoot } from './NavigationRoot';
 import type { ScreenProps } from './types';
 import { advance, fakeAnimationClock } from '../../test/clocks';
+import { formScreen } from '../../test/formScreen';
 import { lifecycleLog } from '../../test/lifecycle';
 
 const { mounted, unmounted, useLifecycle, clear: clearLifecycle } = lifecycleLog();
@@ -32,22 +31,7 @@ function Home({ componentId }: ScreenProps) {
   );
 }
 
-function Form({ componentId, greeting }: ScreenProps & { greeting?: string }) {
-  useLifecycle(componentId);
-  useNavigationButtonPressed(componentId, (e) => {
-    if (e.buttonId === 'back') Navigation.pop(componentId);
-  });
-  const [typed, setTyped] = useState('');
-  return (
-    <View>
-      <Text>{`form ${greeting ?? ''}`}</Text>
-      <Pressable role="button" onPress={() => setTyped('abc')}>
-        <Text>type</Text>
-      </Pressable>
-      <Text>{`typed ${typed}`}</Text>
-    </View>
-  );
-}
+const Form = formScreen(useLifecycle);
 
 beforeEach(() => {
   fakeAnimationClock();
